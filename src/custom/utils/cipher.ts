@@ -1,0 +1,2 @@
+// Cipher members of Utils.
+export {};

@@ -1,0 +1,2 @@
+// Amount, date and locale members of Utils.
+export {};

@@ -1,0 +1,2 @@
+// Page arguments, captcha, log upload, dApp opening and error display members of Utils.
+export {};

@@ -1,0 +1,42 @@
+import type { EventBus } from './types';
+
+type Listener = (payload?: any) => void;
+
+/**
+ * The app-wide event bus: listeners per name in registration order; emit calls them at
+ * once, synchronously, before the emitter goes on.
+ */
+export function createEventBus(): EventBus {
+  const listeners = new Map<string, Listener[]>();
+  return {
+    $emit(name, payload) {
+      const list = listeners.get(name);
+      if (!list || list.length === 0) return;
+      // A listener that removes itself (or another) must not disturb this round.
+      for (const fn of list.slice()) fn(payload);
+    },
+    $on(name, fn) {
+      const list = listeners.get(name);
+      if (list) list.push(fn);
+      else listeners.set(name, [fn]);
+    },
+    $once(name, fn) {
+      const wrapper: Listener = (payload) => {
+        this.$off(name, wrapper);
+        fn(payload);
+      };
+      this.$on(name, wrapper);
+    },
+    $off(name, fn) {
+      if (!fn) {
+        listeners.delete(name);
+        return;
+      }
+      const list = listeners.get(name);
+      if (!list) return;
+      const i = list.indexOf(fn);
+      if (i >= 0) list.splice(i, 1);
+      if (list.length === 0) listeners.delete(name);
+    },
+  };
+}

@@ -1,0 +1,37 @@
+// The browser shell: one object with the shell's facilities by concern.
+import type { AppApi, BarsApi, EventBus, FeedbackApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi } from './types';
+import { createEventBus } from './bus';
+import { storage } from './storage';
+import { pages } from './pages';
+import { bars } from './bars';
+import { feedback } from './feedback';
+import { system } from './system';
+import { app } from './app';
+import { socket } from './socket';
+import { native } from '../native';
+
+export interface Shell {
+  pages: PagesApi;
+  bars: BarsApi;
+  feedback: FeedbackApi;
+  storage: StorageApi;
+  system: SystemApi;
+  app: AppApi;
+  bus: EventBus;
+  socket: SocketApi;
+  native: NativeApi;
+}
+
+export const shell: Shell = {
+  pages,
+  bars,
+  feedback,
+  storage,
+  system,
+  app,
+  bus: createEventBus(),
+  socket,
+  native,
+};
+
+export type * from './types';

@@ -1,0 +1,324 @@
+// The contract between the app and the phone shell. The browser shell in this folder
+// implements it; a native shell would implement the same surface. Pages, services and the
+// store reach the outside world only through these calls.
+
+import type { Component } from 'vue';
+
+/* ------------------------------------------------------------------ page table */
+
+/** How the shell draws a page's window. */
+export type WindowStyle =
+  | 'custom' //   no title bar; the page draws its own navigation bar
+  | 'default' //  the app-wide title bar: white with a black title
+  | 'white' //    a title bar with a #FFFFFF background
+  | 'buttons' //  a white title bar with text or icon buttons
+  | 'none' //     nothing: the page fills the screen below the status bar
+  | 'dialog'; //  no title bar, transparent window over the page below, fades in
+
+export interface TitleBarButton {
+  /** 'text' draws `text`; 'close' draws the shell's close icon. */
+  kind: 'text' | 'close';
+  /** A message-key reference ("%key%") or a literal. */
+  text?: string;
+  float: 'left' | 'right';
+  color: string;
+  fontSize?: string;
+  fontWeight?: string;
+  /** "auto" or a CSS width. */
+  width?: string;
+}
+
+export interface PageRoute {
+  /** pages/<feature>/[<group>/]<Page>/<Page>, without a leading "/". */
+  path: string;
+  /** Empty, a message-key reference ("%key%"), or a literal shown as written. */
+  title: string;
+  style: WindowStyle;
+  /** false: off; true: on; 'circle': on with the circle indicator. */
+  pullDownRefresh?: boolean | 'circle';
+  disableBounce?: boolean;
+  hideScrollIndicator?: boolean;
+  /** Distance in px from the end at which onReachBottom fires. */
+  onReachBottomDistance?: number;
+  /** The page resizes when the soft keyboard opens. */
+  keyboardResize?: boolean;
+  /** Title-bar buttons in index order (style 'buttons'). */
+  buttons?: TitleBarButton[];
+  /** System back asks for a second press and then leaves the app. */
+  isQuit?: boolean;
+  isTabBar?: boolean;
+  /** Registered, but no page of the running app opens it. */
+  neverOpened?: boolean;
+}
+
+export interface TabBarItem {
+  pagePath: string;
+  /** A message-key reference. */
+  text: string;
+  iconPath: string;
+  selectedIconPath: string;
+}
+
+export interface TabBarConfig {
+  color: string;
+  selectedColor: string;
+  borderColor: string;
+  backgroundColor: string;
+  height: number;
+  list: TabBarItem[];
+}
+
+export interface AppSettings {
+  name: string;
+  entryPagePath: string;
+  splash: { autoclose: boolean; waiting: boolean; delay: number };
+  networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number };
+  locale: 'auto' | string;
+  fallbackLocale: string;
+  darkMode: boolean;
+  statusBar: { immersive: boolean; textColor: 'dark' | 'light'; background: string };
+  keyboardResize: boolean;
+  iosSwipeBack: boolean;
+  bottomSafeAreaOffset: 'none' | 'auto';
+  modules: string[];
+  defaultWindow: { titleColor: string; titleBackground: string; pageBackground: string };
+}
+
+export interface PageTable {
+  app: AppSettings;
+  pages: PageRoute[];
+  tabBar: TabBarConfig;
+}
+
+/* ------------------------------------------------------------------ pages */
+
+export type Query = Record<string, string>;
+
+/** A channel between an opener and the page it opened. */
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, fn: (...args: unknown[]) => void): void;
+  once(name: string, fn: (...args: unknown[]) => void): void;
+  off(name: string, fn?: (...args: unknown[]) => void): void;
+}
+
+export interface PageRecord {
+  /** Unique per opened page. */
+  id: number;
+  /** Route without leading "/". */
+  route: string;
+  query: Query;
+  /** The live page component instance (null until mounted). */
+  vm: any;
+  /** Channel to the page that opened this one. */
+  eventChannel: EventChannel;
+  meta: PageRoute;
+}
+
+export interface NavigateOptions {
+  /** "/pages/..." or a path relative to the current page's folder, with an optional query. */
+  url: string;
+  /** Listeners the opened page can reach through its opener channel. */
+  events?: Record<string, (...args: unknown[]) => void>;
+  animationType?: 'pop-in' | 'fade-in' | 'none';
+}
+
+export interface BackOptions {
+  delta?: number;
+  animationType?: 'pop-out' | 'fade-out' | 'none';
+}
+
+/** The lifecycle options a page component may declare (Options API). */
+export interface PageLifecycle {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onReady?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  /** Answer true to keep the page. `from` is 'backbutton' or 'navigateBack'. */
+  onBackPress?(options: { from: 'backbutton' | 'navigateBack' }): boolean | void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  onPageScroll?(e: { scrollTop: number }): void;
+  onNavigationBarButtonTap?(e: { index: number; text?: string }): void;
+}
+
+export interface PagesApi {
+  navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }>;
+  redirectTo(options: { url: string }): Promise<void>;
+  reLaunch(options: { url: string }): Promise<void>;
+  navigateBack(options?: BackOptions): Promise<void>;
+  switchTab(options: { url: string }): Promise<void>;
+  /** Bottom first, top last. */
+  getCurrentPages(): PageRecord[];
+  /** The channel to the opener of the page that owns `vm`. */
+  getOpenerEventChannel(vm: any): EventChannel | null;
+  /** The page record that owns a component instance (the page itself or any child). */
+  pageOf(vm: any): PageRecord | null;
+  /** Whether a route is in the page table and has a page component. */
+  hasPage(route: string): boolean;
+}
+
+/* ------------------------------------------------------------------ bars */
+
+export interface BarsApi {
+  setNavigationBarTitle(options: { title: string }): void;
+  setNavigationBarColor(options: { frontColor?: string; backgroundColor?: string }): void;
+  showTabBar(options?: { animation?: boolean }): void;
+  hideTabBar(options?: { animation?: boolean }): void;
+  setTabBarItem(options: { index: number; visible?: boolean; text?: string }): void;
+  /** The tab list as configured (for lookups by page path). */
+  getTabBarList(): TabBarItem[];
+  startPullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+  pageScrollTo(options: { scrollTop: number; duration?: number }): void;
+}
+
+/* ------------------------------------------------------------------ feedback */
+
+export interface ToastOptions {
+  title: string;
+  icon?: 'success' | 'error' | 'fail' | 'loading' | 'none' | string;
+  image?: string;
+  duration?: number;
+  position?: 'top' | 'center' | 'bottom';
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  cancelColor?: string;
+  confirmText?: string;
+  confirmColor?: string;
+}
+
+export interface FeedbackApi {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
+  showLoading(options?: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showActionSheet(options: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }>;
+}
+
+/* ------------------------------------------------------------------ storage, system */
+
+export type StoredValue = string | number | boolean | null | object;
+
+export interface StorageApi {
+  /** The stored value with its type, or "" when the key was never written. */
+  getStorageSync<T = any>(key: string): T | '';
+  setStorageSync(key: string, value: StoredValue): void;
+  removeStorageSync(key: string): void;
+  clearStorageSync(): void;
+  getStorageKeys(): string[];
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web';
+  osName: string;
+  osVersion: string;
+  appName: string;
+  appVersion: string;
+  appVersionCode: number;
+  /** Version of the installed resource package. */
+  appWgtVersion: string;
+  deviceId: string;
+  deviceModel: string;
+  deviceBrand: string;
+  language: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number };
+}
+
+export interface SystemApi {
+  getSystemInfoSync(): SystemInfo;
+  getLocale(): string;
+  setLocale(locale: string): void;
+  onLocaleChange(fn: (e: { locale: string }) => void): () => void;
+  setClipboardData(options: { data: string; showToast?: boolean }): Promise<void>;
+  getClipboardData(): Promise<{ data: string }>;
+  closeSplashscreen(): void;
+  isSplashVisible(): boolean;
+  /** A no-op where the platform cannot lock. */
+  lockOrientation(orientation: 'portrait-primary' | 'landscape-primary'): void;
+  onKeyboardHeightChange(fn: (e: { height: number }) => void): () => void;
+  openURL(url: string): void;
+  makePhoneCall(options: { phoneNumber: string }): void;
+}
+
+/* ------------------------------------------------------------------ app lifecycle */
+
+export interface AppLifecycle {
+  onLaunch?(options: LaunchOptions): void;
+  onShow?(options: LaunchOptions): void;
+  onHide?(): void;
+  onExit?(): void;
+}
+
+export interface LaunchOptions {
+  path: string;
+  query: Query;
+  /** The raw launch arguments (a deep link such as "oberix://..."), or "". */
+  args: string;
+}
+
+export interface AppApi {
+  getLaunchOptionsSync(): LaunchOptions;
+  /** The launch arguments of the latest launch or wake ("" when none). */
+  getLaunchArguments(): string;
+  /** Set the launch arguments while running, as a link opened from outside would. */
+  setLaunchArguments(args: string): void;
+  exit(): void;
+  /** Whether the app is in the foreground. */
+  isForeground(): boolean;
+}
+
+/* ------------------------------------------------------------------ app-wide event bus */
+
+export interface EventBus {
+  $emit(name: string, payload?: unknown): void;
+  $on(name: string, fn: (payload?: any) => void): void;
+  $once(name: string, fn: (payload?: any) => void): void;
+  /** With a listener removes that one; with the name alone removes every listener of the name. */
+  $off(name: string, fn?: (payload?: any) => void): void;
+}
+
+/* ------------------------------------------------------------------ socket */
+
+export interface SocketTask {
+  send(options: { data: string }): Promise<void>;
+  close(options?: { code?: number; reason?: string }): void;
+  onOpen(fn: () => void): void;
+  onClose(fn: (e: { code: number; reason: string }) => void): void;
+  onError(fn: (e: { errMsg: string }) => void): void;
+  onMessage(fn: (e: { data: string }) => void): void;
+  readonly readyState: number;
+}
+
+export interface SocketApi {
+  connectSocket(options: { url: string; header?: Record<string, string>; timeout?: number }): SocketTask;
+}
+
+/* ------------------------------------------------------------------ native modules */
+
+export interface NativeApi {
+  /** A native module by name, or undefined when the shell has none of that name. */
+  requireNativePlugin<T = any>(name: string): T;
+  /** The global native event channel. */
+  globalEvent: {
+    addEventListener(name: string, fn: (data: any) => void): void;
+    removeEventListener(name: string, fn?: (data: any) => void): void;
+    /** Used by the native stand-ins to raise an event. */
+    fire(name: string, data: any): void;
+  };
+}
+
+export type PageComponent = Component & PageLifecycle;
