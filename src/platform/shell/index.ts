@@ -35,3 +35,5 @@ export const shell: Shell = {
 };
 
 export type * from './types';
+
+export { boot } from './boot';

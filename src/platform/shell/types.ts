@@ -322,3 +322,18 @@ export interface NativeApi {
 }
 
 export type PageComponent = Component & PageLifecycle;
+
+/* ------------------------------------------------------------------ boot */
+
+export interface BootOptions {
+  /** The application object: a component whose options carry the app lifecycle. */
+  app: Component & AppLifecycle;
+  pageTable: PageTable;
+  /** Page components by source path, as `import.meta.glob('/src/pages/**\/*.vue')` gives them. */
+  pageModules: Record<string, () => Promise<unknown>>;
+  /** Message tables for the shell's own use: titles and tab texts written as "%key%". */
+  messages: Record<string, Record<string, string>>;
+  /** Install plug-ins and page members on the Vue app before it mounts. */
+  setup?(vueApp: import('vue').App): void;
+  mountPoint?: string | Element;
+}
