@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { shell } from '@/platform/shell';
+import { wallet } from './registry';
+import { KEY, Props } from './Props';
+
+describe('Props', () => {
+  let uid: number | null = null;
+  const props = new Props();
+
+  beforeEach(() => {
+    uid = null;
+    wallet.userManager = { getUserId: () => uid };
+  });
+  afterEach(() => {
+    delete wallet.userManager;
+  });
+
+  it('keeps per-user values apart and gives another user nothing', () => {
+    uid = 42;
+    props.set(KEY.TOPUP_PRIVACY_AGREED, true);
+    expect(shell.storage.getStorageSync('TOPUP_PRIVACY_AGREED-42')).toBe(true);
+    expect(props.get(KEY.TOPUP_PRIVACY_AGREED)).toBe(true);
+
+    uid = 43;
+    expect(props.get(KEY.TOPUP_PRIVACY_AGREED)).toBe('');
+
+    uid = 42; // signing in again finds the old value
+    expect(props.get(KEY.TOPUP_PRIVACY_AGREED)).toBe(true);
+  });
+
+  it.each([
+    ['nobody signed in', () => (uid = null)],
+    ['no user service registered', () => delete wallet.userManager],
+  ])('uses the id "null" with %s', (_name, arrange) => {
+    arrange();
+    props.set(KEY.CHECK_UPDATE_TIME, 1700000000000);
+    expect(shell.storage.getStorageSync('CHECK_UPDATE_TIME-null')).toBe(1700000000000);
+    expect(props.get(KEY.CHECK_UPDATE_TIME)).toBe(1700000000000);
+  });
+
+  it.each(['COMMON_APP_LAUNCHED', 'common_flag', 'Common_Mixed'])('shares %s across every account', (key) => {
+    uid = 1;
+    props.set(key, true);
+    expect(shell.storage.getStorageSync(key)).toBe(true);
+    for (const id of [2, null]) {
+      uid = id;
+      expect(props.realKey(key)).toBe(key);
+      expect(props.get(key)).toBe(true);
+    }
+  });
+
+  it('keeps value types: the text "true" is not the boolean true', () => {
+    uid = 7;
+    props.set(KEY.DAPP_OPEN_TIPS_NO_REMIND, 'true');
+    expect(props.get(KEY.DAPP_OPEN_TIPS_NO_REMIND)).not.toBe(true);
+    props.set(KEY.DAPP_OPEN_TIPS_NO_REMIND, false);
+    expect(props.get(KEY.DAPP_OPEN_TIPS_NO_REMIND)).toBe(false);
+  });
+});

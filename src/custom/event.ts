@@ -1,0 +1,161 @@
+// The app-wide event names. Each value equals its key. The bus itself is `shell.bus`
+// ($emit / $on / $off); a few literal names ("loggedIn", "loggedOut", "checkCompletely",
+// "userWalletTypeUpdate", ...) are kept by the services that emit them.
+
+import { shell } from '@/platform/shell';
+import type { EventBus } from '@/platform/shell';
+import { wallet } from './registry';
+
+export const Event = Object.freeze({
+  APP_LAUNCH: 'APP_LAUNCH',
+  TOKENS_READY: 'TOKENS_READY',
+  OTC_DONE: 'OTC_DONE',
+  OTC_PICK_METHOD: 'OTC_PICK_METHOD',
+  OTC_CANCEL_ORDER: 'OTC_CANCEL_ORDER',
+  TRANSFER_DONE: 'TRANSFER_DONE',
+  AUTHENTICATION_DONE: 'AUTHENTICATION_DONE',
+  VERIFY_PINCODE_DONE: 'VERIFY_PINCODE_DONE',
+  VERIFY_PINCODE_CANCEL: 'VERIFY_PINCODE_CANCEL',
+  BIND_DONE: 'BIND_DONE',
+  TWOFA_CHANGE: 'TWOFA_CHANGE',
+  USERINFO_UPDATE: 'USERINFO_UPDATE',
+  DAPP_HISTORY_UPDATE: 'DAPP_HISTORY_UPDATE',
+  DAPP_FAVORITE_UPDATE: 'DAPP_FAVORITE_UPDATE',
+  PICK_ADDRESS_DONE: 'PICK_ADDRESS_DONE',
+  HOME_MESSAGE_ROLL: 'HOME_MESSAGE_ROLL',
+  LOG_COLLECT: 'LOG_COLLECT',
+  CHANGE_TSSDATA_TRANS_TYPE: 'CHANGE_TSSDATA_TRANS_TYPE',
+} as const);
+
+export type EventName = (typeof Event)[keyof typeof Event];
+
+/** Literal names emitted by the user services (also kept as members of `userManager`). */
+export const UserEvent = Object.freeze({
+  loggedIn: 'loggedIn',
+  loggedOut: 'loggedOut',
+  checkCompletely: 'checkCompletely',
+  userWalletTypeUpdate: 'userWalletTypeUpdate',
+} as const);
+
+export default Event;
+
+/* ------------------------------------------------------------ page listeners */
+
+type Listener = (payload?: any) => void;
+
+/**
+ * The listeners one page (or component) registers on the app-wide bus, so that on unload it
+ * removes exactly its own: `$off(name)` by name alone would also drop the listeners of every
+ * other page that listens to the same name.
+ *
+ *   onLoad()   { this.events = new EventListeners(); this.events.on(Event.OTC_DONE, this.reload); }
+ *   onUnload() { this.events.clear(); }
+ */
+export class EventListeners {
+  private readonly entries: Array<[string, Listener]> = [];
+
+  on(name: string, fn: Listener): this {
+    shell.bus.$on(name, fn);
+    this.entries.push([name, fn]);
+    return this;
+  }
+
+  off(name: string, fn?: Listener): void {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const [n, f] = this.entries[i];
+      if (n !== name || (fn && f !== fn)) continue;
+      shell.bus.$off(n, f);
+      this.entries.splice(i, 1);
+    }
+  }
+
+  clear(): void {
+    for (const [n, f] of this.entries.splice(0)) shell.bus.$off(n, f);
+  }
+}
+
+/* ------------------------------------------------------------ start-up wiring */
+
+interface Wiring {
+  event: string;
+  /** Registry key of the service the listener calls. */
+  service: string;
+  /** What the log says when the call fails. */
+  failure: string;
+  /** May answer a promise; its rejection is logged like a synchronous failure. */
+  run(service: any): unknown;
+}
+
+/**
+ * Runs a store action. A failure, synchronous or a rejection, goes to the log only: the
+ * actions keep their own retries, and one failing action must not keep the next from starting.
+ */
+function dispatchLogged(store: any, action: string, failure: string): void {
+  try {
+    Promise.resolve(store.dispatch(action)).catch(() => console.warn(failure));
+  } catch {
+    console.warn(failure);
+  }
+}
+
+/** The services' listeners, in the order they are registered at start-up. */
+export const SERVICE_EVENT_WIRING: readonly Wiring[] = Object.freeze([
+  { event: Event.APP_LAUNCH, service: 'Metric', failure: 'Metric init failed', run: (m) => m.init() },
+  { event: UserEvent.loggedIn, service: 'wsConnection', failure: 'wsConnection onLogin failed', run: (ws) => ws.onLogin() },
+  { event: UserEvent.loggedOut, service: 'wsConnection', failure: 'wsConnection onLogout failed', run: (ws) => ws.onLogout() },
+  {
+    event: UserEvent.checkCompletely,
+    service: 'store',
+    failure: 'fetchAssets on login failed',
+    run: (store) => {
+      dispatchLogged(store, 'assets/initializeAssets', 'fetchAssets on login failed');
+      dispatchLogged(store, 'otc/fetchAllProductLists', 'fetchAssets on login failed');
+    },
+  },
+  {
+    event: UserEvent.loggedOut,
+    service: 'store',
+    failure: 'cleanup on logout failed',
+    run: (store) => dispatchLogged(store, 'assets/cleanup', 'cleanup on logout failed'),
+  },
+  { event: Event.APP_LAUNCH, service: 'Configs', failure: 'Configs onLaunch failed', run: (c) => c.onLaunch() },
+  {
+    event: Event.APP_LAUNCH,
+    service: 'store',
+    failure: 'initializeConfig failed',
+    run: (store) => {
+      dispatchLogged(store, 'config/initializeConfig', 'initializeConfig failed');
+      dispatchLogged(store, 'config/pollingFetchExchangeRates', 'pollingFetchExchangeRates failed');
+    },
+  },
+]);
+
+/** The listeners of the local properties, registered once `props` exists. */
+export const PROPS_EVENT_WIRING: readonly Wiring[] = Object.freeze([
+  { event: UserEvent.loggedIn, service: 'props', failure: 'props onLogin failed', run: (p) => p.onLogin() },
+  { event: UserEvent.loggedOut, service: 'props', failure: 'props onLogout failed', run: (p) => p.onLogout() },
+]);
+
+/**
+ * Registers each listener of the table on the bus. A listener looks its service up in the
+ * registry when the event comes, is skipped with a log line while that service is not
+ * registered, and never lets a failure (thrown or rejected) stop the listeners after it or
+ * reach the emitter; the failure goes to the log.
+ */
+export function wireEvents(bus: EventBus, table: readonly Wiring[]): void {
+  for (const w of table) {
+    bus.$on(w.event, () => {
+      const service = wallet[w.service];
+      if (service == null) {
+        console.log(`event ${w.event}: ${w.service} is not registered, skipped`);
+        return;
+      }
+      try {
+        const result = w.run(service) as Promise<unknown> | undefined;
+        if (typeof result?.then === 'function') result.then(undefined, () => console.warn(w.failure));
+      } catch {
+        console.warn(w.failure);
+      }
+    });
+  }
+}
