@@ -1,2 +1,152 @@
-// Cipher members of Utils.
-export {};
+// Cipher members of Utils: digests, fresh symmetric keys, AES under such a key, RSA wrapping
+// under the server's device public key, the password envelope and the key-data seal.
+// Texts are taken as UTF-8 bytes; ciphertexts and wrapped keys are plain Base64.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { md5 as md5Hash } from '@noble/hashes/legacy.js';
+import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { cbc, ecb } from '@noble/ciphers/aes.js';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
+import * as asn1js from 'asn1js';
+import { wallet } from '../registry';
+import type { PasswordEnvelope } from '../PasswordEnvelope';
+
+const RSA_ENCRYPTION_OID = '1.2.840.113549.1.1.1';
+const DEFAULT_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
+
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/* ------------------------------------------------------------------ encodings */
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(bin);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  const bin = atob(text.replace(/\s+/g, ''));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function plainToText(plain: unknown): string {
+  if (typeof plain === 'string') return plain;
+  if (plain !== null && typeof plain === 'object') return JSON.stringify(plain);
+  throw new Error('invalid plain type');
+}
+
+/** The IV of the key-data seal: the first AES block of the configured 32-byte constant. */
+function cbcIv(): Uint8Array {
+  const configured = import.meta.env.VITE_CBC_IV as string | undefined;
+  const hex = (configured && configured.trim()) || DEFAULT_CBC_IV;
+  const bytes = hexToBytes(hex);
+  if (bytes.length < 16) throw new Error('CBC IV setting is shorter than one AES block');
+  return bytes.slice(0, 16);
+}
+
+/* ------------------------------------------------------------------ RSA public keys */
+
+function asn1Parse(der: Uint8Array): asn1js.AsnType {
+  const parsed = asn1js.fromBER(der);
+  if (parsed.offset === -1) throw new Error('invalid public key');
+  return parsed.result;
+}
+
+function rsaKeyFromSequence(node: asn1js.AsnType): { n: bigint; e: bigint } {
+  if (!(node instanceof asn1js.Sequence)) throw new Error('invalid public key');
+  const [first, second] = node.valueBlock.value;
+  // RSAPublicKey { modulus, publicExponent }
+  if (first instanceof asn1js.Integer && second instanceof asn1js.Integer) {
+    const n = first.toBigInt();
+    const e = second.toBigInt();
+    if (n <= 0n || e <= 0n) throw new Error('invalid public key');
+    return { n, e };
+  }
+  // SubjectPublicKeyInfo { AlgorithmIdentifier, BIT STRING(RSAPublicKey) }
+  if (first instanceof asn1js.Sequence && second instanceof asn1js.BitString) {
+    const oid = first.valueBlock.value[0];
+    if (!(oid instanceof asn1js.ObjectIdentifier) || oid.valueBlock.toString() !== RSA_ENCRYPTION_OID) {
+      throw new Error('public key is not an RSA key');
+    }
+    return rsaKeyFromSequence(asn1Parse(second.valueBlock.valueHexView));
+  }
+  throw new Error('invalid public key');
+}
+
+/** Reads the modulus and exponent of a PEM public key (SubjectPublicKeyInfo, or a bare RSA key). */
+function parseRsaPublicKey(pem: string): { n: bigint; e: bigint } {
+  if (typeof pem !== 'string' || pem.trim() === '') throw new Error('invalid public key');
+  const body = pem.replace(/-----(BEGIN|END)[^-]*-----/g, '').replace(/\s+/g, '');
+  return rsaKeyFromSequence(asn1Parse(base64ToBytes(body)));
+}
+
+/* ------------------------------------------------------------------ members */
+
+/** SHA-256 of a text (or of a record written as JSON), lower-case hex. */
+export function sha256Encrypt(plain: unknown): string {
+  return bytesToHex(sha256(utf8ToBytes(plainToText(plain))));
+}
+
+/** MD5 of a text, lower-case hex. */
+export function md5(text: string): string {
+  return bytesToHex(md5Hash(utf8ToBytes(String(text))));
+}
+
+/** A fresh key: 128 random bits as 32 lower-case hex characters. */
+export function generateAESKey(): string {
+  return bytesToHex(randomBytes(16));
+}
+
+/** AES-ECB with PKCS#7 padding; the key text's UTF-8 bytes are the key. Base64 out. */
+export function encryptTextByAES(key: string, plain: string): string {
+  return bytesToBase64(ecb(utf8ToBytes(key)).encrypt(utf8ToBytes(plain)));
+}
+
+/** Opens `encryptTextByAES`. Throws on a wrong key or a damaged ciphertext. */
+export function decryptTextByAES(key: string, cipherText: string): string {
+  return utf8Decoder.decode(ecb(utf8ToBytes(key)).decrypt(base64ToBytes(cipherText)));
+}
+
+/** RSA with PKCS#1 v1.5 padding of the text's UTF-8 bytes under a PEM public key. Base64 out. */
+export function encryptTextByRSA(publicKeyPem: string, text: string): string {
+  return bytesToBase64(PKCS1_KEM.encrypt(parseRsaPublicKey(publicKeyPem), utf8ToBytes(text)));
+}
+
+/**
+ * The envelope in which a password or PIN leaves the app. Asks the server for its device
+ * public key every time; without one the bare SHA-256 hex goes out.
+ */
+export async function encryptPassword(secret: string): Promise<PasswordEnvelope> {
+  const hash = sha256Encrypt(secret);
+  const walletApi = wallet.WalletApi;
+  if (!walletApi || typeof walletApi.getDevicePublicKey !== 'function') {
+    throw new Error('WalletApi not registered');
+  }
+  const devicePublicKey = await walletApi.getDevicePublicKey();
+  if (!devicePublicKey) return { password: hash };
+  const key = generateAESKey();
+  return {
+    encryptKey: encryptTextByRSA(devicePublicKey, key),
+    password: encryptTextByAES(key, hash),
+  };
+}
+
+/** The key-data seal: AES-CBC, PKCS#7, the fixed IV, under the user key (Base64). */
+export function aesEncrypt(userKey: string, plain: unknown): string {
+  const text = plainToText(plain);
+  return bytesToBase64(cbc(base64ToBytes(userKey), cbcIv()).encrypt(utf8ToBytes(text)));
+}
+
+/** Opens `aesEncrypt`. Throws on a wrong key or a damaged ciphertext. */
+export function aesDecrypt(userKey: string, cipherText: unknown): string {
+  if (typeof cipherText !== 'string') throw new Error('invalid cipher type');
+  return utf8Decoder.decode(cbc(base64ToBytes(userKey), cbcIv()).decrypt(base64ToBytes(cipherText)));
+}
+
+/** Opens what the server enciphered under the user key: AES-ECB, PKCS#7. Key first. */
+export function apiAesDecrypt(userKey: string, cipherText: string): string {
+  return utf8Decoder.decode(ecb(base64ToBytes(userKey)).decrypt(base64ToBytes(cipherText)));
+}
