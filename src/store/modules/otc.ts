@@ -1,0 +1,102 @@
+// Store module `otc`: the fiat product lists (top-up, extra-large top-up, withdrawal).
+// Loaded when the user check completes; signing out leaves them until the next load.
+import type { ActionTree, Module, MutationTree } from 'vuex';
+import { wallet } from '@/custom/registry';
+import type { RootState } from '../models';
+
+export type OtcListKind = 'recharge' | 'largeRecharge' | 'withdrawal';
+
+export interface OtcState {
+  rechargeProductList: unknown[] | null;
+  largeRechargeProductList: unknown[] | null;
+  withdrawalProductList: unknown[] | null;
+  loading: Record<OtcListKind, boolean>;
+  error: Record<OtcListKind, unknown>;
+}
+
+export interface AllProductLists {
+  recharge: unknown[] | null;
+  largeRecharge: unknown[] | null;
+  withdrawal: unknown[] | null;
+  /** The failures, in list order, without gaps. */
+  errors: unknown[];
+}
+
+/** Per list: its state field, its member names and the `OtcApi` call that loads it. */
+const LISTS = {
+  recharge: { field: 'rechargeProductList', name: 'Recharge', call: 'getRechargeProductList' },
+  largeRecharge: { field: 'largeRechargeProductList', name: 'LargeRecharge', call: 'getLargeRechargeProductList' },
+  withdrawal: { field: 'withdrawalProductList', name: 'Withdrawal', call: 'getWithdrawalProductList' },
+} as const;
+const KINDS: readonly OtcListKind[] = ['recharge', 'largeRecharge', 'withdrawal'];
+
+function initialState(): OtcState {
+  return {
+    rechargeProductList: null,
+    largeRechargeProductList: null,
+    withdrawalProductList: null,
+    loading: { recharge: false, largeRecharge: false, withdrawal: false },
+    error: { recharge: null, largeRecharge: null, withdrawal: null },
+  };
+}
+
+export function createOtcModule(): Module<OtcState, RootState> {
+  const mutations: MutationTree<OtcState> = {
+    clearAllData(state) {
+      Object.assign(state, initialState());
+    },
+  };
+  const actions: ActionTree<OtcState, RootState> = {};
+
+  for (const kind of KINDS) {
+    const { field, name, call } = LISTS[kind];
+    // Storing a list clears its error; a failure is recorded and leaves the list as it was.
+    mutations[`set${name}ProductList`] = (state: OtcState, list: unknown[] | null) => {
+      state[field] = list;
+      state.error[kind] = null;
+    };
+    mutations[`set${name}Loading`] = (state: OtcState, flag: boolean) => {
+      state.loading[kind] = flag;
+    };
+    mutations[`set${name}Error`] = (state: OtcState, error: unknown) => {
+      state.error[kind] = error;
+    };
+    actions[`fetch${name}ProductList`] = async ({ commit }, params?: Record<string, unknown>) => {
+      commit(`set${name}Loading`, true);
+      try {
+        const list = await wallet.OtcApi[call](params ?? {});
+        commit(`set${name}ProductList`, list);
+        return list;
+      } catch (error) {
+        commit(`set${name}Error`, error);
+        throw error;
+      } finally {
+        commit(`set${name}Loading`, false);
+      }
+    };
+  }
+
+  /** Loads the three lists at once and waits for all of them; never rejects. */
+  actions.fetchAllProductLists = async ({ dispatch }, params?: Record<string, unknown>): Promise<AllProductLists> => {
+    const outcomes = await Promise.allSettled(KINDS.map((kind) => dispatch(`fetch${LISTS[kind].name}ProductList`, params)));
+    const [recharge, largeRecharge, withdrawal] = outcomes.map((o) => (o.status === 'fulfilled' ? (o.value as unknown[]) : null));
+    const errors = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected').map((o) => o.reason);
+    return { recharge, largeRecharge, withdrawal, errors };
+  };
+
+  return {
+    namespaced: true,
+    state: initialState,
+    getters: {
+      rechargeProductList: (state) => state.rechargeProductList,
+      largeRechargeProductList: (state) => state.largeRechargeProductList,
+      withdrawalProductList: (state) => state.withdrawalProductList,
+      isRechargeLoading: (state) => state.loading.recharge,
+      isLargeRechargeLoading: (state) => state.loading.largeRecharge,
+      isWithdrawalLoading: (state) => state.loading.withdrawal,
+      isAnyLoading: (state) => KINDS.some((k) => state.loading[k]),
+    },
+    mutations,
+    actions,
+  };
+}
