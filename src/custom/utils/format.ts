@@ -1,2 +1,448 @@
-// Amount, date and locale members of Utils.
-export {};
+// Amount, date and locale members of Utils: the one set of rules by which every page turns
+// amounts, dates and states into text. Amounts are computed with decimal.js and their digits
+// are written by hand; Intl only supplies the locale's grouping, separator and minus sign.
+import Decimal from 'decimal.js';
+import { shell } from '@/platform/shell';
+import { wallet } from '../registry';
+
+type Numeric = number | string | Decimal | bigint;
+type NumericInput = Numeric | null | undefined;
+
+export type NumberLocale = 'pt-BR' | 'es-AR' | 'en-US';
+
+/* ------------------------------------------------------------------ locale selection */
+
+function appLocale(): string {
+  try {
+    return shell.system.getLocale() || '';
+  } catch {
+    return '';
+  }
+}
+
+/** "pt-BR" when the app's locale is exactly "pt", else "en-US" (Spanish included). */
+export function getCurrentLanguage(): NumberLocale {
+  return appLocale() === 'pt' ? 'pt-BR' : 'en-US';
+}
+
+/** The locale of `formatAmount`: the only formatter that writes Spanish as "es-AR". */
+function amountLocale(): NumberLocale {
+  const locale = appLocale();
+  if (locale.includes('pt')) return 'pt-BR';
+  if (locale.includes('es')) return 'es-AR';
+  return 'en-US';
+}
+
+/** The two-letter language for outside addresses and reports: "pt" or "en". */
+export function getLanguageShortage(): 'pt' | 'en' {
+  return appLocale().startsWith('pt') ? 'pt' : 'en';
+}
+
+interface LocaleSymbols {
+  group: Intl.NumberFormat;
+  decimal: string;
+  minus: string;
+}
+
+const symbolCache = new Map<string, LocaleSymbols>();
+
+function symbolsOf(locale: string): LocaleSymbols {
+  let symbols = symbolCache.get(locale);
+  if (!symbols) {
+    let group: Intl.NumberFormat;
+    let decimal = '.';
+    let minus = '-';
+    try {
+      group = new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true });
+      decimal = new Intl.NumberFormat(locale).formatToParts(1.1).find((p) => p.type === 'decimal')?.value || '.';
+      minus = new Intl.NumberFormat(locale).formatToParts(-1).find((p) => p.type === 'minusSign')?.value || '-';
+    } catch {
+      group = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+    }
+    symbols = { group, decimal, minus };
+    symbolCache.set(locale, symbols);
+  }
+  return symbols;
+}
+
+/** The decimal separator of the `getCurrentLanguage()` locale. */
+export function decimalSeparator(): string {
+  return symbolsOf(getCurrentLanguage()).decimal;
+}
+
+/* ------------------------------------------------------------------ exact digits */
+
+/** A decimal from a number or decimal text; null when the value is not a finite number. */
+function toDecimal(value: NumericInput): Decimal | null {
+  if (value === null || value === undefined) return null;
+  if (Decimal.isDecimal(value)) return (value as Decimal).isFinite() ? (value as Decimal) : null;
+  const text = typeof value === 'string' ? value.trim() : String(value);
+  if (text === '') return null;
+  try {
+    const d = new Decimal(text);
+    return d.isFinite() ? d : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Integer digits grouped in a locale, with its decimal separator and minus sign. */
+function writeDigits(negative: boolean, intDigits: string, fraction: string, locale: string): string {
+  const symbols = symbolsOf(locale);
+  const grouped = symbols.group.format(BigInt(intDigits || '0'));
+  const body = fraction ? `${grouped}${symbols.decimal}${fraction}` : grouped;
+  return negative ? `${symbols.minus}${body}` : body;
+}
+
+/**
+ * A decimal rounded to at most `maxFraction` digits (trailing zeros dropped down to
+ * `minFraction`) and written in a locale. A value that rounds to zero carries no minus.
+ */
+function writeDecimal(
+  value: Decimal,
+  locale: string,
+  minFraction: number,
+  maxFraction: number,
+  rounding: Decimal.Rounding,
+): string {
+  const max = Math.max(0, Math.floor(maxFraction), Math.floor(minFraction));
+  const min = Math.max(0, Math.floor(minFraction));
+  const rounded = value.toDecimalPlaces(max, rounding);
+  const [intPart, fracPart = ''] = rounded.abs().toFixed(max).split('.');
+  let fraction = fracPart;
+  while (fraction.length > min && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
+  return writeDigits(rounded.isNegative() && !rounded.isZero(), intPart, fraction, locale);
+}
+
+/* ------------------------------------------------------------------ amount formatting */
+
+/** The standard money display: cut (toward zero) to `digits` decimals, exactly `digits` shown. */
+export function formatNumberWithFixedFractionDigits(value?: NumericInput, digits?: number | null): string {
+  let places = digits === undefined || digits === null ? 2 : Math.floor(Number(digits));
+  if (!Number.isFinite(places) || places < 0) places = 0;
+  const d = toDecimal(value) ?? new Decimal(0);
+  return writeDecimal(d, getCurrentLanguage(), places, places, Decimal.ROUND_DOWN);
+}
+
+/** Grouped, at most `digits` (2 when absent or 0) decimals, rounded half away from zero. */
+export function formatNumber(value?: NumericInput, digits?: number | null): string {
+  const places = digits ? Math.max(0, Math.floor(Number(digits))) : 2;
+  const d = toDecimal(value) ?? new Decimal(0);
+  return writeDecimal(d, getCurrentLanguage(), 0, places, Decimal.ROUND_HALF_UP);
+}
+
+/** Grouped whole numbers (or a fixed number of decimals) for counts and sizes. */
+export function numberFormat(value?: NumericInput, digits = 0): string {
+  const places = Math.max(0, Math.floor(Number(digits) || 0));
+  const d = toDecimal(value) ?? new Decimal(0);
+  return writeDecimal(d, getCurrentLanguage(), places, places, Decimal.ROUND_HALF_UP);
+}
+
+/** An amount with every decimal it has, nothing rounded, in the locale's separators. */
+export function getFormatAmount(value?: NumericInput): string {
+  if (value === null || value === undefined) return '0';
+  let text = String(value).trim();
+  if (Number.isNaN(parseFloat(text))) return '0';
+  if (/e/i.test(text)) {
+    const d = toDecimal(text);
+    if (!d) return '0';
+    if (d.isZero()) {
+      text = '0';
+    } else {
+      const places = Math.max(0, 15 - Math.floor(Math.log10(Math.abs(d.toNumber()))));
+      text = d.toFixed(places, Decimal.ROUND_HALF_UP);
+      if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
+    }
+  }
+  const match = /^([+-]?)(\d*)(?:\.(\d*))?/.exec(text);
+  const negative = match?.[1] === '-';
+  const intDigits = match?.[2] || '0';
+  const fraction = match?.[3] ?? '';
+  return writeDigits(negative, intDigits, fraction, getCurrentLanguage());
+}
+
+interface HoldingLike {
+  amount?: NumericInput;
+  decimals?: number;
+  displayAmount?: NumericInput;
+  /** Kind bits: 1 the chain's native currency. */
+  type?: number;
+  address?: string | null;
+  [key: string]: unknown;
+}
+
+/** A holding's `displayAmount` with all its decimals; "0" without a holding. */
+export function getAssetAmount(asset?: HoldingLike | null): string {
+  if (!asset) return '0';
+  return getFormatAmount(asset.displayAmount);
+}
+
+export interface FormatAmountOptions {
+  locale?: string;
+  minimumFractionDigits?: number;
+  maximumFractionDigits?: number;
+}
+
+/**
+ * An integer in the token's smallest unit, shown in whole units. Divided exactly, so that
+ * 18-decimal amounts show every digit they have.
+ */
+export function formatAmount(raw?: NumericInput, decimals?: number, options: FormatAmountOptions = {}): string {
+  if (raw === null || raw === undefined) return '0';
+  const d = toDecimal(raw);
+  if (!d) return '0';
+  const places = Number.isFinite(Number(decimals)) ? Math.max(0, Math.floor(Number(decimals))) : 0;
+  const whole = d.div(new Decimal(10).pow(places));
+  const min = options.minimumFractionDigits ?? 0;
+  const max = options.maximumFractionDigits ?? places;
+  return writeDecimal(whole, options.locale || amountLocale(), min, max, Decimal.ROUND_HALF_UP);
+}
+
+/** The exact product of a USD value and the exchange rate of a currency (usd when no rate). */
+function baseCurrencyDecimal(usd: NumericInput, currency?: string | null): Decimal {
+  const amount = toDecimal(usd) ?? new Decimal(0);
+  const code = currency ?? wallet.userManager?.getUserCurrency?.() ?? null;
+  let rate: Decimal | null = null;
+  try {
+    rate = toDecimal(wallet.storeManager?.getExchangeRate?.({ baseCurrency: code ?? undefined }));
+  } catch {
+    rate = null;
+  }
+  return rate && rate.greaterThan(0) ? amount.mul(rate) : amount;
+}
+
+/** A USD value in the user's display currency (or `currency`), as a number. */
+export function usdAmountToBaseCurrency(usd?: NumericInput, currency?: string | null): number {
+  return baseCurrencyDecimal(usd, currency).toNumber();
+}
+
+/** The currency symbol, a space, and the converted value cut to 2 decimals. */
+export function usdAmountToBaseCurrencyWithSymbol(usd?: NumericInput, currency?: string | null): string {
+  const code = currency ?? wallet.userManager?.getUserCurrency?.() ?? null;
+  return `${getCurrencySymbol(code)} ${formatNumberWithFixedFractionDigits(baseCurrencyDecimal(usd, code), 2)}`;
+}
+
+const currencySymbols: Record<string, string> = {
+  DRT: 'BRL-Dorat',
+  BRL: 'R$',
+  USD: '$',
+  USDT: 'USD-USDT',
+};
+
+export function getCurrencySymbol(code?: string | null): string {
+  return (code && currencySymbols[code]) || '';
+}
+
+function isBlank(value: unknown): boolean {
+  return value === null || value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The value itself, or "--" for null, absent or a blank text. */
+export function displayValue<T>(value: T): T | string {
+  return isBlank(value) ? '--' : value;
+}
+
+export function displayValueWithNA<T>(value: T): T | string {
+  return isBlank(value) ? 'N/A' : value;
+}
+
+/* ------------------------------------------------------------------ amount arithmetic */
+
+/** `amount` / 10^`decimals` as a number. */
+export function realNumber(amount: NumericInput, decimals: number): number {
+  const d = toDecimal(amount);
+  if (!d) return Number(amount) / Math.pow(10, decimals);
+  return d.div(new Decimal(10).pow(decimals || 0)).toNumber();
+}
+
+function exact(a: NumericInput, b: NumericInput, op: 'add' | 'sub' | 'mul' | 'div'): number {
+  const x = toDecimal(a) ?? new Decimal(0);
+  const y = toDecimal(b) ?? new Decimal(0);
+  switch (op) {
+    case 'add':
+      return x.add(y).toNumber();
+    case 'sub':
+      return x.sub(y).toNumber();
+    case 'mul':
+      return x.mul(y).toNumber();
+    default:
+      return x.div(y).toNumber();
+  }
+}
+
+export function walletDecimalMul(a: NumericInput, b: NumericInput): number {
+  return exact(a, b, 'mul');
+}
+
+export function walletDecimalAdd(a: NumericInput, b: NumericInput): number {
+  return exact(a, b, 'add');
+}
+
+export function walletDecimalSub(a: NumericInput, b: NumericInput): number {
+  return exact(a, b, 'sub');
+}
+
+export function walletDecimalDiv(a: NumericInput, b: NumericInput): number {
+  return exact(a, b, 'div');
+}
+
+/** `value` rounded half away from zero to `digits` decimals (2 when absent or 0). */
+export function walletDecimalHalfUp(value: NumericInput, digits?: number | null): number {
+  const places = digits ? Math.max(0, Math.floor(Number(digits))) : 2;
+  const d = toDecimal(value) ?? new Decimal(0);
+  return d.toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toNumber();
+}
+
+/** A holding's amount in whole units: 4 decimals for the native currency, 2 otherwise. */
+export function getAssetAmountComputed(asset?: HoldingLike | null): string {
+  if (!asset) return '0.00';
+  const toks = toDecimal(asset.amount) ?? new Decimal(0);
+  const whole = toks.div(new Decimal(10).pow(asset.decimals ?? 0));
+  const native = (Number(asset.type) & 1) === 1;
+  return formatNumberWithFixedFractionDigits(whole, native ? 4 : 2);
+}
+
+/** A number written without exponent. */
+export function toNonExponential(value: number | string): string {
+  const d = toDecimal(value);
+  return d ? d.toFixed() : String(value);
+}
+
+export function getPixType(key?: string | null): 'CPF' | 'CNPJ' | undefined {
+  if (!key) return undefined;
+  if (key.length === 11) return 'CPF';
+  if (key.length === 14) return 'CNPJ';
+  return undefined;
+}
+
+/* ------------------------------------------------------------------ dates and durations */
+
+export function timestamp(): number {
+  return Date.now();
+}
+
+function pad2(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Tokens replaced in a format text (first run of each), local time. */
+export function formatDate(date: Date | number | string, format: string): string {
+  const d = date instanceof Date ? date : new Date(typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date);
+  let out = String(format ?? '');
+  out = out.replace(/y+/, (run) => String(d.getFullYear()).padStart(4, '0').slice(-run.length));
+  const hours12 = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  const tokens: Array<[RegExp, number]> = [
+    [/M+/, d.getMonth() + 1],
+    [/d+/, d.getDate()],
+    [/h+/, hours12],
+    [/H+/, d.getHours()],
+    [/m+/, d.getMinutes()],
+    [/s+/, d.getSeconds()],
+    [/q+/, Math.floor(d.getMonth() / 3) + 1],
+  ];
+  for (const [pattern, n] of tokens) {
+    out = out.replace(pattern, (run) => (run.length === 1 ? String(n) : pad2(n)));
+  }
+  out = out.replace(/S/, String(d.getMilliseconds()));
+  return out;
+}
+
+export function dateFromMillis(ms: number): string {
+  return formatDate(ms, 'dd/MM/yyyy HH:mm:ss');
+}
+
+export function shortTimeFromMillis(ms: number): string {
+  return formatDate(ms, 'HH:mm');
+}
+
+export function dateForFileName(ms: number, format?: string): string {
+  return formatDate(ms, format || 'yyyyMMddHHmmss');
+}
+
+/** "1h 02m 05s", "01m 05s"; empty for a negative value. */
+export function formatSeconds(seconds: number): string {
+  const total = Math.floor(Number(seconds));
+  if (!Number.isFinite(total) || total < 0) return '';
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = total % 60;
+  const tail = `${pad2(m)}m ${pad2(s)}s`;
+  return h > 0 ? `${h}h ${tail}` : tail;
+}
+
+export function isToday(ms: number): boolean {
+  const d = new Date(ms);
+  const now = new Date();
+  return d.getFullYear() === now.getFullYear() && d.getMonth() === now.getMonth() && d.getDate() === now.getDate();
+}
+
+/* ------------------------------------------------------------------ state texts (message keys) */
+
+const otcStates: Record<string, string> = {
+  PENDING_PAYMENT: 'Waiting for payment',
+  PENDING_TRANSFER: 'In progress',
+  PENDING_FIAT: 'In progress',
+  TRANSFERRING: 'In progress',
+  PAYMENT_FAIL: 'Failed',
+  TRANSFER_FAIL: 'Failed',
+  CANCELLED: 'Cancelled',
+  COMPLETED: 'Successful',
+  RISK_FAIL: 'Operation failed',
+};
+
+const largeOtcStates: Record<string, string> = {
+  PAYMENT_PENDING: 'Waiting for payment',
+  PAYMENT_COMPLETED: 'Waiting for transfer',
+  TRANSFER_COMPLETED: 'Successful',
+  CANCELLED: 'Cancelled',
+};
+
+/** The message key of an order state; callers look it up with `t()` before showing it. */
+export function otcStateToString(status?: string | null): string {
+  return (status && Object.prototype.hasOwnProperty.call(otcStates, status) && otcStates[status]) || '';
+}
+
+/** The message key of an extra-large top-up state. */
+export function largeAmountOTCStateToStr(status?: string | null): string {
+  return (status && Object.prototype.hasOwnProperty.call(largeOtcStates, status) && largeOtcStates[status]) || '';
+}
+
+/* ------------------------------------------------------------------ masks and keys */
+
+export function maskEmail(email: string): string {
+  if (typeof email !== 'string') return email;
+  const at = email.indexOf('@');
+  if (at < 1) return email;
+  const local = email.slice(0, at);
+  if (local.length <= 3) return email;
+  const domain = email.split('@')[1];
+  return `${local.slice(0, 3)}***@${domain}`;
+}
+
+export function maskPhone(phone: string): string {
+  if (typeof phone !== 'string') return phone;
+  const n = phone.indexOf('-') + 1;
+  if (phone.length <= 5 + n) return phone;
+  return `${phone.slice(0, 3 + n)}***${phone.slice(-2)}`;
+}
+
+export function maskAddress(address: string): string {
+  if (typeof address !== 'string' || address.length <= 8) return address;
+  return `${address.slice(0, 4)}...${address.slice(-4)}`;
+}
+
+/** The phone without its first "+" and dial code. */
+export function getPurePhone(phone?: string | null, dialCode?: string | number | null): string | undefined {
+  if (!phone) return undefined;
+  return phone.replace(`+${dialCode ?? ''}`, '');
+}
+
+/** "CPF" ddd.ddd.ddd-dd or "CNPJ" dd.ddd.ddd/dddd-dd; other lengths unchanged. */
+export function formatPix(key?: string | null): string | undefined {
+  if (!key) return undefined;
+  if (key.length === 11) return `CPF${key.slice(0, 3)}.${key.slice(3, 6)}.${key.slice(6, 9)}-${key.slice(9)}`;
+  if (key.length === 14) {
+    return `CNPJ${key.slice(0, 2)}.${key.slice(2, 5)}.${key.slice(5, 8)}/${key.slice(8, 12)}-${key.slice(12)}`;
+  }
+  return key;
+}

@@ -1,0 +1,210 @@
+// Log collection and upload of the native utilities. A phone writes the app's console output
+// to a log file; here a bounded ring buffer of console lines stands in for that file, and
+// `submitLog` posts its contents to the back end's feedback endpoint.
+//
+// The app's own logs hold no secrets; as a guard every line is redacted before it is kept
+// (bearer and JWT-like tokens, secret-named fields, six-digit codes after code/PIN words).
+
+export interface LogUploadRequest {
+  url: string;
+  token: string | null;
+  appVersionCode: number | string;
+  'X-UNI-DeviceId': string;
+  scene: string;
+}
+
+export interface LogUploadAnswer {
+  code: 'success' | 'fail';
+  message: string;
+}
+
+export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
+
+export interface LogLine {
+  time: number;
+  level: LogLevel;
+  text: string;
+}
+
+const MAX_LINE_CHARS = 2000;
+
+/** The newest `capacity` lines, oldest dropped first. */
+export class LogRing {
+  private buffer: LogLine[] = [];
+  private start = 0;
+
+  constructor(readonly capacity = 1000) {}
+
+  push(line: LogLine): void {
+    if (this.buffer.length < this.capacity) {
+      this.buffer.push(line);
+    } else {
+      this.buffer[this.start] = line;
+      this.start = (this.start + 1) % this.capacity;
+    }
+  }
+
+  /** Oldest first. */
+  lines(): LogLine[] {
+    return [...this.buffer.slice(this.start), ...this.buffer.slice(0, this.start)];
+  }
+
+  clear(): void {
+    this.buffer = [];
+    this.start = 0;
+  }
+
+  get size(): number {
+    return this.buffer.length;
+  }
+}
+
+const SECRET_FIELDS =
+  'authorization|token|access_?token|refresh_?token|mfaToken|captchaToken|externalToken|recaptchaToken|aesKey|encryptKey|txPassword|encryptedPaymentPassword|password|passwd|privateKey|secret|keyData|verifyCode|payCode|pin';
+
+const redactions: Array<[RegExp, string | ((...m: string[]) => string)]> = [
+  // "Bearer <token>"
+  [/\bbearer\s+[A-Za-z0-9\-._~+/]+=*/gi, 'Bearer [redacted]'],
+  // JWT-like texts
+  [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}(?:\.[A-Za-z0-9_-]*)?/g, '[redacted]'],
+  // secret-named fields in JSON, query or "key: value" form
+  [
+    new RegExp(`(["']?\\b(?:${SECRET_FIELDS})\\b["']?\\s*[:=]\\s*)("(?:[^"\\\\]|\\\\.)*"|'[^']*'|[^\\s,&;}\\]]+)`, 'gi'),
+    (_all: string, head: string) => `${head}[redacted]`,
+  ],
+  // six-digit codes after words like code, PIN, OTP
+  [/\b(code|pin|otp|passcode|paycode)\b([\s:=#"'-]{1,5})(\d{6})\b/gi, (_all: string, word: string, sep: string) => `${word}${sep}[redacted]`],
+];
+
+/** A log text with anything that looks like a token, a secret field or a code masked. */
+export function redactLogText(text: string): string {
+  let out = text;
+  for (const [pattern, replacement] of redactions) {
+    out = out.replace(pattern, replacement as any);
+  }
+  return out;
+}
+
+function argText(arg: unknown): string {
+  if (typeof arg === 'string') return arg;
+  if (arg instanceof Error) return `${arg.name}: ${arg.message}`;
+  if (arg === undefined) return 'undefined';
+  if (typeof arg === 'function') return '[function]';
+  try {
+    const json = JSON.stringify(arg);
+    return json === undefined ? String(arg) : json;
+  } catch {
+    return Object.prototype.toString.call(arg);
+  }
+}
+
+/** One console call as a kept line: redacted and capped. */
+export function formatLogLine(level: LogLevel, args: unknown[], time = Date.now()): LogLine {
+  let text = redactLogText(args.map(argText).join(' '));
+  if (text.length > MAX_LINE_CHARS) text = `${text.slice(0, MAX_LINE_CHARS)}…`;
+  return { time, level, text };
+}
+
+/** The process-wide log of the app. */
+export const appLog = new LogRing(1000);
+
+const LEVELS: LogLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
+let uninstallCapture: (() => void) | null = null;
+
+/** Keeps a copy of every console line in `ring`; idempotent. Answers the uninstaller. */
+export function installConsoleCapture(ring: LogRing = appLog, target: Console = console): () => void {
+  if (uninstallCapture) return uninstallCapture;
+  const originals = new Map<LogLevel, (...args: unknown[]) => void>();
+  for (const level of LEVELS) {
+    const original = target[level] as (...args: unknown[]) => void;
+    originals.set(level, original);
+    target[level] = ((...args: unknown[]) => {
+      try {
+        ring.push(formatLogLine(level, args));
+      } catch {
+        /* keeping a copy never breaks the console */
+      }
+      original.apply(target, args);
+    }) as Console[LogLevel];
+  }
+  uninstallCapture = () => {
+    for (const [level, original] of originals) target[level] = original as Console[LogLevel];
+    uninstallCapture = null;
+  };
+  return uninstallCapture;
+}
+
+function logFileText(lines: LogLine[]): string {
+  return lines.map((l) => `${new Date(l.time).toISOString()} [${l.level.toUpperCase()}] ${l.text}`).join('\n');
+}
+
+export interface LogUploadDeps {
+  ring?: LogRing;
+  fetch?: typeof fetch;
+}
+
+/**
+ * The members the native utilities add for log upload. `submitLog(request, callback)` posts
+ * the kept lines to `request.url` and answers {code, message} once.
+ */
+export function createLogUploadMembers(deps: LogUploadDeps = {}) {
+  const ring = deps.ring ?? appLog;
+  if (!deps.ring) installConsoleCapture(ring);
+
+  async function upload(request: LogUploadRequest): Promise<LogUploadAnswer> {
+    let target: URL;
+    try {
+      target = new URL(request.url);
+    } catch {
+      return { code: 'fail', message: 'Log upload failed' };
+    }
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') return { code: 'fail', message: 'Log upload failed' };
+    const lines = ring.lines();
+    const now = Date.now();
+    const body = {
+      scene: request.scene,
+      appVersionCode: String(request.appVersionCode ?? ''),
+      deviceId: request['X-UNI-DeviceId'] ?? '',
+      fileName: `app-log-${now}.txt`,
+      lineCount: lines.length,
+      content: logFileText(lines),
+    };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      'X-UNI-DeviceId': request['X-UNI-DeviceId'] ?? '',
+      appVersionCode: String(request.appVersionCode ?? ''),
+    };
+    if (request.token) headers.authorization = request.token;
+    const send = deps.fetch ?? globalThis.fetch.bind(globalThis);
+    try {
+      const reply = await send(target.toString(), { method: 'POST', headers, body: JSON.stringify(body) });
+      let envelope: { success?: boolean; code?: string; message?: string } = {};
+      try {
+        envelope = await reply.json();
+      } catch {
+        envelope = {};
+      }
+      const ok = reply.ok && (envelope.success === true || envelope.code === 'E000000');
+      if (!ok) console.warn(`log upload refused: HTTP ${reply.status} ${envelope.code ?? ''}`.trim());
+      return ok
+        ? { code: 'success', message: envelope.message || 'Logs uploaded' }
+        : { code: 'fail', message: envelope.message || 'Log upload failed' };
+    } catch (error) {
+      console.warn('log upload failed:', error instanceof Error ? error.name : 'error');
+      return { code: 'fail', message: 'Log upload failed' };
+    }
+  }
+
+  return {
+    submitLog(request: LogUploadRequest, callback?: (answer: LogUploadAnswer) => void): Promise<LogUploadAnswer> {
+      return upload(request).then((answer) => {
+        try {
+          callback?.(answer);
+        } catch (error) {
+          console.warn('submitLog callback failed:', error instanceof Error ? error.message : 'error');
+        }
+        return answer;
+      });
+    },
+  };
+}
