@@ -55,6 +55,9 @@ export function registerControl(deps: { world: World; hub: Hub; forced: ForcedEr
     return { forced: forced.list() };
   });
 
+  // {} → the log uploads received since the last reset, oldest first.
+  on('feedback', () => ({ logs: (world.data.feedbackLogs as unknown[] | undefined) ?? [] }));
+
   on('reset', () => {
     forced.clear();
     hub.silent.clear();
