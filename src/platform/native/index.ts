@@ -1,13 +1,4 @@
-import type { NativeApi } from '../shell/types';
-
-// Placeholder until the native-module registry lands.
-export const native: NativeApi = {
-  requireNativePlugin() {
-    return undefined as any;
-  },
-  globalEvent: {
-    addEventListener() {},
-    removeEventListener() {},
-    fire() {},
-  },
-};
+// The native modules of the browser shell: the registry and the stand-ins that register in it.
+export { native, registerNativeModule, nativeTestSeam } from './registry';
+import './UtilsModule';
+import './CaptchaModule';

@@ -1,7 +1,181 @@
-import type { App } from 'vue';
+import { createApp, type App, type Component } from 'vue';
+import Vant from 'vant';
+import 'vant/lib/index.css';
+import './shell.css';
 import type { BootOptions } from './types';
+import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry } from './pages';
+import { configureTabBar } from './bars';
+import { attachApp, closedState, onLaunchMessage, setForeground, setLaunchArgs, snapshot, takeLaunchFromAddress, app as appApi } from './app';
+import { setAppName, splashState, system } from './system';
+import { closeAllToasts } from './feedback';
+import { createHost } from './host';
+import { setDefaultSocketTimeout } from './socket';
 
-// Placeholder until the page host lands.
-export function boot(_options: BootOptions): App {
-  throw new Error('shell.boot is not available yet');
+/** The lifecycle options that pages and the application object declare. */
+export const LIFECYCLE_OPTIONS = [
+  'onLaunch',
+  'onExit',
+  'onLoad',
+  'onShow',
+  'onReady',
+  'onHide',
+  'onUnload',
+  'onBackPress',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onPageScroll',
+  'onNavigationBarButtonTap',
+] as const;
+
+function asArray(v: unknown): unknown[] {
+  return v == null ? [] : Array.isArray(v) ? v : [v];
+}
+
+let running: { vueApp: App; teardown: () => void } | null = null;
+
+/**
+ * Starts the shell: mounts the page host with the application object inside it, then runs
+ * the application object's onLaunch and onShow with the launch options and opens the entry
+ * page. The application object's handlers run with `this` bound to its live component
+ * instance (its data, methods, `$store` and `$options.globalData` are reachable).
+ */
+export function boot(options: BootOptions): App {
+  if (running) stopShell();
+  const table = options.pageTable;
+  setAppName(table.app.name);
+  splashState.value = true;
+  configurePages(table, options.pageModules, options.messages);
+  configureTabBar(table.tabBar);
+  setDefaultSocketTimeout(table.app.networkTimeout?.connectSocket ?? 0);
+  const entryPath = table.app.entryPagePath.replace(/^\//, '');
+  attachApp(null, entryPath);
+  setLaunchArgs(takeLaunchFromAddress());
+
+  let appVm: any = null;
+  let mountedAppVm: (vm: any) => void = () => {};
+  const appMounted = new Promise<any>((r) => (mountedAppVm = r));
+  const given = options.app as Component & { render?: unknown; template?: unknown };
+  // An application object without a template renders nothing.
+  const appComponent: Component = given.render || given.template ? given : { extends: given, render: () => null };
+  const host = createHost(appComponent, (vm) => {
+    appVm = vm;
+    mountedAppVm(vm);
+  });
+
+  const vueApp = createApp(host);
+  for (const name of LIFECYCLE_OPTIONS) {
+    // Lifecycle options from mixins and the component itself all run, mixins first.
+    vueApp.config.optionMergeStrategies[name] = (to: unknown, from: unknown) => [...asArray(to), ...asArray(from)];
+  }
+  vueApp.use(Vant);
+  options.setup?.(vueApp);
+
+  const call = (name: 'onLaunch' | 'onShow' | 'onHide' | 'onExit', ...args: unknown[]) => {
+    if (appVm) callHook(appVm, name, ...args);
+  };
+  attachApp(
+    {
+      call,
+      instance: () => appVm,
+      beforeExit: () => {
+        hideEntry(topEntry());
+        closeAllToasts();
+      },
+    },
+    entryPath,
+  );
+
+  const listeners: [EventTarget, string, EventListener][] = [];
+  const listen = (target: EventTarget | undefined, type: string, fn: EventListener) => {
+    if (!target) return;
+    target.addEventListener(type, fn);
+    listeners.push([target, type, fn]);
+  };
+
+  const onVisibility = () => {
+    if (closedState.value) return;
+    const hidden = document.visibilityState === 'hidden';
+    setForeground(!hidden);
+    if (hidden) hideEntry(topEntry());
+    else showEntry(topEntry());
+  };
+  listen(document, 'visibilitychange', onVisibility);
+
+  // One guard entry in the history catches the browser's back button; the routes themselves
+  // never reach the history or the address bar.
+  const pushGuard = () => {
+    try {
+      history.pushState({ oberixGuard: true }, '');
+    } catch {
+      /* no history here */
+    }
+  };
+  pushGuard();
+  listen(window, 'popstate', () => {
+    if (closedState.value) return;
+    pushGuard();
+    systemBack();
+  });
+  listen(window, 'keydown', (ev) => {
+    if ((ev as KeyboardEvent).key === 'Escape' && !closedState.value) systemBack();
+  });
+  listen(window, 'message', (ev) => onLaunchMessage(ev as MessageEvent));
+
+  setBackHandlers({ exit: () => appApi.exit() });
+  const offLocale = system.onLocaleChange(({ locale }) => (localeRef.value = locale));
+
+  vueApp.mount(options.mountPoint ?? '#app');
+  exposeTestHooks();
+
+  running = {
+    vueApp,
+    teardown: () => {
+      for (const [t, type, fn] of listeners) t.removeEventListener(type, fn);
+      offLocale();
+    },
+  };
+
+  const start = () => {
+    call('onLaunch', snapshot());
+    call('onShow', snapshot());
+    pages.reLaunch({ url: '/' + entryPath }).catch((e) => console.error('[shell] entry page failed to open', e));
+  };
+  // The application object mounts with the host, so it is normally there already.
+  if (appVm) start();
+  else void appMounted.then(start);
+  return vueApp;
+}
+
+const TEST_ENVS = ['dev', 'local', 'sit'];
+
+/**
+ * Development and test builds only: a few read-only hooks for the browser journeys. They
+ * answer routes and the launch link, never page queries or stored values.
+ */
+function exposeTestHooks(): void {
+  const env = import.meta.env;
+  if (!env.DEV && !TEST_ENVS.includes(String(env.VITE_OBERIX_ENV ?? ''))) return;
+  (window as unknown as { __oberix?: unknown }).__oberix = Object.freeze({
+    routes: () => pages.getCurrentPages().map((p) => p.route),
+    launchArguments: () => appApi.getLaunchArguments(),
+    launchOptions: () => {
+      const o = appApi.getLaunchOptionsSync();
+      return { path: o.path, args: o.args };
+    },
+    splashVisible: () => system.isSplashVisible(),
+  });
+}
+
+/** Unmounts the shell and forgets its pages (tests start each case from a fresh shell). */
+export function stopShell(): void {
+  if (!running) return;
+  running.teardown();
+  try {
+    running.vueApp.unmount();
+  } catch {
+    /* already gone */
+  }
+  running = null;
+  resetPages();
+  attachApp(null);
 }

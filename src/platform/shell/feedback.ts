@@ -1,10 +1,112 @@
-import type { FeedbackApi } from './types';
+import { reactive } from 'vue';
+import { showToast, closeToast, showLoadingToast, showDialog, type ToastWrapperInstance } from 'vant';
+import type { FeedbackApi, ToastOptions } from './types';
+import { setCopiedNotice, system } from './system';
+import { shellText } from './texts';
 
-// Placeholder until the browser implementation lands.
-export const feedback = new Proxy({} as FeedbackApi, {
-  get(_t, prop) {
-    return () => {
-      throw new Error('shell.feedback.' + String(prop) + ' is not available yet');
-    };
-  },
+// Toasts and the loading mask share one slot, as on a phone: a toast replaces the loading
+// mask and the other way round. `current` remembers which of the two is up.
+let current: { kind: 'toast' | 'loading'; handle: ToastWrapperInstance } | null = null;
+
+const POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+
+function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
+  if (icon === 'success') return 'success';
+  if (icon === 'error' || icon === 'fail') return 'fail';
+  if (icon === 'loading') return 'loading';
+  return 'text';
+}
+
+/** The action sheet the page host draws; one at a time. */
+export const sheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  itemColor: '',
+  cancelText: '',
+  settle: null as null | ((index: number) => void),
 });
+
+/** Called by the host when the user picks (index) or dismisses (-1) the sheet. */
+export function settleActionSheet(index: number): void {
+  const settle = sheetState.settle;
+  sheetState.settle = null;
+  sheetState.show = false;
+  settle?.(index);
+}
+
+export const feedback: FeedbackApi = {
+  showToast(options) {
+    const type = toastType(options.icon);
+    const handle = showToast({
+      message: String(options.title ?? ''),
+      type,
+      icon: options.image,
+      duration: options.duration ?? 1500,
+      position: POSITIONS[options.position ?? 'center'] ?? 'middle',
+      forbidClick: !!options.mask,
+      wordBreak: 'break-word',
+    });
+    current = { kind: 'toast', handle };
+  },
+  hideToast() {
+    if (current?.kind !== 'toast') return;
+    current.handle.close();
+    current = null;
+  },
+  showLoading(options) {
+    const handle = showLoadingToast({
+      message: options?.title ?? '',
+      duration: 0,
+      // The mask blocks input while loading, whatever the caller asks.
+      forbidClick: true,
+      overlay: true,
+      overlayStyle: { background: 'transparent' },
+      loadingType: 'circular',
+    });
+    current = { kind: 'loading', handle };
+  },
+  hideLoading() {
+    if (current?.kind === 'loading') {
+      current.handle.close();
+      current = null;
+    }
+  },
+  showModal(options) {
+    const locale = system.getLocale();
+    const showCancel = options.showCancel !== false;
+    return showDialog({
+      title: options.title || undefined,
+      message: options.content ?? '',
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText || shellText('ok', locale),
+      cancelButtonText: options.cancelText || shellText('cancel', locale),
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+      messageAlign: 'center',
+    }).then(
+      () => ({ confirm: true, cancel: false }),
+      () => ({ confirm: false, cancel: true }),
+    );
+  },
+  showActionSheet(options) {
+    // A sheet still open is answered as cancelled before the new one takes its place.
+    if (sheetState.settle) settleActionSheet(-1);
+    return new Promise((resolve, reject) => {
+      sheetState.title = options.title ?? '';
+      sheetState.items = [...options.itemList];
+      sheetState.itemColor = options.itemColor ?? '';
+      sheetState.cancelText = shellText('cancel', system.getLocale());
+      sheetState.settle = (index) => (index >= 0 ? resolve({ tapIndex: index }) : reject(new Error('cancel')));
+      sheetState.show = true;
+    });
+  },
+};
+
+/** Closes whatever toast is up (used when the app closes). */
+export function closeAllToasts(): void {
+  closeToast(true);
+  current = null;
+}
+
+setCopiedNotice((title) => feedback.showToast({ title, icon: 'none' }));

@@ -279,6 +279,8 @@ export interface AppApi {
   exit(): void;
   /** Whether the app is in the foreground. */
   isForeground(): boolean;
+  /** The live instance of the application object (null before boot). */
+  getApp(): any;
 }
 
 /* ------------------------------------------------------------------ app-wide event bus */

@@ -1,0 +1,80 @@
+// The entry module: runs once when the app starts. It fills the service registry in its
+// fixed order, wires the app-wide events to the services, sets up message lookup and mounts
+// the application object.
+//
+// A service joins the registry with one import here and one entry in `fillRegistry` (keys
+// that need nothing at construction) or `createInstances` (instances, created in order).
+import type { App as VueApp } from 'vue';
+import { boot, shell } from '@/platform/shell';
+import { getI18n, messages } from '@/locale';
+import App from './App.vue';
+import { pageTable } from './pages.config';
+import { createInstances, fillRegistry, installPageMembers, register } from '@/custom/registry';
+import { constants } from '@/custom/constants';
+import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/event';
+import { Props, PropsKey } from '@/custom/Props';
+import { Utils } from '@/custom/utils';
+import { zvglobalsetting } from '@/custom/zvglobalsetting';
+import { zvErrorCodeList } from '@/custom/zvErrorCodeList';
+import { Env } from '@/custom/env';
+import { Configs } from '@/custom/config';
+import { OtcApi } from '@/custom/OtcApi';
+import { UserApi } from '@/custom/UserApi';
+import { WalletApi } from '@/custom/WalletApi';
+import { DappApi } from '@/custom/DappApi';
+import { userManager } from '@/custom/UserManager';
+import { normalApi } from '@/custom/normalApi';
+import { createAppStore } from '@/store';
+import { storeManager } from '@/custom/storeManager';
+import { HttpRequest } from '@/custom/HttpRequest';
+import { AssetsManager } from '@/custom/AssetsManager';
+
+// 1. The service modules are loaded by the imports above (the environment asks the native
+//    module at load). 2. The toast needs no installing: every caller uses `toast` of
+//    '@/custom/toast'. 3. The services (stored in the fixed key order), then the instances.
+fillRegistry({
+  zvglobalsetting,
+  zvErrorCodeList,
+  constants,
+  Env,
+  Event,
+  Utils,
+  Configs,
+  OtcApi,
+  UserApi,
+  WalletApi,
+  DappApi,
+  userManager,
+  normalApi,
+  store: createAppStore(),
+  storeManager,
+});
+createInstances({
+  zvHttpRequest: () => new HttpRequest().httpRequest,
+  assetsManager: () => new AssetsManager(),
+});
+
+// 4. The services' listeners, registered before the local properties exist.
+wireEvents(shell.bus, SERVICE_EVENT_WIRING);
+
+// 5. The local properties (and then the prediction object), then their listeners.
+register('props', new Props());
+wireEvents(shell.bus, PROPS_EVENT_WIRING);
+
+// 6. Message lookup: language = the shell's locale now, fallback "en", warnings off,
+// tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles).
+const i18n = getI18n();
+
+// 7. Page members and mount. The shell installs the control kit itself and calls `onLaunch`
+// and `onShow` of the application object once mounted.
+boot({
+  app: App,
+  pageTable,
+  pageModules: import.meta.glob('/src/pages/**/*.vue'),
+  messages,
+  setup(vueApp: VueApp) {
+    vueApp.use(i18n);
+    installPageMembers(vueApp, { PropsKey });
+  },
+  mountPoint: '#app',
+});

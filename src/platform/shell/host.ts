@@ -1,0 +1,107 @@
+import { computed, defineComponent, h, type Component, type VNode } from 'vue';
+import { ActionSheet } from 'vant';
+import { PageFrame } from './frame';
+import { entryOf, localeRef, pages, pagesConfig, view, visibleIds } from './pages';
+import { tabState } from './bars';
+import { sheetState, settleActionSheet } from './feedback';
+import { splashState, system } from './system';
+import { closedState } from './app';
+import { resolveTitle, shellText } from './texts';
+
+// Tab icons are images under src/static; Vite bundles whatever exists there. A missing icon
+// leaves the item without an image rather than failing.
+const staticUrls = import.meta.glob('/src/static/**/*.{png,jpg,jpeg,svg,gif,webp}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+
+export function staticUrl(path: string): string | undefined {
+  if (!path) return undefined;
+  const key = '/src/' + path.replace(/^\/+/, '').replace(/^src\//, '');
+  return staticUrls[key];
+}
+
+function tabBar(): VNode | null {
+  const cfg = tabState.config;
+  const top = entryOf(view.stack[view.stack.length - 1]);
+  if (!cfg || !top?.meta.isTabBar || view.stack.length !== 1) return null;
+  const messages = pagesConfig()?.messages ?? {};
+  return h(
+    'nav',
+    {
+      class: ['ox-tabbar', tabState.animated && 'ox-animated', !tabState.visible && 'ox-tabbar-hidden'],
+      style: { height: cfg.height + 'px', background: cfg.backgroundColor, borderTopColor: cfg.borderColor },
+    },
+    tabState.items
+      .map((slot, index) => ({ slot, index }))
+      .filter(({ slot }) => slot.visible)
+      .map(({ slot, index }) => {
+        const selected = slot.item.pagePath.replace(/^\//, '') === top.route;
+        const icon = staticUrl(selected ? slot.item.selectedIconPath : slot.item.iconPath);
+        return h(
+          'button',
+          {
+            type: 'button',
+            class: ['ox-tab', selected && 'ox-tab-selected'],
+            style: { color: selected ? cfg.selectedColor : cfg.color },
+            'data-index': index,
+            onClick: () => void pages.switchTab({ url: '/' + slot.item.pagePath.replace(/^\//, '') }).catch(() => {}),
+          },
+          [icon ? h('img', { class: 'ox-tab-icon', src: icon, alt: '' }) : h('span', { class: 'ox-tab-icon' }), h('span', { class: 'ox-tab-text' }, slot.text ?? resolveTitle(slot.item.text, localeRef.value, messages))],
+        );
+      }),
+  );
+}
+
+/** The root: the page stack, the tab bar, the action sheet, the splash and the closed screen. */
+export function createHost(appComponent: Component, onAppMounted: (vm: any) => void): Component {
+  return defineComponent({
+    name: 'OxPageHost',
+    setup() {
+      const ids = computed(() => {
+        const out = [...view.tabs];
+        for (const id of view.stack) if (!out.includes(id)) out.push(id);
+        return out;
+      });
+      return () => {
+        const name = pagesConfig()?.table.app.name ?? 'Oberix';
+        if (closedState.value) {
+          return h('div', { class: 'ox-shell' }, [h('div', { class: 'ox-phone ox-closed' }, [h('p', shellText('closed', system.getLocale()))])]);
+        }
+        const shown = visibleIds();
+        const tabHeight = tabState.config && tabState.visible ? tabState.config.height : 0;
+        return h('div', { class: 'ox-shell' }, [
+          h('div', { class: 'ox-phone' }, [
+            h('div', { style: 'display:none' }, [h(appComponent, { onVnodeMounted: (vnode: VNode) => onAppMounted(vnode.component!.proxy) })]),
+            ...ids.value.map((id) => {
+              const e = entryOf(id)!;
+              const depth = view.stack.indexOf(id);
+              return h(PageFrame, {
+                key: id,
+                entry: e,
+                shown: shown.has(id),
+                depth: depth < 0 ? 0 : depth,
+                canGoBack: depth > 0,
+                tabBarHeight: tabHeight,
+              });
+            }),
+            tabBar(),
+            h(ActionSheet, {
+              show: sheetState.show,
+              title: sheetState.title || undefined,
+              actions: sheetState.items.map((name) => ({ name, color: sheetState.itemColor || undefined })),
+              cancelText: sheetState.cancelText,
+              closeOnClickAction: false,
+              teleport: 'body',
+              'onUpdate:show': (v: boolean) => {
+                if (!v && sheetState.settle) settleActionSheet(-1);
+              },
+              onSelect: (_a: unknown, index: number) => settleActionSheet(index),
+              onCancel: () => settleActionSheet(-1),
+            }),
+            splashState.value
+              ? h('div', { class: 'ox-splash', 'data-splash': '' }, [h('div', { class: 'ox-splash-logo' }, name.slice(0, 1)), h('div', { class: 'ox-splash-name' }, name)])
+              : null,
+          ]),
+        ]);
+      };
+    },
+  });
+}
