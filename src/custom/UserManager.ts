@@ -5,6 +5,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from './registry';
 import { readConfigSource } from './config';
 import { aesDecrypt, aesEncrypt } from './utils/cipher';
+import { installUserCheck, type UserCheckMethods } from './UserCheck';
 
 export const USER_INFO_STORAGE_KEY = 'userInfo-Zorvek';
 export const LOGIN_PAGE = 'pages/login/loginIndexPage/loginIndexPage';
@@ -618,6 +619,10 @@ export class UserManager {
     }
   }
 }
+
+// The user check and the members it uses (checkUserInfoCorrect, checkoutIPAvailable, ...).
+export interface UserManager extends UserCheckMethods {}
+installUserCheck(UserManager.prototype);
 
 export const userManager = new UserManager();
 export default userManager;
