@@ -45,6 +45,7 @@ if (existsSync('devserver/src/main.ts')) {
 start('vite', 'npx', ['vite'], {
   VITE_OBERIX_ENV: 'dev',
   VITE_DEV_API_BASE: `http://127.0.0.1:${DEVSERVER_PORT}`,
+  VITE_METRIC_HOST_TEST: `http://127.0.0.1:${DEVSERVER_PORT}`,
 });
 
 console.log('Open http://127.0.0.1:5173 (phone view: 375x812)');

@@ -28,6 +28,9 @@ import { createAppStore } from '@/store';
 import { storeManager } from '@/custom/storeManager';
 import { HttpRequest } from '@/custom/HttpRequest';
 import { AssetsManager } from '@/custom/AssetsManager';
+import { wsConnection } from '@/custom/WsConnection';
+import { Metric, MetricEvent } from '@/custom/Metric';
+import { WsCustomHandler } from '@/custom/WsCustomHandler';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast needs no installing: every caller uses `toast` of
@@ -44,13 +47,16 @@ fillRegistry({
   UserApi,
   WalletApi,
   DappApi,
+  Metric,
   userManager,
+  wsConnection,
   normalApi,
   store: createAppStore(),
   storeManager,
 });
 createInstances({
   zvHttpRequest: () => new HttpRequest().httpRequest,
+  wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
 });
 
@@ -74,7 +80,7 @@ boot({
   messages,
   setup(vueApp: VueApp) {
     vueApp.use(i18n);
-    installPageMembers(vueApp, { PropsKey });
+    installPageMembers(vueApp, { PropsKey, MetricEvent });
   },
   mountPoint: '#app',
 });
