@@ -83,10 +83,14 @@ try {
   await Promise.all([waitFor(DEVSERVER_URL + '/', 'devserver'), waitFor(BASE_URL + '/', 'preview')]);
   for (const { name, child } of children) if (child.exitCode !== null) throw new Error(`${name} exited early`);
 
-  const journeys = readdirSync('tests/e2e')
-    .filter((f) => f.endsWith('.e2e.ts'))
-    .sort()
-    .map((f) => join('tests/e2e', f));
+  // `node scripts/e2e.mjs tests/e2e/a.e2e.ts ...` runs only the journeys named.
+  const named = process.argv.slice(2).filter((f) => f.endsWith('.e2e.ts'));
+  const journeys = named.length
+    ? named
+    : readdirSync('tests/e2e')
+        .filter((f) => f.endsWith('.e2e.ts'))
+        .sort()
+        .map((f) => join('tests/e2e', f));
   if (journeys.length === 0) throw new Error('no journeys under tests/e2e');
 
   code = await new Promise((resolve) => {
