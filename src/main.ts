@@ -31,6 +31,7 @@ import { AssetsManager } from '@/custom/AssetsManager';
 import { wsConnection } from '@/custom/WsConnection';
 import { Metric, MetricEvent } from '@/custom/Metric';
 import { WsCustomHandler } from '@/custom/WsCustomHandler';
+import { SchemaRouteManager } from '@/custom/SchemaRouteManager';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast needs no installing: every caller uses `toast` of
@@ -55,6 +56,7 @@ fillRegistry({
   storeManager,
 });
 createInstances({
+  schemaRouteManager: () => new SchemaRouteManager(),
   zvHttpRequest: () => new HttpRequest().httpRequest,
   wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),

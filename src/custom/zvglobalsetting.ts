@@ -1,8 +1,9 @@
-// The app's settings object. This part holds the environment's base addresses; the input
-// limits, validators, masking and QR entry join the same object.
+// The app's settings object: the environment's base addresses, joined by the input limits,
+// validators, masking and QR entry of the accounts module.
 import { wallet } from './registry';
 import { Env } from './env';
 import { envAddresses } from './envAddresses';
+import { accountSettings } from './validators';
 
 function currentEnv() {
   return (wallet.Env as typeof Env | undefined) ?? Env;
@@ -14,6 +15,8 @@ function byEnvironment(num: number, prod: string, dev: string, sit: string, uat:
 }
 
 export const zvglobalsetting = {
+  ...accountSettings,
+
   baseUrlProd: envAddresses.prod.apiBase,
   baseUrlDev: envAddresses.dev.apiBase,
   baseUrlSit: envAddresses.sit.apiBase,

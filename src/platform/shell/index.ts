@@ -9,6 +9,7 @@ import { system } from './system';
 import { app } from './app';
 import { socket } from './socket';
 import { native } from '../native';
+import { scanner, type ScannerApi } from './scanner';
 
 export interface Shell {
   pages: PagesApi;
@@ -20,6 +21,7 @@ export interface Shell {
   bus: EventBus;
   socket: SocketApi;
   native: NativeApi;
+  scanner: ScannerApi;
 }
 
 export const shell: Shell = {
@@ -32,8 +34,10 @@ export const shell: Shell = {
   bus: createEventBus(),
   socket,
   native,
+  scanner,
 };
 
 export type * from './types';
+export type { ScannerApi, ScanCodeOptions, ScanCodeResult } from './scanner';
 
 export { boot } from './boot';

@@ -174,7 +174,7 @@ const BUTTON_STYLE =
   'min-width:96px;padding:10px 18px;border:0;border-radius:20px;font-size:15px;background:rgba(255,255,255,0.18);color:#fff;';
 
 function buildView(withAlbum: boolean): ScanView {
-  const root = el('div', 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;', {
+  const root = el('div', 'position:fixed;inset:0;z-index:10000;background:#000;display:flex;flex-direction:column;font-family:-apple-system,system-ui,sans-serif;', {
     role: 'dialog',
     'aria-modal': 'true',
     'data-shell': 'scanner',
@@ -295,6 +295,12 @@ export function createScanner(devices: Partial<ScannerDevices> = {}): ScannerApi
         else timer = setTimeout(look, FRAME_INTERVAL_MS);
       };
 
+      const noCamera = () => {
+        console.warn('scanner: camera unavailable');
+        if (withAlbum) view.hint.textContent = text('noCamera');
+        else fail(new Error('camera unavailable'));
+      };
+
       dev.openCamera().then(
         (s) => {
           if (settled) {
@@ -302,7 +308,14 @@ export function createScanner(devices: Partial<ScannerDevices> = {}): ScannerApi
             return;
           }
           stream = s;
-          view.video.srcObject = s;
+          try {
+            view.video.srcObject = s;
+          } catch {
+            s.getTracks().forEach((track) => track.stop());
+            stream = null;
+            noCamera();
+            return;
+          }
           try {
             const playing = view.video.play?.();
             if (playing && typeof playing.catch === 'function') playing.catch(() => undefined);
@@ -312,10 +325,7 @@ export function createScanner(devices: Partial<ScannerDevices> = {}): ScannerApi
           timer = setTimeout(look, FRAME_INTERVAL_MS);
         },
         () => {
-          if (settled) return;
-          console.warn('scanner: camera unavailable');
-          if (withAlbum) view.hint.textContent = text('noCamera');
-          else fail(new Error('camera unavailable'));
+          if (!settled) noCamera();
         },
       );
     });
