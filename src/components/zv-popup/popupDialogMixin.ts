@@ -1,0 +1,33 @@
+// Links a dialog to the kit popup that encloses it: `popup` is the nearest `zv-popup`
+// above the dialog, and the dialog closes itself only through `popup.close()`.
+import { defineComponent } from 'vue';
+
+export interface PopupHandle {
+  open(type?: string): void;
+  close(): void;
+}
+
+export function findEnclosingPopup(vm: any): PopupHandle | null {
+  let parent = vm?.$parent;
+  while (parent) {
+    if (parent.$options?.name === 'zv-popup') return parent as PopupHandle;
+    parent = parent.$parent;
+  }
+  return null;
+}
+
+export const popupDialogMixin = defineComponent({
+  data() {
+    return { popup: null as PopupHandle | null };
+  },
+  created() {
+    this.popup = findEnclosingPopup(this);
+  },
+  methods: {
+    closePopup() {
+      (this.popup ?? findEnclosingPopup(this))?.close();
+    },
+  },
+});
+
+export default popupDialogMixin;
