@@ -43,14 +43,6 @@ function afterLast(text: string, marker: string): string | null {
   return at < 0 ? null : text.slice(at + marker.length);
 }
 
-function topRoute(): string {
-  try {
-    const stack = shell.pages.getCurrentPages();
-    return stack[stack.length - 1]?.route ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /** Closes the top page without animation; waits for it, whatever the outcome. */
 async function backWithoutAnimation(): Promise<void> {
@@ -195,7 +187,7 @@ export class SchemaRouteManager {
     }
     const held = this.bIsNeedToHold;
     this.clearData();
-    const top = topRoute();
+    const top = shell.pages.topRoute();
     const closeFirst = top.includes(DAPP_VIEW_ROUTE) || top.includes('resumeSchemaModalPage');
     const u = utils();
     return (async () => {
@@ -215,7 +207,7 @@ export class SchemaRouteManager {
     const uri = afterLast(text, 'uri=') ?? text;
     if (!uri.startsWith('wc:')) return; // not acted on: the link stays kept
     this.clearData();
-    const closeFirst = topRoute().includes(WC_CONNECT_PAGE.slice(1));
+    const closeFirst = shell.pages.topRoute().includes(WC_CONNECT_PAGE.slice(1));
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
       await open(WC_CONNECT_PAGE);
@@ -249,7 +241,7 @@ export class SchemaRouteManager {
       deeplinkRequest: request as Record<string, unknown>,
       unverifiedPeer: true,
     };
-    const closeFirst = topRoute().includes('wcSignPage');
+    const closeFirst = shell.pages.topRoute().includes('wcSignPage');
     const u = utils();
     return (async () => {
       if (closeFirst) await backWithoutAnimation();

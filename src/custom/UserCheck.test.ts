@@ -93,6 +93,7 @@ beforeEach(() => {
       switchTab: routed('switchTab'),
       navigateBack: vi.fn(async () => undefined),
       getCurrentPages: vi.fn(() => stack),
+      topRoute: () => stack[stack.length - 1]?.route ?? '',
     },
     system: {
       closeSplashscreen: vi.fn(() => order.push('closeSplash')),

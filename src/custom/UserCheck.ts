@@ -78,17 +78,9 @@ function closeSplash(): void {
   }
 }
 
-function topRoute(): string | undefined {
-  try {
-    const stack = shell.pages.getCurrentPages();
-    return stack[stack.length - 1]?.route;
-  } catch {
-    return undefined;
-  }
-}
 
 function topRouteContains(part: string): boolean {
-  return (topRoute() ?? '').includes(part);
+  return shell.pages.topRoute().includes(part);
 }
 
 function pathOf(url: string): string {
@@ -400,8 +392,8 @@ export const userCheckMethods = {
   /** 2000 ms later, over the top page: the grey-list warning, unless it or the blocked page is on top. */
   showUserIPInGrayListAlert(this: UserManager, param?: Record<string, unknown> | null): void {
     setTimeout(() => {
-      const route = topRoute();
-      if (route === undefined) return;
+      const route = shell.pages.topRoute();
+      if (!route) return;
       if (route.includes('IPGrayListModalPage') || route.includes('userLimitPage')) return;
       void openOver(withParam(UserCheckPage.grayList, param ?? {}));
     }, GRAY_LIST_ALERT_DELAY);

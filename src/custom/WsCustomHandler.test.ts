@@ -26,6 +26,7 @@ beforeEach(() => {
       navigateTo: vi.fn(async ({ url }: { url: string }) => void nav.push(`navigateTo ${url}`)),
       navigateBack: vi.fn(async (o: unknown) => void nav.push(`navigateBack ${JSON.stringify(o)}`)),
       getCurrentPages: vi.fn(() => stack),
+      topRoute: () => stack[stack.length - 1]?.route ?? '',
     },
   });
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -40,14 +40,6 @@ function isRecord(v: unknown): v is RiskNotice {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-function topRoute(): string {
-  try {
-    const stack = shell.pages.getCurrentPages();
-    return stack[stack.length - 1]?.route ?? '';
-  } catch {
-    return '';
-  }
-}
 
 export class WsCustomHandler {
   readonly messageModule = messageModule;
@@ -89,7 +81,7 @@ export class WsCustomHandler {
   handleRiskMessage(notice: RiskNotice | null | undefined): void {
     this.responseMessageChecked(notice);
     if (!notice) return;
-    if (topRoute().includes(RISK_WARNING_ROUTE_PART)) {
+    if (shell.pages.topRoute().includes(RISK_WARNING_ROUTE_PART)) {
       Promise.resolve()
         .then(() => shell.pages.navigateBack({ animationType: 'none' }))
         .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describe(e)));

@@ -365,6 +365,10 @@ export const pages: PagesApi = {
   getCurrentPages() {
     return view.stack.map((id) => entries.get(id)!).filter(Boolean);
   },
+  topRoute() {
+    const stack = pages.getCurrentPages();
+    return stack[stack.length - 1]?.route ?? '';
+  },
   getOpenerEventChannel(vm) {
     return pages.pageOf(vm)?.eventChannel ?? null;
   },

@@ -151,6 +151,8 @@ export interface PagesApi {
   switchTab(options: { url: string }): Promise<void>;
   /** Bottom first, top last. */
   getCurrentPages(): PageRecord[];
+  /** The route of the top page, or "" while the stack is empty. */
+  topRoute(): string;
   /** The channel to the opener of the page that owns `vm`. */
   getOpenerEventChannel(vm: any): EventChannel | null;
   /** The page record that owns a component instance (the page itself or any child). */
