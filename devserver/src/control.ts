@@ -4,6 +4,10 @@ import type { DevRequest, Handler } from './context';
 import { Codes, fail } from './envelope';
 import type { ForcedErrors } from './forced';
 import type { Hub } from './hub';
+import { metricReport } from './metric';
+import { holdingsOf, setHoldings } from './routes/assets';
+import { regionFor, setLocation, setRegion } from './routes/geo';
+import { addNotice, unreadOf } from './routes/notices';
 import { userDetail, type User, type UserProfile, type World } from './world';
 
 // Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
@@ -113,6 +117,32 @@ export function registerControl(deps: { world: World; hub: Hub; forced: ForcedEr
     if ('pin' in f) user.txPasswordHash = typeof f.pin === 'string' && f.pin ? world.hashSecret(f.pin) : null;
     world.touch(user);
     return userDetail(user);
+  });
+
+  // {name?} → {events, batches, refused}: the metric events received since the last reset.
+  on('metrics', (b) => metricReport(world, typeof b.name === 'string' && b.name !== '' ? b.name : undefined));
+
+  // {userId | account (none: everyone), qualification, i18nCountry?} → the region answer.
+  on('region', (b) => {
+    const user = b.userId === undefined && b.account === undefined ? undefined : userOf(world, b);
+    setRegion(world, user, b);
+    return regionFor(world, user?.id);
+  });
+
+  // {userId | account, provinceChanged?, ip?, country?, province?, locationUpdateTime?} → the location answer
+  on('location', (b) => setLocation(world, userOf(world, b), b));
+
+  // {userId | account, holdings: [{walletType, name, chainId?, amount | displayAmount, ...}]} → the user's list
+  on('holdings', (b) => {
+    const user = userOf(world, b);
+    if (b.holdings !== undefined) setHoldings(world, user, b.holdings);
+    return { holdings: holdingsOf(world, user) };
+  });
+
+  // {userId | account, scene?, content?} → {unread}; adds a notice when scene or content is given
+  on('notice', (b) => {
+    const user = userOf(world, b);
+    return { unread: b.scene === undefined && b.content === undefined ? unreadOf(world, user) : addNotice(world, user, b) };
   });
 
   return calls;

@@ -174,7 +174,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (method === 'POST') {
       try {
         const text = await readBody(req);
-        if (text.trim() !== '') {
+        const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        // Form posts (the metric collector's) arrive as fields; everything else is JSON.
+        if (type === 'application/x-www-form-urlencoded') {
+          body = Object.fromEntries(new URLSearchParams(text));
+        } else if (text.trim() !== '') {
           const parsed: unknown = JSON.parse(text);
           if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not a record');
           body = parsed as Record<string, unknown>;
