@@ -1,15 +1,20 @@
 // npm run test:e2e: runs the browser journeys against the built app (dist/) served by
 // `vite preview` on :4173 and the stand-in back end on :8790. Exits with the journeys' code.
+// E2E_DIST, E2E_APP_PORT and E2E_API_PORT run a second copy beside it (the build must then
+// point its API base and metric host at E2E_API_PORT).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-const BASE_URL = 'http://127.0.0.1:4173';
-const DEVSERVER_URL = 'http://127.0.0.1:8790';
+const DIST = process.env.E2E_DIST ?? 'dist';
+const APP_PORT = process.env.E2E_APP_PORT ?? '4173';
+const API_PORT = process.env.E2E_API_PORT ?? '8790';
+const BASE_URL = `http://127.0.0.1:${APP_PORT}`;
+const DEVSERVER_URL = `http://127.0.0.1:${API_PORT}`;
 const WAIT_MS = 30_000;
 
-if (!existsSync('dist/index.html')) {
-  console.error('[e2e] dist/ is missing: run `npm run build` first');
+if (!existsSync(join(DIST, 'index.html'))) {
+  console.error(`[e2e] ${DIST}/ is missing: run \`npm run build:test\` first`);
   process.exit(1);
 }
 mkdirSync('test-results', { recursive: true });
@@ -78,8 +83,8 @@ try {
   for (const url of [DEVSERVER_URL, BASE_URL]) {
     if (await answers(url + '/')) throw new Error(`${url} is already in use: stop the server there first`);
   }
-  start('devserver', 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: '8790' });
-  start('preview', 'npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', '4173', '--strictPort']);
+  start('devserver', 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: API_PORT });
+  start('preview', 'npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', APP_PORT, '--strictPort', '--outDir', DIST, '--bypass-lock']);
   await Promise.all([waitFor(DEVSERVER_URL + '/', 'devserver'), waitFor(BASE_URL + '/', 'preview')]);
   for (const { name, child } of children) if (child.exitCode !== null) throw new Error(`${name} exited early`);
 
