@@ -40,7 +40,7 @@ describe('foundation', () => {
   });
 
   // The entry page's start-up check closes the splash once it has chosen the first page.
-  it('closes the splash when the first page opens', { todo: 'until the start-up check is wired' }, async () => {
+  it('closes the splash when the first page opens', async () => {
     const { page } = phone;
     await page.waitForFunction(() => !(window as any).__oberix.splashVisible(), null, { timeout: 10_000 });
     assert.equal(await page.locator('[data-splash]').count(), 0);
@@ -73,10 +73,7 @@ describe('foundation', () => {
     assert.deepEqual(phone.shellErrors, []);
   });
 
-  // Strict once the start-up calls and the pages they lead to are all served.
-  it('logs no console errors', { todo: 'until the start-up calls are all served' }, () => {
-    // Chromium asks for /favicon.ico by itself; the app has none.
-    const relevant = phone.errors.filter((e) => !/@ \S*\/favicon\.ico$/.test(e));
-    assert.deepEqual(relevant, []);
+  it('logs no console errors', () => {
+    assert.deepEqual(phone.errors, []);
   });
 });
