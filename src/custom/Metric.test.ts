@@ -40,8 +40,8 @@ interface Posted {
 }
 
 let posts: Posted[];
-/** What the collector does with the next posts: answer, fail, or hold the reply until released. */
-let mode: 'ok' | 'fail' | 'hold';
+/** What the collector does with the next posts: answer, answer with an error status, fail, or hold the reply until released. */
+let mode: 'ok' | 'status500' | 'fail' | 'hold';
 let held: (() => void)[];
 let debug: boolean;
 let user: { id: number } | null;
@@ -54,6 +54,11 @@ const adapter: AxiosAdapter = (config) => {
   posts.push({ config, form, entries });
   const reply = { data: { ok: true }, status: 200, statusText: 'OK', headers: {}, config } as AxiosResponse;
   if (mode === 'fail') return Promise.reject(new Error('Network Error'));
+  if (mode === 'status500') {
+    // As axios settles a reply: a status the client does not accept rejects.
+    const answer = { ...reply, data: 'busy', status: 500, statusText: 'Internal Server Error' };
+    return config.validateStatus && !config.validateStatus(500) ? Promise.reject(new Error('Request failed with status code 500')) : Promise.resolve(answer);
+  }
   if (mode === 'hold') return new Promise((resolve) => held.push(() => resolve(reply)));
   return Promise.resolve(reply);
 };
@@ -250,6 +255,13 @@ describe('failures', () => {
     mode = 'ok';
     await queue(1);
     expect(posts[2].entries.map((e) => e.fieldsMap.event_content.i)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    expect(metric.queue).toHaveLength(0);
+  });
+
+  it('a reply with an error status was still delivered: the batch leaves the queue', async () => {
+    mode = 'status500';
+    await queue(10);
+    expect(posts).toHaveLength(1);
     expect(metric.queue).toHaveLength(0);
   });
 

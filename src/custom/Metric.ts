@@ -113,6 +113,8 @@ export function createMetric() {
     client ??= axios.create({
       timeout: METRIC_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      // A reply of any status means the collector has the batch; only a lost request fails.
+      validateStatus: () => true,
     });
     return client;
   }

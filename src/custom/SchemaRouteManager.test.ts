@@ -91,6 +91,8 @@ describe('saving a link', () => {
     ['no query', 'oberix://dapp'],
     ['no module name', 'oberix://?url=https://drovik.example/'],
     ['bad percent-encoding', 'oberix://dapp?url=%E0%A4%A'],
+    ['bad percent-encoding, scheme encoded too', 'oberix%3A%2F%2Fdapp%3Furl%3D%E0%A4%A'],
+    ['bad percent-encoding, scheme encoded in lower case', 'oberix%3a%2f%2fdapp%3furl%3d%E0%A4%A'],
   ])('%s: dropped at once, nothing opens', async (_n, link) => {
     const m = new SchemaRouteManager();
     save(m, 'oberix://dapp?url=https://drovik.example/old');
@@ -101,7 +103,7 @@ describe('saving a link', () => {
     expect(navigateTo).not.toHaveBeenCalled();
   });
 
-  it.each(['https://drovik.example/?url=x', 'OBERIX://dapp?url=x', 'otherapp://dapp?url=x'])('%s: not ours, left to the shell', (link) => {
+  it.each(['https://drovik.example/?url=x', 'OBERIX://dapp?url=x', 'otherapp://dapp?url=x', 'otherapp%3A%2F%2Fdapp%3Furl%3D%E0%A4%A'])('%s: not ours, left to the shell', (link) => {
     const m = new SchemaRouteManager();
     save(m, link);
     expect(m.schemaData).toBeNull();

@@ -43,6 +43,10 @@ function afterLast(text: string, marker: string): string | null {
   return at < 0 ? null : text.slice(at + marker.length);
 }
 
+/** "oberix" followed by "://" percent-encoded (the escapes in either case). */
+function startsWithEncodedScheme(raw: string): boolean {
+  return raw.startsWith('oberix') && /^%3a%2f%2f/i.test(raw.slice('oberix'.length));
+}
 
 /** Closes the top page without animation; waits for it, whatever the outcome. */
 async function backWithoutAnimation(): Promise<void> {
@@ -106,8 +110,9 @@ export class SchemaRouteManager {
     try {
       decoded = decodeURIComponent(raw);
     } catch {
-      // Not valid percent-encoding: one of ours is dropped like a malformed link.
-      if (raw.startsWith(this.schemeOberix)) {
+      // Not valid percent-encoding: one of ours (its scheme written out or encoded) is
+      // dropped like a malformed link.
+      if (raw.startsWith(this.schemeOberix) || startsWithEncodedScheme(raw)) {
         console.warn('[SchemaRouteManager] link dropped: bad percent-encoding');
         this.clearData();
         shell.app.setLaunchArguments('');

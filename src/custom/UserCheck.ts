@@ -78,7 +78,6 @@ function closeSplash(): void {
   }
 }
 
-
 function topRouteContains(part: string): boolean {
   return shell.pages.topRoute().includes(part);
 }
@@ -93,32 +92,30 @@ function withParam(url: string, param: unknown): string {
 }
 
 /**
- * Relaunches the page stack at `url` and closes the splash once the page is shown. A page
- * that cannot open is logged and the splash closes anyway, so that the failure shows
- * instead of a splash that never goes away.
+ * Opens `url` by `move`; `splash` closes the splash once the page is shown. A page that
+ * cannot open is logged and the splash closes anyway, so that the failure shows instead of
+ * a splash that never goes away.
  */
-function relaunch(url: string): Promise<void> {
+function go(move: 'reLaunch' | 'navigateTo', url: string, splash: boolean): Promise<void> {
   return Promise.resolve()
-    .then(() => shell.pages.reLaunch({ url }))
-    .then(closeSplash, (e: unknown) => {
-      console.error(`[UserCheck] ${pathOf(url)} did not open`, describe(e));
-      closeSplash();
+    .then((): Promise<unknown> => shell.pages[move]({ url }))
+    .then(
+      () => undefined,
+      (e: unknown) => console.error(`[UserCheck] ${pathOf(url)} did not open`, describe(e)),
+    )
+    .then(() => {
+      if (splash) closeSplash();
     });
+}
+
+/** Relaunches the page stack at `url` and closes the splash once the page is shown. */
+function relaunch(url: string): Promise<void> {
+  return go('reLaunch', url, true);
 }
 
 /** Opens `url` over the top page; `splash` closes the splash once it is shown. */
 function openOver(url: string, splash = false): Promise<void> {
-  return Promise.resolve()
-    .then(() => shell.pages.navigateTo({ url }))
-    .then(
-      () => {
-        if (splash) closeSplash();
-      },
-      (e: unknown) => {
-        console.error(`[UserCheck] ${pathOf(url)} did not open`, describe(e));
-        if (splash) closeSplash();
-      },
-    );
+  return go('navigateTo', url, splash);
 }
 
 /** Runs one step of the opened session; a failing step is logged and the others go on. */

@@ -95,8 +95,26 @@ describe('risk notices', () => {
     stack = [{ route: 'pages/mainpage/mainpage' }, { route: 'pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage' }];
     handler.handleRiskMessage({ scene: 'S2', content: 'second' });
     await flush();
-    expect(nav[0]).toBe('navigateBack {"animationType":"none"}');
+    expect(nav[0]).toBe('navigateBack {"animationType":"none","animationDuration":0}');
     expect(shownNotice(nav[1])).toEqual({ scene: 'S2', content: 'second' });
+  });
+
+  it('the new warning opens only once the old one has closed, and also when closing it fails', async () => {
+    stack = [{ route: 'pages/mainpage/mainpage' }, { route: 'pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage' }];
+    let closeOld!: () => void;
+    shell.pages.navigateBack = vi.fn(() => new Promise<void>((resolve) => (closeOld = resolve)));
+    handler.handleRiskMessage({ scene: 'S3', content: 'third' });
+    await flush();
+    expect(nav).toEqual([]);
+    closeOld();
+    await flush();
+    expect(nav).toHaveLength(1);
+
+    shell.pages.navigateBack = vi.fn(async () => Promise.reject(new Error('no page to close')));
+    handler.handleRiskMessage({ scene: 'S4', content: 'fourth' });
+    await flush();
+    expect(nav).toHaveLength(2);
+    expect(shownNotice(nav[1])).toEqual({ scene: 'S4', content: 'fourth' });
   });
 
   it('a failed read mark still shows the notice', async () => {

@@ -3,6 +3,7 @@
 // upload the app's logs. It also asks for one unread risk notice whenever the user check
 // ends on the Home tab. Notices are neither acknowledged nor answered over the socket.
 import { shell } from '@/platform/shell';
+import type { BackOptions } from '@/platform/shell';
 import { wallet } from './registry';
 import { Event } from './event';
 import { appendParam as appendParamFallback, submitLogs as submitLogsFallback } from './utils/helpers';
@@ -15,6 +16,8 @@ export const messageModule = Object.freeze({
 
 export const RISK_WARNING_PAGE = '/pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage';
 const RISK_WARNING_ROUTE_PART = 'KyaKytTxWarnModalPage';
+/** A warning already on top closes at once, so that the new one takes its place. */
+const BACK_WITHOUT_ANIMATION: BackOptions & { animationDuration: number } = { animationType: 'none', animationDuration: 0 };
 
 /** A risk notice: its kind (also the key that marks it read) and the text shown, as the server sent it. */
 export interface RiskNotice {
@@ -39,7 +42,6 @@ function describe(e: unknown): string {
 function isRecord(v: unknown): v is RiskNotice {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
-
 
 export class WsCustomHandler {
   readonly messageModule = messageModule;
@@ -81,14 +83,17 @@ export class WsCustomHandler {
   handleRiskMessage(notice: RiskNotice | null | undefined): void {
     this.responseMessageChecked(notice);
     if (!notice) return;
-    if (shell.pages.topRoute().includes(RISK_WARNING_ROUTE_PART)) {
-      Promise.resolve()
-        .then(() => shell.pages.navigateBack({ animationType: 'none' }))
-        .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describe(e)));
-    }
+    const replaceTop = shell.pages.topRoute().includes(RISK_WARNING_ROUTE_PART);
     const append = wallet.Utils?.appendParam ?? appendParamFallback;
+    const url = RISK_WARNING_PAGE + append(notice);
     Promise.resolve()
-      .then(() => shell.pages.navigateTo({ url: RISK_WARNING_PAGE + append(notice) }))
+      .then(() => {
+        if (!replaceTop) return;
+        return shell.pages
+          .navigateBack(BACK_WITHOUT_ANIMATION)
+          .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describe(e)));
+      })
+      .then(() => shell.pages.navigateTo({ url }))
       .catch((e: unknown) => console.error('[WsCustomHandler] risk warning did not open', describe(e)));
   }
 

@@ -213,10 +213,17 @@ describe('QR entry', () => {
     });
   }
 
-  it('opens the scanner for QR codes, camera and album, no charset guessing, no zoom', async () => {
+  it('opens the scanner for QR codes, camera and album, no charset guessing, no zoom, no typed entry', async () => {
     const scan = scans(new Error('cancel'));
     await v.navigateToQRCodeScan();
-    expect(scan).toHaveBeenCalledWith({ onlyFromCamera: false, scanType: ['qrCode'], hideAlbum: false, autoDecodeCharset: false, autoZoom: false });
+    expect(scan).toHaveBeenCalledWith({
+      onlyFromCamera: false,
+      scanType: ['qrCode'],
+      hideAlbum: false,
+      autoDecodeCharset: false,
+      autoZoom: false,
+      barCodeInput: false,
+    });
   });
 
   it.each<[string, unknown]>([

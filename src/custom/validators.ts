@@ -65,6 +65,13 @@ function bareCode(code: unknown): string {
   return str(code).trim().replace(/^\+/, '');
 }
 
+/** The number without a leading "+" and dial code, when the code is non-empty and the number begins with them. */
+function nationalPart(number: unknown, dialCode: unknown): string {
+  const text = str(number);
+  const code = bareCode(dialCode);
+  return code && text.startsWith(`+${code}`) ? text.slice(code.length + 1) : text;
+}
+
 function describe(e: unknown): string {
   if (e instanceof Error) return e.message;
   if (e && typeof e === 'object') {
@@ -105,6 +112,13 @@ function currentUser(): Record<string, any> | null {
 function currentUserId(): string | null {
   const id = currentUser()?.id;
   return id === null || id === undefined || id === '' ? null : String(id);
+}
+
+/** Pairs with a percent-encoded pairing text; one that does not decode is not supported. */
+function pairEncoded(encoded: string): void {
+  const uri = decodeOrNull(encoded);
+  if (uri) pairWalletConnect(uri);
+  else showTip('global.scan.code.format.tip');
 }
 
 /** Pairs through the WalletConnect client; its answer is not used. */
@@ -226,8 +240,7 @@ export function getEncryptPartOfAccount({ intAccountType, strEmail, strPhone, st
   }
   if (intAccountType === 1) {
     const code = bareCode(strPhoneCode);
-    let number = str(strPhone);
-    if (code && number.startsWith(`+${code}`)) number = number.slice(code.length + 1);
+    let number = nationalPart(strPhone, code);
     if (number.length > 5) number = `${number.slice(0, 3)}***${number.slice(-2)}`;
     return code ? `${code}-${number}` : number;
   }
@@ -244,10 +257,7 @@ export function getPrefixOfAccountName(): string {
     return (at < 0 ? email : email.slice(0, at)).slice(0, 3);
   }
   if (user.registerMethod === 'mobile') {
-    const code = bareCode(user.dialCode);
-    let mobile = str(user.mobile);
-    if (code && mobile.startsWith(`+${code}`)) mobile = mobile.slice(code.length + 1);
-    return mobile.slice(0, 3);
+    return nationalPart(user.mobile, user.dialCode).slice(0, 3);
   }
   return '';
 }
@@ -289,19 +299,12 @@ export async function resolveQRCodeWithAPI(text: string): Promise<QrCodeAnalysis
   const answer: QrCodeAnalysis = (await wallet.normalApi.analyzeQrcode({ content: text })) ?? {};
   const content = str(answer.content);
   switch (answer.type) {
-    case QRCodeAnalyzeType.WALLET_CONNECT: {
-      const uri = decodeOrNull(content);
-      if (uri) pairWalletConnect(uri);
-      else showTip('global.scan.code.format.tip');
+    case QRCodeAnalyzeType.WALLET_CONNECT:
+      pairEncoded(content);
       break;
-    }
     case QRCodeAnalyzeType.DROVIK_WALLET_CONNECT: {
       const last = content.split(DROVIK_WC_PREFIX).pop() ?? '';
-      if (last) {
-        const uri = decodeOrNull(last);
-        if (uri) pairWalletConnect(uri);
-        else showTip('global.scan.code.format.tip');
-      }
+      if (last) pairEncoded(last);
       break;
     }
     case QRCodeAnalyzeType.ADDRESS:
@@ -314,12 +317,12 @@ export async function resolveQRCodeWithAPI(text: string): Promise<QrCodeAnalysis
 }
 
 /**
- * The scan buttons' entry: QR codes only, from the camera or the album. An empty code says
+ * The scan buttons' entry: QR codes only, from the camera or the album, nothing typed in. An empty code says
  * so; a read code goes to the server's analysis. A failed or cancelled scan is only logged.
  */
 export function navigateToQRCodeScan(): Promise<void> {
   return shell.scanner
-    .scanCode({ onlyFromCamera: false, scanType: ['qrCode'], hideAlbum: false, autoDecodeCharset: false, autoZoom: false })
+    .scanCode({ onlyFromCamera: false, scanType: ['qrCode'], hideAlbum: false, autoDecodeCharset: false, autoZoom: false, barCodeInput: false })
     .then(
       (answer) => {
         if (!checkStringNotEmpty(answer?.scanType) || !checkStringNotEmpty(answer?.result)) {

@@ -22,6 +22,8 @@ export interface ScanCodeOptions {
   autoDecodeCharset?: boolean;
   /** Zoom in on small codes (not available in the browser). */
   autoZoom?: boolean;
+  /** Offer a field to type a code's digits in (the browser scanner offers none). */
+  barCodeInput?: boolean;
 }
 
 export interface ScanCodeResult {
