@@ -2,7 +2,7 @@
 // tagged "DAPP" (its extra fields are an empty record). More site calls join this table as the
 // dApp pages land.
 
-import { lazyClient } from './http-client';
+import { lazyClient, tableCalls } from './http-client';
 import type { HttpClient } from './http-client';
 
 type Body = object;
@@ -15,7 +15,7 @@ export const dappApiPath = Object.freeze({
 /** The "DAPP" client, made on the first call. */
 export const dappClient: () => HttpClient = lazyClient('DAPP', () => ({}));
 
-const post = <T = any>(path: string, body?: Body): Promise<T> => dappClient().http.post(path, body) as Promise<T>;
+const { post } = tableCalls(dappClient);
 
 export const DappApi = Object.freeze({
   /** The login token (a text) for the wallet's own web site. */

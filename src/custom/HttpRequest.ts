@@ -236,6 +236,34 @@ export function bodyToQuery(config: InternalAxiosRequestConfig, extra: Record<st
   config.data = undefined;
 }
 
+/** What one client puts on every request besides the caller's own config. */
+export interface RequestSetup extends AppHeaderValues {
+  /** Names the client in the diagnostic log. */
+  tag: string;
+  /** Milliseconds, whatever the caller gave. */
+  timeout: number;
+  /** Fields laid under the caller's own, in the body or, for a GET, in the query. */
+  extra?: Record<string, unknown>;
+}
+
+/**
+ * The request step both clients share: the app headers, a GET's record moved to its query,
+ * a POST body copied over the extra fields (the caller's fields win), the fixed time-out and
+ * one log line of method and path.
+ */
+export function prepareRequest(config: InternalAxiosRequestConfig, setup: RequestSetup): InternalAxiosRequestConfig {
+  applyAppHeaders(config, setup);
+  const extra = setup.extra ?? {};
+  if ((config.method ?? 'get').toLowerCase() === 'get') {
+    bodyToQuery(config, extra);
+  } else {
+    config.data = { ...extra, ...(config.data && typeof config.data === 'object' ? config.data : {}) };
+  }
+  config.timeout = setup.timeout;
+  console.info(`[${setup.tag}] ${describeRequest(config)}`);
+  return config;
+}
+
 /** "POST /api/..." for the diagnostic log: method and path only, never headers, query or body. */
 export function describeRequest(config: { method?: string; url?: string } | undefined): string {
   return `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
@@ -370,21 +398,15 @@ export class HttpRequest {
 
   private prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const info = readSystemInfo();
-    applyAppHeaders(config, {
+    return prepareRequest(config, {
+      tag: 'http',
+      timeout: NORMAL_TIMEOUT,
       deviceId: this.deviceId,
       acceptLanguage: currentLocale() || 'en',
       osName: info.osName,
       appVer: info.appVersion,
       commonHeader: this.commonHeader,
     });
-    if ((config.method ?? 'get').toLowerCase() === 'get') {
-      bodyToQuery(config);
-    } else {
-      config.data = { ...(config.data && typeof config.data === 'object' ? config.data : {}) };
-    }
-    config.timeout = NORMAL_TIMEOUT;
-    console.info(`[http] ${describeRequest(config)}`);
-    return config;
   }
 
   private onReply(reply: AxiosResponse): unknown {

@@ -2,7 +2,7 @@
 // adds `nonce` (the time in ms) to every body; the caller's own fields win. The exchange's
 // calls join this table as its pages land.
 
-import { lazyClient, nowMs } from './http-client';
+import { lazyClient, nowMs, tableCalls } from './http-client';
 import type { HttpClient } from './http-client';
 
 /** The fields every "OTC" request carries under the caller's own. */
@@ -14,7 +14,7 @@ export function otcExtraFields(): Record<string, unknown> {
 export const otcClient: () => HttpClient = lazyClient('OTC', otcExtraFields);
 
 /** A POST through the "OTC" client, for the calls of this table. */
-export const otcPost = <T = any>(path: string, body?: object): Promise<T> => otcClient().http.post(path, body) as Promise<T>;
+export const otcPost = tableCalls(otcClient).post;
 
 export const OtcApi = Object.freeze({});
 

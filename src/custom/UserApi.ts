@@ -3,7 +3,7 @@
 
 import axios from 'axios';
 import { wallet } from './registry';
-import { lazyClient } from './http-client';
+import { lazyClient, quietPath, tableCalls } from './http-client';
 import type { HttpClient } from './http-client';
 
 type Body = object;
@@ -39,11 +39,7 @@ export const userApiPath = Object.freeze({
 /** The "User" client, made on the first call. */
 export const userClient: () => HttpClient = lazyClient('User');
 
-const post = <T = any>(path: string, body?: Body): Promise<T> => userClient().http.post(path, body) as Promise<T>;
-const get = <T = any>(path: string): Promise<T> => userClient().http.get(path) as Promise<T>;
-
-/** Polling pages mark their quiet requests with "?v=1". */
-const quietPath = (path: string, options?: { hideLoading?: unknown }) => (options?.hideLoading ? `${path}?v=1` : path);
+const { post, get } = tableCalls(userClient);
 
 /** The record of the metric "verificationCodeResult". */
 export interface CodeRequestMetric {
@@ -87,7 +83,7 @@ async function withCodeMetric<T>(codeType: 'email' | 'phone', body: any, call: (
 }
 
 export const UserApi = Object.freeze({
-  detail: (options?: { hideLoading?: unknown }) => get(quietPath(userApiPath.detail, options)),
+  detail: (options?: { hideLoading?: unknown }) => get(quietPath(userApiPath.detail, options?.hideLoading)),
   update: (body?: Body) => post(userApiPath.update, body),
   payMethodQuery: (body?: Body) => post(userApiPath.payMethodQuery, body),
   payMethodSave: (body?: Body) => post(userApiPath.payMethodSave, body),

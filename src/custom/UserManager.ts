@@ -173,6 +173,12 @@ function nonEmptyText(v: unknown): boolean {
   return typeof v === 'string' && v.length > 0;
 }
 
+/** One of `accounts` has `address`, ignoring letter case. */
+function holdsAddress(accounts: Web3Account[], address: string): boolean {
+  const a = address.toLowerCase();
+  return accounts.some((acc) => typeof acc.web3Addr === 'string' && acc.web3Addr.toLowerCase() === a);
+}
+
 function systemVersions(): { appVersion: number | string | undefined; wgtVersion: string | undefined } {
   try {
     const info = shell.system.getSystemInfoSync();
@@ -373,17 +379,11 @@ export class UserManager {
   }
 
   isMyAddress(address: string): boolean {
-    if (typeof address !== 'string') return false;
-    const a = address.toLowerCase();
-    return this.accounts().some((acc) => typeof acc.web3Addr === 'string' && acc.web3Addr.toLowerCase() === a);
+    return typeof address === 'string' && holdsAddress(this.accounts(), address);
   }
 
   isCurrentWalletTypeAddress(address: string): boolean {
-    if (!nonEmptyText(address)) return false;
-    const a = address.toLowerCase();
-    return this.getWeb3AccountsByWalletType(this.getCurrentWalletType()).some(
-      (acc) => typeof acc.web3Addr === 'string' && acc.web3Addr.toLowerCase() === a,
-    );
+    return nonEmptyText(address) && holdsAddress(this.getWeb3AccountsByWalletType(this.getCurrentWalletType()), address);
   }
 
   getCurrentWalletType(): string {

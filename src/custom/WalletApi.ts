@@ -3,7 +3,7 @@
 // every GET query also carries `appVer` and `walletTxNonce`; the caller's own fields win.
 
 import { wallet } from './registry';
-import { appVersionName, lazyClient, nowMs } from './http-client';
+import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from './http-client';
 import type { HttpClient } from './http-client';
 
 type Body = object;
@@ -39,8 +39,7 @@ export function walletExtraFields(): Record<string, unknown> {
 /** The "Wallet" client, made on the first call. */
 export const walletClient: () => HttpClient = lazyClient('Wallet', walletExtraFields);
 
-const post = <T = any>(path: string, body?: Body): Promise<T> => walletClient().http.post(path, body) as Promise<T>;
-const get = <T = any>(path: string): Promise<T> => walletClient().http.get(path) as Promise<T>;
+const { post, get } = tableCalls(walletClient);
 
 /** Asks the websocket to connect when it is not connected; does not wait for it. */
 function nudgeConnection(): void {
@@ -62,7 +61,7 @@ export const WalletApi = Object.freeze({
   /** With `hideLoading` the path gets "?v=1" and the option stays out of the body. */
   txsDetail: (body?: { hideLoading?: unknown; [field: string]: unknown }) => {
     const { hideLoading, ...rest } = body ?? {};
-    return post(hideLoading ? `${walletApiPath.txsDetail}?v=1` : walletApiPath.txsDetail, rest);
+    return post(quietPath(walletApiPath.txsDetail, hideLoading), rest);
   },
   txsEstimate: (body?: Body) => post(walletApiPath.txsEstimate, body),
   txsConfirm: (body?: Body) => post(walletApiPath.txsConfirm, body),

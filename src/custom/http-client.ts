@@ -9,12 +9,11 @@ import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConf
 import { wallet } from './registry';
 import {
   appReactions,
-  applyAppHeaders,
-  bodyToQuery,
   commonHeaderOf,
   currentLocale,
   describeRequest,
   isEnvelope,
+  prepareRequest,
   readSystemInfo,
   withoutTransportCode,
 } from './HttpRequest';
@@ -72,23 +71,16 @@ export class HttpClient {
 
   private prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     const info = readSystemInfo();
-    applyAppHeaders(config, {
+    return prepareRequest(config, {
+      tag: this.TAG,
+      timeout: FEATURE_TIMEOUT,
       deviceId: info.deviceId,
       acceptLanguage: currentLocale(),
       osName: info.osName,
       appVer: info.appVersion,
       commonHeader: this.commonHeader,
+      extra: this.paramsCB ? { ...(this.paramsCB() ?? {}) } : undefined,
     });
-    const extra = this.paramsCB ? { ...(this.paramsCB() ?? {}) } : {};
-    if ((config.method ?? 'get').toLowerCase() === 'get') {
-      bodyToQuery(config, extra);
-    } else {
-      const body = config.data && typeof config.data === 'object' ? config.data : {};
-      config.data = { ...extra, ...body };
-    }
-    config.timeout = FEATURE_TIMEOUT;
-    console.info(`[${this.TAG}] ${describeRequest(config)}`);
-    return config;
   }
 
   private judge(reply: AxiosResponse): unknown {
@@ -131,6 +123,20 @@ export class HttpClient {
 export function lazyClient(tag: string, paramsCB?: ParamsCB): () => HttpClient {
   let client: HttpClient | undefined;
   return () => (client ??= new HttpClient(tag, paramsCB));
+}
+
+/** The POST and GET of one call table, through its client (made on the first call). */
+export function tableCalls(client: () => HttpClient) {
+  return {
+    post: <T = any>(path: string, body?: object): Promise<T> => client().http.post(path, body) as Promise<T>,
+    /** A GET sends no fields of its own; the instance's extra fields go as its query. */
+    get: <T = any>(path: string): Promise<T> => client().http.get(path) as Promise<T>,
+  };
+}
+
+/** Polling pages mark their quiet requests by "?v=1" after the path. */
+export function quietPath(path: string, hideLoading: unknown): string {
+  return hideLoading ? `${path}?v=1` : path;
 }
 
 /** The current time in ms, through the shared helpers when they offer it. */
