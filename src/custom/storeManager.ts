@@ -3,6 +3,7 @@
 import Decimal from 'decimal.js';
 import { wallet } from './registry';
 import type { AppStore } from '@/store';
+import { decimalOrNull, isGiven, sameAddress, sameChain } from '@/store/match';
 import type { ConfiguredAsset, ExchangeRate, SupportToken, Web3Asset } from '@/store/models';
 
 export interface AssetInfo {
@@ -20,32 +21,9 @@ function supportTokens(): SupportToken[] {
   return store()?.state.config?.supportTokens ?? [];
 }
 
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-function sameChain(a: unknown, b: unknown): boolean {
-  return isGiven(a) && isGiven(b) && String(a) === String(b);
-}
-
-function sameAddress(a: unknown, b: unknown): boolean {
-  return typeof a === 'string' && typeof b === 'string' && a !== '' && b !== '' && a.toLowerCase() === b.toLowerCase();
-}
-
-/** An exact decimal, or null for a missing value or a text that is not a number. */
-function decimalOf(value: unknown): Decimal | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  try {
-    const d = new Decimal(value);
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
-
 /** `amount` in whole units; 0 when the amount is missing or not a number. */
 function realAmountOf(amount: unknown, decimals: unknown): number {
-  const units = decimalOf(amount);
+  const units = decimalOrNull(amount);
   if (units === null) return 0;
   const places = typeof decimals === 'number' && Number.isInteger(decimals) && decimals > 0 ? decimals : 0;
   return units.div(new Decimal(10).pow(places)).toNumber();
@@ -53,8 +31,8 @@ function realAmountOf(amount: unknown, decimals: unknown): number {
 
 /** `displayAmount` x `usdPrice`, multiplied exactly; 0 when either is missing or not a number. */
 function usdAmountOf(displayAmount: unknown, usdPrice: unknown): number {
-  const amount = decimalOf(displayAmount);
-  const price = decimalOf(usdPrice);
+  const amount = decimalOrNull(displayAmount);
+  const price = decimalOrNull(usdPrice);
   if (amount === null || price === null) return 0;
   return amount.times(price).toNumber();
 }

@@ -71,6 +71,52 @@ describe('otc product lists', () => {
     await store.dispatch('otc/fetchAllProductLists');
     expect(store.state.otc.error.largeRecharge).toBeNull();
   });
+
+  it('looks products and currencies up by fiat code; nothing before a list is loaded', () => {
+    const store = createAppStore();
+    const g = store.getters;
+    expect([g['otc/findRechargeProductByCurrency']('BRL'), g['otc/findWithdrawalProductByCurrency']('BRL')]).toEqual([undefined, undefined]);
+    expect([g['otc/availableRechargeCurrencies'], g['otc/availableWithdrawalCurrencies']]).toEqual([[], []]);
+
+    const brl = { currency: 'BRL', chainId: 137 };
+    const ars = { currency: 'ARS', chainId: 137 };
+    const topUps = [{ id: 1 }, { id: 2, fromCurrency: brl }, { id: 3, fromCurrency: brl }];
+    const payouts = [{ id: 4, toCurrencyList: [brl, ars] }, { id: 5, toCurrencyList: [brl] }, { id: 6 }];
+    store.commit('otc/setRechargeProductList', topUps);
+    store.commit('otc/setLargeRechargeProductList', []);
+    store.commit('otc/setWithdrawalProductList', payouts);
+
+    expect(g['otc/findRechargeProductByCurrency']('BRL')).toEqual(topUps[1]);
+    expect(g['otc/findRechargeProductByCurrency']('ARS')).toBeUndefined();
+    expect(g['otc/findLargeRechargeProductByCurrency']('BRL')).toBeUndefined();
+    expect(g['otc/findWithdrawalProductByCurrency']('ARS')).toEqual([payouts[0]]);
+    expect(g['otc/findWithdrawalProductByCurrency']('USD')).toEqual([]);
+    expect(g['otc/availableRechargeCurrencies']).toEqual([brl, brl]);
+    expect(g['otc/availableLargeRechargeCurrencies']).toEqual([]);
+    expect(g['otc/availableWithdrawalCurrencies']).toEqual([brl, ars, brl]);
+  });
+
+  it('loads one list by its kind, refuses an unknown kind, and clears all on request', async () => {
+    const store = createAppStore();
+    const failure = { code: 'E000001' };
+    wallet.OtcApi = {
+      getRechargeProductList: vi.fn(async () => ['r']),
+      getLargeRechargeProductList: vi.fn(async () => ['l']),
+      getWithdrawalProductList: vi.fn(async () => {
+        throw failure;
+      }),
+    };
+    await expect(store.dispatch('otc/fetchProductListByType', { type: 'largeRecharge', params: { a: 1 } })).resolves.toEqual(['l']);
+    expect(wallet.OtcApi.getLargeRechargeProductList).toHaveBeenCalledWith({ a: 1 });
+    expect(wallet.OtcApi.getRechargeProductList).not.toHaveBeenCalled();
+    await expect(store.dispatch('otc/fetchProductListByType', { type: 'withdrawal' })).rejects.toBe(failure);
+    expect(store.getters['otc/withdrawalError']).toEqual(failure);
+    await expect(store.dispatch('otc/fetchProductListByType', { type: 'swap' })).rejects.toThrow('Unknown product list type: swap');
+
+    await store.dispatch('otc/clearAllData');
+    expect(store.state.otc.largeRechargeProductList).toBeNull();
+    expect(store.getters['otc/withdrawalError']).toBeNull();
+  });
 });
 
 describe('AI Trader state', () => {

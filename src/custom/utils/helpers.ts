@@ -146,6 +146,14 @@ const captchaMethods: Record<string, keyof CaptchaNative> = {
   [CaptchaType.HCAPTCHA]: 'verifyWithHcaptcha',
 };
 
+/** The module's challenge of `method`, bound to an empty options record; nothing without it. */
+function captchaChallenge(method: keyof CaptchaNative): ((callback: NativeCallback<CaptchaAnswer>) => void) | undefined {
+  const captcha = nativeModule<CaptchaNative>('CaptchaModule');
+  const run = captcha?.[method];
+  if (!captcha || typeof run !== 'function') return undefined;
+  return (callback) => run.call(captcha, {}, callback);
+}
+
 function configuredCaptchaProvider(): string {
   try {
     const value = wallet.Configs?.getConfigWithKey?.('captcha_provider');
@@ -164,11 +172,10 @@ export function checkIfHuman(provider?: string | null): Promise<CaptchaResult> {
   const name = provider === undefined || provider === null ? configuredCaptchaProvider() : String(provider);
   const method = captchaMethods[name];
   if (!method) return Promise.resolve({});
-  const captcha = nativeModule<CaptchaNative>('CaptchaModule');
-  const run = captcha?.[method];
-  if (!captcha || typeof run !== 'function') return Promise.reject(new Error('captchaModule is not defined'));
+  const challenge = captchaChallenge(method);
+  if (!challenge) return Promise.reject(new Error('captchaModule is not defined'));
   return new Promise<CaptchaResult>((resolve, reject) => {
-    run.call(captcha, {}, (answer: CaptchaAnswer) => {
+    challenge((answer: CaptchaAnswer) => {
       if (answer?.code === 'success') {
         resolve({ captchaToken: answer.token, captchaProvider: name });
         return;
@@ -183,10 +190,9 @@ export function checkIfHuman(provider?: string | null): Promise<CaptchaResult> {
 type LegacyCaptchaCallback = (result: { recaptchaToken?: string; recaptchaVersion?: string }) => void;
 
 function legacyCaptcha(method: keyof CaptchaNative, version: string, callback: LegacyCaptchaCallback): void {
-  const captcha = nativeModule<CaptchaNative>('CaptchaModule');
-  const run = captcha?.[method];
-  if (!captcha || typeof run !== 'function') return;
-  run.call(captcha, {}, (answer: CaptchaAnswer) => {
+  const challenge = captchaChallenge(method);
+  if (!challenge) return;
+  challenge((answer: CaptchaAnswer) => {
     if (answer?.code === 'success') callback({ recaptchaToken: answer.token, recaptchaVersion: version });
     else toast({ title: answer?.message ?? '', icon: 'none' });
   });

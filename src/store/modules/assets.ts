@@ -4,6 +4,7 @@ import type { Module } from 'vuex';
 import Decimal from 'decimal.js';
 import { wallet } from '@/custom/registry';
 import { WalletType } from '@/custom/constants';
+import { decimalOrNull, isGiven, meetsAddress, sameChain } from '../match';
 import { failureSummary, type AssetsState, type RootState, type TokenRef, type Web3Asset, type Web3AssetPage, type WalletTypeFilter } from '../models';
 
 /** Period of the holdings polling. */
@@ -11,13 +12,7 @@ export const ASSETS_POLL_INTERVAL_MS = 10000;
 
 /** A decimal amount read for comparison; a value that is not a number counts 0. */
 export function amountOf(value: unknown): Decimal {
-  if (typeof value !== 'string' && typeof value !== 'number') return new Decimal(0);
-  try {
-    const d = new Decimal(value);
-    return d.isFinite() ? d : new Decimal(0);
-  } catch {
-    return new Decimal(0);
-  }
+  return decimalOrNull(value) ?? new Decimal(0);
 }
 
 function hasOrder(asset: Web3Asset): boolean {
@@ -37,16 +32,9 @@ export function sortByOrder(list: readonly Web3Asset[] | null | undefined): Web3
   });
 }
 
-function isGiven(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== 0;
-}
-
-function sameChain(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
-}
-
-function hasNoAddress(address: unknown): boolean {
-  return address === undefined || address === null || address === '';
+/** A criterion that is given: not absent, null, empty or 0. */
+function isCriterion(value: unknown): boolean {
+  return isGiven(value) && value !== 0;
 }
 
 /** The current wallet type: the store's selection, "MPC" when none is selected. */
@@ -125,13 +113,9 @@ export function createAssetsModule(): Module<AssetsState, RootState> {
             .sort((a, b) => b.amount.comparedTo(a.amount))
             .map((entry) => entry.asset);
           return candidates.find((asset) => {
-            if (isGiven(ref.chainId) && !sameChain(asset.chainId, ref.chainId)) return false;
-            if (isGiven(ref.tokenName) && asset.name !== ref.tokenName) return false;
-            if ('tokenAddress' in ref) {
-              if (hasNoAddress(ref.tokenAddress)) return hasNoAddress(asset.address);
-              return typeof asset.address === 'string' && asset.address.toLowerCase() === String(ref.tokenAddress).toLowerCase();
-            }
-            return true;
+            if (isCriterion(ref.chainId) && !sameChain(asset.chainId, ref.chainId)) return false;
+            if (isCriterion(ref.tokenName) && asset.name !== ref.tokenName) return false;
+            return meetsAddress(ref, asset.address);
           });
         },
     },

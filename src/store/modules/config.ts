@@ -15,6 +15,7 @@ import {
   type TokenModel,
   type TokenRef,
 } from '../models';
+import { meetsAddress } from '../match';
 
 /** Pause before the next start-up attempt after a failed one. */
 export const CONFIG_RETRY_DELAY_MS = 2000;
@@ -37,14 +38,6 @@ function isKind(type: unknown): type is ConfigKind {
 function errorText(error: unknown, kind: 'chains' | 'deviceKey'): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : FALLBACK_ERROR[kind];
-}
-
-function hasNoAddress(address: unknown): boolean {
-  return address === undefined || address === null || address === '';
-}
-
-function sameAddress(a: unknown, b: unknown): boolean {
-  return typeof a === 'string' && typeof b === 'string' && a.toLowerCase() === b.toLowerCase();
 }
 
 /** Every chain's tokens in one list, in chain order, each told its chain's name, icon and digits. */
@@ -90,14 +83,7 @@ function tokenMatches(token: SupportToken, ref: TokenRef): boolean {
   if (ref.chainId !== undefined && ref.chainId !== null && ref.chainId !== 0 && token.chainId !== ref.chainId) return false;
   if (ref.tokenName !== undefined && ref.tokenName !== null && ref.tokenName !== '' && token.tokenName !== ref.tokenName) return false;
   if (ref.type !== undefined && ref.type !== null && ref.type !== 0 && token.type !== ref.type) return false;
-  if ('tokenAddress' in ref) {
-    if (hasNoAddress(ref.tokenAddress)) {
-      if (!hasNoAddress(token.tokenAddress)) return false;
-    } else if (!sameAddress(token.tokenAddress, ref.tokenAddress)) {
-      return false;
-    }
-  }
-  return true;
+  return meetsAddress(ref, token.tokenAddress);
 }
 
 /**

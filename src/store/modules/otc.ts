@@ -22,6 +22,23 @@ export interface AllProductLists {
   errors: unknown[];
 }
 
+/** The part of a product record that the lookups read. */
+interface OtcProductLike {
+  fromCurrency?: { currency?: string; [key: string]: unknown } | null;
+  toCurrencyList?: Array<{ currency?: string; [key: string]: unknown }> | null;
+  [key: string]: unknown;
+}
+
+type ProductList = OtcProductLike[] | null;
+
+function fromCurrencyProduct(list: ProductList, code: string): OtcProductLike | undefined {
+  return list?.find((product) => product?.fromCurrency?.currency === code);
+}
+
+function fromCurrencies(list: ProductList): unknown[] {
+  return (list ?? []).map((product) => product?.fromCurrency).filter((currency) => currency !== undefined && currency !== null);
+}
+
 /** Per list: its state field, its member names and the `OtcApi` call that loads it. */
 const LISTS = {
   recharge: { field: 'rechargeProductList', name: 'Recharge', call: 'getRechargeProductList' },
@@ -84,6 +101,19 @@ export function createOtcModule(): Module<OtcState, RootState> {
     return { recharge, largeRecharge, withdrawal, errors };
   };
 
+  /** Loads one list by its kind ("recharge", "largeRecharge" or "withdrawal"). */
+  actions.fetchProductListByType = async (
+    { dispatch },
+    { type, params }: { type?: unknown; params?: Record<string, unknown> } = {},
+  ): Promise<unknown[]> => {
+    if (!KINDS.includes(type as OtcListKind)) throw new Error(`Unknown product list type: ${String(type)}`);
+    return dispatch(`fetch${LISTS[type as OtcListKind].name}ProductList`, params ?? {});
+  };
+
+  actions.clearAllData = ({ commit }) => {
+    commit('clearAllData');
+  };
+
   return {
     namespaced: true,
     state: initialState,
@@ -95,6 +125,24 @@ export function createOtcModule(): Module<OtcState, RootState> {
       isLargeRechargeLoading: (state) => state.loading.largeRecharge,
       isWithdrawalLoading: (state) => state.loading.withdrawal,
       isAnyLoading: (state) => KINDS.some((k) => state.loading[k]),
+      rechargeError: (state) => state.error.recharge ?? null,
+      largeRechargeError: (state) => state.error.largeRecharge ?? null,
+      withdrawalError: (state) => state.error.withdrawal ?? null,
+      /** The first top-up product sold for a fiat code. */
+      findRechargeProductByCurrency: (state) => (code: string) =>
+        fromCurrencyProduct(state.rechargeProductList as ProductList, code),
+      findLargeRechargeProductByCurrency: (state) => (code: string) =>
+        fromCurrencyProduct(state.largeRechargeProductList as ProductList, code),
+      /** Every withdrawal product that pays out in a fiat code; nothing before the list is loaded. */
+      findWithdrawalProductByCurrency: (state) => (code: string) =>
+        (state.withdrawalProductList as ProductList)?.filter((product) =>
+          (product?.toCurrencyList ?? []).some((entry) => entry?.currency === code),
+        ),
+      availableRechargeCurrencies: (state) => fromCurrencies(state.rechargeProductList as ProductList),
+      availableLargeRechargeCurrencies: (state) => fromCurrencies(state.largeRechargeProductList as ProductList),
+      /** Every payout currency of every withdrawal product, in list order, duplicates kept. */
+      availableWithdrawalCurrencies: (state) =>
+        ((state.withdrawalProductList as ProductList) ?? []).flatMap((product) => product?.toCurrencyList ?? []),
     },
     mutations,
     actions,
