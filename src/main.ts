@@ -13,6 +13,7 @@ import { createInstances, fillRegistry, installPageMembers, register } from '@/c
 import { constants } from '@/custom/constants';
 import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/event';
 import { Props, PropsKey } from '@/custom/Props';
+import { installToastWrapper } from '@/custom/toast';
 import { Utils } from '@/custom/utils';
 import { zvglobalsetting } from '@/custom/zvglobalsetting';
 import { zvErrorCodeList } from '@/custom/zvErrorCodeList';
@@ -34,8 +35,9 @@ import { WsCustomHandler } from '@/custom/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/SchemaRouteManager';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
-//    module at load). 2. The toast needs no installing: every caller uses `toast` of
-//    '@/custom/toast'. 3. The services (stored in the fixed key order), then the instances.
+//    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
+//    (stored in the fixed key order), then the instances.
+installToastWrapper();
 fillRegistry({
   zvglobalsetting,
   zvErrorCodeList,

@@ -39,3 +39,21 @@ describe('toast', () => {
     expect(showToast).toHaveBeenCalledWith(shown);
   });
 });
+
+describe('the wrapper installed over the shell toast', () => {
+  it('makes a direct shell toast follow the same rules', async () => {
+    // A fresh module graph: the install happens once per run.
+    vi.resetModules();
+    const fresh = (await import('@/platform/shell')).shell;
+    const original = vi.fn();
+    fresh.feedback = { ...fresh.feedback, showToast: original } as typeof fresh.feedback;
+    const { installToastWrapper } = await import('./toast');
+    installToastWrapper();
+    installToastWrapper(); // once only: a second install must not wrap the wrapper
+    const direct = fresh.feedback.showToast as unknown as (input: unknown) => void;
+    direct('   ');
+    direct('Copied');
+    direct({ title: 'Saved', duration: 1000 });
+    expect(original.mock.calls).toEqual([[{ title: 'Copied', duration: 3000 }], [{ title: 'Saved', duration: 1000 }]]);
+  });
+});

@@ -1,5 +1,5 @@
 import { shell } from '@/platform/shell';
-import type { ToastOptions } from '@/platform/shell';
+import type { FeedbackApi, ToastOptions } from '@/platform/shell';
 
 /** How long a toast stays when the caller names no duration. */
 export const DEFAULT_TOAST_DURATION = 3000;
@@ -19,7 +19,20 @@ export function toast(input?: ToastInput): void {
   const title = String(options.title);
   if (title.trim() === '') return;
   const duration = options.duration ?? DEFAULT_TOAST_DURATION;
-  shell.feedback.showToast({ ...options, title, duration } as ToastOptions);
+  (shellToast ?? shell.feedback.showToast)({ ...options, title, duration } as ToastOptions);
+}
+
+/** The shell's own toast, kept once the wrapper has replaced it. */
+let shellToast: FeedbackApi['showToast'] | null = null;
+
+/**
+ * Replaces the shell's toast with the wrapper for the whole app, so that a direct call of
+ * `shell.feedback.showToast` follows the same rules as `toast`. Installed once at start-up.
+ */
+export function installToastWrapper(): void {
+  if (shellToast) return;
+  shellToast = shell.feedback.showToast.bind(shell.feedback);
+  shell.feedback.showToast = ((input: ToastInput) => toast(input)) as FeedbackApi['showToast'];
 }
 
 export default toast;

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { native, nativeTestSeam, registerNativeModule } from '.';
-import { UtilsModule, buildEnvName } from './UtilsModule';
+import { DOWNLOAD_DIR, FILE_FAILED, FILE_OK, NO_MAIL_APP, UtilsModule, buildEnvName, utilsFileDevice } from './UtilsModule';
 
 describe('native modules', () => {
   it('answers undefined for a module the shell lacks and the module by name otherwise', () => {
@@ -50,5 +50,60 @@ describe('UtilsModule environment', () => {
     const rec = UtilsModule.getEnvConfig();
     expect(Object.keys(rec).sort()).toEqual(['DEBUG', 'ENV']);
     expect(rec.DEBUG).toBe(['local', 'dev', 'sit'].includes(rec.ENV));
+  });
+});
+
+describe('UtilsModule files', () => {
+  let download: ReturnType<typeof vi.fn>;
+  const answerOf = (call: (cb: (a: any) => void) => void) => new Promise<any>((resolve) => call(resolve));
+
+  beforeEach(() => {
+    download = vi.spyOn(utilsFileDevice, 'download').mockImplementation(() => {}) as any;
+  });
+
+  it('writes a backup as a download that can be read back by its download path', async () => {
+    const a = await answerOf((cb) => UtilsModule.writeFile({ filename: 'License_abc_20240305140709.txt', data: 'QkFTRTY0' }, cb));
+    expect(a.code).toBe(FILE_OK);
+    const [blob, name] = download.mock.calls[0];
+    expect(name).toBe('License_abc_20240305140709.txt');
+    expect(await (blob as Blob).text()).toBe('QkFTRTY0');
+    expect(UtilsModule.readTxtFileWithPath(DOWNLOAD_DIR + 'License_abc_20240305140709.txt')).toEqual({ code: FILE_OK, result: 'QkFTRTY0' });
+  });
+
+  it.each([null, {}, { filename: '', data: 'x' }, { filename: 'a.txt' }])('refuses the request %j without writing', async (req) => {
+    expect((await answerOf((cb) => UtilsModule.writeFile(req as any, cb))).code).toBe(FILE_FAILED);
+    expect(download).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a share sheet that takes the file', async () => true, FILE_OK],
+    ['no share sheet', async () => false, NO_MAIL_APP],
+    ['a share the user cancels', async () => Promise.reject(new Error('AbortError')), FILE_FAILED],
+  ])('mails the file through %s', async (_case, share, code) => {
+    const seen: File[] = [];
+    vi.spyOn(utilsFileDevice, 'share').mockImplementation((file: File) => (seen.push(file), share()));
+    const a = await answerOf((cb) => UtilsModule.sendMailTo({ filename: 'License_1_x.txt', data: 'abc' }, cb));
+    expect(a.code).toBe(code);
+    expect(seen[0].name).toBe('License_1_x.txt');
+    expect(await seen[0].text()).toBe('abc');
+  });
+
+  it('picks a text file whose path ends in its encoded name and reads it both ways', async () => {
+    vi.spyOn(utilsFileDevice, 'pick').mockResolvedValue(new File(['line\n'], 'License 1.txt', { type: 'text/plain' }));
+    const picked = await answerOf((cb) => UtilsModule.pickFile(cb));
+    expect(picked.code).toBe(FILE_OK);
+    expect(decodeURIComponent(picked.result.split('/').pop())).toBe('License 1.txt');
+    expect(UtilsModule.readTxtFileWithPath(picked.result)).toEqual({ code: FILE_OK, result: 'line\n' });
+    expect(await answerOf((cb) => UtilsModule.readFile({ filename: picked.result }, cb))).toEqual({ code: FILE_OK, result: 'line\n' });
+  });
+
+  it.each([
+    ['a cancelled pick', async () => null],
+    ['a picker that fails', async () => Promise.reject(new Error('denied'))],
+  ])('answers a failure for %s, and for a path it never read', async (_case, pick) => {
+    vi.spyOn(utilsFileDevice, 'pick').mockImplementation(pick as any);
+    expect((await answerOf((cb) => UtilsModule.pickFile(cb))).code).toBe(FILE_FAILED);
+    expect(UtilsModule.readTxtFileWithPath('file://picked/999/x.txt').code).toBe(FILE_FAILED);
+    expect((await answerOf((cb) => UtilsModule.readFile({ filename: 'content://nowhere' }, cb))).code).toBe(FILE_FAILED);
   });
 });

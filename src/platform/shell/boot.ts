@@ -10,6 +10,7 @@ import { setAppName, splashState, system } from './system';
 import { closeAllToasts } from './feedback';
 import { createHost } from './host';
 import { setDefaultSocketTimeout } from './socket';
+import { setDefaultUploadTimeout } from './media';
 
 /** The lifecycle options that pages and the application object declare. */
 export const LIFECYCLE_OPTIONS = [
@@ -47,6 +48,7 @@ export function boot(options: BootOptions): App {
   configurePages(table, options.pageModules, options.messages);
   configureTabBar(table.tabBar);
   setDefaultSocketTimeout(table.app.networkTimeout?.connectSocket ?? 0);
+  setDefaultUploadTimeout(table.app.networkTimeout?.uploadFile ?? 0);
   const entryPath = table.app.entryPagePath.replace(/^\//, '');
   attachApp(null, entryPath);
   setLaunchArgs(takeLaunchFromAddress());

@@ -4,16 +4,25 @@ type Listener = (payload?: any) => void;
 
 /**
  * The app-wide event bus: listeners per name in registration order; emit calls them at
- * once, synchronously, before the emitter goes on.
+ * once, synchronously, before the emitter goes on. A listener that throws is logged and
+ * the others still run: one page's fault must not keep a service from hearing a sign-out,
+ * nor reach the emitter.
  */
 export function createEventBus(): EventBus {
   const listeners = new Map<string, Listener[]>();
-  return {
+  const bus: EventBus = {
     $emit(name, payload) {
       const list = listeners.get(name);
       if (!list || list.length === 0) return;
       // A listener that removes itself (or another) must not disturb this round.
-      for (const fn of list.slice()) fn(payload);
+      for (const fn of list.slice()) {
+        try {
+          fn(payload);
+        } catch {
+          // Only the name: the payload may be a PIN proof or a record with a token.
+          console.error('[bus] a listener of ' + name + ' failed');
+        }
+      }
     },
     $on(name, fn) {
       const list = listeners.get(name);
@@ -22,10 +31,10 @@ export function createEventBus(): EventBus {
     },
     $once(name, fn) {
       const wrapper: Listener = (payload) => {
-        this.$off(name, wrapper);
+        bus.$off(name, wrapper);
         fn(payload);
       };
-      this.$on(name, wrapper);
+      bus.$on(name, wrapper);
     },
     $off(name, fn) {
       if (!fn) {
@@ -39,4 +48,5 @@ export function createEventBus(): EventBus {
       if (list.length === 0) listeners.delete(name);
     },
   };
+  return bus;
 }

@@ -3,6 +3,7 @@ import { showToast, closeToast, showLoadingToast, showDialog, type ToastWrapperI
 import type { FeedbackApi, ToastOptions } from './types';
 import { setCopiedNotice, system } from './system';
 import { shellText } from './texts';
+import { imageUrl } from './assets';
 
 // Toasts and the loading mask share one slot, as on a phone: a toast replaces the loading
 // mask and the other way round. `current` remembers which of the two is up.
@@ -38,10 +39,16 @@ export function settleActionSheet(index: number): void {
 export const feedback: FeedbackApi = {
   showToast(options) {
     const type = toastType(options.icon);
+    // One toast shows at a time, so its own colour and image size can ride on variables.
+    const rootStyle = document.documentElement.style;
+    rootStyle.setProperty('--ox-toast-background', options.background ?? '');
+    rootStyle.setProperty('--ox-toast-image-height', options.imageHeight ?? '');
+    rootStyle.setProperty('--ox-toast-image-width', options.imageWidth ?? '');
     const handle = showToast({
       message: String(options.title ?? ''),
       type,
-      icon: options.image,
+      icon: options.image ? imageUrl(options.image) : undefined,
+      className: 'ox-toast',
       duration: options.duration ?? 1500,
       position: POSITIONS[options.position ?? 'center'] ?? 'middle',
       forbidClick: !!options.mask,

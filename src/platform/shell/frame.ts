@@ -112,7 +112,9 @@ export const PageFrame = defineComponent({
             },
           )
         : page;
-      const bodyClass = ['ox-page-body', meta.disableBounce && 'ox-no-bounce', meta.hideScrollIndicator && 'ox-no-scrollbar'];
+      // The bottom safe area adds an offset under the page only when the page table asks for one.
+      const safeBottom = pagesConfig()?.table.app.bottomSafeAreaOffset === 'auto';
+      const bodyClass = ['ox-page-body', meta.disableBounce && 'ox-no-bounce', meta.hideScrollIndicator && 'ox-no-scrollbar', safeBottom && 'ox-safe-bottom'];
       return h(
         'div',
         {

@@ -10,13 +10,7 @@ import { resolveTitle, shellText } from './texts';
 
 // Tab icons are images under src/static; Vite bundles whatever exists there. A missing icon
 // leaves the item without an image rather than failing.
-const staticUrls = import.meta.glob('/src/static/**/*.{png,jpg,jpeg,svg,gif,webp}', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
-
-export function staticUrl(path: string): string | undefined {
-  if (!path) return undefined;
-  const key = '/src/' + path.replace(/^\/+/, '').replace(/^src\//, '');
-  return staticUrls[key];
-}
+import { staticUrl } from './assets';
 
 function tabBar(): VNode | null {
   const cfg = tabState.config;

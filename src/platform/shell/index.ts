@@ -1,5 +1,5 @@
 // The browser shell: one object with the shell's facilities by concern.
-import type { AppApi, BarsApi, EventBus, FeedbackApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi } from './types';
+import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi } from './types';
 import { createEventBus } from './bus';
 import { storage } from './storage';
 import { pages } from './pages';
@@ -10,6 +10,8 @@ import { app } from './app';
 import { socket } from './socket';
 import { native } from '../native';
 import { scanner, type ScannerApi } from './scanner';
+import { biometrics } from './biometrics';
+import { media } from './media';
 
 export interface Shell {
   pages: PagesApi;
@@ -22,6 +24,8 @@ export interface Shell {
   socket: SocketApi;
   native: NativeApi;
   scanner: ScannerApi;
+  biometrics: BiometricsApi;
+  media: MediaApi;
 }
 
 export const shell: Shell = {
@@ -35,6 +39,8 @@ export const shell: Shell = {
   socket,
   native,
   scanner,
+  biometrics,
+  media,
 };
 
 export type * from './types';

@@ -348,6 +348,17 @@ describe('bars', () => {
     expect(taps).toEqual([{ index: 0, text: 'Log Out' }]);
   });
 
+  it.each([
+    ['none', false],
+    ['auto', true],
+  ] as const)('with the bottom safe area offset %s, pages get the offset: %s', async (offset, padded) => {
+    stopShell();
+    document.body.innerHTML = '<div id="app"></div>';
+    boot({ app: App, pageTable: { ...table, app: { ...table.app, bottomSafeAreaOffset: offset } }, pageModules: modules, messages, mountPoint: '#app' });
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/guide/guide']));
+    expect(document.querySelector('.ox-page-body')!.classList.contains('ox-safe-bottom')).toBe(padded);
+  });
+
   it('hides a tab item and the whole bar', async () => {
     await pages.switchTab({ url: '/pages/home/home' });
     await flush();

@@ -48,6 +48,21 @@ describe('event bus', () => {
     expect(calls).toEqual(['a1', 'once1', 'b1', 'after', 'a2', 'b2']);
   });
 
+  it('runs the other listeners past one that throws, logs only the name, and never throws to the emitter', () => {
+    const bus = createEventBus();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const later = vi.fn();
+    const { $once } = bus; // usable detached, as a page may hold it
+    bus.$on('loggedOut', () => {
+      throw new Error('page fault token=abc');
+    });
+    $once('loggedOut', later);
+    expect(() => bus.$emit('loggedOut', { token: 'abc' })).not.toThrow();
+    bus.$emit('loggedOut');
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(error.mock.calls.flat().join(' ')).not.toContain('abc');
+  });
+
   it('removes one listener with the listener and every listener by name alone', () => {
     const bus = createEventBus();
     const a = vi.fn();

@@ -90,6 +90,11 @@ function toastCopied(): void {
   copiedNotice?.(shellText('copied', system.getLocale()));
 }
 
+/** An address with a scheme ("weixin://", "https://", "itms-apps://"). */
+const APP_URL = /^[a-z][a-z0-9+.-]*:/i;
+/** Schemes that would run the rest of the address as script or inline data. */
+const SCRIPT_URL = /^\s*(javascript|vbscript|data):/i;
+
 export const system: SystemApi = {
   getSystemInfoSync(): SystemInfo {
     const nav = globalThis.navigator;
@@ -169,6 +174,21 @@ export const system: SystemApi = {
   },
   openURL(url) {
     globalThis.window?.open(url, '_blank', 'noopener,noreferrer');
+  },
+  async launchApp({ packageName, url }) {
+    // A browser cannot start an app by package name; an app's own address opens it.
+    if (!url || !APP_URL.test(url) || SCRIPT_URL.test(url)) throw new Error('launchApp:fail ' + (packageName ? 'no such app' : 'no address'));
+    const w = globalThis.window?.open(url, '_blank');
+    if (!w) throw new Error('launchApp:fail not opened');
+    try {
+      w.opener = null;
+    } catch {
+      /* another origin already */
+    }
+  },
+  openAppSettings() {
+    // The browser keeps permissions in its own settings, which a page cannot open.
+    console.log('[shell] app settings are not available in the browser');
   },
   makePhoneCall({ phoneNumber }) {
     const a = document.createElement('a');

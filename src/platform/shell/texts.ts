@@ -8,6 +8,9 @@ const TEXTS: Record<string, Record<string, string>> = {
     copied: 'Copied',
     notFound: 'Page not found',
     closed: 'App closed',
+    fingerPrint: 'Touch the fingerprint sensor',
+    facial: 'Look at the screen',
+    verify: 'Verify',
   },
   es: {
     quit: 'Pulse atrás de nuevo para salir',
@@ -16,6 +19,9 @@ const TEXTS: Record<string, Record<string, string>> = {
     copied: 'Copiado',
     notFound: 'Página no encontrada',
     closed: 'Aplicación cerrada',
+    fingerPrint: 'Toque el sensor de huellas',
+    facial: 'Mire la pantalla',
+    verify: 'Verificar',
   },
   pt: {
     quit: 'Pressione voltar novamente para sair',
@@ -24,6 +30,9 @@ const TEXTS: Record<string, Record<string, string>> = {
     copied: 'Copiado',
     notFound: 'Página não encontrada',
     closed: 'Aplicativo fechado',
+    fingerPrint: 'Toque o sensor de digital',
+    facial: 'Olhe para a tela',
+    verify: 'Verificar',
   },
 };
 

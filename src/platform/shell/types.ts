@@ -181,7 +181,12 @@ export interface BarsApi {
 export interface ToastOptions {
   title: string;
   icon?: 'success' | 'error' | 'fail' | 'loading' | 'none' | string;
+  /** An image in place of the icon (one of ours, "/static/...", or an address). */
   image?: string;
+  imageWidth?: string;
+  imageHeight?: string;
+  /** Background of the toast, as a CSS colour. */
+  background?: string;
   duration?: number;
   position?: 'top' | 'center' | 'bottom';
   mask?: boolean;
@@ -254,6 +259,66 @@ export interface SystemApi {
   onKeyboardHeightChange(fn: (e: { height: number }) => void): () => void;
   openURL(url: string): void;
   makePhoneCall(options: { phoneNumber: string }): void;
+  /**
+   * Opens another app: on Android by package name, elsewhere by its URL. Rejects when the app
+   * cannot be opened.
+   */
+  launchApp(options: { packageName?: string; url?: string }): Promise<void>;
+  /** Opens the system's settings page of this app's permissions (nothing where there is none). */
+  openAppSettings(): void;
+}
+
+/* ------------------------------------------------------------------ device biometrics */
+
+/** The names under which the device reports and accepts its biometric methods. */
+export type BiometricMethod = 'facial' | 'fingerPrint';
+
+export interface BiometricsApi {
+  /** The methods the device has. */
+  checkSupport(): Promise<{ supportMode: BiometricMethod[] }>;
+  /** Whether a face or a finger is enrolled for the method: `isEnrolled` 1 when it is, 0 otherwise. */
+  checkEnrolled(options: { checkAuthMode: BiometricMethod }): Promise<{ isEnrolled: 0 | 1 }>;
+  /**
+   * Asks the user to prove one of the requested methods, showing `authContent`. `errCode` 0 on
+   * success, 90010 when the device refuses after too many failed attempts, another code for a
+   * method the device lacks or has not enrolled, a cancel, or a face or finger not recognised.
+   */
+  authenticate(options: { requestAuthModes: BiometricMethod[]; challenge?: string; authContent?: string }): Promise<{ errCode: number; authMode: BiometricMethod | '' }>;
+}
+
+/* ------------------------------------------------------------------ media, files, sharing */
+
+export interface PickedFile {
+  /** A path the other media calls (and an image's `src`) accept. */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface UploadOptions {
+  url: string;
+  /** A path from chooseImage, or an address the browser can fetch. */
+  filePath: string;
+  /** The form field that carries the file. */
+  name: string;
+  formData?: Record<string, string | number | boolean>;
+  header?: Record<string, string>;
+  /** ms; the page table's upload time-out when not given. */
+  timeout?: number;
+}
+
+export interface MediaApi {
+  /** Lets the user pick images (camera or album); rejects with Error("cancel") when none is picked. */
+  chooseImage(options?: { count?: number; sourceType?: ('album' | 'camera')[] }): Promise<{ tempFilePaths: string[]; tempFiles: PickedFile[] }>;
+  /** Shows images full-screen, starting at `current` (an index or one of the urls). */
+  previewImage(options: { urls: string[]; current?: number | string }): void;
+  /** Saves a picture to the photo album (in the browser: downloads it). */
+  saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>;
+  /** Hands a picture to the system's share sheet. */
+  shareImage(options: { filePath: string; title?: string }): Promise<void>;
+  /** A multipart upload: the file under `name` and the `formData` fields. */
+  uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }>;
 }
 
 /* ------------------------------------------------------------------ app lifecycle */
