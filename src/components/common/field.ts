@@ -1,4 +1,5 @@
 // What the app's text fields pass to the browser's input control.
+import { defineComponent } from 'vue';
 
 /** The control's `type` and `inputmode` for the kinds the pages pass. */
 export function controlKind(type: string | undefined, password: boolean, inputmode: string | undefined): { type: string; inputmode?: string } {
@@ -17,3 +18,54 @@ export function controlKind(type: string | undefined, password: boolean, inputmo
       return { type, inputmode };
   }
 }
+
+/**
+ * What `zv-input` and `zv-input-ex` share: the properties passed to the control, the
+ * `focused` state (set before `focus` and `blur` are reported), and the focus asked for by
+ * the `focus` property. The control carries the reference "control".
+ */
+export const textFieldMixin = defineComponent({
+  props: {
+    id: { type: String, default: undefined },
+    value: { type: null, default: undefined },
+    placeholder: { type: String, default: undefined },
+    prefix: { type: String, default: '' },
+    suffix: { type: String, default: '' },
+    focus: { type: Boolean, default: false },
+    type: { type: String, default: undefined },
+    inputmode: { type: String, default: undefined },
+    password: { type: Boolean, default: false },
+    disabled: { type: Boolean, default: false },
+    fontWeight: { type: Number, default: 400 },
+  },
+  emits: ['input', 'focus', 'blur'],
+  data() {
+    return { focused: false };
+  },
+  computed: {
+    kind(): { type: string; inputmode?: string } {
+      return controlKind(this.type, this.password, this.inputmode);
+    },
+  },
+  watch: {
+    focus(now: boolean) {
+      if (now) this.takeFocus();
+    },
+  },
+  mounted() {
+    if (this.focus) this.takeFocus();
+  },
+  methods: {
+    takeFocus() {
+      this.$nextTick(() => (this.$refs.control as HTMLElement | undefined)?.focus());
+    },
+    onFocus(e: FocusEvent) {
+      this.focused = true;
+      this.$emit('focus', e);
+    },
+    onBlur(e: FocusEvent) {
+      this.focused = false;
+      this.$emit('blur', e);
+    },
+  },
+});

@@ -76,6 +76,16 @@ describe('choice dialogs: event first, then the popup closes', () => {
     expect(clicks).toEqual([[]]);
     expect(openWhenReported).toBe(false);
   });
+
+  it('the contact card reads the remote configuration again each time it is shown', async () => {
+    const { wrapper } = await mountInPopup(ZvDialogCustomerService);
+    await wrapper.find('button').trigger('click');
+    registry.wallet.Configs.getConfigWithKey.mockImplementation((key: string) => ({ support_email: 'new@oberix.test', support_whatapp: '+55 11 5000' })[key]);
+    (wrapper.vm.$refs.popup as { open(): void }).open();
+    await wrapper.vm.$nextTick();
+    expect(wrapper.text()).toContain('Email:\u00a0new@oberix.test');
+    expect(wrapper.text()).toContain('WhatsApp:\u00a0+55 11 5000');
+  });
 });
 
 describe('what the dialogs show', () => {

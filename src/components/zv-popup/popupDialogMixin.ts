@@ -3,6 +3,8 @@
 import { defineComponent } from 'vue';
 
 export interface PopupHandle {
+  /** Whether the popup is open (reactive). */
+  readonly show?: boolean;
   open(type?: string): void;
   close(): void;
 }
@@ -26,6 +28,11 @@ export const popupDialogMixin = defineComponent({
   methods: {
     closePopup() {
       (this.popup ?? findEnclosingPopup(this))?.close();
+    },
+    /** Reports the user's choice as `click` and then closes the popup, so the page's handler runs while it is still open. */
+    choose(value: unknown) {
+      this.$emit('click', value);
+      this.closePopup();
     },
   },
 });

@@ -36,7 +36,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('zv-qrcode', () => {
-  it('draws at once at size and reports the image once per new image', async () => {
+  it('draws at once at size and reports the image of every drawing once', async () => {
     const w = mount(ZvQrcode, { props: { codeValue: '0xabc', size: 526, margin: 0 } });
     await flushPromises();
     const first = w.emitted('onComplete');
@@ -45,23 +45,33 @@ describe('zv-qrcode', () => {
     expect((w.element as HTMLElement).style.width).toBe('263px');
     expect(w.attributes('data-canvas-id')).toBe('qr6');
 
-    await w.trigger('click'); // same value: drawn again, same image
+    await w.trigger('click'); // same value: drawn again, and the page gets its image back
     await flushPromises();
     expect(w.emitted('onResolve')).toEqual([[]]);
-    expect(w.emitted('onComplete')).toHaveLength(1);
+    expect(w.emitted('onComplete')).toHaveLength(2);
+    expect(w.emitted('onComplete')![1]).toEqual(first![0]);
     expect(drawn).toHaveLength(2);
 
     await w.setProps({ codeValue: '0xdef-another-address' });
     await flushPromises();
-    expect(w.emitted('onComplete')).toHaveLength(2);
+    expect(w.emitted('onComplete')).toHaveLength(3);
   });
 
-  it('remake reports onResolve and draws again', async () => {
-    const w = mount(ZvQrcode, { props: { codeValue: 'wc:abc' } });
+  it('the same drawing reported twice is passed on once', async () => {
+    const w = mount(ZvQrcode, { props: { codeValue: '0xabc' } });
+    await flushPromises();
+    const vm = w.vm as any;
+    vm.keepReport({ ...vm.report }, vm.reportedRun);
+    expect(w.emitted('onComplete')).toHaveLength(1);
+  });
+
+  it('remake of an unchanged value (another token at the same address) reports onResolve, then the image again', async () => {
+    const order: string[] = [];
+    const w = mount(ZvQrcode, { props: { codeValue: 'wc:abc', onOnResolve: () => order.push('resolve'), onOnComplete: () => order.push('complete') } as any });
     await flushPromises();
     await (w.vm as any).remake('qr6');
-    expect(w.emitted('onResolve')).toEqual([[]]);
     expect(drawn).toHaveLength(2);
+    expect(order).toEqual(['complete', 'resolve', 'complete']);
   });
 
   it('the quiet margin keeps cells off the edge', async () => {

@@ -129,6 +129,23 @@ describe('opening and leaving', () => {
     expect(m.navigateBack).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { page: KyaKytTxWarnModalPage, animation: true },
+    { page: drovikBindGuideModalPage, animation: false },
+    { page: resumeSchemaModalPage, animation: true },
+    { page: IPWarningModalPage, animation: true },
+    { page: IPGrayListModalPage, animation: true },
+    { page: DeleteAccountModalPage, animation: true },
+    { page: LogoutWarnModalPage, animation: false },
+  ])('$#: dims the page below itself and holds a centred popup that only the page closes', async ({ page, animation }) => {
+    const w = await opened(page, {});
+    expect(w.find('.modal-page__veil').exists()).toBe(true);
+    const popup = w.findComponent({ name: 'zv-popup' });
+    expect(popup.props()).toMatchObject({ type: 'center', isMaskClick: false, maskBackgroundColor: 'rgba(0, 0, 0, 0)', safeArea: false, animation });
+    await w.find('.van-overlay').trigger('click');
+    expect(popupOf(w).show).toBe(true);
+  });
+
   it('the media page opens its bottom-declared popup in the centre', async () => {
     const w = await opened(checkMediaAuthWithGuidePage, { authType: 'camera' });
     expect((w.vm.$refs.popup as { position: string }).position).toBe('center');
