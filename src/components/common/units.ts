@@ -31,16 +31,5 @@ export function cssLength(size: number | string | null | undefined): string {
   return size;
 }
 
-const staticUrls = import.meta.glob('/src/static/**/*.{png,jpg,jpeg,svg,gif,webp}', {
-  eager: true,
-  query: '?url',
-  import: 'default',
-}) as Record<string, string>;
-
 /** The address of an image: our own "/static/..." files resolve to their bundled address. */
-export function imageUrl(path: string | null | undefined): string {
-  if (!path) return '';
-  if (/^(https?:|data:|blob:)/i.test(path)) return path;
-  const key = '/src/' + path.replace(/^\/+/, '').replace(/^src\//, '');
-  return staticUrls[key] ?? path;
-}
+export { imageUrl } from '@/platform/shell/assets';

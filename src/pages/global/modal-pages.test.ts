@@ -12,7 +12,7 @@ const m = vi.hoisted(() => ({
   stack: [] as { id: number; route: string }[],
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
-  openURL: vi.fn(),
+  openAppSettings: vi.fn(),
 }));
 vi.mock('@/platform/shell', () => ({
   shell: {
@@ -24,7 +24,7 @@ vi.mock('@/platform/shell', () => ({
       pageOf: () => m.stack[m.stack.length - 1] ?? null,
     },
     feedback: { showLoading: m.showLoading, hideLoading: m.hideLoading },
-    system: { openURL: m.openURL, getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
+    system: { openAppSettings: m.openAppSettings, getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
   },
 }));
 
@@ -58,7 +58,7 @@ beforeEach(() => {
   m.switchTab.mockReset().mockResolvedValue(undefined);
   m.showLoading.mockReset();
   m.hideLoading.mockReset();
-  m.openURL.mockReset();
+  m.openAppSettings.mockReset();
   m.stack = [
     { id: 1, route: 'pages/mainpage/mainpage' },
     { id: 2, route: 'pages/global/any/any' },
@@ -235,7 +235,7 @@ describe('leading buttons go back first and act 300 ms after the going back has 
     const w = await opened(checkMediaAuthWithGuidePage, { authType: 'camera' });
     await w.find('.media__settings').trigger('click');
     expect(m.navigateBack).toHaveBeenCalledTimes(1);
-    expect(m.openURL).toHaveBeenCalledTimes(1);
+    expect(m.openAppSettings).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,12 +1,14 @@
-// Draws the ten tab-bar icons (five tabs, each unselected and selected) into
-// src/static/tabbaricons/ as 81x81 transparent PNGs, from the SVG sources below.
-// Run: node scripts/make-tab-icons.mjs   (needs /usr/bin/chromium; playwright-core drives it)
+// Draws the app's PNG icons from the SVG sources below: the ten tab-bar icons (five tabs,
+// each unselected and selected) into src/static/tabbaricons/ as 81x81 transparent PNGs, and
+// the white warning mark of the insufficient-funds toast into src/static/icons/.
+// Run: node scripts/make-icons.mjs   (needs /usr/bin/chromium; playwright-core drives it)
 import { chromium } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const OUT = fileURLToPath(new URL('../src/static/tabbaricons/', import.meta.url));
+const ICONS_OUT = fileURLToPath(new URL('../src/static/icons/', import.meta.url));
 const GREY = '#515854'; // tab text colour
 const GREEN = '#08C755'; // selected tab text colour
 const CSS_SIZE = 27; // drawn at 3x: 81 px
@@ -46,6 +48,13 @@ const ICONS = {
   },
 };
 
+// Other icons, drawn once each: file name → SVG body (24x24 view box).
+const SINGLE = {
+  'warning_white.png': `<circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="1.9"/>
+    <path d="M12 6.8v6.6" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>
+    <circle cx="12" cy="17" r="1.35" fill="#FFFFFF"/>`,
+};
+
 function page(body) {
   return `<!doctype html><html><head><style>html,body{margin:0;background:transparent}
     svg{display:block;width:${CSS_SIZE}px;height:${CSS_SIZE}px}</style></head>
@@ -81,6 +90,12 @@ try {
       await tab.locator('svg').screenshot({ path: file, omitBackground: true });
       console.log('wrote', path.relative(process.cwd(), file));
     }
+  }
+  for (const [name, body] of Object.entries(SINGLE)) {
+    await tab.setContent(page(body));
+    const file = path.join(ICONS_OUT, name);
+    await tab.locator('svg').screenshot({ path: file, omitBackground: true });
+    console.log('wrote', path.relative(process.cwd(), file));
   }
 } finally {
   await browser.close();
