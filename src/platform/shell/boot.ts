@@ -151,8 +151,9 @@ export function boot(options: BootOptions): App {
 const TEST_ENVS = ['dev', 'local', 'sit'];
 
 /**
- * Development and test builds only: a few read-only hooks for the browser journeys. They
- * answer routes and the launch link, never page queries or stored values.
+ * Development and test builds only: a few hooks for the browser journeys. They answer
+ * routes and the launch link, never page queries or stored values; `navigateTo` opens a
+ * page as a page of the app would (so a journey can raise a page no built page opens yet).
  */
 function exposeTestHooks(): void {
   const env = import.meta.env;
@@ -165,6 +166,7 @@ function exposeTestHooks(): void {
       return { path: o.path, args: o.args };
     },
     splashVisible: () => system.isSplashVisible(),
+    navigateTo: (url: string) => pages.navigateTo({ url }).then(() => true),
   });
 }
 
