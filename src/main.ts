@@ -6,7 +6,7 @@
 // that need nothing at construction) or `createInstances` (instances, created in order).
 import type { App as VueApp } from 'vue';
 import { boot, shell } from '@/platform/shell';
-import { getI18n, messages } from '@/locale';
+import { getI18n, messages, setLocale } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { createInstances, fillRegistry, installPageMembers, register } from '@/custom/registry';
@@ -87,4 +87,6 @@ boot({
     installPageMembers(vueApp, { PropsKey, MetricEvent });
   },
   mountPoint: '#app',
+  // Journeys switch the language as the language setting will.
+  testHooks: { setLocale },
 });

@@ -127,7 +127,7 @@ export function boot(options: BootOptions): App {
   const offLocale = system.onLocaleChange(({ locale }) => (localeRef.value = locale));
 
   vueApp.mount(options.mountPoint ?? '#app');
-  exposeTestHooks();
+  exposeTestHooks(options.testHooks);
 
   running = {
     vueApp,
@@ -155,7 +155,7 @@ const TEST_ENVS = ['dev', 'local', 'sit'];
  * routes and the launch link, never page queries or stored values; `navigateTo` opens a
  * page as a page of the app would (so a journey can raise a page no built page opens yet).
  */
-function exposeTestHooks(): void {
+function exposeTestHooks(extra: BootOptions['testHooks'] = {}): void {
   const env = import.meta.env;
   if (!env.DEV && !TEST_ENVS.includes(String(env.VITE_OBERIX_ENV ?? ''))) return;
   (window as unknown as { __oberix?: unknown }).__oberix = Object.freeze({
@@ -167,6 +167,7 @@ function exposeTestHooks(): void {
     },
     splashVisible: () => system.isSplashVisible(),
     navigateTo: (url: string) => pages.navigateTo({ url }).then(() => true),
+    ...extra,
   });
 }
 

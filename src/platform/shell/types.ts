@@ -405,4 +405,6 @@ export interface BootOptions {
   /** Install plug-ins and page members on the Vue app before it mounts. */
   setup?(vueApp: import('vue').App): void;
   mountPoint?: string | Element;
+  /** Further journey hooks of the app (development and test builds only). */
+  testHooks?: Record<string, (...args: any[]) => unknown>;
 }
