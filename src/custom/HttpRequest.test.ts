@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { createFakeAxios, type FakeAnswer } from './testing/fakeAxios';
 
 const h = vi.hoisted(() => ({
   pages: [] as { route: string }[],
@@ -41,18 +41,7 @@ import { t } from '@/locale';
 
 const TOKEN = 'tok-SECRET-123';
 
-type Answer = { status?: number; body?: unknown } | { network: string };
-let answer: Answer;
-let seen: InternalAxiosRequestConfig[];
-
-function fakeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  seen.push(config);
-  if ('network' in answer) return Promise.reject(new AxiosError('Network Error', answer.network, config, {}));
-  const status = answer.status ?? 200;
-  const response = { data: answer.body, status, statusText: '', headers: {}, config, request: {} } as AxiosResponse;
-  if (status >= 300) return Promise.reject(new AxiosError('bad status', 'ERR_BAD_RESPONSE', config, {}, response));
-  return Promise.resolve(response);
-}
+const fake = createFakeAxios();
 
 let userManager: Record<string, any>;
 let client: ZvHttpRequest;
@@ -65,8 +54,8 @@ beforeEach(() => {
   h.reLaunch.mockReset().mockResolvedValue(undefined);
   h.closeSplashscreen.mockReset();
   h.toast.mockReset();
-  seen = [];
-  answer = { body: { success: true, code: 'E000000', data: { ok: 1 } } };
+  fake.seen = [];
+  fake.answer = { body: { success: true, code: 'E000000', data: { ok: 1 } } };
   userManager = { getToken: vi.fn(() => TOKEN), logoutGlobalApp: vi.fn(), showUserIPChangeAlert: vi.fn() };
   Object.assign(wallet, {
     userManager,
@@ -74,7 +63,7 @@ beforeEach(() => {
     Configs: { getConfigData: vi.fn().mockResolvedValue(undefined) },
   });
   client = new HttpRequest().httpRequest;
-  client.defaults.adapter = fakeAdapter;
+  client.defaults.adapter = fake.adapter;
 });
 
 afterEach(() => {
@@ -99,7 +88,7 @@ describe('judging a delivered reply', () => {
     ['no body', null, false, null],
     ['empty text body', '', false, null],
   ])('%s', async (_name, body, resolves, toastText) => {
-    answer = { body };
+    fake.answer = { body };
     const result: any = await settle(post('/api/friend/add'));
     if (resolves) expect(result.value).toEqual({ ok: 1 });
     else {
@@ -112,15 +101,15 @@ describe('judging a delivered reply', () => {
   });
 
   it('resolves with nothing when the envelope has no data, and toasts without an icon for 3000 ms', async () => {
-    answer = { body: { success: true, code: 'E000000', data: null } };
+    fake.answer = { body: { success: true, code: 'E000000', data: null } };
     await expect(post('/api/friend/add')).resolves.toBeUndefined();
-    answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
+    fake.answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
     await settle(post('/api/friend/add'));
     expect(h.toast).toHaveBeenCalledWith({ title: 'Boom', icon: 'none', duration: 3000 });
   });
 
   it('judges an error status that carries an envelope as a reply, with its status', async () => {
-    answer = { status: 401, body: { success: false, code: 'E000010', message: 'expired' } };
+    fake.answer = { status: 401, body: { success: false, code: 'E000010', message: 'expired' } };
     const { error }: any = await settle(post('/api/friend/add'));
     expect(error.statusCode).toBe(401);
     expect(error.data.code).toBe('E000010');
@@ -134,7 +123,7 @@ describe('failed exchanges', () => {
     ['time-out', { network: 'ECONNABORTED' }],
     ['error status without an envelope', { status: 502, body: '<html>bad gateway</html>' }],
   ])('%s: the connection toast and the client error without a server code', async (_name, a) => {
-    answer = a as Answer;
+    fake.answer = a as FakeAnswer;
     const { error }: any = await settle(post('/api/friend/add'));
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.code).toBeUndefined();
@@ -154,9 +143,9 @@ describe('silent paths', () => {
   });
 
   it.each(silent)('%s shows no toast for a server failure or a failed exchange', async (path) => {
-    answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
+    fake.answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
     await settle(post(path));
-    answer = { network: 'ERR_NETWORK' };
+    fake.answer = { network: 'ERR_NETWORK' };
     await settle(post(path));
     expect(h.toast).not.toHaveBeenCalled();
   });
@@ -166,7 +155,7 @@ describe('silent paths', () => {
     ['with a trailing slash', '/api/wallet/config/getConfig/'],
     ['in another case', '/api/Wallet/config/getConfig'],
   ])('is compared exactly: %s is not silent', async (_name, path) => {
-    answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
+    fake.answer = { body: { success: false, code: 'E000001', message: 'Boom' } };
     await settle(post(path));
     expect(toastTitles()).toEqual(['Boom']);
   });
@@ -180,7 +169,7 @@ describe('app-wide reactions', () => {
     ['E000099', '/api/friend/add'],
     ['E000010', getConfig],
   ])('%s on %s signs out at once and toasts the reply text 50 ms later', async (code, path) => {
-    answer = { body: { success: false, code, message: 'Session over' } };
+    fake.answer = { body: { success: false, code, message: 'Session over' } };
     await settle(post(path));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith();
     await vi.advanceTimersByTimeAsync(49);
@@ -190,7 +179,7 @@ describe('app-wide reactions', () => {
   });
 
   it('E000165 signs out keeping the page and relaunches at the region-blocked page, then closes the splash', async () => {
-    answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
+    fake.answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
     await settle(post('/api/friend/add'));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith(false, true);
     expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
@@ -201,7 +190,7 @@ describe('app-wide reactions', () => {
 
   it('E000165 while the region-blocked page is on top only signs out', async () => {
     h.pages = [{ route: 'pages/mainpage/mainpage' }, { route: 'pages/login/userLimitPage/userLimitPage' }];
-    answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
+    fake.answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
     await settle(post('/api/friend/add'));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith(false, true);
     expect(h.reLaunch).not.toHaveBeenCalled();
@@ -209,7 +198,7 @@ describe('app-wide reactions', () => {
 
   it('E000124 signs out and opens the device warning 1000 ms later with the error data, without a toast', async () => {
     const errorData = { loginDeviceBrand: 'other', loginTime: 5 };
-    answer = { body: { success: false, code: 'E000124', message: 'kicked', errorData } };
+    fake.answer = { body: { success: false, code: 'E000124', message: 'kicked', errorData } };
     await settle(post('/api/friend/add'));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith();
     await vi.advanceTimersByTimeAsync(999);
@@ -220,7 +209,7 @@ describe('app-wide reactions', () => {
   });
 
   it.each([['/api/friend/add'], [getConfig]])('E000040 on %s shows the red centred warning toast', async (path) => {
-    answer = { body: { success: false, code: 'E000040', message: 'raw', errorData: { i18nMessage: 'Not enough' } } };
+    fake.answer = { body: { success: false, code: 'E000040', message: 'raw', errorData: { i18nMessage: 'Not enough' } } };
     await settle(post(path));
     expect(h.toast).toHaveBeenCalledTimes(1);
     expect(h.toast.mock.calls[0][0]).toMatchObject({
@@ -239,7 +228,7 @@ describe('app-wide reactions', () => {
     ['the upgrade page at the bottom', ['pages/UpgradePage/UpgradePage'], false],
   ])('E000106 with %s', async (_name, routes, relaunches) => {
     h.pages = routes.map((route) => ({ route }));
-    answer = { body: { success: false, code: 'E000106', message: 'old' } };
+    fake.answer = { body: { success: false, code: 'E000106', message: 'old' } };
     await settle(post('/api/friend/add'));
     if (relaunches) expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/UpgradePage/UpgradePage' });
     else expect(h.reLaunch).not.toHaveBeenCalled();
@@ -247,7 +236,7 @@ describe('app-wide reactions', () => {
   });
 
   it('E000160 reloads the remote configuration without a toast', async () => {
-    answer = { body: { success: false, code: 'E000160', message: 'captcha', errorData: { captchaProvider: 'x' } } };
+    fake.answer = { body: { success: false, code: 'E000160', message: 'captcha', errorData: { captchaProvider: 'x' } } };
     const { error }: any = await settle(post('/api/code/send/email'));
     expect(error.data.errorData.captchaProvider).toBe('x');
     expect(wallet.Configs.getConfigData).toHaveBeenCalledTimes(1);
@@ -257,7 +246,7 @@ describe('app-wide reactions', () => {
   it('a page the shell cannot open is logged, and the caller still gets the rejection', async () => {
     h.reLaunch.mockRejectedValue(new Error('no such page'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answer = { body: { success: false, code: 'E000106', message: 'old' } };
+    fake.answer = { body: { success: false, code: 'E000106', message: 'old' } };
     const { error }: any = await settle(post('/api/friend/add'));
     await vi.runAllTimersAsync();
     expect(error.data.code).toBe('E000106');
@@ -266,7 +255,7 @@ describe('app-wide reactions', () => {
   });
 
   it('two expired replies sign out twice', async () => {
-    answer = { body: { success: false, code: 'E000010', message: 'x' } };
+    fake.answer = { body: { success: false, code: 'E000010', message: 'x' } };
     await Promise.all([settle(post('/api/friend/add')), settle(post('/api/friend/query'))]);
     expect(userManager.logoutGlobalApp).toHaveBeenCalledTimes(2);
   });
@@ -281,7 +270,7 @@ describe('the request', () => {
       headers: { authorization: 'forged', 'X-Caller': 'kept', appVer: '0.0.1' },
       timeout: 1,
     } as any);
-    const config = seen[0];
+    const config = fake.seen[0];
     expect(config.timeout).toBe(8000);
     expect(config.baseURL).toBe('https://api.test');
     expect(config.headers.toJSON()).toMatchObject({
@@ -306,7 +295,7 @@ describe('the request', () => {
     h.locale = '';
     userManager.getToken.mockReturnValue(null);
     await post('/api/friend/add');
-    const headers = seen[0].headers.toJSON();
+    const headers = fake.seen[0].headers.toJSON();
     expect(headers['Accept-Language']).toBe('en');
     expect(headers).not.toHaveProperty('authorization');
   });
@@ -315,7 +304,7 @@ describe('the request', () => {
     await post('/api/friend/add');
     userManager.getToken.mockReturnValue('tok-2');
     await post('/api/friend/add');
-    expect(seen.map((c) => c.headers.get('authorization'))).toEqual([TOKEN, 'tok-2']);
+    expect(fake.seen.map((c) => c.headers.get('authorization'))).toEqual([TOKEN, 'tok-2']);
   });
 
   it.each([
@@ -323,16 +312,16 @@ describe('the request', () => {
     ['params', { url: '/api/friend/query', method: 'get', params: { a: '1' } }],
   ])('a GET sends its %s as the query and no body', async (_name, config) => {
     await client.request(config as any);
-    expect(seen[0].params).toEqual({ a: '1' });
-    expect(seen[0].data).toBeUndefined();
+    expect(fake.seen[0].params).toEqual({ a: '1' });
+    expect(fake.seen[0].data).toBeUndefined();
   });
 
   it('a POST sends a copy of the caller body, or an empty record', async () => {
     const body = { a: 1 };
     await post('/api/friend/add', body);
     await post('/api/friend/add');
-    expect(JSON.parse(seen[0].data)).toEqual({ a: 1 });
-    expect(JSON.parse(seen[1].data)).toEqual({});
+    expect(JSON.parse(fake.seen[0].data)).toEqual({ a: 1 });
+    expect(JSON.parse(fake.seen[1].data)).toEqual({});
   });
 });
 
@@ -344,12 +333,12 @@ it('logs hold neither the token nor a request or reply body', async () => {
     });
   }
   const secretBody = { password: 'pw-SECRET-9', code: '123987' };
-  answer = { body: { success: true, code: 'E000000', data: { key: 'reply-SECRET-7' } } };
+  fake.answer = { body: { success: true, code: 'E000000', data: { key: 'reply-SECRET-7' } } };
   await post('/api/user/password/set', secretBody);
   await client.request({ url: '/api/friend/query', method: 'get', data: { q: 'query-SECRET-5' } });
-  answer = { body: { success: false, code: 'E000001', message: 'x', errorData: { i18nMessage: 'reply-SECRET-8' } } };
+  fake.answer = { body: { success: false, code: 'E000001', message: 'x', errorData: { i18nMessage: 'reply-SECRET-8' } } };
   await settle(post('/api/user/password/set', secretBody));
-  answer = { network: 'ERR_NETWORK' };
+  fake.answer = { network: 'ERR_NETWORK' };
   await settle(post('/api/user/password/set', secretBody));
   await vi.runAllTimersAsync();
   const all = lines.join('\n');

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AxiosError } from 'axios';
-import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { createFakeAxios } from './testing/fakeAxios';
 
 const h = vi.hoisted(() => ({
   pages: [] as { route: string }[],
@@ -39,24 +39,13 @@ import { wallet } from './registry';
 
 const TOKEN = 'tok-SECRET-456';
 
-type Answer = { status?: number; body?: unknown } | { network: string };
-let answer: Answer;
-let seen: InternalAxiosRequestConfig[];
-
-function fakeAdapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-  seen.push(config);
-  if ('network' in answer) return Promise.reject(new AxiosError('Network Error', answer.network, config, {}));
-  const status = answer.status ?? 200;
-  const response = { data: answer.body, status, statusText: '', headers: {}, config, request: {} } as AxiosResponse;
-  if (status >= 300) return Promise.reject(new AxiosError('bad status', 'ERR_BAD_RESPONSE', config, {}, response));
-  return Promise.resolve(response);
-}
+const fake = createFakeAxios();
 
 let userManager: Record<string, any>;
 
 function makeClient(tag = 'User', paramsCB?: () => Record<string, unknown>): HttpClient {
   const client = new HttpClient(tag, paramsCB);
-  client.http.defaults.adapter = fakeAdapter;
+  client.http.defaults.adapter = fake.adapter;
   return client;
 }
 
@@ -71,8 +60,8 @@ beforeEach(() => {
   h.closeSplashscreen.mockReset();
   h.toast.mockReset();
   h.showToast.mockReset();
-  seen = [];
-  answer = { body: { success: true, code: 'E000000', data: [1, 2] } };
+  fake.seen = [];
+  fake.answer = { body: { success: true, code: 'E000000', data: [1, 2] } };
   userManager = { getToken: vi.fn(() => TOKEN), logoutGlobalApp: vi.fn(), showUserIPChangeAlert: vi.fn() };
   Object.assign(wallet, {
     userManager,
@@ -115,26 +104,26 @@ describe('judging a delivered reply', () => {
       { error: { success: false, code: 'E000000', message: 'no' } },
     ],
   ])('%s', async (_name, body, expected) => {
-    answer = { body };
+    fake.answer = { body };
     expect(await settle(makeClient().http.post('/api/x', {}))).toEqual(expected);
   });
 
   it.each([[null], [''], ['<html/>']])('a reply without an envelope body (%j) rejects with an error that has no code', async (body) => {
-    answer = { body };
+    fake.answer = { body };
     const { error }: any = await settle(makeClient().http.post('/api/x', {}));
     expect(error).toBeInstanceOf(Error);
     expect(error.code).toBeUndefined();
   });
 
   it('an error status that carries an envelope is judged as a reply', async () => {
-    answer = { status: 403, body: { success: false, code: 'E000165', message: 'blocked' } };
+    fake.answer = { status: 403, body: { success: false, code: 'E000165', message: 'blocked' } };
     const { error }: any = await settle(makeClient().http.post('/api/x', {}));
     expect(error).toEqual({ success: false, code: 'E000165', message: 'blocked' });
     expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
   });
 
   it.each([['ERR_NETWORK'], ['ECONNABORTED']])('a failed exchange (%s) rejects with the client error and no server code', async (code) => {
-    answer = { network: code };
+    fake.answer = { network: code };
     const { error }: any = await settle(makeClient().http.post('/api/x', {}));
     expect(error).toBeInstanceOf(AxiosError);
     expect(error.code).toBeUndefined();
@@ -175,7 +164,7 @@ describe('app-wide reactions', () => {
     ['E000155', none],
     ['E000125', none],
   ])('%s', async (code, check) => {
-    answer = { body: { success: false, code, message: 'm', errorData: { loginTime: 1 } } };
+    fake.answer = { body: { success: false, code, message: 'm', errorData: { loginTime: 1 } } };
     const { error }: any = await settle(makeClient().http.post('/api/x', {}));
     expect(error.code).toBe(code);
     await vi.runAllTimersAsync();
@@ -187,7 +176,7 @@ describe('app-wide reactions', () => {
     ['E000106 with the upgrade page at the bottom', 'E000106', ['pages/UpgradePage/UpgradePage', 'pages/x/x']],
   ])('%s opens nothing', async (_name, code, routes) => {
     h.pages = routes.map((route) => ({ route }));
-    answer = { body: { success: false, code, message: 'm' } };
+    fake.answer = { body: { success: false, code, message: 'm' } };
     await settle(makeClient().http.post('/api/x', {}));
     expect(h.reLaunch).not.toHaveBeenCalled();
   });
@@ -196,7 +185,7 @@ describe('app-wide reactions', () => {
 describe('the request', () => {
   it('lays the app headers over the caller headers and forces 30000 ms', async () => {
     await makeClient().http.post('/api/x', { a: 1 }, { headers: { authorization: 'forged', 'X-Caller': 'kept' }, timeout: 5 });
-    const config = seen[0];
+    const config = fake.seen[0];
     expect(config.timeout).toBe(30000);
     expect(config.baseURL).toBe('https://api.test');
     expect(config.headers.toJSON()).toMatchObject({
@@ -218,7 +207,7 @@ describe('the request', () => {
   it('sends no language when there is no locale (no "en" here)', async () => {
     h.locale = undefined;
     await makeClient().http.post('/api/x', {});
-    expect(seen[0].headers.get('Accept-Language')).toBeUndefined();
+    expect(fake.seen[0].headers.get('Accept-Language')).toBeUndefined();
   });
 
   it('asks the extra fields anew for every request; the caller fields win; a GET carries them as the query', async () => {
@@ -227,15 +216,15 @@ describe('the request', () => {
     await client.http.post('/api/x', { appVer: 'mine', b: 2 });
     await client.http.post('/api/x');
     await client.http.get('/api/y');
-    expect(JSON.parse(seen[0].data)).toEqual({ nonce: 1, appVer: 'mine', b: 2 });
-    expect(JSON.parse(seen[1].data)).toEqual({ nonce: 2, appVer: 'cb' });
-    expect(seen[2].params).toEqual({ nonce: 3, appVer: 'cb' });
-    expect(seen[2].data).toBeUndefined();
+    expect(JSON.parse(fake.seen[0].data)).toEqual({ nonce: 1, appVer: 'mine', b: 2 });
+    expect(JSON.parse(fake.seen[1].data)).toEqual({ nonce: 2, appVer: 'cb' });
+    expect(fake.seen[2].params).toEqual({ nonce: 3, appVer: 'cb' });
+    expect(fake.seen[2].data).toBeUndefined();
   });
 
   it('without extra fields a POST sends an empty record', async () => {
     await makeClient().http.post('/api/x');
-    expect(JSON.parse(seen[0].data)).toEqual({});
+    expect(JSON.parse(fake.seen[0].data)).toEqual({});
   });
 });
 
@@ -247,11 +236,11 @@ it('logs hold neither the token nor a request or reply body', async () => {
     });
   }
   const client = makeClient('Wallet');
-  answer = { body: { success: true, code: 'E000000', data: { share: 'reply-SECRET-1' } } };
+  fake.answer = { body: { success: true, code: 'E000000', data: { share: 'reply-SECRET-1' } } };
   await client.http.post('/api/wallet/txs/password/verify', { txPassword: 'pin-SECRET-2' });
-  answer = { body: { success: false, code: 'E000092', message: 'x', errorData: { i18nMessage: 'reply-SECRET-3' } } };
+  fake.answer = { body: { success: false, code: 'E000092', message: 'x', errorData: { i18nMessage: 'reply-SECRET-3' } } };
   await settle(client.http.post('/api/wallet/txs/password/verify', { txPassword: 'pin-SECRET-2' }));
-  answer = { network: 'ERR_NETWORK' };
+  fake.answer = { network: 'ERR_NETWORK' };
   await settle(client.http.post('/api/wallet/txs/password/verify', { txPassword: 'pin-SECRET-2' }));
   const all = lines.join('\n');
   expect(all).toContain('[Wallet] POST /api/wallet/txs/password/verify');
