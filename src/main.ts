@@ -75,6 +75,9 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 // tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles).
 const i18n = getI18n();
 
+// Bus events heard by the journey hook below (development and test builds use it).
+const heard: { name: string; fields: unknown }[] = [];
+
 // 7. Page members and mount. The shell installs the control kit itself and calls `onLaunch`
 // and `onShow` of the application object once mounted.
 boot({
@@ -87,6 +90,14 @@ boot({
     installPageMembers(vueApp, { PropsKey, MetricEvent });
   },
   mountPoint: '#app',
-  // Journeys switch the language as the language setting will.
-  testHooks: { setLocale },
+  testHooks: {
+    // Journeys switch the language as the language setting will.
+    setLocale,
+    // Journeys listen on the bus; only event names and payload field names are kept.
+    busTap: (names: string[]) =>
+      names.forEach((name) =>
+        shell.bus.$on(name, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
+      ),
+    busHeard: () => heard.slice(),
+  },
 });
