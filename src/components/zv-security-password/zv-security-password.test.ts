@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import Vant from 'vant';
+import forge from 'node-forge';
+
+const shellMock = vi.hoisted(() => ({
+  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
+  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
+  system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
+}));
+vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+const toastMock = vi.hoisted(() => vi.fn());
+vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+
+import { wallet } from '@/custom/registry';
+import { Utils } from '@/custom/utils';
+import { SecurityClass } from '@/custom/Security';
+import { t } from '@/locale';
+import { imageUrl } from '@/platform/shell/assets';
+import Password, { EYE_HIDE, EYE_SHOW, FOCUS_DELAY_MS } from './zv-security-password.vue';
+import Paycode from '../zv-security-paycode/zv-security-paycode.vue';
+import Item from '../zv-security-item/zv-security-item.vue';
+
+const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
+const PUBLIC_PEM = forge.pki.publicKeyToPem(keys.publicKey);
+/** Opens an envelope as the server does. */
+const openEnvelope = (f: { code: string; encryptKey: string }) =>
+  Utils.decryptTextByAES(keys.privateKey.decrypt(forge.util.decode64(f.encryptKey), 'RSAES-PKCS1-V1_5'), f.code);
+
+const walletApi = { getDevicePublicKey: vi.fn() };
+const userApi = { verify: vi.fn() };
+const rejection = (code: string, message: string) => ({ success: false, code, message, data: null, errorData: null });
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  walletApi.getDevicePublicKey.mockResolvedValue(PUBLIC_PEM);
+  userApi.verify.mockResolvedValue({ verifyStates: [], mfaToken: 'tok-2' });
+  Object.assign(wallet, { Utils, WalletApi: walletApi, UserApi: userApi, SecurityClass });
+  SecurityClass.instance = new SecurityClass('DELETE_USER', undefined, { verifyStates: [], mfaToken: 'tok-1' });
+});
+afterEach(() => {
+  for (const key of ['Utils', 'WalletApi', 'UserApi', 'SecurityClass']) delete wallet[key];
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+const mountIt = (c: any, props?: Record<string, unknown>) => mount(c, { props, global: { plugins: [Vant] }, attachTo: document.body }) as VueWrapper<any>;
+
+describe('account password entry', () => {
+  async function typeAndNext(w: VueWrapper<any>, text: string) {
+    await w.find('input').setValue(text);
+    await w.find('[data-test="next"]').trigger('click');
+    await flushPromises();
+  }
+
+  it('sends the text as typed (spaces too) in its envelope and reports the accepted fields', async () => {
+    const w = mountIt(Password);
+    expect(w.find('[data-test="next"]').attributes('disabled')).toBeDefined();
+    await typeAndNext(w, '   ');
+    const sent = userApi.verify.mock.calls[0][0];
+    expect(Object.keys(sent).sort()).toEqual(['bizType', 'code', 'encryptKey', 'mfaToken', 'way']);
+    expect(sent).toMatchObject({ bizType: 'DELETE_USER', mfaToken: 'tok-1', way: 'PASSWORD' });
+    expect(openEnvelope(sent)).toBe(Utils.sha256Encrypt('   '));
+    expect(w.emitted('pass')).toEqual([[{ way: 'PASSWORD', code: sent.code, encryptKey: sent.encryptKey }]]);
+  });
+
+  it('without a device key sends the bare hash and no encryptKey', async () => {
+    walletApi.getDevicePublicKey.mockResolvedValue('');
+    const w = mountIt(Password);
+    await typeAndNext(w, 'Passw0rd!');
+    expect(userApi.verify).toHaveBeenCalledWith({ way: 'PASSWORD', code: Utils.sha256Encrypt('Passw0rd!'), bizType: 'DELETE_USER', mfaToken: 'tok-1' });
+  });
+
+  it('on a rejection shows the server text, empties the field and takes the focus again', async () => {
+    userApi.verify.mockRejectedValue(rejection('E000008', '<b>Incorrect</b> password'));
+    const w = mountIt(Password);
+    await typeAndNext(w, 'wrong');
+    expect(toastMock).toHaveBeenCalledWith({ title: '<b>Incorrect</b> password', icon: 'none' });
+    expect((w.find('input').element as HTMLInputElement).value).toBe('');
+    expect(document.activeElement).toBe(w.find('input').element);
+    expect(w.emitted('pass')).toBeUndefined();
+    expect(SecurityClass.instance!.mfaToken).toBe('tok-1');
+  });
+
+  it('sends nothing and keeps the text when the envelope cannot be built', async () => {
+    walletApi.getDevicePublicKey.mockRejectedValue(rejection('E000001', 'down'));
+    const w = mountIt(Password);
+    await typeAndNext(w, 'Passw0rd!');
+    expect(userApi.verify).not.toHaveBeenCalled();
+    expect(toastMock).not.toHaveBeenCalled();
+    expect((w.find('input').element as HTMLInputElement).value).toBe('Passw0rd!');
+  });
+
+  it('takes the focus 300 ms after mounting and toggles the mask with the eye', async () => {
+    vi.useFakeTimers();
+    const w = mountIt(Password);
+    const input = () => w.find('input').element as HTMLInputElement;
+    vi.advanceTimersByTime(FOCUS_DELAY_MS - 1);
+    await w.vm.$nextTick();
+    expect(document.activeElement).not.toBe(input());
+    vi.advanceTimersByTime(1);
+    await w.vm.$nextTick();
+    expect(document.activeElement).toBe(input());
+    expect([input().type, w.find('[data-test="eye"] img').attributes('src')]).toEqual(['password', imageUrl(EYE_SHOW)]);
+    await w.find('[data-test="eye"]').trigger('click');
+    expect([input().type, w.find('[data-test="eye"] img').attributes('src')]).toEqual(['text', imageUrl(EYE_HIDE)]);
+  });
+
+  it('logs no secret', async () => {
+    const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
+    userApi.verify.mockRejectedValueOnce(new Error('Network Error'));
+    const w = mountIt(Password);
+    await typeAndNext(w, 'Sup3r-secret');
+    const logged = JSON.stringify(logs.map((l) => l.mock.calls));
+    expect(logged).not.toContain('Sup3r-secret');
+    expect(logged).not.toContain(Utils.sha256Encrypt('Sup3r-secret'));
+  });
+});
+
+describe('payment PIN entry', () => {
+  async function typePin(w: VueWrapper<any>, pin: string) {
+    await w.find('input').setValue(pin);
+    await flushPromises();
+  }
+
+  it('sends six equal digits as typed once the sixth is entered and reports the fields', async () => {
+    const w = mountIt(Paycode);
+    await typePin(w, '11111');
+    expect(userApi.verify).not.toHaveBeenCalled();
+    await typePin(w, '111111');
+    const sent = userApi.verify.mock.calls[0][0];
+    expect(sent).toMatchObject({ way: 'TX_PASSWORD', bizType: 'DELETE_USER' });
+    expect(openEnvelope(sent)).toBe(Utils.sha256Encrypt('111111'));
+    expect(w.emitted('pass')).toEqual([[{ way: 'TX_PASSWORD', code: sent.code, encryptKey: sent.encryptKey }]]);
+  });
+
+  it('clears the digits and refocuses after a rejection; keeps them when no envelope', async () => {
+    userApi.verify.mockRejectedValueOnce(rejection('E000092', 'Incorrect payment PIN'));
+    const w = mountIt(Paycode);
+    await typePin(w, '123450');
+    await flushPromises();
+    expect(w.vm.pin).toBe('');
+    expect((w.find('input').element as HTMLInputElement).value).toBe('');
+    expect(w.vm.focused).toBe(true);
+    expect(toastMock).toHaveBeenCalledWith({ title: 'Incorrect payment PIN', icon: 'none' });
+
+    walletApi.getDevicePublicKey.mockRejectedValueOnce(new Error('Network Error'));
+    await typePin(w, '123456');
+    expect(userApi.verify).toHaveBeenCalledTimes(1);
+    expect(w.vm.pin).toBe('123456');
+  });
+});
+
+describe('method row', () => {
+  it.each([
+    [{ way: 'TX_PASSWORD', required: true, passed: false }, 'Payment PIN', false],
+    [{ way: 'FACE', required: false, passed: true }, 'mfa.face.title', true],
+    [{ way: 'SOMETHING_NEW', required: true, passed: false }, 'SOMETHING_NEW', false],
+  ])('%o shows its name and state, and reports every tap', async (item, name, passed) => {
+    const w = mountIt(Item, { item });
+    expect(w.find('.zv-security-item__name').text()).toBe(t(name));
+    expect(w.find('[data-test="verified"]').exists()).toBe(passed);
+    expect(w.find('[data-test="arrow"]').exists()).toBe(!passed);
+    await w.trigger('click');
+    expect(w.emitted('click')).toEqual([[item]]);
+  });
+});
