@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import Vant from 'vant';
+
+const shellMock = vi.hoisted(() => ({
+  pages: { redirectTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
+  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
+  system: { getClipboardData: vi.fn(), onKeyboardHeightChange: vi.fn(() => () => {}), getSystemInfoSync: vi.fn(() => ({ windowWidth: 375 })) },
+}));
+vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/custom/toast', () => ({ toast: vi.fn(), default: vi.fn() }));
+
+import { wallet } from '@/custom/registry';
+import { Utils } from '@/custom/utils';
+import { SecurityClass } from '@/custom/Security';
+import VerifyMFA from './VerifyMFA.vue';
+import { START_DELAY } from '../SecurityV2/SecurityV2.vue';
+
+const verify = vi.fn();
+const callback = vi.fn();
+
+async function proveTotp(reply: Record<string, unknown>) {
+  SecurityClass.instance = new SecurityClass('RESET_TOTP', callback, {
+    verifyStates: [{ way: 'TOTP', required: true, passed: false }, { way: 'PASSWORD', required: true, passed: false }],
+    mfaToken: 'mfa-0',
+  });
+  verify.mockResolvedValue(reply);
+  const w = mount(VerifyMFA, { global: { plugins: [Vant] }, attachTo: document.body });
+  (w.vm.$options as any).onLoad.call(w.vm, { param: JSON.stringify({ mfa: 'TOTP' }) });
+  await flushPromises();
+  vi.advanceTimersByTime(START_DELAY);
+  await w.find('input').setValue('123456');
+  await flushPromises();
+  return w;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.useFakeTimers();
+  Object.assign(wallet, { Utils, UserApi: { verify }, userManager: { getUserInfo: () => null }, SecurityClass });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  SecurityClass.instance = undefined;
+  for (const key of ['Utils', 'UserApi', 'userManager', 'SecurityClass']) delete wallet[key];
+  document.body.innerHTML = '';
+});
+
+describe('the code method page hands an accepted code to the session', () => {
+  it('returns to the hub while another required method is open', async () => {
+    await proveTotp({
+      verifyStates: [{ way: 'TOTP', required: true, passed: true }, { way: 'PASSWORD', required: true, passed: false }],
+      mfaToken: 'mfa-1',
+    });
+    expect(verify.mock.calls[0][0]).toEqual({ code: '123456', way: 'TOTP', bizType: 'RESET_TOTP', mfaToken: 'mfa-0' });
+    expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it('completes the verification when the server reports every step done', async () => {
+    await proveTotp({
+      verifyStates: [{ way: 'TOTP', required: true, passed: true }, { way: 'PASSWORD', required: true, passed: true }],
+      mfaToken: 'mfa-2',
+    });
+    expect(callback).toHaveBeenCalledWith({ mfaToken: 'mfa-2', bizType: 'RESET_TOTP' });
+    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+  });
+});
