@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import Vant from 'vant';
+
+const shellMock = vi.hoisted(() => ({
+  pages: { navigateBack: vi.fn(), redirectTo: vi.fn(), getCurrentPages: vi.fn() },
+  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
+  bus: { $emit: vi.fn() },
+}));
+vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+
+import { wallet } from '@/custom/registry';
+import { Utils } from '@/custom/utils';
+import { constants } from '@/custom/constants';
+import Page, { RETRY_FOCUS_DELAY, STEP_PAGE } from './CheckPayCode.vue';
+
+const PIN = '602417';
+const api = { txsPasswordVerify: vi.fn() };
+let below: Record<string, unknown>;
+
+async function open(): Promise<VueWrapper<any>> {
+  const w = mount(Page, { global: { plugins: [Vant] }, attachTo: document.body });
+  (w.vm.$options as any).onLoad?.call(w.vm, {});
+  await flushPromises();
+  return w;
+}
+async function type(w: VueWrapper<any>, text: string): Promise<void> {
+  await w.find('input').setValue(text);
+  await flushPromises();
+}
+const dialogButtons = () => [...document.querySelectorAll('.zv-dialog-actions__button')] as HTMLButtonElement[];
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  below = {};
+  shellMock.pages.getCurrentPages.mockReturnValue([{ route: 'pages/otc/order', vm: below }, { route: 'pages/Security/CheckPayCode/CheckPayCode', vm: {} }]);
+  shellMock.pages.navigateBack.mockResolvedValue(undefined);
+  shellMock.pages.redirectTo.mockResolvedValue(undefined);
+  api.txsPasswordVerify.mockResolvedValue(null);
+  Object.assign(wallet, { Utils, constants, WalletApi: api });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  for (const key of ['Utils', 'constants', 'WalletApi']) delete wallet[key];
+  document.body.innerHTML = '';
+});
+
+describe('the older PIN sheet', () => {
+  it('checks the bare hash and hands it to the page below, without an event', async () => {
+    const w = await open();
+    await type(w, PIN);
+    const hash = Utils.sha256Encrypt(PIN);
+    expect(api.txsPasswordVerify).toHaveBeenCalledWith({ txPassword: hash });
+    expect(below.security).toEqual({ payCode: hash });
+    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(shellMock.bus.$emit).not.toHaveBeenCalled();
+  });
+
+  it.each(['veil', 'close'])('the %s goes back with no event and nothing handed on', async (part) => {
+    const w = await open();
+    await w.find(`[data-test="${part}"]`).trigger('click');
+    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(below.security).toBeUndefined();
+    expect(shellMock.bus.$emit).not.toHaveBeenCalled();
+  });
+
+  it('opens the dialog on every failure, a wrong PIN included; Retry refocuses 1000 ms later', async () => {
+    api.txsPasswordVerify.mockRejectedValue({ code: 'E000092', message: 'Incorrect payment PIN' });
+    const w = await open();
+    vi.useFakeTimers();
+    await type(w, PIN);
+    expect(w.find('input').element.value).toBe('');
+    expect(document.querySelector('.zv-dialog-actions .zv-card__content')?.textContent).toBe('Incorrect payment PIN');
+    expect(w.vm.focused).toBe(false);
+    dialogButtons()[1].click();
+    await flushPromises();
+    vi.advanceTimersByTime(RETRY_FOCUS_DELAY - 1);
+    await flushPromises();
+    expect(w.vm.focused).toBe(false);
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(w.vm.focused).toBe(true);
+    expect(below.security).toBeUndefined();
+    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('Forgot password replaces the sheet by the step page for a PIN reset', async () => {
+    api.txsPasswordVerify.mockRejectedValue(new Error('Network Error'));
+    const w = await open();
+    await type(w, PIN);
+    dialogButtons()[0].click();
+    await flushPromises();
+    const url = shellMock.pages.redirectTo.mock.calls[0][0].url as string;
+    expect(url.startsWith(STEP_PAGE + '?param=')).toBe(true);
+    expect(JSON.parse(decodeURIComponent(url.split('?param=')[1]))).toEqual({ bizType: 'RESETPAYMENTPWD', securityTypes: ['Password', 'VerifyCode'] });
+  });
+});

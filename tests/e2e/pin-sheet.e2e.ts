@@ -1,0 +1,171 @@
+// The payment-PIN sheet over a page: a signed-in user's wrong PIN is refused on the sheet,
+// the right one closes it and "VERIFY_PINCODE_DONE" reaches the page below; opened again,
+// the close icon answers "VERIFY_PINCODE_CANCEL". The PIN is never in the console.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { BASE_URL, DEVSERVER_URL, callHook, control, hasHook, hooks, launchPhone, screenshot, until, watchConsole, type Phone } from './helpers';
+
+const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
+const STEP_PAGE = 'pages/Security/Security';
+const CODE_SCENE = 'EMAIL_CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED';
+const ACCOUNT = 'ana@example.com';
+const RIGHT_PIN = '123456';
+const WRONG_PIN = '864209';
+const DEVICE_ID = 'e2e-pin-' + Math.random().toString(16).slice(2, 10);
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+async function api<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(DEVSERVER_URL + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
+  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
+  return envelope.data;
+}
+
+/** Ana signed in by e-mail code on this phone's device id, as the sign-in page would. */
+async function signIn(): Promise<{ user: Record<string, unknown>; token: string }> {
+  await api('/api/code/send/email', { email: ACCOUNT, type: 'EMAIL_SIGNIN' });
+  const answer = await control<{ data?: { code: string }; code?: string }>('code', { account: ACCOUNT });
+  const code = answer.data?.code ?? (answer as { code: string }).code;
+  return api('/api/auth/login/code', { email: ACCOUNT, verificationCode: code, operation: 2 });
+}
+
+function seedPhone(seed: { deviceId: string; record: string }): void {
+  if (sessionStorage.getItem('e2e-seeded')) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
+  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
+}
+
+const routes = (page: Page) => hooks(page, 'routes');
+const sheetBoxes = (page: Page) => page.locator('.pin-sheet .zv-number-code-input__control');
+
+async function openSheet(page: Page, amount?: string): Promise<void> {
+  const query = amount ? '?param=' + encodeURIComponent(JSON.stringify({ amount })) : '';
+  await callHook(page, 'navigateTo', '/' + SHEET + query);
+  await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) === r, SHEET, { timeout: 10_000 });
+  await page.locator('.pin-sheet__card').waitFor({ state: 'visible' });
+  // The caret blinks for ever, so the fade-in is waited out rather than every animation.
+  await page.waitForTimeout(600);
+}
+
+describe('payment-PIN sheet', () => {
+  let phone: Phone;
+  let lines: string[];
+  let below: string[];
+  // Whether the build lets the journey listen on the app-wide bus (a test hook of the shell).
+  let busTap = false;
+
+  before(async () => {
+    await control('reset');
+    const { user, token } = await signIn();
+    phone = await launchPhone();
+    lines = watchConsole(phone.page);
+    await phone.page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record: JSON.stringify({ ...user, token }) });
+    await phone.page.goto(BASE_URL + '/');
+    await until(() => lines.some((l) => l.includes('/api/user/detail E000000')), 'the user refresh of the start', 20_000);
+    // The user check routes on by itself; the sheet is raised over whatever page it left on top.
+    await until(async () => (await routes(phone.page)).length > 0, 'a page on top');
+    // The page below: the step page on its live road (one code step), which the journey ends on.
+    await new Promise((r) => setTimeout(r, 1500));
+    const stepParam = { bizType: 'CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED', securityTypes: ['VerifyCode'] };
+    await callHook(phone.page, 'navigateTo', '/' + STEP_PAGE + '?param=' + encodeURIComponent(JSON.stringify(stepParam)));
+    await phone.page.getByText(text('Email verification code'), { exact: true }).waitFor({ state: 'visible' });
+    // Toasts of the start (pages not built yet) go before the screenshots.
+    await new Promise((r) => setTimeout(r, 3200));
+    below = await routes(phone.page);
+    assert.equal(below.at(-1), STEP_PAGE);
+    busTap = (await hasHook(phone.page, 'busTap')) && (await hasHook(phone.page, 'busHeard'));
+    if (busTap) await callHook(phone.page, 'busTap', ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
+    else console.log('# the build has no busTap/busHeard hook: the events are judged by the sheet leaving only');
+  });
+  after(async () => {
+    await phone?.close();
+    await control('reset').catch(() => undefined);
+  });
+
+  it('opens over the page with the amount line and the boxes focused', async () => {
+    const { page } = phone;
+    await openSheet(page, '25.00 USDT');
+    assert.deepEqual(await routes(page), [...below, SHEET]);
+    await page.getByText('25.00 USDT', { exact: true }).waitFor({ state: 'visible' });
+    await page.getByText(text('Payment PIN'), { exact: true }).waitFor({ state: 'visible' });
+    assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('zv-number-code-input__control')), true);
+    await screenshot(page, 'pin-sheet-open');
+  });
+
+  it('refuses a wrong PIN on the sheet and empties the boxes', async () => {
+    const { page } = phone;
+    const since = lines.length;
+    await sheetBoxes(page).fill(WRONG_PIN);
+    const errorLine = page.locator('[data-test="error-line"]');
+    await errorLine.waitFor({ state: 'visible' });
+    assert.equal(await page.locator('.pin-sheet__error-text').textContent(), 'Incorrect payment PIN');
+    assert.equal(await sheetBoxes(page).inputValue(), '');
+    assert.equal((await routes(page)).at(-1), SHEET);
+    assert.ok(lines.slice(since).some((l) => l.includes('/api/wallet/txs/password/verify E000092')), 'the server refused the PIN');
+    assert.ok(lines.slice(since).some((l) => l.includes('/api/wallet/crypto/getDevicePublicKey E000000')), 'a device key was asked for');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'pin-sheet-wrong-pin');
+  });
+
+  it('takes the right PIN: the sheet leaves and the page below hears VERIFY_PINCODE_DONE with the sealed proof', async () => {
+    const { page } = phone;
+    const since = lines.length;
+    await sheetBoxes(page).fill(RIGHT_PIN);
+    await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) !== r, SHEET, { timeout: 10_000 });
+    assert.deepEqual(await routes(page), below);
+    assert.ok(lines.slice(since).some((l) => l.includes('/api/wallet/txs/password/verify E000000')), 'the server accepted the PIN');
+    if (busTap) {
+      assert.deepEqual(await callHook(page, 'busHeard'), [{ name: 'VERIFY_PINCODE_DONE', fields: ['encryptKey', 'txPassword'] }]);
+    }
+    await page.waitForTimeout(600);
+    await screenshot(page, 'pin-sheet-accepted');
+  });
+
+  it('closes with the close icon and answers VERIFY_PINCODE_CANCEL', async () => {
+    const { page } = phone;
+    await openSheet(page);
+    assert.equal(await page.locator('[data-test="amount"]').count(), 0, 'no amount line without an argument');
+    await screenshot(page, 'pin-sheet-before-close');
+    await page.locator('[data-test="close"]').click();
+    await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) !== r, SHEET, { timeout: 10_000 });
+    assert.deepEqual(await routes(page), below);
+    if (busTap) {
+      const heard = (await callHook(page, 'busHeard')) as { name: string }[];
+      assert.deepEqual(heard.map((h) => h.name), ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
+    }
+  });
+
+  it('the page below, a code step, takes a code by e-mail and goes back', async () => {
+    const { page } = phone;
+    await screenshot(page, 'step-page-code');
+    await page.locator('[data-test="slide-EMAIL"] [data-test="send"]').click();
+    await page.locator('[data-test="slide-EMAIL"] [data-test="send"]', { hasText: text('login.resend.in') }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'step-page-code-sent');
+    const answer = await control<{ data?: { code: string }; code?: string }>('code', { account: ACCOUNT, scene: CODE_SCENE });
+    const code = answer.data?.code ?? (answer as { code: string }).code;
+    await page.locator('[data-test="slide-EMAIL"] .zv-number-code-input__control').fill(code);
+    await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) !== r, STEP_PAGE, { timeout: 10_000 });
+    assert.deepEqual(await routes(page), below.slice(0, -1));
+    assert.ok(lines.some((l) => l.includes('/api/code/verify E000000')), 'the server accepted the code');
+  });
+
+  it('keeps the PIN and its hash out of the console, and raises no uncaught error', () => {
+    const all = lines.join('\n');
+    for (const pin of [RIGHT_PIN, WRONG_PIN]) {
+      assert.ok(!all.includes(pin), 'a PIN in the console');
+      assert.ok(!all.includes(createHash('sha256').update(pin).digest('hex')), 'a PIN hash in the console');
+    }
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
