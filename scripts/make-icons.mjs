@@ -1,6 +1,6 @@
 // Draws the app's PNG icons from the SVG sources below: the ten tab-bar icons (five tabs,
 // each unselected and selected) into src/static/tabbaricons/ as 81x81 transparent PNGs, and
-// the white warning mark of the insufficient-funds toast into src/static/icons/.
+// the other PNG images of the app (the toast's warning mark, the face illustration).
 // Run: node scripts/make-icons.mjs   (needs /usr/bin/chromium; playwright-core drives it)
 import { chromium } from 'playwright-core';
 import { mkdir } from 'node:fs/promises';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
 const OUT = fileURLToPath(new URL('../src/static/tabbaricons/', import.meta.url));
-const ICONS_OUT = fileURLToPath(new URL('../src/static/icons/', import.meta.url));
+const STATIC_OUT = fileURLToPath(new URL('../src/static/', import.meta.url));
 const GREY = '#515854'; // tab text colour
 const GREEN = '#08C755'; // selected tab text colour
 const CSS_SIZE = 27; // drawn at 3x: 81 px
@@ -48,16 +48,26 @@ const ICONS = {
   },
 };
 
-// Other icons, drawn once each: file name → SVG body (24x24 view box).
+// Other images, drawn once each: path under src/static → {size in CSS px, SVG body in a
+// 24x24 view box}; drawn at 3x.
 const SINGLE = {
-  'warning_white.png': `<circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="1.9"/>
+  'icons/warning_white.png': { size: CSS_SIZE, body: `<circle cx="12" cy="12" r="10" fill="none" stroke="#FFFFFF" stroke-width="1.9"/>
     <path d="M12 6.8v6.6" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round"/>
-    <circle cx="12" cy="17" r="1.35" fill="#FFFFFF"/>`,
+    <circle cx="12" cy="17" r="1.35" fill="#FFFFFF"/>` },
+  'images/security_face.png': {
+    size: 120,
+    body: `<circle cx="12" cy="12" r="11.5" fill="#E9FAF0"/>
+    <path d="M5 8.6V7a2 2 0 0 1 2-2h1.6M15.4 5H17a2 2 0 0 1 2 2v1.6M19 15.4V17a2 2 0 0 1-2 2h-1.6M8.6 19H7a2 2 0 0 1-2-2v-1.6"
+      fill="none" stroke="#08C755" stroke-width="1.1" stroke-linecap="round"/>
+    <ellipse cx="12" cy="11.6" rx="3.9" ry="4.6" fill="none" stroke="#08C755" stroke-width="1"/>
+    <circle cx="10.6" cy="11" r=".55" fill="#08C755"/><circle cx="13.4" cy="11" r=".55" fill="#08C755"/>
+    <path d="M10.7 13.6c.8.6 1.8.6 2.6 0" fill="none" stroke="#08C755" stroke-width=".9" stroke-linecap="round"/>`,
+  },
 };
 
-function page(body) {
+function page(body, size = CSS_SIZE) {
   return `<!doctype html><html><head><style>html,body{margin:0;background:transparent}
-    svg{display:block;width:${CSS_SIZE}px;height:${CSS_SIZE}px}</style></head>
+    svg{display:block;width:${size}px;height:${size}px}</style></head>
     <body><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg></body></html>`;
 }
 
@@ -91,9 +101,10 @@ try {
       console.log('wrote', path.relative(process.cwd(), file));
     }
   }
-  for (const [name, body] of Object.entries(SINGLE)) {
-    await tab.setContent(page(body));
-    const file = path.join(ICONS_OUT, name);
+  for (const [name, { size, body }] of Object.entries(SINGLE)) {
+    await tab.setViewportSize({ width: size, height: size });
+    await tab.setContent(page(body, size));
+    const file = path.join(STATIC_OUT, name);
     await tab.locator('svg').screenshot({ path: file, omitBackground: true });
     console.log('wrote', path.relative(process.cwd(), file));
   }

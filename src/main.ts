@@ -33,6 +33,9 @@ import { wsConnection } from '@/custom/WsConnection';
 import { Metric, MetricEvent } from '@/custom/Metric';
 import { WsCustomHandler } from '@/custom/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/SchemaRouteManager';
+import { SecurityClass, mfaTestHooks } from '@/custom/Security';
+import { Face3D } from '@/custom/Face3D';
+import { faceScanTestHooks } from '@/platform/native/FaceTecModule';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
@@ -46,9 +49,11 @@ fillRegistry({
   Event,
   Utils,
   Configs,
+  Face3D,
   OtcApi,
   UserApi,
   WalletApi,
+  SecurityClass,
   DappApi,
   Metric,
   userManager,
@@ -99,5 +104,7 @@ boot({
         shell.bus.$on(name, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
       ),
     busHeard: () => heard.slice(),
+    ...mfaTestHooks(),
+    ...faceScanTestHooks(),
   },
 });

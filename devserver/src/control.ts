@@ -6,8 +6,10 @@ import type { ForcedErrors } from './forced';
 import type { Hub } from './hub';
 import { metricReport } from './metric';
 import { holdingsOf, setHoldings } from './routes/assets';
+import { faceReport } from './routes/face';
 import { regionFor, setLocation, setRegion } from './routes/geo';
 import { addNotice, unreadOf } from './routes/notices';
+import { mfaWorld, sessionComplete, setMfaPolicy, totpCode } from './routes/mfa';
 import { userDetail, type User, type UserProfile, type World } from './world';
 
 // Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
@@ -144,6 +146,40 @@ export function registerControl(deps: { world: World; hub: Hub; forced: ForcedEr
     const user = userOf(world, b);
     return { unread: b.scene === undefined && b.content === undefined ? unreadOf(world, user) : addNotice(world, user, b) };
   });
+
+  // {bizType? ("*" when none), steps?, userId | account?, totpSecret?} → {policy, sessions?, totpCode?}:
+  // scripts the requirements of "/api/mfa/verify" (steps null: back to the default) and a
+  // user's authenticator secret (base32), answering the code of that secret now.
+  on('mfa', (b) => {
+    const bizType = typeof b.bizType === 'string' && b.bizType !== '' ? b.bizType : '*';
+    let policy: unknown = mfaWorld(world).policies[bizType] ?? null;
+    if ('steps' in b) {
+      try {
+        policy = setMfaPolicy(world, bizType, b.steps);
+      } catch (e) {
+        throw fail(Codes.PARAMETER_ERROR, (e as Error).message);
+      }
+    }
+    const answer: Record<string, unknown> = { policy };
+    if (b.userId !== undefined || b.account !== undefined) {
+      // The user's verifications, newest last, without their tokens.
+      const user = userOf(world, b);
+      answer.sessions = Object.values(mfaWorld(world).sessions)
+        .filter((m) => m.userId === user.id)
+        .sort((x, y) => x.createdAt - y.createdAt)
+        .map((m) => ({ bizType: m.bizType, complete: sessionComplete(m), used: m.used, createdAt: m.createdAt }));
+    }
+    if (b.totpSecret !== undefined) {
+      const user = userOf(world, b);
+      const secret = text(b.totpSecret, 'totpSecret');
+      mfaWorld(world).totp[String(user.id)] = secret;
+      answer.totpCode = totpCode(secret, Date.now());
+    }
+    return answer;
+  });
+
+  // {userId | account} → {hasFace, faceUpdateTime, scans: [{purpose, source, at}], preEnrolled}
+  on('face', (b) => faceReport(world, userOf(world, b)));
 
   return calls;
 }

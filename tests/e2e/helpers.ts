@@ -19,9 +19,14 @@ export interface Phone {
   close(): Promise<void>;
 }
 
-export async function launchPhone(options: { initScript?: () => void } = {}): Promise<Phone> {
+/**
+ * `fakeCamera`: the phone has a camera that shows Chromium's test pattern, and camera access
+ * is granted without a prompt.
+ */
+export async function launchPhone(options: { initScript?: () => void; fakeCamera?: boolean } = {}): Promise<Phone> {
   const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (options.fakeCamera) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args, headless: true });
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -29,6 +34,7 @@ export async function launchPhone(options: { initScript?: () => void } = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    ...(options.fakeCamera ? { permissions: ['camera'] } : {}),
   });
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();

@@ -2,3 +2,4 @@
 export { native, registerNativeModule, nativeTestSeam } from './registry';
 import './UtilsModule';
 import './CaptchaModule';
+import './FaceTecModule';
