@@ -63,6 +63,22 @@ const SINGLE = {
     <circle cx="10.6" cy="11" r=".55" fill="#08C755"/><circle cx="13.4" cy="11" r=".55" fill="#08C755"/>
     <path d="M10.7 13.6c.8.6 1.8.6 2.6 0" fill="none" stroke="#08C755" stroke-width=".9" stroke-linecap="round"/>`,
   },
+  'images/avatar-default.png': {
+    size: 64,
+    body: `<circle cx="12" cy="12" r="12" fill="#E6E9EC"/>
+    <circle cx="12" cy="9.4" r="4" fill="#B8BEC5"/>
+    <path d="M4.6 20.2c1.2-3.6 4-5.6 7.4-5.6s6.2 2 7.4 5.6A11.9 11.9 0 0 1 12 24a11.9 11.9 0 0 1-7.4-3.8z" fill="#B8BEC5"/>`,
+  },
+  'images/biometric-pay.png': {
+    size: 120,
+    body: `<circle cx="12" cy="12" r="11.5" fill="#E9FAF0"/>
+    <rect x="5" y="7" width="14" height="10" rx="1.8" fill="none" stroke="#08C755" stroke-width="1"/>
+    <path d="M5 9.8h14" stroke="#08C755" stroke-width="1"/>
+    <g fill="none" stroke="#08C755" stroke-width=".8" stroke-linecap="round">
+      <path d="M12.6 15.6c-.3-.7-.5-1.5-.5-2.4a1.6 1.6 0 0 1 3.2 0c0 .6-.1 1.1-.2 1.6"/>
+      <path d="M10.9 14.9c-.2-.5-.3-1.1-.3-1.7a3.1 3.1 0 0 1 6.2 0"/>
+    </g>`,
+  },
 };
 
 function page(body, size = CSS_SIZE) {

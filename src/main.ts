@@ -35,6 +35,7 @@ import { WsCustomHandler } from '@/custom/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/SchemaRouteManager';
 import { SecurityClass, mfaTestHooks } from '@/custom/Security';
 import { Face3D } from '@/custom/Face3D';
+import { zvbiologysafe } from '@/custom/zvbiologysafe';
 import { faceScanTestHooks } from '@/platform/native/FaceTecModule';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
@@ -44,6 +45,7 @@ installToastWrapper();
 fillRegistry({
   zvglobalsetting,
   zvErrorCodeList,
+  zvbiologysafe,
   constants,
   Env,
   Event,

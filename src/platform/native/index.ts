@@ -3,3 +3,4 @@ export { native, registerNativeModule, nativeTestSeam } from './registry';
 import './UtilsModule';
 import './CaptchaModule';
 import './FaceTecModule';
+import './BiometricModule';
