@@ -15,6 +15,7 @@ import { wallet } from '@/custom/registry';
 import { Utils } from '@/custom/utils';
 import { zvglobalsetting } from '@/custom/zvglobalsetting';
 import { t } from '@/locale';
+import { takeResetToken } from '../pswSettingPage/resetHandover';
 import Page, {
   FIRST_REQUEST_DELAY,
   FOCUS_DELAY,
@@ -163,6 +164,17 @@ describe('verification-code page: requesting a code', () => {
   ])('titles the window for purpose %s', (verifyFuncType, key) => {
     open({ verifyFuncType, loginType: 0, emailAccount: EMAIL });
     expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t(key) });
+  });
+
+  it('asks no second code, nor a second captcha, when a tap sent one before the automatic request', async () => {
+    const w = open({ verifyFuncType: 2, loginType: 0, emailAccount: EMAIL });
+    await w.find('[data-test="send"]').trigger('click');
+    await flushPromises();
+    expect(api.sendEmailVerifyCode).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(FIRST_REQUEST_DELAY);
+    await flushPromises();
+    expect(api.checkIfHuman).toHaveBeenCalledTimes(1);
+    expect(api.sendEmailVerifyCode).toHaveBeenCalledTimes(1);
   });
 
   it('adds the captcha answer to the request', async () => {
@@ -346,11 +358,14 @@ describe('verification-code page: forgotten password', () => {
     const url: string = shellMock.pages.navigateTo.mock.calls.at(-1)![0].url;
     expect(url.startsWith(PSW_SETTING_PAGE + '?param=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('param=')[1]))).toEqual({
-      mfaToken: 'mfa-final',
       bizType: 'RESETPASSWORD',
       pswSettingFuncType: 1,
       ...account,
     });
+    // The reset token is a credential: it goes over in memory, never in the route.
+    expect(url).not.toContain('mfa-final');
+    expect(takeResetToken()).toBe('mfa-final');
+    expect(takeResetToken()).toBeNull();
   });
 
   it('shows the refusal for 3000 ms and keeps the code', async () => {

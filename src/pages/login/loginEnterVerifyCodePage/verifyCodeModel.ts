@@ -96,24 +96,5 @@ export function verifyCodeRequest(
   return body;
 }
 
-/** The server envelope a rejection of the normal client carries, or null for a failed exchange. */
-export interface ServerReply {
-  code: string;
-  message?: string;
-  errorData?: any;
-}
-
-export function serverReply(rejection: unknown): ServerReply | null {
-  const envelope = (rejection as { data?: unknown } | null)?.data;
-  if (envelope && typeof envelope === 'object' && typeof (envelope as ServerReply).code === 'string') {
-    return envelope as ServerReply;
-  }
-  return null;
-}
-
-/** `fail_reason` and `fail_code` of a metric: the reply's message and code, else the error's message. */
-export function failureFields(rejection: unknown): { fail_reason: unknown; fail_code?: string } {
-  const reply = serverReply(rejection);
-  if (reply) return { fail_reason: reply.message, fail_code: reply.code };
-  return { fail_reason: (rejection as { message?: unknown } | null)?.message };
-}
+/** How a rejection of the normal client reads: the same for every log-in road. */
+export { failureOf as failureFields, serverReplyOf as serverReply } from '../loginIndexPage/passwordLogin';

@@ -30,8 +30,11 @@ export function isMainEnabled(form: LoginForm): boolean {
   return form.loginMethod !== LoginMethods.password || filled(form.password);
 }
 
+/** The account part of the form. */
+export type AccountForm = Pick<LoginForm, 'accountType' | 'emailAccount' | 'phoneAccount' | 'inputPhoneCode'>;
+
 /** The account as the page argument carries it: the e-mail, or the national number with its dial code. */
-function accountFields(form: LoginForm): Record<string, string | number> {
+function accountFields(form: AccountForm): Record<string, string | number> {
   if (form.accountType === AccountTypes.phone) {
     return { phoneAccount: form.phoneAccount, phoneAccountCode: form.inputPhoneCode, loginType: AccountTypes.phone };
   }
@@ -44,6 +47,6 @@ export function accountArgument(form: LoginForm, verifyFuncType: number): Record
 }
 
 /** The forgotten-password page's argument: the texts as they stand, empty or not. */
-export function forgotPasswordArgument(form: LoginForm): Record<string, string | number> {
+export function forgotPasswordArgument(form: AccountForm): Record<string, string | number> {
   return accountFields(form);
 }

@@ -1,6 +1,8 @@
 // The password log-in shared by the sign-in page and the account-password page: check the
 // password, seal it, post it, store the user and hand over to the user check. The page stays
 // silent on a refusal: the HTTP client has already shown the server's text.
+// Also the pieces every page of the sign-in road shares: the limits, sealing a typed secret,
+// reading a rejection, the metrics and the hand-over to the user check.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/registry';
 import { AccountTypes } from '@/custom/constants';
@@ -84,7 +86,7 @@ export function isFirstLogin(user: LoginResult['user'] | null | undefined): bool
 }
 
 /** The server reply inside a rejection of the normal client (or the reply itself), if any. */
-export function serverReplyOf(error: unknown): { code: string; message?: string; errorData?: unknown } | undefined {
+export function serverReplyOf(error: unknown): { code: string; message?: string; errorData?: any } | undefined {
   if (!error || typeof error !== 'object') return undefined;
   const e = error as Record<string, any>;
   const inner = e.data;
@@ -101,15 +103,20 @@ export function failureOf(error: unknown): { fail_reason?: string; fail_code?: s
   return { fail_reason: message == null ? undefined : String(message) };
 }
 
-export function sendLoginMetric(content: LoginResultMetric): void {
+/** Queues one metric of the sign-in road; a metric that cannot be queued never stops the road. */
+export function sendMetric(name: string, content: object): void {
   try {
     const metric = wallet.Metric;
     if (typeof metric?.sendV2 !== 'function') return;
-    const queued = metric.sendV2(LOGIN_RESULT_METRIC, content, false);
-    if (queued && typeof queued.catch === 'function') queued.catch(() => console.warn('[login] metric not queued'));
+    const queued = metric.sendV2(name, content, false);
+    if (queued && typeof queued.catch === 'function') queued.catch(() => console.warn('[login] metric not queued: ' + name));
   } catch {
-    console.warn('[login] metric not queued');
+    console.warn('[login] metric not queued: ' + name);
   }
+}
+
+export function sendLoginMetric(content: LoginResultMetric): void {
+  sendMetric(LOGIN_RESULT_METRIC, content);
 }
 
 /**
@@ -120,9 +127,39 @@ export function completeLogin(result: LoginResult, metric: LoginResultMetric): v
   wallet.userManager.setUserInfo({ userInfo: result?.user, token: result?.token });
   metric.is_success = 1;
   if (isFirstLogin(result?.user)) metric.login_type = 'register';
+  startUserCheck();
+}
+
+/**
+ * Hands over to the user check (no argument: refresh the user and walk the set-up steps),
+ * after the caller's own work of this turn. Every sign-in and set-up page ends this way.
+ */
+export function startUserCheck(tag = 'login'): void {
   Promise.resolve()
     .then(() => wallet.userManager.checkUserInfoCorrect())
-    .catch(() => console.warn('[login] user check failed to start'));
+    .catch(() => console.warn(`[${tag}] user check failed to start`));
+}
+
+/** A secret sealed for the server (`encryptPassword`): `password`, and `encryptKey` with a device key. */
+export interface SealedSecret {
+  password: string;
+  encryptKey?: string;
+}
+
+/**
+ * Seals a typed secret exactly as typed. Answers null when it cannot be sealed (the device
+ * key request failed): the caller then sends nothing and shows nothing.
+ */
+export async function sealSecret(secret: string, tag = 'login'): Promise<SealedSecret | null> {
+  try {
+    const envelope = await wallet.Utils.encryptPassword(secret);
+    const sealed: SealedSecret = { password: envelope.password };
+    if (envelope.encryptKey) sealed.encryptKey = envelope.encryptKey;
+    return sealed;
+  } catch {
+    console.warn(`[${tag}] envelope not built: device key unavailable`);
+    return null;
+  }
 }
 
 export type PasswordLoginOutcome =
@@ -149,15 +186,9 @@ export async function passwordLogin(account: LoginAccount, password: string): Pr
   const request: Partial<PasswordLoginRequest> = phone ? { mobile: accountName } : { email: accountName };
 
   // Sealed from the text as typed: spaces around it are part of the password.
-  let envelope: { password: string; encryptKey?: string };
-  try {
-    envelope = await wallet.Utils.encryptPassword(password);
-  } catch {
-    console.warn('[login] password envelope not built: device key unavailable');
-    return { sent: false };
-  }
-  request.password = envelope.password;
-  if (envelope.encryptKey) request.encryptKey = envelope.encryptKey;
+  const envelope = await sealSecret(password);
+  if (!envelope) return { sent: false };
+  Object.assign(request, envelope);
 
   shell.feedback.showLoading({ mask: true });
   let outcome: PasswordLoginOutcome;

@@ -15,6 +15,7 @@ import { Utils } from '@/custom/utils';
 import { zvglobalsetting } from '@/custom/zvglobalsetting';
 import { t } from '@/locale';
 import Page from './pswSettingPage.vue';
+import { holdResetToken, takeResetToken } from './resetHandover';
 
 const services = {
   setUserPassword: vi.fn(),
@@ -93,18 +94,25 @@ describe('login password page: the button', () => {
 
   it('clears each field on its own icon, shown only while it holds text', async () => {
     const w = open();
-    expect(w.find('[data-test="clear-once"]').exists()).toBe(false);
+    const clearOnce = '[data-test="field-once"] [data-test="clear"]';
+    expect(w.find(clearOnce).exists()).toBe(false);
     await fill(w, 'Passw0rd!', 'Passw0rd?');
-    await w.find('[data-test="clear-once"]').trigger('click');
+    await w.find(clearOnce).trigger('click');
     expect([w.vm.pswInputOnce, w.vm.pswInputTwice]).toEqual(['', 'Passw0rd?']);
-    expect(w.find('[data-test="clear-once"]').exists()).toBe(false);
-    expect(w.find('[data-test="clear-twice"]').exists()).toBe(true);
+    expect(w.find(clearOnce).exists()).toBe(false);
+    expect(w.find('[data-test="field-twice"] [data-test="clear"]').exists()).toBe(true);
+  });
+
+  it('focuses the first field when the page opens', async () => {
+    open();
+    await flushPromises();
+    expect(document.activeElement?.id).toBe('psw-first');
   });
 
   it('unmasks each field on its own eye', async () => {
     const w = open();
     expect(w.find('input#psw-first').attributes('type')).toBe('password');
-    await w.find('[data-test="eye-once"]').trigger('click');
+    await w.find('[data-test="field-once"] [data-test="eye"]').trigger('click');
     expect(w.find('input#psw-first').attributes('type')).toBe('text');
     expect(w.find('input#psw-twice').attributes('type')).toBe('password');
   });
@@ -196,6 +204,20 @@ describe('login password page: reset mode', () => {
     expect(toastTexts()).toEqual([t('login.forgetpsw.success.tip')]);
     expect(services.logoutGlobalApp).toHaveBeenCalledWith();
     expect(services.checkUserInfoCorrect).not.toHaveBeenCalled();
+  });
+
+  it('resets with the token handed over in memory, and empties the hold', async () => {
+    holdResetToken('held-token');
+    const w = open({ pswSettingFuncType: 1, bizType: 'RESETPASSWORD', mainEmailAccount: 'ana@example.com' });
+    expect(takeResetToken()).toBeNull();
+    await fill(w, 'Passw0rd!', 'Passw0rd!');
+    await submit(w);
+    expect(services.resetPassword).toHaveBeenCalledWith({
+      email: 'ana@example.com',
+      mfaToken: 'held-token',
+      password: 'sealed',
+      encryptKey: 'wrapped',
+    });
   });
 
   it('stays signed in when the reset is refused', async () => {
