@@ -15,7 +15,7 @@ import { wallet } from '@/custom/registry';
 import { Utils } from '@/custom/utils';
 import { SecurityClass, type VerifyState } from '@/custom/Security';
 import { t } from '@/locale';
-import { MAX_CAPTCHA_ROUNDS } from '@/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage.vue';
+import { MAX_CAPTCHA_ROUNDS } from '@/custom/captchaRounds';
 import SecurityV2, { CLIPBOARD_EMPTY, CLIPBOARD_FAILED, RESEND_MS, START_DELAY, TOTP_FOCUS_DELAY } from './SecurityV2.vue';
 
 const api = {

@@ -1,8 +1,13 @@
 // The captcha rounds of a code request: a server that answers "E000160" wants another
 // captcha, by the provider it names, before the same request is sent again.
-import { MAX_CAPTCHA_ROUNDS } from '@/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage.vue';
+import { zvErrorCodeList } from './zvErrorCodeList';
 
-export const CAPTCHA_VERIFY_ERROR = 'E000160';
+export const CAPTCHA_VERIFY_ERROR = zvErrorCodeList.CAPTCHA_VERIFY_ERROR;
+/**
+ * Extra captcha rounds one code request may take. The server could ask without end; after
+ * this many the request stops.
+ */
+export const MAX_CAPTCHA_ROUNDS = 3;
 
 /** One captcha and one request: false when the request is over, else the provider of the next round (undefined: the configured one). */
 export type CaptchaAttempt = (provider: string | undefined) => Promise<false | string | undefined>;
@@ -23,7 +28,7 @@ export async function runCaptchaRounds(attempt: CaptchaAttempt, maxRetries: numb
 }
 
 /**
- * For a refusal of a feature client: null unless it is "E000160", else the captcha provider
+ * For a server envelope of a refusal: null unless it is "E000160", else the captcha provider
  * its `errorData` names (undefined when it names none).
  */
 export function captchaRetryProvider(rejection: unknown): string | undefined | null {
