@@ -64,31 +64,23 @@ function tokenOf(result?: MfaResult | null): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
-function showLoading(): void {
+/** Runs `send` under the loading mask, hidden however it ends; any failure rejects `failure`. */
+async function underMask<T>(send: () => Promise<T>, failure: Face3DState = face3DState.ProcessingFailed): Promise<T> {
   try {
     shell.feedback.showLoading({ mask: true });
   } catch {
     /* the mask is a courtesy */
   }
-}
-
-function hideLoading(): void {
-  try {
-    shell.feedback.hideLoading();
-  } catch {
-    /* see showLoading */
-  }
-}
-
-/** Runs `send` under the loading mask; any failure becomes `ProcessingFailed`. */
-async function underMask<T>(send: () => Promise<T>): Promise<T> {
-  showLoading();
   try {
     return await send();
   } catch {
-    throw face3DState.ProcessingFailed;
+    throw failure;
   } finally {
-    hideLoading();
+    try {
+      shell.feedback.hideLoading();
+    } catch {
+      /* see above */
+    }
   }
 }
 
@@ -111,15 +103,7 @@ export const Face3D = {
 
   /** A fresh session configuration; `GetConfigFailed` when none comes. */
   async getFaceConfig(): Promise<unknown> {
-    showLoading();
-    let config: unknown;
-    try {
-      config = await wallet.normalApi.getFaceConfig({});
-    } catch {
-      throw face3DState.GetConfigFailed;
-    } finally {
-      hideLoading();
-    }
+    const config = await underMask(() => wallet.normalApi.getFaceConfig({}), face3DState.GetConfigFailed);
     if (isEmpty(config)) throw face3DState.GetConfigFailed;
     return config;
   },

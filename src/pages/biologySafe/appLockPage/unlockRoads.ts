@@ -1,6 +1,7 @@
 // The two ways a page asks for a biometric: the native fingerprint prompt (Android) and the
 // shell's device biometrics (iOS, and the browser shell, whose stand-in device is its own).
 import { shell } from '@/platform/shell';
+import { wallet } from '@/custom/registry';
 import { toast } from '@/custom/toast';
 import { t } from '@/locale';
 
@@ -59,4 +60,11 @@ export function nativeAttempt(title: string, onCode: (code: number) => void): vo
   if (immediate && immediate.code !== undefined && Number(immediate.code) !== 0) {
     toast('global.fingerprint.not.available');
   }
+}
+
+/** Hands over to the user check without argument; `page` names the caller in the log. */
+export function runUserCheck(page: string): void {
+  void Promise.resolve()
+    .then(() => wallet.userManager.checkUserInfoCorrect())
+    .catch((e: unknown) => console.warn(page + ': user check failed', (e as Error)?.message));
 }

@@ -4,6 +4,7 @@
 // cancel or time-out. Tests script the next answers through `captchaControl`.
 import { t } from '@/locale';
 import { registerNativeModule } from '../registry';
+import { el, modalLayer, sheetSlot } from '../sheet';
 
 export type CaptchaKind = 'RECAPTCHA_V2' | 'RECAPTCHA_V3' | 'HCAPTCHA';
 
@@ -30,8 +31,9 @@ const state = {
   scripts: [] as CaptchaScript[],
   requests: [] as CaptchaRequest[],
   timeoutMs: DEFAULT_TIMEOUT_MS,
-  open: null as null | { finish: (answer: CaptchaAnswer) => void; root: HTMLElement },
 };
+
+const sheets = sheetSlot<CaptchaAnswer>();
 
 function randomToken(length = 40): string {
   const bytes = new Uint8Array(length);
@@ -62,36 +64,20 @@ function fromScript(kind: CaptchaKind, script: CaptchaScript): CaptchaAnswer {
   return failure(script);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
 /** Draws the challenge sheet and answers once: solved, wrong, cancelled or timed out. */
 function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
   // A new challenge replaces one still open; the older caller learns it was cancelled.
-  state.open?.finish(failure('cancel'));
+  sheets.close(failure('cancel'));
 
   const a = 1 + Math.floor(Math.random() * 9);
   const b = 1 + Math.floor(Math.random() * 9);
 
-  const root = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
+  const root = modalLayer({
     background: 'rgba(0,0,0,0.5)',
     display: 'flex',
     alignItems: 'flex-end',
     justifyContent: 'center',
-  }, { 'data-captcha': 'sheet', role: 'dialog', 'aria-modal': 'true' });
+  }, { 'data-captcha': 'sheet' });
   const panel = el('div', {
     width: '100%',
     maxWidth: '480px',
@@ -145,16 +131,10 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
   panel.append(title, robotRow, question, answerInput, buttons);
   root.append(panel);
 
-  let done = false;
-  const timer = setTimeout(() => finish(failure('timeout')), state.timeoutMs);
-  function finish(answer: CaptchaAnswer): void {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    root.remove();
-    if (state.open?.root === root) state.open = null;
-    callback(answer);
-  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const sheet = sheets.show(root, callback, () => clearTimeout(timer));
+  const finish = (answer: CaptchaAnswer) => sheet.finish(answer);
+  timer = setTimeout(() => finish(failure('timeout')), state.timeoutMs);
 
   cancel.addEventListener('click', () => finish(failure('cancel')));
   root.addEventListener('click', (e) => {
@@ -165,8 +145,6 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
     finish(solved ? { code: 'success', token: makeCaptchaToken(kind) } : failure('fail'));
   });
 
-  state.open = { finish, root };
-  document.body.append(root);
   answerInput.focus?.();
 }
 
@@ -214,12 +192,12 @@ export const captchaControl = {
   },
   /** Whether a challenge sheet is open. */
   isOpen(): boolean {
-    return state.open !== null;
+    return sheets.isOpen();
   },
   reset(): void {
     state.scripts = [];
     state.requests = [];
     state.timeoutMs = DEFAULT_TIMEOUT_MS;
-    state.open?.finish(failure('cancel'));
+    sheets.close(failure('cancel'));
   },
 };

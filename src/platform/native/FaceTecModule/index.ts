@@ -9,6 +9,7 @@
 import { t } from '@/locale';
 import { inputPicker } from '../../shell/media';
 import { registerNativeModule } from '../registry';
+import { el, modalLayer, sheetSlot } from '../sheet';
 import { frameFromImage, frameFromVideo } from './frame';
 import {
   SCAN_CANCELLED,
@@ -50,8 +51,9 @@ export const faceScanDevice = {
 const state = {
   scripts: [] as FaceScanScript[],
   configs: [] as unknown[],
-  open: null as null | { finish: (answer: FaceScanAnswer) => void; root: HTMLElement },
 };
+
+const sheets = sheetSlot<FaceScanAnswer>();
 
 const failed = (): FaceScanAnswer => ({ code: SCAN_FAILED, message: 'scan failed' });
 const cancelled = (): FaceScanAnswer => ({ code: SCAN_CANCELLED, message: 'scan cancelled' });
@@ -61,19 +63,6 @@ function fromScript(session: ScanSession | null, script: FaceScanScript): FaceSc
   if (typeof script !== 'string') return { ...script };
   if (script === 'success') return session ? sealScan(session, syntheticFrame(), 'scripted', faceScanDevice.platform) : failed();
   return script === 'cancel' ? cancelled() : failed();
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  attrs: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 const buttonStyle: Partial<CSSStyleDeclaration> = {
@@ -90,12 +79,9 @@ const buttonStyle: Partial<CSSStyleDeclaration> = {
 /** The scan screen: camera picture (or photo choice), hint, Confirm and Cancel. Answers once. */
 function askUser(session: ScanSession, callback: FaceScanCallback): void {
   // A new scan replaces one still open; the older caller learns it was cancelled.
-  state.open?.finish(cancelled());
+  sheets.close(cancelled());
 
-  const root = el('div', {
-    position: 'fixed',
-    inset: '0',
-    zIndex: '3000',
+  const root = modalLayer({
     background: '#0B0F0D',
     color: '#FFFFFF',
     display: 'flex',
@@ -104,7 +90,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     padding: '48px 24px 32px',
     boxSizing: 'border-box',
     fontFamily: 'inherit',
-  }, { 'data-face-scan': 'sheet', role: 'dialog', 'aria-modal': 'true' });
+  }, { 'data-face-scan': 'sheet' });
   const title = el('div', { fontSize: '20px', fontWeight: '600', marginBottom: '28px' }, {}, t('mfa.face.title'));
   const frame = el('div', {
     width: '240px',
@@ -134,11 +120,8 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   root.append(title, frame, hint, spacer, capture, photo, cancel);
 
   let stream: MediaStream | null = null;
-  let done = false;
   let busy = false;
-  function finish(answer: FaceScanAnswer): void {
-    if (done) return;
-    done = true;
+  const sheet = sheets.show(root, callback, () => {
     stream?.getTracks().forEach((track) => track.stop());
     stream = null;
     try {
@@ -146,10 +129,8 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     } catch {
       /* the preview is going away anyway */
     }
-    root.remove();
-    if (state.open?.root === root) state.open = null;
-    callback(answer);
-  }
+  });
+  const finish = (answer: FaceScanAnswer) => sheet.finish(answer);
 
   function setReady(button: HTMLButtonElement, ready: boolean): void {
     button.disabled = !ready;
@@ -170,7 +151,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   }
 
   function noCamera(): void {
-    if (done) return;
+    if (sheet.done) return;
     frame.style.display = 'none';
     capture.style.display = 'none';
     photo.style.display = 'block';
@@ -178,7 +159,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   }
 
   capture.addEventListener('click', async () => {
-    if (busy || done) return;
+    if (busy || sheet.done) return;
     busy = true;
     try {
       take(await faceScanDevice.frameFromVideo(video), 'camera');
@@ -189,7 +170,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     }
   });
   photo.addEventListener('click', async () => {
-    if (busy || done) return;
+    if (busy || sheet.done) return;
     busy = true;
     try {
       const file = await faceScanDevice.pickPhoto();
@@ -203,12 +184,9 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   cancel.addEventListener('click', () => finish(cancelled()));
   video.addEventListener('playing', () => setReady(capture, true));
 
-  state.open = { finish, root };
-  document.body.append(root);
-
   faceScanDevice.openCamera().then(
     (s) => {
-      if (done) {
+      if (sheet.done) {
         s.getTracks().forEach((track) => track.stop());
         return;
       }
@@ -264,12 +242,12 @@ export const faceScanControl = {
   },
   /** Whether the scan screen is open. */
   isOpen(): boolean {
-    return state.open !== null;
+    return sheets.isOpen();
   },
   reset(): void {
     state.scripts = [];
     state.configs = [];
-    state.open?.finish(cancelled());
+    sheets.close(cancelled());
   },
 };
 
