@@ -1,0 +1,225 @@
+// The second-factor step of set-up: a new account with only an e-mail, its password and PIN
+// set, is sent by the user check to the guide; it links a phone with a code and is handed on.
+// With the phone taken away again it comes back to the guide, links an authenticator with the
+// app's first code and is handed on once more.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import {
+  BASE_URL,
+  DEVSERVER_URL,
+  control,
+  launchPhone,
+  screenshot,
+  waitForRouteAsked,
+  waitForTopRoute,
+  watchConsole,
+  type Phone,
+} from './helpers';
+
+const GUIDE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
+const LINK_PAGE = 'pages/login/linkAccountPage/linkAccountPage';
+const GA_PAGE = 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage';
+const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
+const LOGOUT_WARNING = 'pages/global/LogoutWarnModalPage/LogoutWarnModalPage';
+// Two factors and a face on record: the user check goes on to the wallet creation.
+const NEXT_PAGE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+const DEVICE_ID = 'e2e-twofa-' + Math.random().toString(16).slice(2, 10);
+const EMAIL = `twofa.${Date.now()}@example.com`;
+const NATIONAL = '31987650000';
+const MOBILE = '+55' + NATIONAL;
+
+/* ------------------------------------------------------------------ a small authenticator */
+
+function base32Bytes(secret: string): Buffer {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = 0;
+  let value = 0;
+  const out: number[] = [];
+  for (const ch of secret.replace(/=+$/, '').toUpperCase()) {
+    const i = alphabet.indexOf(ch);
+    if (i < 0) throw new Error('not a base32 key');
+    value = (value << 5) | i;
+    bits += 5;
+    if (bits >= 8) {
+      out.push((value >>> (bits - 8)) & 0xff);
+      bits -= 8;
+    }
+  }
+  return Buffer.from(out);
+}
+
+/** The six-digit code an authenticator app shows for the key now (30-second steps, SHA-1). */
+function authenticatorCode(secret: string, atMs = Date.now()): string {
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 30_000)));
+  const mac = createHmac('sha1', base32Bytes(secret)).update(counter).digest();
+  const offset = mac[mac.length - 1] & 0x0f;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+/* ------------------------------------------------------------------ stand-in helpers */
+
+async function api<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(DEVSERVER_URL + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID },
+    body: JSON.stringify(body),
+  });
+  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
+  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
+  return envelope.data;
+}
+
+async function controlData<T>(path: string, body: unknown): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
+  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code}`);
+  return answer.data as T;
+}
+
+/** The last code the stand-in sent to an account for a scene, once it has sent one. */
+async function codeFor(account: string, scene: string): Promise<string> {
+  const end = Date.now() + 15_000;
+  while (Date.now() < end) {
+    const sent = await control<{ data?: { code?: string } }>('code', { account, scene }).catch(() => null);
+    if (sent?.data?.code) return sent.data.code;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('no code was sent to ' + scene);
+}
+
+/** The phone keeps its device id and the signed-in user, as after a sign-in. */
+function seedPhone(seed: { deviceId: string; record: string }): void {
+  if (sessionStorage.getItem('e2e-seeded')) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
+  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
+}
+
+async function enterCode(page: Page, code: string): Promise<void> {
+  const input = page.locator('.zv-number-code-input__control:visible');
+  await input.waitFor({ state: 'attached' });
+  await input.fill(code);
+}
+
+async function routes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).__oberix.routes());
+}
+
+describe('second factors during set-up', () => {
+  let phone: Phone;
+  let lines: string[];
+  let gaKey = '';
+
+  before(async () => {
+    await control('reset');
+    await api('/api/code/send/email', { email: EMAIL, type: 'EMAIL_SIGNUP' });
+    const { code } = await controlData<{ code: string }>('code', { account: EMAIL, scene: 'EMAIL_SIGNUP' });
+    const { user, token } = await api<{ user: Record<string, unknown>; token: string }>('/api/auth/login/code', {
+      email: EMAIL,
+      verificationCode: code,
+      operation: 1,
+    });
+    // Password and PIN already set: the next step of the user check is the second factor.
+    await controlData('user/set', { account: EMAIL, fields: { password: 'Setup2Pass!', pin: '258036', hasFace: 1 } });
+    phone = await launchPhone();
+    lines = watchConsole(phone.page);
+    await phone.page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record: JSON.stringify({ ...user, token }) });
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('is sent to the guide, which offers the phone and the authenticator and cannot be left backwards', async () => {
+    const { page } = phone;
+    await page.goto(BASE_URL + '/');
+    await waitForTopRoute(page, GUIDE, 20_000);
+    await page.locator('[data-test="row-phone"]').waitFor({ state: 'visible' });
+    assert.equal(await page.locator('[data-test="row-email"]').count(), 0);
+    await page.getByText(text('Link Google Authenticator'), { exact: true }).waitFor();
+    await page.getByText(text('login.mpc.guide.exit'), { exact: true }).waitFor();
+    await screenshot(page, 'twofa-guide');
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+    assert.deepEqual(await routes(page), [GUIDE]);
+
+    // "Log Out" asks first; Cancel keeps the user signed in on the guide.
+    await page.getByText(text('login.mpc.guide.exit'), { exact: true }).click();
+    await waitForTopRoute(page, LOGOUT_WARNING);
+    await page.locator('.logout__cancel').click();
+    await waitForTopRoute(page, GUIDE);
+    assert.deepEqual(await routes(page), [GUIDE]);
+  });
+
+  it('links a phone with the code sent to it and is handed on by the user check', async () => {
+    const { page } = phone;
+    await page.locator('[data-test="row-phone"]').click();
+    await waitForTopRoute(page, LINK_PAGE);
+    const send = page.locator('[data-test="send"]');
+    assert.equal(await send.getAttribute('aria-disabled'), 'true');
+    await page.locator('#link-phone').fill('123');
+    await send.click();
+    await page.getByText(text('global.phone.format.incorrect.tip'), { exact: true }).waitFor();
+    assert.equal(await page.locator('#link-phone').inputValue(), '123');
+    await page.locator('#link-phone').fill(NATIONAL);
+    await screenshot(page, 'twofa-link-phone');
+    await send.click();
+
+    await waitForTopRoute(page, CODE_PAGE);
+    const code = await codeFor(MOBILE, 'PHONE_BIND');
+    await screenshot(page, 'twofa-link-code');
+    const since = lines.length;
+    await enterCode(page, code);
+    await waitForRouteAsked(page, lines, NEXT_PAGE, { since });
+    const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
+    assert.equal(stored.mobile, MOBILE);
+    await screenshot(page, 'twofa-link-next');
+  });
+
+  it('without the phone again, links an authenticator with its first code and is handed on', async () => {
+    const { page } = phone;
+    await controlData('user/set', { account: EMAIL, fields: { mobile: '', dialCode: '' } });
+    await page.goto(BASE_URL + '/');
+    await waitForTopRoute(page, GUIDE, 20_000);
+    await page.locator('[data-test="row-ga"]').click();
+    await waitForTopRoute(page, GA_PAGE);
+
+    const key = page.locator('[data-test="key"]');
+    await key.waitFor({ state: 'visible' });
+    gaKey = (await key.innerText()).trim();
+    assert.match(gaKey, /^[A-Z2-7]{16,}$/);
+    await page.locator('[data-test="qr"] canvas').waitFor({ state: 'attached' });
+    await page.locator('[data-test="copy"]').click();
+    await page.getByText(text('global.copied'), { exact: true }).waitFor();
+    await screenshot(page, 'twofa-ga-guide');
+
+    await page.locator('[data-test="next"]').click();
+    await waitForTopRoute(page, CODE_PAGE);
+    await screenshot(page, 'twofa-ga-code');
+    const since = lines.length;
+    await enterCode(page, authenticatorCode(gaKey));
+    await waitForRouteAsked(page, lines, NEXT_PAGE, { since });
+    const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
+    assert.equal(stored.hasTotp, 1);
+    await screenshot(page, 'twofa-ga-next');
+  });
+
+  it('keeps the setup key out of the address, the stored values and the log', async () => {
+    assert.ok(gaKey);
+    const { page } = phone;
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    assert.equal(stored.includes(gaKey), false);
+    assert.equal(page.url().includes(gaKey), false);
+    assert.deepEqual([...lines, ...phone.errors].filter((l) => l.includes(gaKey)), []);
+  });
+
+  it('raises no uncaught error and no shell error', () => {
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
