@@ -53,6 +53,28 @@ export function methodInfo(way: unknown): MethodInfo | undefined {
     : undefined;
 }
 
+/** The page that proves a method, with its page argument. */
+export interface MethodPage {
+  url: string;
+  param?: Record<string, string>;
+}
+
+const METHOD_PAGES: Readonly<Record<MfaWay, MethodPage>> = Object.freeze({
+  PASSWORD: { url: '/pages/Security/VerifyPassword/VerifyPassword' },
+  TX_PASSWORD: { url: '/pages/Security/VerifyPaycode/VerifyPaycode' },
+  EMAIL: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'EMAIL' } },
+  PHONE: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'PHONE' } },
+  TOTP: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'TOTP' } },
+  FACE: { url: '/pages/face3D/face3DGuide/face3DGuide', param: { funcType: 'Verify' } },
+});
+
+/** Where a method is proven; undefined for a method the app does not prove. */
+export function methodPageOf(way: unknown): MethodPage | undefined {
+  if (methodInfo(way) === undefined) return undefined;
+  const page = METHOD_PAGES[way as MfaWay];
+  return page.param ? { url: page.url, param: { ...page.param } } : { url: page.url };
+}
+
 /** One method of a step, as the server reports it. */
 export interface VerifyState {
   way: MfaWay | string;
@@ -263,12 +285,10 @@ export function mfaTestHooks(): { startMfa(bizType: string): boolean; mfaResult(
     startMfa(bizType: string) {
       last = null;
       const cls = (wallet.SecurityClass ?? SecurityClass) as typeof SecurityClass;
-      const session: SecurityClass = new cls(bizType, (result) => {
+      const session: SecurityClass = cls.start(bizType, (result) => {
         last = { bizType: result.bizType, hasToken: typeof result.mfaToken === 'string' && result.mfaToken !== '' };
         session.completeSetting();
       });
-      cls.instance = session;
-      void shell.pages.navigateTo({ url: SECURITY_ENTRY_URL });
       return true;
     },
     mfaResult: () => last,

@@ -29,19 +29,4 @@ export function hubView(reply: MfaVerifyReply | undefined | null, step: number):
 }
 
 /** The page a method row opens, with its page argument; undefined for a method the app does not prove. */
-export function methodPage(way: unknown): { url: string; param?: Record<string, string> } | undefined {
-  switch (way) {
-    case 'PASSWORD':
-      return { url: '/pages/Security/VerifyPassword/VerifyPassword' };
-    case 'TX_PASSWORD':
-      return { url: '/pages/Security/VerifyPaycode/VerifyPaycode' };
-    case 'EMAIL':
-    case 'PHONE':
-    case 'TOTP':
-      return { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: way } };
-    case 'FACE':
-      return { url: '/pages/face3D/face3DGuide/face3DGuide', param: { funcType: 'Verify' } };
-    default:
-      return undefined;
-  }
-}
+export { methodPageOf as methodPage } from '@/custom/Security';

@@ -14,7 +14,8 @@ vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
 import { wallet } from '@/custom/registry';
 import { Utils } from '@/custom/utils';
 import { SecurityClass, type VerifyState } from '@/custom/Security';
-import { t } from '@/locale';
+import { getI18n, t } from '@/locale';
+import es from '@/locale/es.json';
 import { MAX_CAPTCHA_ROUNDS } from '@/custom/captchaRounds';
 import SecurityV2, { CLIPBOARD_EMPTY, CLIPBOARD_FAILED, RESEND_MS, START_DELAY, TOTP_FOCUS_DELAY } from './SecurityV2.vue';
 
@@ -105,6 +106,25 @@ describe('start-up by method', () => {
     expect(document.activeElement).toBe(w.find('input').element);
   });
 
+  it.each([
+    ['EMAIL', 'Email Verification', 'Enter the 6-digit code sent to'],
+    ['PHONE', 'Phone Verification', 'Enter the 6-digit code sent to'],
+    ['TOTP', 'Google Authenticator Verification', ' '],
+  ])('%s shows its title and subtitle in the current language', async (mfa, title, subtitle) => {
+    const lookup = getI18n().global;
+    const before = lookup.locale.value;
+    lookup.locale.value = 'es';
+    try {
+      const w = await started(mfa);
+      const table = es as Record<string, string>;
+      expect(table[title]).toBeTruthy();
+      expect(w.find('[data-test="title"]').text()).toBe(table[title]);
+      expect(w.find('[data-test="subtitle"]').element.textContent).toBe(table[subtitle] ?? subtitle);
+    } finally {
+      lookup.locale.value = before;
+    }
+  });
+
   it('TOTP sends nothing, takes the focus after 300 ms and offers Paste instead of resend', async () => {
     const w = await started('TOTP');
     await flushPromises();
@@ -122,6 +142,13 @@ describe('start-up by method', () => {
     expect(w.find('[data-test="title"]').text()).toBe('');
     expect(api.checkIfHuman).not.toHaveBeenCalled();
     expect(api.byEmail).not.toHaveBeenCalled();
+  });
+
+  it.each([['55'], ['+55']])('PHONE shows the national number whether the dial code is kept as %s', async (dialCode) => {
+    api.getUserInfo.mockReturnValue({ email: EMAIL, mobile: MOBILE, dialCode });
+    const w = await started('PHONE');
+    expect(w.find('[data-test="target"]').text()).toBe(`${dialCode}-319***21`);
+    expect(api.byPhone.mock.calls[0][0]).toMatchObject({ mobile: MOBILE });
   });
 
   it('takes contact data missing from the user record from the session reply', async () => {

@@ -1,7 +1,7 @@
 // What the code verification screen derives from the MFA session and the signed-in user:
 // the account's contact data, the code scene, the texts of each method, the request and
 // proof bodies, and which other methods the user may switch to.
-import { methodInfo, type MethodInfo, type VerifyState } from '@/custom/Security';
+import { methodInfo, methodPageOf, type MethodInfo, type MethodPage, type VerifyState } from '@/custom/Security';
 
 /** The code methods this screen proves. */
 export type CodeMethod = 'EMAIL' | 'PHONE' | 'TOTP';
@@ -67,7 +67,9 @@ export interface Maskers {
 /** The dial code, "-" and the national number; empty while either is unknown. */
 export function displayPhone(contact: Contact, m: Maskers): string {
   if (!contact.mobile || !contact.dialCode) return '';
-  return `${contact.dialCode}-${m.getPurePhone(contact.mobile, contact.dialCode) ?? ''}`;
+  // The record may keep its dial code with or without "+"; the national number is the same.
+  const national = m.getPurePhone(contact.mobile, contact.dialCode.replace(/^\+/, '')) ?? '';
+  return `${contact.dialCode}-${national}`;
 }
 
 /** The masked contact a code goes to (e-mail and phone methods). */
@@ -119,20 +121,7 @@ export function pickerRows(open: readonly VerifyState[], current: string): Metho
     .filter((info): info is MethodInfo => info !== undefined);
 }
 
-export const FACE_GUIDE_PAGE = '/pages/face3D/face3DGuide/face3DGuide';
-export const VERIFY_PASSWORD_PAGE = '/pages/Security/VerifyPassword/VerifyPassword';
-export const VERIFY_PAYCODE_PAGE = '/pages/Security/VerifyPaycode/VerifyPaycode';
-
 /** Where a picked method that lives on its own page is proven: the route and its argument. */
-export function pageOfMethod(way: string): { url: string; param?: Record<string, unknown> } | null {
-  switch (way) {
-    case 'FACE':
-      return { url: FACE_GUIDE_PAGE, param: { funcType: 'Verify' } };
-    case 'PASSWORD':
-      return { url: VERIFY_PASSWORD_PAGE };
-    case 'TX_PASSWORD':
-      return { url: VERIFY_PAYCODE_PAGE };
-    default:
-      return null;
-  }
+export function pageOfMethod(way: string): MethodPage | null {
+  return isCodeMethod(way) ? null : (methodPageOf(way) ?? null);
 }

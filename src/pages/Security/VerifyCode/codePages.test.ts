@@ -152,6 +152,21 @@ describe('recipient check layout', () => {
     expect(w.attributes('style')).toContain('padding-top: 24px');
   });
 
+  it('keeps the space below at the keyboard height while open, and stops following when it leaves', async () => {
+    let report: (e: { height: number }) => void = () => {};
+    const stop = vi.fn();
+    shellMock.system.onKeyboardHeightChange.mockImplementation((fn: typeof report) => {
+      report = fn;
+      return stop;
+    });
+    const w = await openPage(VerifyID, { sms: { processedMsg: '55-319****21' } });
+    report({ height: 280 });
+    await flushPromises();
+    expect(w.attributes('style')).toContain('padding-bottom: 280px');
+    w.unmount();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+
   it('without email or sms only the close icon shows; it goes back', async () => {
     const w = await openPage(VerifyID, {});
     expect(w.find('[data-test="title"]').exists()).toBe(false);
