@@ -10,6 +10,7 @@ import {
   hooks,
   launchPhone,
   openSignIn,
+  setAppVisible,
   screenshot,
   settled,
   signInWithPassword,
@@ -38,15 +39,6 @@ async function stored(page: Page, key: string): Promise<unknown> {
   }, key);
 }
 
-/** The app goes to the background or comes back, as when the phone switches apps. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  // As text: a compiled function would carry the test runner's helpers into the page.
-  await page.evaluate(
-    `Object.defineProperty(document, 'visibilityState', { get() { return ${JSON.stringify(visible ? 'visible' : 'hidden')}; }, configurable: true });` +
-      `Object.defineProperty(document, 'hidden', { get() { return ${!visible}; }, configurable: true });` +
-      `document.dispatchEvent(new Event('visibilitychange'));`,
-  );
-}
 
 describe('app lock', () => {
   let phone: Phone;
@@ -97,11 +89,11 @@ describe('app lock', () => {
 
   it('shows the lock screen after more than five minutes away', async () => {
     const { page } = phone;
-    await setVisible(page, false);
+    await setAppVisible(page, false);
     const hiddenAt = Number(await stored(page, 'accountTimeForCheckAppLock_' + ANA_ID));
     assert.ok(hiddenAt > 0, 'the lock time was stored on hide');
     await page.clock.fastForward(AWAY_MS);
-    await setVisible(page, true);
+    await setAppVisible(page, true);
     await waitForTopRoute(page, LOCK_PAGE);
     assert.deepEqual(await hooks(page, 'routes'), [LOCK_PAGE], 'the lock screen is the only page');
     await page.locator('[data-test="icon-fingerprint"]').waitFor({ state: 'visible' });

@@ -232,3 +232,13 @@ export async function setPhoneLanguage(phone: Phone, language: string): Promise<
       `Object.defineProperty(Navigator.prototype, 'languages', { get() { return [${lang}]; }, configurable: true });`,
   });
 }
+
+/** The app goes to the background or comes back, as when the phone switches apps. */
+export async function setAppVisible(page: Page, visible: boolean): Promise<void> {
+  // As text: a compiled function would carry the test runner's helpers into the page.
+  await page.evaluate(
+    `Object.defineProperty(document, 'visibilityState', { get() { return ${JSON.stringify(visible ? 'visible' : 'hidden')}; }, configurable: true });` +
+      `Object.defineProperty(document, 'hidden', { get() { return ${!visible}; }, configurable: true });` +
+      `document.dispatchEvent(new Event('visibilitychange'));`,
+  );
+}
