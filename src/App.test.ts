@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
-import { Props } from '@/custom/Props';
-import { Utils } from '@/custom/utils';
+import { wallet } from '@/custom/core/registry';
+import { Props } from '@/custom/core/Props';
+import { Utils } from '@/custom/utils/index';
 import App, { globalData, onHide, onLaunch, onShow } from './App.vue';
 
 const LAUNCH_AT = 1_767_000_000_000;

@@ -2,7 +2,7 @@
 // namespaced modules `config`, `assets`, `otc` and `predictAi`.
 import { createStore, type Store } from 'vuex';
 import { shell } from '@/platform/shell';
-import { Event } from '@/custom/event';
+import { Event } from '@/custom/core/event';
 import { createConfigModule } from './modules/config';
 import { createAssetsModule } from './modules/assets';
 import { createOtcModule, type OtcState } from './modules/otc';

@@ -1,10 +1,10 @@
 // Page members: the registry's services as every component sees them (`this.$Utils`, ...).
 // Services written elsewhere are typed loosely here until they bring their own types.
 import type { Store } from 'vuex';
-import type { Constants } from '@/custom/constants';
-import type { Event } from '@/custom/event';
-import type { Props, KEY } from '@/custom/Props';
-import type { UtilsType } from '@/custom/utils';
+import type { Constants } from '@/custom/core/constants';
+import type { Event } from '@/custom/core/event';
+import type { Props, KEY } from '@/custom/core/Props';
+import type { UtilsType } from '@/custom/utils/index';
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,6 +1,6 @@
 // Reads of chains, token configurations and holdings for the token widgets; every read goes
 // to the store at the moment it is made, so a new list shows at once.
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 
 export interface TokenRecord {
   tokenName?: string;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import zvAgreementLable from './zv-agreement-lable.vue';
 
 type AnyMock = Mock<(...args: any[]) => any>;

@@ -9,7 +9,7 @@ vi.mock('@/platform/shell', () => ({
   shell: { pages: { navigateBack: m.navigateBack }, system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) } },
 }));
 const registry = vi.hoisted(() => ({ wallet: {} as Record<string, any> }));
-vi.mock('@/custom/registry', () => registry);
+vi.mock('@/custom/core/registry', () => registry);
 
 import ZvAssetsEmpty from './zv-assets-empty.vue';
 import ZvNetworkFailure from '../zv-network-failure/zv-network-failure.vue';

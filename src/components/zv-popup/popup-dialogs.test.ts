@@ -4,7 +4,7 @@ import { h } from 'vue';
 vi.mock('@/locale', () => ({ t: (key: string, params?: Record<string, unknown>) => (params ? `${key}|${JSON.stringify(params)}` : key) }));
 
 const registry = vi.hoisted(() => ({ wallet: {} as Record<string, any> }));
-vi.mock('@/custom/registry', () => registry);
+vi.mock('@/custom/core/registry', () => registry);
 
 import { mountInPopup } from '../common/test-helpers';
 import ZvDialog from '../zv-dialog/zv-dialog.vue';

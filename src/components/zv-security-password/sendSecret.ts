@@ -1,6 +1,6 @@
-import { wallet } from '@/custom/registry';
-import { currentSecurity, secretProofFields } from '@/custom/Security';
-import type { PasswordEnvelope } from '@/custom/PasswordEnvelope';
+import { wallet } from '@/custom/core/registry';
+import { currentSecurity, secretProofFields } from '@/custom/security/Security';
+import type { PasswordEnvelope } from '@/custom/security/PasswordEnvelope';
 
 type ProofFields = ReturnType<typeof secretProofFields>;
 

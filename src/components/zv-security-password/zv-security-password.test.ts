@@ -10,11 +10,11 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { SecurityClass } from '@/custom/Security';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { SecurityClass } from '@/custom/security/Security';
 import { t } from '@/locale';
 import { imageUrl } from '@/platform/shell/assets';
 import Password, { EYE_HIDE, EYE_SHOW, FOCUS_DELAY_MS } from './zv-security-password.vue';

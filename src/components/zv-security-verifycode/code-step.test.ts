@@ -4,10 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 const shellMock = vi.hoisted(() => ({ feedback: { showLoading: vi.fn(), hideLoading: vi.fn() } }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import Pair from './zv-security-verifycode.vue';
 import Phone from '../zv-security-verify-phone/zv-security-verify-phone.vue';

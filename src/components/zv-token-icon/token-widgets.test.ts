@@ -8,7 +8,7 @@ vi.mock('@/platform/shell', () => ({
   shell: { pages: { navigateTo: m.navigateTo }, system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) } },
 }));
 const registry = vi.hoisted(() => ({ wallet: {} as Record<string, any> }));
-vi.mock('@/custom/registry', () => registry);
+vi.mock('@/custom/core/registry', () => registry);
 
 import { badgeSize, isSameToken } from '../common/tokens';
 import ZvTokenIcon from './zv-token-icon.vue';

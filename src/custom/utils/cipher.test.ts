@@ -14,7 +14,7 @@ import {
   md5,
   sha256Encrypt,
 } from './cipher';
-import { wallet } from '../registry';
+import { wallet } from '@/custom/core/registry';
 
 const IV_HEX = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 const TEXTS = ['', 'abc', 'Olá, mundo — ação ✓ 🚀', 'x'.repeat(1000)];

@@ -7,8 +7,8 @@ import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 import * as asn1js from 'asn1js';
-import { wallet } from '../registry';
-import type { PasswordEnvelope } from '../PasswordEnvelope';
+import { wallet } from '@/custom/core/registry';
+import type { PasswordEnvelope } from '@/custom/security/PasswordEnvelope';
 
 const RSA_ENCRYPTION_OID = '1.2.840.113549.1.1.1';
 const DEFAULT_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '../registry';
+import { wallet } from '@/custom/core/registry';
 import * as f from './format';
 
 let locale = 'en';

@@ -3,7 +3,7 @@
 // are written by hand; Intl only supplies the locale's grouping, separator and minus sign.
 import Decimal from 'decimal.js';
 import { shell } from '@/platform/shell';
-import { wallet } from '../registry';
+import { wallet } from '@/custom/core/registry';
 
 type Numeric = number | string | Decimal | bigint;
 type NumericInput = Numeric | null | undefined;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { resolveUrl } from '@/platform/shell/pages';
-import { wallet } from '../registry';
+import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
-import { toast } from '../toast';
+import { toast } from '@/custom/core/toast';
 import * as h from './helpers';
 
-vi.mock('../toast', () => ({ toast: vi.fn() }));
+vi.mock('@/custom/core/toast', () => ({ toast: vi.fn() }));
 
 const DROVIK = 'https://drovik.example/';
 const API = 'https://api.example';

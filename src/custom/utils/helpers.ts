@@ -3,9 +3,9 @@
 import { zlibSync, unzlibSync, strToU8, strFromU8 } from 'fflate';
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
-import { wallet } from '../registry';
-import { toast } from '../toast';
-import { CaptchaType, DappWebsiteType } from '../constants';
+import { wallet } from '@/custom/core/registry';
+import { toast } from '@/custom/core/toast';
+import { CaptchaType, DappWebsiteType } from '@/custom/core/constants';
 import { getLanguageShortage } from './format';
 import type { LogUploadAnswer, LogUploadRequest } from '@/platform/native/UtilsModule/logUpload';
 

@@ -12,10 +12,10 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { Event } from '@/custom/event';
-import { constants } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { Event } from '@/custom/core/event';
+import { constants } from '@/custom/core/constants';
 import { t } from '@/locale';
 import Page, { MOVE_FOCUS_DELAY, SHOW_FOCUS_DELAY, SLIDE_MS, TARGET_PAGES, takeStepRecord } from './Security.vue';
 

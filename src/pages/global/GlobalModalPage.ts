@@ -4,7 +4,7 @@
 // back has settled (whether it succeeded or not), so that the action runs on the page below.
 import { defineComponent } from 'vue';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
 import { imageUrl } from '@/components/common/units';
 

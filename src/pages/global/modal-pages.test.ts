@@ -29,7 +29,7 @@ vi.mock('@/platform/shell', () => ({
 }));
 
 const registry = vi.hoisted(() => ({ wallet: {} as Record<string, any> }));
-vi.mock('@/custom/registry', () => registry);
+vi.mock('@/custom/core/registry', () => registry);
 
 import KyaKytTxWarnModalPage from './KyaKytTxWarnModalPage/KyaKytTxWarnModalPage.vue';
 import checkMediaAuthWithGuidePage from './checkMediaAuthWithGuidePage/checkMediaAuthWithGuidePage.vue';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { createAppStore, type AppStore } from '@/store';
 import type { Web3Asset } from '../models';
 import { deferred, DRT_ADDRESS, holding, USDT_ADDRESS } from '../test-fixture';

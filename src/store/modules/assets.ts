@@ -2,8 +2,8 @@
 // completed and refreshed every 10000 ms until sign-out.
 import type { Module } from 'vuex';
 import Decimal from 'decimal.js';
-import { wallet } from '@/custom/registry';
-import { WalletType } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { WalletType } from '@/custom/core/constants';
 import { decimalOrNull, isGiven, meetsAddress, sameChain } from '../match';
 import { failureSummary, type AssetsState, type RootState, type TokenRef, type Web3Asset, type Web3AssetPage, type WalletTypeFilter } from '../models';
 

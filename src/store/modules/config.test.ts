@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { createAppStore, type AppStore } from '@/store';
 import { polygonChains, USDT_ADDRESS } from '../test-fixture';
 

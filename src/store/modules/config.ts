@@ -1,8 +1,8 @@
 // Store module `config`: chains, tokens, the server's device public key and exchange rates.
 // Loaded at launch and not tied to a user: it stays filled across sign-in and sign-out.
 import type { Commit, Module } from 'vuex';
-import { wallet } from '@/custom/registry';
-import { Web3AssetType } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { Web3AssetType } from '@/custom/core/constants';
 import {
   CONFIG_KINDS,
   failureSummary,

@@ -1,7 +1,7 @@
 // Store module `otc`: the fiat product lists (top-up, extra-large top-up, withdrawal).
 // Loaded when the user check completes; signing out leaves them until the next load.
 import type { ActionTree, Module, MutationTree } from 'vuex';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import type { RootState } from '../models';
 
 export type OtcListKind = 'recharge' | 'largeRecharge' | 'withdrawal';

@@ -9,9 +9,9 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { constants } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { constants } from '@/custom/core/constants';
 import Page, { RETRY_FOCUS_DELAY, STEP_PAGE } from './CheckPayCode.vue';
 
 const PIN = '602417';

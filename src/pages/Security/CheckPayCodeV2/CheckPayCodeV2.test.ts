@@ -12,12 +12,12 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { Event } from '@/custom/event';
-import { constants } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { Event } from '@/custom/core/event';
+import { constants } from '@/custom/core/constants';
 import { t } from '@/locale';
 import Page, { RESET_PAYCODE_PAGE, SECURITY_ENTRY_PAGE } from './CheckPayCodeV2.vue';
 

@@ -9,11 +9,11 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { SecurityClass, type MfaVerifyReply, type VerifyState } from '@/custom/Security';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { SecurityClass, type MfaVerifyReply, type VerifyState } from '@/custom/security/Security';
 import { t } from '@/locale';
 import Page from './SecurityEntry.vue';
 import { hubView } from './hub';

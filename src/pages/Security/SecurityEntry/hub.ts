@@ -1,5 +1,5 @@
 // What the verification hub shows of a reply: the current step's rows and the progress.
-import type { MfaVerifyReply, VerifyState } from '@/custom/Security';
+import type { MfaVerifyReply, VerifyState } from '@/custom/security/Security';
 
 export interface HubView {
   /** 1 or 2. */
@@ -29,4 +29,4 @@ export function hubView(reply: MfaVerifyReply | undefined | null, step: number):
 }
 
 /** The page a method row opens, with its page argument; undefined for a method the app does not prove. */
-export { methodPageOf as methodPage } from '@/custom/Security';
+export { methodPageOf as methodPage } from '@/custom/security/Security';

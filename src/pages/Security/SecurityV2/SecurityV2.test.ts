@@ -9,14 +9,14 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { SecurityClass, type VerifyState } from '@/custom/Security';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { SecurityClass, type VerifyState } from '@/custom/security/Security';
 import { getI18n, t } from '@/locale';
 import es from '@/locale/es.json';
-import { MAX_CAPTCHA_ROUNDS } from '@/custom/captchaRounds';
+import { MAX_CAPTCHA_ROUNDS } from '@/custom/security/captchaRounds';
 import SecurityV2, { CLIPBOARD_EMPTY, CLIPBOARD_FAILED, RESEND_MS, START_DELAY, TOTP_FOCUS_DELAY } from './SecurityV2.vue';
 
 const api = {

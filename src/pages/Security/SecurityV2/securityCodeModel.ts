@@ -1,7 +1,7 @@
 // What the code verification screen derives from the MFA session and the signed-in user:
 // the account's contact data, the code scene, the texts of each method, the request and
 // proof bodies, and which other methods the user may switch to.
-import { methodInfo, methodPageOf, type MethodInfo, type MethodPage, type VerifyState } from '@/custom/Security';
+import { methodInfo, methodPageOf, type MethodInfo, type MethodPage, type VerifyState } from '@/custom/security/Security';
 
 /** The code methods this screen proves. */
 export type CodeMethod = 'EMAIL' | 'PHONE' | 'TOTP';

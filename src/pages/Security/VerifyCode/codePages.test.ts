@@ -11,10 +11,10 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import VerifyCode from './VerifyCode.vue';
 import VerifyPhone from '../VerifyPhone/VerifyPhone.vue';

@@ -1,7 +1,7 @@
 // What the older code pages share: reading their argument, the title, and where they hand
 // over once the codes have passed.
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
 
 export const RESET_PASSWORD = 'RESETPASSWORD';

@@ -8,11 +8,11 @@ const shellMock = vi.hoisted(() => ({
   system: { getClipboardData: vi.fn(), onKeyboardHeightChange: vi.fn(() => () => {}), getSystemInfoSync: vi.fn(() => ({ windowWidth: 375 })) },
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
-vi.mock('@/custom/toast', () => ({ toast: vi.fn(), default: vi.fn() }));
+vi.mock('@/custom/core/toast', () => ({ toast: vi.fn(), default: vi.fn() }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { SecurityClass } from '@/custom/Security';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { SecurityClass } from '@/custom/security/Security';
 import VerifyMFA from './VerifyMFA.vue';
 import { START_DELAY } from '../SecurityV2/SecurityV2.vue';
 

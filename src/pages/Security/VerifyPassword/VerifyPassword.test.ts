@@ -10,7 +10,7 @@ vi.mock('@/platform/shell', () => ({
   },
 }));
 
-import { SecurityClass } from '@/custom/Security';
+import { SecurityClass } from '@/custom/security/Security';
 import VerifyPassword from './VerifyPassword.vue';
 import VerifyPaycode from '../VerifyPaycode/VerifyPaycode.vue';
 import zvSecurityPassword from '@/components/zv-security-password/zv-security-password.vue';

@@ -3,15 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
 import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
 import { biometricModuleControl } from '@/platform/native/BiometricModule';
 import { nativeTestSeam } from '@/platform/native';
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { ZvBiologySafe } from '@/custom/zvbiologysafe';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import Page, { shownName } from './appLockPage.vue';
 
 const ID = '7';

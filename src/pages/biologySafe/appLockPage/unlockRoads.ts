@@ -1,8 +1,8 @@
 // The two ways a page asks for a biometric: the native fingerprint prompt (Android) and the
 // shell's device biometrics (iOS, and the browser shell, whose stand-in device is its own).
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
-import { toast } from '@/custom/toast';
+import { wallet } from '@/custom/core/registry';
+import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 
 export const NATIVE_MODULE = 'BiometricModule';

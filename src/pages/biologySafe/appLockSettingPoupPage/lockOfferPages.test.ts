@@ -3,13 +3,13 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
 import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
 import { biometricModuleControl } from '@/platform/native/BiometricModule';
-import { wallet } from '@/custom/registry';
-import { ZvBiologySafe } from '@/custom/zvbiologysafe';
+import { wallet } from '@/custom/core/registry';
+import { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import Offer, { LOCK_SETTING_URL } from './appLockSettingPoupPage.vue';
 import SetLock from '../appLockSettingPage/appLockSettingPage.vue';
 

@@ -1,4 +1,4 @@
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 
 /** The reply of a new authenticator secret: both fields sealed under the caller's fresh key. */
 export interface TotpSecretReply {

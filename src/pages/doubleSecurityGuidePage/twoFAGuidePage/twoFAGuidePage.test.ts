@@ -9,7 +9,7 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
 import Page from './twoFAGuidePage.vue';
 

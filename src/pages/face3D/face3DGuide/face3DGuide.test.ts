@@ -23,12 +23,12 @@ const shellMock = vi.hoisted(() => {
 });
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
-import { constants } from '@/custom/constants';
-import { Event } from '@/custom/event';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
+import { constants } from '@/custom/core/constants';
+import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
 import Page from './face3DGuide.vue';
 

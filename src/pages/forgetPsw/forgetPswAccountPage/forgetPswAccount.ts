@@ -1,5 +1,5 @@
 // The account page's argument rules: what it reads of its opener and what it hands the code page.
-import { AccountTypes } from '@/custom/constants';
+import { AccountTypes } from '@/custom/core/constants';
 
 export const ForgetPswPage = Object.freeze({
   verifyCode: '/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage',

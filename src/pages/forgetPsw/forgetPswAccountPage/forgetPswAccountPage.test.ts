@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
-import { zvglobalsetting } from '@/custom/zvglobalsetting';
+import { wallet } from '@/custom/core/registry';
+import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/helpers';
 import { forgotPasswordArgument } from '@/pages/login/loginIndexPage/loginRules';
 import forgetPswAccountPage from './forgetPswAccountPage.vue';

@@ -1,5 +1,5 @@
-import { wallet } from '@/custom/registry';
-import { AccountTypes } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { AccountTypes } from '@/custom/core/constants';
 
 /**
  * The kind of account the signed-in user already has, from the way it registered: phone for

@@ -1,6 +1,6 @@
 // The sign-in form's rules: when the main button is enabled, and the arguments of the pages
 // it opens.
-import { AccountTypes, LoginMethods } from '@/custom/constants';
+import { AccountTypes, LoginMethods } from '@/custom/core/constants';
 
 /** The two modes of the sign-in page. */
 export const loginRegisterTypes = Object.freeze({ login: 0, register: 1 } as const);

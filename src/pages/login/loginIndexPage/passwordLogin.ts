@@ -4,8 +4,8 @@
 // Also the pieces every page of the sign-in road shares: the limits, sealing a typed secret,
 // reading a rejection, the metrics and the hand-over to the user check.
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
-import { AccountTypes } from '@/custom/constants';
+import { wallet } from '@/custom/core/registry';
+import { AccountTypes } from '@/custom/core/constants';
 
 /** Input limits and the default dial code, when the settings object gives none. */
 export const DEFAULT_LIMITS = Object.freeze({

@@ -7,12 +7,12 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
-vi.mock('@/custom/toast', () => ({ toast: toastMock, default: toastMock }));
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/registry';
-import { Utils } from '@/custom/utils';
+import { wallet } from '@/custom/core/registry';
+import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
-import { zvglobalsetting } from '@/custom/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import Page, { CLEAR_DELAY, FOCUS_DELAY, PAY_PSW_PAGE } from './payPswSettingPage.vue';
 import { hasFirstPin, holdFirstPin, takeFirstPin } from './pinHandover';
 

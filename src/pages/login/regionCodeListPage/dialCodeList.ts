@@ -1,6 +1,6 @@
 // What the dial-code picker shows, and how it hands the picked code back.
 import { shell } from '@/platform/shell';
-import { dialCodeGroupsForDisplay, dialCodeTable, type DialCodeGroup, type DialCodeRow } from '@/custom/dialCodes';
+import { dialCodeGroupsForDisplay, dialCodeTable, type DialCodeGroup, type DialCodeRow } from '@/custom/utils/dialCodes';
 
 /** A shown group with its index entry. */
 export interface PickerGroup {

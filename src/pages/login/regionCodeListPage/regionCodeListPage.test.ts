@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { setLocale } from '@/locale';
-import { zvglobalsetting } from '@/custom/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/helpers';
 import regionCodeListPage from './regionCodeListPage.vue';
 import loginIndexPage from '../loginIndexPage/loginIndexPage.vue';

@@ -1,7 +1,7 @@
 // What the lock settings pages share: the device support read on load, the switch states of a
 // stored method, the enrolment test of one method and the alert for a method not enrolled.
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/registry';
+import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
 
 export type LockMethod = 'facial' | 'fingerPrint';

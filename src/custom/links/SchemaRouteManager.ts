@@ -1,0 +1,258 @@
+// Deep links of the app's own scheme "oberix://". The shell hands a link over as the launch
+// arguments when it brings the app to the foreground; the manager keeps the latest one,
+// parses it into a module name and parameters, and holds it until the user check lets it be
+// handled. Three modules: "dapp" opens a Drovik dApp address, "walletconnect" pairs with a
+// WalletConnect peer, "dappRequest" shows a dApp's signing request.
+//
+// What a link may reach: the wallet parameters (address, pairing topic) are added to a dApp
+// address only on the Drovik site's own origin (`openDrovikDapp` of Utils withholds them
+// elsewhere), and a signing request that came by link describes its own peer, which nothing
+// vouches for, so the sign page is told to show that peer as unverified.
+import { shell } from '@/platform/shell';
+import { wallet } from '@/custom/core/registry';
+import { appendParam as appendParamFallback, openDrovikDapp as openDrovikDappFallback, parseUrlParams as parseUrlParamsFallback } from '@/custom/utils/helpers';
+
+export const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
+export const RESUME_SCHEMA_PAGE = '/pages/global/resumeSchemaModalPage/resumeSchemaModalPage';
+export const WC_CONNECT_PAGE = '/pages/walletconnect/wcConnectPage/wcConnectPage';
+export const WC_SIGN_PAGE = '/pages/walletconnect/wcSignPage/wcSignPage';
+
+/**
+ * A link that wakes a running app is read 100 ms after the show, when the show's own check
+ * has already looked for a kept link. It is handled at once when the check handled links on
+ * this show (the user is signed in, past every set-up step and not behind the lock screen);
+ * otherwise it waits for the next completed check.
+ */
+export const WAKE_HANDLE_WINDOW_MS = 1500;
+
+/** The sign page's argument for a request that came by link. */
+export interface DeeplinkSignParam {
+  idFromPlugin: null;
+  deeplinkRequest: Record<string, unknown>;
+  /** The request names its own peer (metadata and return address): show it as unverified. */
+  unverifiedPeer: true;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : typeof e === 'string' ? e : 'failure';
+}
+
+/** The text after the last `marker`, or null when the marker is absent. */
+function afterLast(text: string, marker: string): string | null {
+  const at = text.lastIndexOf(marker);
+  return at < 0 ? null : text.slice(at + marker.length);
+}
+
+/** "oberix" followed by "://" percent-encoded (the escapes in either case). */
+function startsWithEncodedScheme(raw: string): boolean {
+  return raw.startsWith('oberix') && /^%3a%2f%2f/i.test(raw.slice('oberix'.length));
+}
+
+/** Closes the top page without animation; waits for it, whatever the outcome. */
+async function backWithoutAnimation(): Promise<void> {
+  try {
+    await shell.pages.navigateBack({ animationType: 'none' });
+  } catch (e) {
+    console.warn('[SchemaRouteManager] going back failed', describe(e));
+  }
+}
+
+async function open(url: string): Promise<void> {
+  try {
+    await shell.pages.navigateTo({ url });
+  } catch (e) {
+    console.warn('[SchemaRouteManager] page did not open', url.split('?')[0], describe(e));
+  }
+}
+
+function utils() {
+  const u = wallet.Utils ?? {};
+  return {
+    appendParam: (u.appendParam ?? appendParamFallback) as typeof appendParamFallback,
+    parseUrlParams: (u.parseUrlParams ?? parseUrlParamsFallback) as typeof parseUrlParamsFallback,
+    openDrovikDapp: (u.openDrovikDapp ?? openDrovikDappFallback) as typeof openDrovikDappFallback,
+  };
+}
+
+function checkCompleted(): boolean {
+  try {
+    return wallet.userManager?.getUserInfo?.()?.isCheckCompletely === true;
+  } catch {
+    return false;
+  }
+}
+
+export class SchemaRouteManager {
+  schemeOberix = 'oberix://';
+  regexSchemeOberix = /oberix:\/\/([^?]+)/;
+  moudles = Object.freeze({ dapp: 'dapp', walletconnect: 'walletconnect', dappRequest: 'dappRequest' } as const);
+  schemaData: string | null = null;
+  schemaMoudleName: string | null = null;
+  schemaParams: Record<string, string> | null = null;
+  bIsNeedToHold = false;
+
+  /** When the user check last asked for a kept link (ms), or null. */
+  private lastCheckHandle: number | null = null;
+  /** A link is being handled by the manager itself, not by the check. */
+  private handlingOwn = false;
+
+  /** Keeps a link from the launch arguments; called 100 ms after a show that has arguments. */
+  saveData(): void {
+    let raw = '';
+    try {
+      raw = shell.app.getLaunchArguments();
+    } catch {
+      return;
+    }
+    if (typeof raw !== 'string' || raw === '') return;
+
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(raw);
+    } catch {
+      // Not valid percent-encoding: one of ours (its scheme written out or encoded) is
+      // dropped like a malformed link.
+      if (raw.startsWith(this.schemeOberix) || startsWithEncodedScheme(raw)) {
+        console.warn('[SchemaRouteManager] link dropped: bad percent-encoding');
+        this.clearData();
+        shell.app.setLaunchArguments('');
+      }
+      return;
+    }
+    if (!decoded.startsWith(this.schemeOberix)) return;
+
+    const completed = checkCompleted();
+    this.schemaData = decoded;
+    if (!completed) this.bIsNeedToHold = true;
+    this.parseData();
+    shell.app.setLaunchArguments('');
+
+    if (completed && this.schemaMoudleName && this.checkHandledThisShow()) {
+      this.handlingOwn = true;
+      try {
+        this.handleData();
+      } finally {
+        this.handlingOwn = false;
+      }
+    }
+  }
+
+  /** Splits the kept link into its module name and query pairs; a malformed one is dropped. */
+  parseData(): void {
+    const text = this.schemaData;
+    const match = text ? this.regexSchemeOberix.exec(text) : null;
+    this.schemaMoudleName = match?.[1] ?? null;
+    this.schemaParams = text ? (utils().parseUrlParams(text) ?? null) : null;
+    if (!this.schemaMoudleName || !text || !this.schemaParams) {
+      if (text) console.warn('[SchemaRouteManager] link dropped: no module or no query');
+      this.clearData();
+    }
+  }
+
+  clearData(): void {
+    this.schemaData = null;
+    this.schemaMoudleName = null;
+    this.schemaParams = null;
+    this.bIsNeedToHold = false;
+  }
+
+  /**
+   * Acts on the kept link by its module. Called by the user check at the end of every completed
+   * check and on every return from the background once a check has completed. The page moves
+   * run one after the other; the link is cleared before the first of them.
+   */
+  handleData(): Promise<void> | void {
+    if (!this.handlingOwn) this.lastCheckHandle = Date.now();
+    const text = this.schemaData;
+    if (!text) return;
+    switch (this.schemaMoudleName) {
+      case this.moudles.dapp:
+        return this.handleDapp(text);
+      case this.moudles.walletconnect:
+        return this.handleWalletConnect(text);
+      case this.moudles.dappRequest:
+        return this.handleDappRequest(text);
+      default:
+        // Unknown module: kept until a new link replaces it.
+        return;
+    }
+  }
+
+  private checkHandledThisShow(): boolean {
+    return this.lastCheckHandle !== null && Date.now() - this.lastCheckHandle <= WAKE_HANDLE_WINDOW_MS;
+  }
+
+  private handleDapp(text: string): Promise<void> | void {
+    const address = afterLast(text, 'url=');
+    if (!address) {
+      // Without an address there is nothing to open (the link itself is not a page address).
+      console.warn('[SchemaRouteManager] dapp link dropped: no address');
+      this.clearData();
+      return;
+    }
+    const held = this.bIsNeedToHold;
+    this.clearData();
+    const top = shell.pages.topRoute();
+    const closeFirst = top.includes(DAPP_VIEW_ROUTE) || top.includes('resumeSchemaModalPage');
+    const u = utils();
+    return (async () => {
+      if (closeFirst) await backWithoutAnimation();
+      if (held) await open(RESUME_SCHEMA_PAGE + u.appendParam({ dappUrl: address }));
+      else {
+        try {
+          u.openDrovikDapp(address);
+        } catch (e) {
+          console.warn('[SchemaRouteManager] dApp did not open', describe(e));
+        }
+      }
+    })();
+  }
+
+  private handleWalletConnect(text: string): Promise<void> | void {
+    const uri = afterLast(text, 'uri=') ?? text;
+    if (!uri.startsWith('wc:')) return; // not acted on: the link stays kept
+    this.clearData();
+    const closeFirst = shell.pages.topRoute().includes(WC_CONNECT_PAGE.slice(1));
+    return (async () => {
+      if (closeFirst) await backWithoutAnimation();
+      await open(WC_CONNECT_PAGE);
+      const client = wallet.walletConnect;
+      if (!client || typeof client.pair !== 'function') {
+        console.warn('[SchemaRouteManager] WalletConnect client not registered');
+        return;
+      }
+      try {
+        client.pair(uri, () => undefined);
+      } catch (e) {
+        console.warn('[SchemaRouteManager] pairing failed', describe(e));
+      }
+    })();
+  }
+
+  private handleDappRequest(text: string): Promise<void> | void {
+    let request: unknown;
+    try {
+      request = JSON.parse(afterLast(text, 'params=') ?? text);
+    } catch {
+      request = undefined;
+    }
+    this.clearData();
+    if (!request || typeof request !== 'object' || Array.isArray(request)) {
+      console.warn('[SchemaRouteManager] dappRequest link dropped: the request is not a JSON record');
+      return;
+    }
+    const param: DeeplinkSignParam = {
+      idFromPlugin: null,
+      deeplinkRequest: request as Record<string, unknown>,
+      unverifiedPeer: true,
+    };
+    const closeFirst = shell.pages.topRoute().includes('wcSignPage');
+    const u = utils();
+    return (async () => {
+      if (closeFirst) await backWithoutAnimation();
+      await open(WC_SIGN_PAGE + u.appendParam(param));
+    })();
+  }
+}
+
+export default SchemaRouteManager;
