@@ -1,4 +1,6 @@
 // npm run dev: the stand-in back end on 127.0.0.1:8790 and the Vite dev server on :5173.
+// The back end prints the seed accounts at start and every verification code it sends (the
+// account masked), so a newcomer can sign in without reading the control surface.
 // Ctrl-C stops both.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -37,7 +39,7 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (existsSync('devserver/src/main.ts')) {
-  start('devserver', 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: String(DEVSERVER_PORT) });
+  start('devserver', 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: String(DEVSERVER_PORT), DEVSERVER_PRINT_CODES: '1' });
 } else {
   console.log('[dev] devserver/src/main.ts is not there yet: starting the app without the stand-in back end');
 }

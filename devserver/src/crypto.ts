@@ -35,7 +35,7 @@ export interface DeviceCrypto {
 }
 
 function undecryptable(): Error {
-  return fail(Codes.DOMAIN_DECRYPT_DEVICE_ENCRYPTION_FAIL, 'Secret could not be decrypted');
+  return fail(Codes.DOMAIN_DECRYPT_DEVICE_ENCRYPTION_FAIL, 'secret.undecryptable');
 }
 
 export function aesEcbEncrypt(key: Buffer, plain: string): string {
@@ -69,7 +69,7 @@ export function createDeviceCrypto(): DeviceCrypto {
   };
 
   const openSecret = (field: unknown, encryptKey?: unknown): string => {
-    if (typeof field !== 'string' || field === '') throw fail(Codes.PARAMETER_ERROR, 'Secret is missing');
+    if (typeof field !== 'string' || field === '') throw fail(Codes.PARAMETER_ERROR, 'secret.missing');
     if (encryptKey === undefined || encryptKey === null || encryptKey === '') {
       if (!SHA256_HEX.test(field)) throw undecryptable();
       return field;

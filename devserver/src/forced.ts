@@ -1,6 +1,6 @@
 // Error codes forced on a path by the control surface, for the next N calls or until cleared.
 
-import { fail, type ApiFailure } from './envelope';
+import { failAsGiven, type ApiFailure } from './envelope';
 
 interface Forced {
   code: string;
@@ -24,7 +24,7 @@ export class ForcedErrors {
     else this.byPath.delete(path);
   }
 
-  /** The failure to answer on this call of the path, counting it down. */
+  /** The failure to answer on this call of the path, counting it down. It goes out as the test gave it. */
   take(path: string): ApiFailure | null {
     const f = this.byPath.get(path);
     if (!f) return null;
@@ -32,7 +32,7 @@ export class ForcedErrors {
       f.left -= 1;
       if (f.left <= 0) this.byPath.delete(path);
     }
-    return fail(f.code, f.message, f.errorData);
+    return failAsGiven(f.code, f.message, f.errorData);
   }
 
   list(): Array<{ path: string; code: string; left: number | null }> {

@@ -8,7 +8,10 @@ import type { Envelope } from './envelope';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 
 export interface TestServer extends DevServer {
+  /** The request log. */
   lines: string[];
+  /** The development notes (printed codes), when the server was started with `printCodes`. */
+  notes: string[];
   call(method: 'GET' | 'POST', path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope & { status: number }>;
   control(name: string, body?: unknown): Promise<Envelope>;
 }
@@ -17,7 +20,8 @@ export const DEVICE_ID = 'device-test-1';
 
 export async function startTestServer(opts: DevServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
-  const server = await createDevServer({ port: 0, log: (l) => lines.push(l), ...opts });
+  const notes: string[] = [];
+  const server = await createDevServer({ port: 0, log: (l) => lines.push(l), devNote: (l) => notes.push(l), printCodes: false, ...opts });
   const call: TestServer['call'] = async (method, path, body, headers = {}) => {
     const res = await fetch(server.url + path, {
       method,
@@ -27,7 +31,7 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
     return { ...((await res.json()) as Envelope), status: res.status };
   };
   const control: TestServer['control'] = (name, body) => call('POST', '/__control/' + name, body);
-  return Object.assign(server, { lines, call, control });
+  return Object.assign(server, { lines, notes, call, control });
 }
 
 const sha256Hex = (text: string): string => forge.md.sha256.create().update(forge.util.encodeUtf8(text)).digest().toHex();

@@ -1,12 +1,10 @@
-// The stand-in's data, in memory, seeded from devserver/fixtures/*.json.
-//
-// Every fixture file is a JSON object. `users` lists are joined, `globalConfig` records
-// are merged; any other top-level key lands in `world.data` (lists joined, records merged)
-// for the route module that owns it. A reset restores the seed.
+// The stand-in's data, in memory, seeded from `seed.ts`. The core holds the accounts, their
+// sessions, verification codes and wrong-answer counters; every API area keeps its own typed
+// state under a `StateKey` (an interface and an initial value made from the seed). A reset
+// restores the seed: the core anew, and every area's state back to its initial value.
 
 import { randomBytes, randomInt } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { defaultSeed, type Seed, type SeedUser } from './seed';
 
 export interface Web3Account {
   web3Addr: string;
@@ -88,31 +86,14 @@ export type CodeCheck = 'ok' | 'invalid' | 'expired' | 'exceeded';
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_MAX_TRIES = 5;
 
-interface Seed {
-  users: Array<Partial<UserProfile> & { id: number; password?: string; pin?: string }>;
-  globalConfig: Record<string, unknown>;
-  data: Record<string, unknown>;
+/** An area's typed state: its name and how to make its initial value from the seed. */
+export interface StateKey<S> {
+  readonly name: string;
+  initial(seed: Seed, now: number): S;
 }
 
-function merge(into: Record<string, unknown>, key: string, value: unknown): void {
-  const had = into[key];
-  if (Array.isArray(had) && Array.isArray(value)) into[key] = [...had, ...value];
-  else if (had && value && typeof had === 'object' && typeof value === 'object' && !Array.isArray(value)) into[key] = { ...had, ...value };
-  else into[key] = value;
-}
-
-export function readFixtures(dir: string): Seed {
-  const seed: Seed = { users: [], globalConfig: {}, data: {} };
-  const files = readdirSync(dir).filter((f) => f.endsWith('.json')).sort();
-  for (const file of files) {
-    const parsed = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Record<string, unknown>;
-    for (const [key, value] of Object.entries(parsed)) {
-      if (key === 'users' && Array.isArray(value)) seed.users.push(...(value as Seed['users']));
-      else if (key === 'globalConfig' && value && typeof value === 'object') Object.assign(seed.globalConfig, value);
-      else merge(seed.data, key, value);
-    }
-  }
-  return seed;
+export function stateKey<S>(name: string, initial: (seed: Seed, now: number) => S): StateKey<S> {
+  return { name, initial };
 }
 
 const normEmail = (email: string): string => email.trim().toLowerCase();
@@ -128,15 +109,15 @@ export class World {
   sessions = new Map<string, Session>();
   codes = new Map<string, CodeEntry>();
   globalConfig: Record<string, unknown> = {};
-  data: Record<string, unknown> = {};
+  private readonly states = new Map<StateKey<unknown>, unknown>();
 
   // Per-user keys stay the same across resets within one run, so a phone's sealed data
   // keeps opening while tests reset the world between journeys.
   private readonly userKeys = new Map<number, string>();
 
   constructor(
-    private readonly seed: Seed,
     private readonly sha256Hex: (text: string) => string,
+    private readonly seed: Seed = defaultSeed(),
     private readonly now: () => number = Date.now,
   ) {
     this.reset();
@@ -149,17 +130,23 @@ export class World {
     this.sessions.clear();
     this.codes.clear();
     for (const s of structuredClone(this.seed.users)) {
-      const { password, pin, ...profile } = s;
+      const { password, pin, ...profile } = s as SeedUser;
       this.users.set(s.id, {
         ...this.blankProfile(s.id, t),
-        ...profile,
+        ...(profile as Partial<UserProfile>),
         passwordHash: password ? this.sha256Hex(password) : null,
         txPasswordHash: pin ? this.sha256Hex(pin) : null,
         aesKey: this.userKey(s.id),
       });
     }
     this.globalConfig = structuredClone(this.seed.globalConfig);
-    this.data = structuredClone(this.seed.data);
+    this.states.clear();
+  }
+
+  /** An area's state, made from the seed on first use after a reset. */
+  state<S>(key: StateKey<S>): S {
+    if (!this.states.has(key)) this.states.set(key, key.initial(structuredClone(this.seed), this.now()));
+    return this.states.get(key) as S;
   }
 
   private userKey(id: number): string {
@@ -250,7 +237,7 @@ export class World {
     return user;
   }
 
-  /** SHA-256 hex of a secret given in the clear (fixtures and tests only). */
+  /** SHA-256 hex of a secret given in the clear (the seed and tests only). */
   hashSecret(secret: string): string {
     return this.sha256Hex(secret);
   }

@@ -1,0 +1,45 @@
+// Sign-in by code (sign-up when `operation` says so) and by password. The location check under
+// "/api/auth/location/" belongs to the geo area.
+import { accountUsed, findAccount, noSuchAccount, readAccount, requireCode, signIn, textField, tryPassword } from '../../account';
+import { defineArea } from '../../area';
+import { Codes } from '../../envelope';
+import { messages } from './messages';
+
+const OPERATION = { auto: 0, register: 1, login: 2 } as const;
+
+export const area = defineArea({
+  name: 'auth',
+  prefixes: ['/api/auth/'],
+  messages,
+  register(ctx) {
+    ctx.post('/api/auth/login/code', (req) => {
+      const account = readAccount(req.body, true);
+      const code = textField(req.body, 'verificationCode');
+      const op = Number(req.body.operation ?? OPERATION.auto);
+      if (op !== OPERATION.auto && op !== OPERATION.register && op !== OPERATION.login) {
+        throw ctx.fail(Codes.PARAMETER_ERROR, 'auth.operation');
+      }
+      const existing = findAccount(ctx, account);
+      if (op === OPERATION.register && existing) throw accountUsed(account);
+      if (op === OPERATION.login && !existing) throw noSuchAccount();
+      const scene = account.channel + (existing ? '_SIGNIN' : '_SIGNUP');
+      requireCode(ctx.world.takeCode(scene, account.name, code));
+
+      const user =
+        existing ??
+        ctx.world.createUser(account.channel === 'EMAIL' ? { email: account.name } : { mobile: account.name, dialCode: account.dialCode });
+      return signIn(ctx, user, req);
+    });
+
+    ctx.post('/api/auth/login/pw', (req) => {
+      const account = readAccount(req.body, false);
+      // The envelope must open whether or not the account exists.
+      const hash = ctx.crypto.openSecret(req.body.password, req.body.encryptKey);
+      const user = findAccount(ctx, account);
+      const wrong = () => ctx.fail(Codes.INVALID_ACC_OR_PW, 'auth.wrong');
+      if (!user) throw wrong();
+      if (!tryPassword(ctx.world, user, () => !!user.passwordHash && ctx.crypto.matchesSecret(hash, null, user.passwordHash))) throw wrong();
+      return signIn(ctx, user, req);
+    });
+  },
+});

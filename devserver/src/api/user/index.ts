@@ -1,0 +1,108 @@
+// The signed-in user: the detail, the welcome flag, the login password (first set-up and the
+// verified reset of the forgotten-password road) and binding a second account during set-up.
+// The authenticator ("/api/user/totp/") is the mfa area's, the face ("/api/user/face/") the
+// face area's.
+import { accountUsed, findAccount, readEmail, readMobile, requireCode, textField, type Account } from '../../account';
+import { defineArea } from '../../area';
+import type { AreaContext, DevRequest } from '../../context';
+import { controlError, controlUser } from '../../control';
+import { Codes } from '../../envelope';
+import type { CommonKey } from '../../messages';
+import { userDetail, type UserProfile } from '../../world';
+import { takeMfaToken } from '../mfa/state';
+import { messages } from './messages';
+
+// Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
+const SETTABLE: ReadonlyArray<keyof UserProfile> = [
+  'email', 'mobile', 'dialCode', 'name', 'avatar', 'currency', 'lang', 'registerMethod', 'registerWallet',
+  'web3Accounts', 'features_enabled', 'hasWelcomed', 'hasTotp', 'hasFace', 'tssGenerating', 'config',
+  'lastLoginTime', 'lastLoginIp', 'lastLoginDevice', 'signingWalletTxId', 'executingWalletTxId',
+  'totpUpdateTime', 'faceUpdateTime', 'enableState',
+];
+
+type Ctx = AreaContext<(keyof typeof messages & string) | CommonKey>;
+
+// The signed-in user proves a new e-mail address or phone number with the code sent for the
+// scene "EMAIL_BIND" or "PHONE_BIND".
+function bind(ctx: Ctx, req: DevRequest, account: Account): null {
+  const { user } = ctx.auth(req);
+  const code = textField(req.body, 'verificationCode');
+  // Changing a bound account is a separate, verified road.
+  const current = account.channel === 'EMAIL' ? user.email : user.mobile;
+  if (current) throw ctx.fail(Codes.DATA_EXISTS, 'user.bound');
+  const owner = findAccount(ctx, account);
+  if (owner && owner.id !== user.id) throw accountUsed(account);
+  requireCode(ctx.world.takeCode(account.channel + '_BIND', account.name, code));
+  if (account.channel === 'EMAIL') {
+    user.email = account.name;
+  } else {
+    user.mobile = account.name;
+    user.dialCode = account.dialCode;
+  }
+  ctx.world.touch(user);
+  ctx.log('account bound for scene ' + account.channel + '_BIND');
+  return null;
+}
+
+export const area = defineArea({
+  name: 'user',
+  prefixes: ['/api/user/'],
+  messages,
+  register(ctx) {
+    ctx.get('/api/user/detail', (req) => userDetail(ctx.auth(req).user));
+
+    ctx.post('/api/user/welcomed/set', (req) => {
+      const { user } = ctx.auth(req);
+      user.hasWelcomed = true;
+      ctx.world.touch(user);
+      return null;
+    });
+
+    // Setting is for an account without a password; changing one goes through a verified reset.
+    ctx.post('/api/user/password/set', (req) => {
+      const { user } = ctx.auth(req);
+      if (user.passwordHash) throw ctx.fail(Codes.DATA_EXISTS, 'user.passwordSet');
+      user.passwordHash = ctx.crypto.openSecret(req.body.password, req.body.encryptKey);
+      ctx.world.touch(user);
+      return null;
+    });
+
+    // A new login password, allowed only with a completed "RESETPASSWORD" verification of the
+    // same account (spent once).
+    ctx.post('/api/user/password/reset', (req) => {
+      const { email, mobile, mfaToken, password, encryptKey } = req.body;
+      const user = ctx.world.findUser(typeof email === 'string' && email !== '' ? email : mobile);
+      if (!user) throw ctx.fail(Codes.USER_NOT_EXIST, 'user.noAccount');
+      if (!takeMfaToken(ctx.world, mfaToken, 'RESETPASSWORD', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+      user.passwordHash = ctx.crypto.openSecret(password, typeof encryptKey === 'string' ? encryptKey : undefined);
+      ctx.world.touch(user);
+      return null;
+    });
+
+    ctx.post('/api/user/bind/email', (req) => bind(ctx, req, readEmail(req.body)));
+    ctx.post('/api/user/bind/mobile', (req) => bind(ctx, req, readMobile(req.body, true)));
+
+    // {userId | account} → the user detail plus its open socket count
+    ctx.control('user/get', (b) => {
+      const user = controlUser(ctx.world, b);
+      return { ...userDetail(user), sockets: ctx.sockets(user.id) };
+    });
+
+    // {userId | account, fields: {...}} → the new user detail
+    ctx.control('user/set', (b) => {
+      const user = controlUser(ctx.world, b);
+      const fields = b.fields;
+      if (!fields || typeof fields !== 'object' || Array.isArray(fields)) throw controlError('fields is required');
+      const f = fields as Record<string, unknown>;
+      for (const key of Object.keys(f)) {
+        if (key === 'password' || key === 'pin') continue;
+        if (!SETTABLE.includes(key as keyof UserProfile)) throw controlError('field cannot be set: ' + key);
+      }
+      for (const key of SETTABLE) if (key in f) (user as unknown as Record<string, unknown>)[key] = structuredClone(f[key]);
+      if ('password' in f) user.passwordHash = typeof f.password === 'string' && f.password ? ctx.world.hashSecret(f.password) : null;
+      if ('pin' in f) user.txPasswordHash = typeof f.pin === 'string' && f.pin ? ctx.world.hashSecret(f.pin) : null;
+      ctx.world.touch(user);
+      return userDetail(user);
+    });
+  },
+});

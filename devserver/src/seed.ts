@@ -1,0 +1,242 @@
+// The stand-in's seed: the accounts, the global configuration and the feature data that a
+// reset of the world restores. The devserver's own tests and the browser journeys import the
+// same values from here, so a journey never spells an account, a password or a PIN itself.
+//
+// Plain data without imports, so that a journey loads it without the server's modules.
+
+/** A seeded account as tests use it: its sign-in names and its secrets in the clear. */
+export interface SeedAccount {
+  id: number;
+  /** The e-mail address, or '' when none is linked. */
+  email: string;
+  /** The complete number ("+", dial code, national number), or '' when none is linked. */
+  mobile: string;
+  dialCode: string;
+  /** The number without its dial code, as typed into the app's phone field. */
+  national: string;
+  name: string;
+  /** The login password, or null when none is set. */
+  password: string | null;
+  /** The payment PIN, or null when none is set. */
+  pin: string | null;
+  /** What the account is good for, in a few words (printed by `npm run dev`). */
+  about: string;
+}
+
+export const SEED_PASSWORD = 'Passw0rd!';
+export const SEED_PIN = '123456';
+
+export const ACCOUNTS = {
+  /** Onboarded: password, PIN, an MPC wallet, welcomed, the "prediction" feature; holds assets. */
+  ana: {
+    id: 10001,
+    email: 'ana@example.com',
+    mobile: '+5511987654321',
+    dialCode: '55',
+    national: '11987654321',
+    name: 'Ana',
+    password: SEED_PASSWORD,
+    pin: SEED_PIN,
+    about: 'onboarded: password, PIN, MPC wallet, assets',
+  },
+  /** A fresh e-mail account: no password, no PIN, no wallet. */
+  bruno: {
+    id: 10002,
+    email: 'bruno@example.com',
+    mobile: '',
+    dialCode: '',
+    national: '',
+    name: 'Bruno',
+    password: null,
+    pin: null,
+    about: 'new: no password, no PIN, no wallet',
+  },
+  /** A phone account with a password and no PIN. */
+  carla: {
+    id: 10003,
+    email: '',
+    mobile: '+5521912345678',
+    dialCode: '55',
+    national: '21912345678',
+    name: 'Carla',
+    password: SEED_PASSWORD,
+    pin: null,
+    about: 'phone only: password, no PIN',
+  },
+} as const satisfies Record<string, SeedAccount>;
+
+/** The first verification-code scenes the app asks for: channel, "_", business type. */
+export function codeScene(channel: 'EMAIL' | 'PHONE', bizType: string): string {
+  return channel + '_' + bizType;
+}
+
+/** A seeded user as the world files it: profile fields over a blank profile, secrets in the clear. */
+export interface SeedUser {
+  id: number;
+  password?: string;
+  pin?: string;
+  [field: string]: unknown;
+}
+
+function userOf(a: SeedAccount, extra: Record<string, unknown>): SeedUser {
+  const user: SeedUser = { id: a.id, name: a.name, registerMethod: a.email ? 'email' : 'mobile', ...extra };
+  if (a.email) user.email = a.email;
+  if (a.mobile) Object.assign(user, { mobile: a.mobile, dialCode: a.dialCode });
+  if (a.password) user.password = a.password;
+  if (a.pin) user.pin = a.pin;
+  return user;
+}
+
+export const SEED_USERS: SeedUser[] = [
+  userOf(ACCOUNTS.ana, {
+    hasWelcomed: true,
+    features_enabled: ['prediction'],
+    lastLoginDevice: 'Pixel 7',
+    web3Accounts: [
+      {
+        web3Addr: '0x5aB1c0fFee00000000000000000000000000a001',
+        walletType: 'MPC',
+        defaultWallet: 1,
+        tssLibVersion: 'V2',
+        keyVersion: 1,
+        chainId: 137,
+      },
+    ],
+  }),
+  userOf(ACCOUNTS.bruno, {}),
+  userOf(ACCOUNTS.carla, { lastLoginDevice: 'iPhone 14' }),
+];
+
+/** The global configuration, answered as the `config` text of "/api/wallet/config/getConfig". */
+export const SEED_GLOBAL_CONFIG: Record<string, unknown> = {
+  ws_ping_polling_interval: 5000,
+  ws_ping_polling_round: 3,
+  captcha_provider: '',
+};
+
+// ------------------------------------------------------------------ assets
+
+/** A round token icon with a letter, as a data URI. */
+function icon(letter: string, fill: string, ink: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">' +
+    `<circle cx="32" cy="32" r="32" fill="${fill}"/>` +
+    '<text x="32" y="43" font-family="Arial,Helvetica,sans-serif" font-size="30" font-weight="700" text-anchor="middle" ' +
+    `fill="${ink}">${letter}</text></svg>`;
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64');
+}
+
+const POLYGON = 137;
+const POL_ICON = icon('P', '#8247E5', '#FFFFFF');
+
+function token(tokenName: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return {
+    tokenName,
+    chainId: POLYGON,
+    visible: true,
+    allowTransfer: true,
+    allowWithdrawal: true,
+    allowRecharge: true,
+    homePageDefault: false,
+    ...fields,
+  };
+}
+
+export const SEED_CHAINS: Array<Record<string, unknown>> = [
+  {
+    chainId: POLYGON,
+    networkName: 'Polygon',
+    nativeCurrencyName: 'POL',
+    iconURI: POL_ICON,
+    walletConnectEnabled: true,
+    walletConnectDefault: true,
+    fractionDigits: 4,
+    extraProperties: { themeColor: '#F1EBFD', themeTextColor: '#8247E5' },
+    tokens: [
+      token('DRT', {
+        tokenAddress: '0xd0a7000000000000000000000000000000000b71',
+        decimals: 18,
+        type: 2,
+        iconURI: icon('D', '#009C3B', '#FFDF00'),
+        order: 1,
+        homePageDefault: true,
+        description: 'BRL – Dorat',
+      }),
+      token('USDT', {
+        tokenAddress: '0xc2132D05D31c914a87C6611C10748AEb04B58e8F',
+        decimals: 6,
+        type: 2,
+        iconURI: icon('T', '#26A17B', '#FFFFFF'),
+        order: 2,
+        description: 'USD – USDT',
+      }),
+      token('POL', {
+        tokenAddress: '',
+        decimals: 18,
+        type: 1,
+        iconURI: POL_ICON,
+        order: 3,
+        allowWithdrawal: false,
+        allowRecharge: false,
+        description: 'POL (Transfer fee account)',
+      }),
+    ],
+  },
+];
+
+/** USD-based exchange rates. */
+export const SEED_EXCHANGE_RATES = [
+  { source: 'USD', target: 'BRL', exchangeRate: 5 },
+  { source: 'USD', target: 'USDT', exchangeRate: 1 },
+  { source: 'USD', target: 'POL', exchangeRate: 4 },
+  { source: 'USD', target: 'DRT', exchangeRate: 5 },
+];
+
+const ANA_CLOUD = '0xC10dC10dC10dC10dC10dC10dC10dC10dC10d0001';
+
+/** Balances by user id: a wallet type, a token and the amount in whole units (or `amount` in the smallest unit). */
+export const SEED_HOLDINGS: Record<string, Array<Record<string, unknown>>> = {
+  [ACCOUNTS.ana.id]: [
+    { walletType: 'MPC', name: 'DRT', displayAmount: '1250.5' },
+    { walletType: 'MPC', name: 'USDT', displayAmount: '250' },
+    { walletType: 'MPC', name: 'POL', displayAmount: '12.5' },
+    { walletType: 'CLOUD', name: 'USDT', displayAmount: '40', walletAddress: ANA_CLOUD },
+    { walletType: 'CLOUD', name: 'DRT', displayAmount: '300', walletAddress: ANA_CLOUD },
+  ],
+};
+
+// ------------------------------------------------------------------ notices
+
+/** The rolling notices of the Home tab. */
+export const SEED_HOME_ROLL = [
+  { content: 'Pix top-ups now arrive in minutes.', createdTime: 1766620800000 },
+  { content: 'Swap USDT and Dorat at no fee this week.', createdTime: 1766707200000 },
+];
+
+/** Unread risk notices by user id. */
+export const SEED_UNREAD_NOTICES: Record<string, Array<{ scene?: string; content?: string }>> = {};
+
+// ------------------------------------------------------------------ the whole seed
+
+export interface Seed {
+  users: SeedUser[];
+  globalConfig: Record<string, unknown>;
+  chains: Array<Record<string, unknown>>;
+  exchangeRates: Array<{ source: string; target: string; exchangeRate: number }>;
+  holdings: Record<string, Array<Record<string, unknown>>>;
+  homeRoll: Array<{ content: string; createdTime: number }>;
+  unreadNotices: Record<string, Array<{ scene?: string; content?: string }>>;
+}
+
+/** A fresh copy of the seed (a test may change its copy freely). */
+export function defaultSeed(): Seed {
+  return structuredClone({
+    users: SEED_USERS,
+    globalConfig: SEED_GLOBAL_CONFIG,
+    chains: SEED_CHAINS,
+    exchangeRates: SEED_EXCHANGE_RATES,
+    holdings: SEED_HOLDINGS,
+    homeRoll: SEED_HOME_ROLL,
+    unreadNotices: SEED_UNREAD_NOTICES,
+  });
+}
