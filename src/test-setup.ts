@@ -1,5 +1,7 @@
-// Unit tests start from empty storage.
+// Each unit test starts from empty storage, an empty registry and fresh test fakes, so that
+// no test depends on what another one registered or stored.
 import { beforeEach } from 'vitest';
+import { resetBetweenTests } from '@/testing/reset';
 
 beforeEach(() => {
   try {
@@ -7,4 +9,5 @@ beforeEach(() => {
   } catch {
     /* no storage in this environment */
   }
+  resetBetweenTests();
 });

@@ -6,25 +6,24 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  ACCOUNTS,
+  askedMark,
   control,
   hooks,
   launchPhone,
-  openSignIn,
+  openPage,
   setAppVisible,
   screenshot,
   settled,
-  signInWithPassword,
-  storedUser,
+  signIn,
   topRoute,
   until,
   waitForRouteAsked,
   waitForTopRoute,
-  watchConsole,
   type Phone,
 } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
-const ANA_ID = 10001;
+const ANA_ID = ACCOUNTS.ana.id;
 const KEY_CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
 const LOCK_SETTING = 'pages/homepage/GeneralSetting/LockSetting/LockSetting';
@@ -42,12 +41,10 @@ async function stored(page: Page, key: string): Promise<unknown> {
 
 describe('app lock', () => {
   let phone: Phone;
-  let lines: string[];
 
   before(async () => {
     await control('reset');
     phone = await launchPhone();
-    lines = watchConsole(phone.page);
     await phone.page.clock.install();
   });
   after(async () => {
@@ -57,14 +54,10 @@ describe('app lock', () => {
 
   it('a signed-in user is offered the lock', async () => {
     const { page } = phone;
-    await openSignIn(page);
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
-    await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
-    await waitForRouteAsked(page, lines, KEY_CHECK);
+    await signIn(page, ACCOUNTS.ana);
+    await waitForRouteAsked(page, KEY_CHECK);
     // The offer comes after the user check has reached Home; until Home is built, it is raised here.
-    if ((await topRoute(page)) !== OFFER) {
-      await page.evaluate((url) => (window as any).__oberix.navigateTo(url), '/' + OFFER);
-    }
+    if ((await topRoute(page)) !== OFFER) await openPage(page, OFFER);
     await waitForTopRoute(page, OFFER);
     const goto = page.locator('[data-test^="goto-"]');
     await goto.first().waitFor({ state: 'visible' });
@@ -103,12 +96,22 @@ describe('app lock', () => {
     await screenshot(page, 'applock-lock-screen');
   });
 
+  it('a cancel of the prompt leaves the lock screen as it was, and the icon asks again', async () => {
+    const { page } = phone;
+    await page.locator('.van-dialog__cancel').click();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText('Too many failed requests').isVisible(), false, 'no error dialog after one cancel');
+    assert.equal(await topRoute(page), LOCK_PAGE);
+    await page.locator('[data-test="icon-fingerprint"]').click();
+    await page.locator('.van-dialog__confirm').waitFor({ state: 'visible', timeout: 5_000 });
+  });
+
   it('unlocks and the user check routes on', async () => {
     const { page } = phone;
     const before = Number(await stored(page, 'accountTimeForCheckAppLock_' + ANA_ID));
-    const since = lines.length;
+    const since = await askedMark(page);
     await page.locator('.van-dialog__confirm').click();
-    const outcome = await waitForRouteAsked(page, lines, KEY_CHECK, { since });
+    const outcome = await waitForRouteAsked(page, KEY_CHECK, { since });
     if (outcome === 'reached') assert.notEqual(await topRoute(page), LOCK_PAGE);
     assert.ok(Number(await stored(page, 'accountTimeForCheckAppLock_' + ANA_ID)) >= before, 'the lock time was renewed');
     assert.equal(await stored(page, 'zvGlobalAccountBiologySafeForAppLock_' + ANA_ID), 'fingerPrint', 'the lock stays set');

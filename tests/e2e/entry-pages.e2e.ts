@@ -8,13 +8,15 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
+  ACCOUNTS,
   BASE_URL,
   DEVSERVER_URL,
   SIGN_IN_ROUTE,
-  callHook,
   control,
+  askedMark,
   hooks,
   launchPhone,
+  openPage,
   openSignIn,
   screenshot,
   settled,
@@ -38,9 +40,9 @@ const PSW_PAGE = 'pages/login/pswSettingPage/pswSettingPage';
 // Without a wallet of its own a set-up account is sent on to the wallet creation.
 const WALLET_CREATE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
 
-const ANA_EMAIL = 'ana@example.com';
-const ANA_PHONE = '11987654321';
-const ANA_MOBILE = '+55' + ANA_PHONE;
+const ANA_EMAIL = ACCOUNTS.ana.email;
+const ANA_PHONE = ACCOUNTS.ana.national;
+const ANA_MOBILE = ACCOUNTS.ana.mobile;
 const NEW_PASSWORD = 'Reset2Pass!';
 
 const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
@@ -127,17 +129,15 @@ describe('entry pages', () => {
     await settled(page);
     await screenshot(page, 'entry-upgrade');
 
-    // The store page opens in its own window; nothing leaves this machine.
-    const asked: string[] = [];
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => {
-      asked.push(route.request().url());
-      return route.abort();
-    });
+    // The store page opens in its own window; the phone refuses its outside address, which
+    // the journey takes as the one it expects.
     const opened = context.waitForEvent('page', { timeout: 5_000 });
+    const asked = context.waitForEvent('request', { predicate: (r) => !r.url().startsWith(BASE_URL), timeout: 5_000 });
     await page.locator('[data-test="update"]:visible').click();
     const store = await opened;
-    await until(() => asked.length > 0, 'the store page requested', 5_000);
-    assert.match(asked[0], /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    assert.match((await asked).url(), /^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    await until(() => phone!.refused.length > 0, 'the store page refused', 5_000);
+    assert.deepEqual(phone.takeRefused(), ['https://play.google.com/store/apps/details']);
     await store.close().catch(() => undefined);
     assert.deepEqual(await routes(page), [UPGRADE_PAGE], 'the page stays');
   });
@@ -171,9 +171,8 @@ describe('entry pages', () => {
     await page.addInitScript(seedPhone, { deviceId, record: JSON.stringify({ ...user, token }) });
     await page.goto(BASE_URL + '/');
     // The user check stops at the wallet creation, which comes before the welcome.
-    await waitForRouteAsked(page, lines, WALLET_CREATE, { timeout: 20_000 });
-    await callHook(page, 'navigateTo', '/' + WELCOME_PAGE);
-    await waitForTopRoute(page, WELCOME_PAGE);
+    await waitForRouteAsked(page, WALLET_CREATE, { timeout: 20_000 });
+    await openPage(page, WELCOME_PAGE);
     await page.getByText(text('login.welcome.title1')).waitFor({ state: 'visible' });
     await page.getByText(text('login.welcome.title2')).waitFor({ state: 'visible' });
     // The shell's note on the missing wallet page goes first.
@@ -187,6 +186,7 @@ describe('entry pages', () => {
     assert.equal((await routes(page)).at(-1), WELCOME_PAGE, 'back keeps the welcome page');
 
     const from = lines.length;
+    const mark = await askedMark(page);
     await page.locator('[data-test="start"]:visible').click();
     await until(async () => (await controlData<Record<string, unknown>>('user/get', { account: email })).hasWelcomed === true, 'the server marked the account welcomed');
     await until(
@@ -198,7 +198,7 @@ describe('entry pages', () => {
     );
     // The user check ran again: it refreshed the user and asked for the wallet creation.
     await until(() => lines.slice(from).some((l) => l.includes('/api/user/detail E000000')), 'the user refresh after Start');
-    await waitForRouteAsked(page, lines, WALLET_CREATE, { since: from });
+    await waitForRouteAsked(page, WALLET_CREATE, { since: mark });
     assert.ok(!lines.some((l) => l.includes(token)), 'the token stays out of the console');
   });
 

@@ -6,11 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import {
+  ACCOUNTS,
+  askedMark,
   callHook,
   control,
-  hasHook,
   launchPhone,
+  openPage,
   openSignIn,
+  requireHook,
   screenshot,
   settled,
   signInWithPassword,
@@ -21,7 +24,8 @@ import {
   type Phone,
 } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
+const ANA = ACCOUNTS.ana;
+const ACCOUNT = ANA.email;
 const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
 // Without a wallet the user check asks for wallet creation after the face.
 const WALLET_PAGE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
@@ -71,8 +75,9 @@ describe('3D face enrolment', () => {
 
   it('the user check opens the face enrolment for a user without a face', async () => {
     const { page } = phone;
+    // The user check goes on to the face page before the stored session is looked at.
     await openSignIn(page);
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
+    await signInWithPassword(page, ANA.email, ANA.password);
     await waitForTopRoute(page, FACE_PAGE, 20_000);
     await page.getByText(text('mfa.face.guide.enroll.title'), { exact: true }).waitFor({ state: 'visible' });
     await page.getByText(text('login.mpc.guide.exit'), { exact: true }).waitFor({ state: 'visible' });
@@ -82,13 +87,13 @@ describe('3D face enrolment', () => {
 
   it('scans with the camera and the enrolment reaches the stand-in, then the user check goes on', async () => {
     const { page } = phone;
-    const since = lines.length;
+    const since = await askedMark(page);
     await scanWithCamera('face-scan-camera');
     await until(async () => (await faceOf(ACCOUNT)).hasFace, 'the enrolled face');
     const face = await faceOf(ACCOUNT);
     assert.deepEqual(face.scans.map((s) => [s.purpose, s.source]), [['enroll', 'camera']]);
     assert.ok((face.faceUpdateTime ?? 0) > 0, 'the enrolment time is kept');
-    await waitForRouteAsked(page, lines, WALLET_PAGE, { since });
+    await waitForRouteAsked(page, WALLET_PAGE, { since });
     await screenshot(page, 'face-enrolled');
   });
 
@@ -111,16 +116,20 @@ describe('3D face enrolment', () => {
     await page.locator('[data-test="enrol-card"]').waitFor({ state: 'visible' });
   });
 
-  it('a scripted cancel ends on the failed card; a scripted success is enrolled', async (t) => {
+  it('a scripted cancel sends nothing and stays at the start; a scripted success is enrolled', async () => {
     const { page } = phone;
-    if (!(await hasHook(page, 'faceScanScript'))) {
-      t.skip('this build has no face-scan hook');
-      return;
-    }
+    await requireHook(page, 'faceScanScript');
+    const scansBefore = (await faceOf(ACCOUNT)).scans.length;
     await callHook(page, 'faceScanScript', 'cancel');
+    // The button takes a new tap 2000 ms after the last operation ended (the refused scan above).
+    await page.waitForTimeout(2_100);
+    const calls = Number(await callHook(page, 'faceScanCalls'));
     await page.locator('[data-test="enrol-card"] [data-test="main"]').click();
-    await page.locator('[data-test="failed-card"]').waitFor({ state: 'visible' });
-    await page.locator('[data-test="retry"]').click();
+    await until(async () => Number(await callHook(page, 'faceScanCalls')) > calls, 'the cancelled scan');
+    await page.waitForTimeout(300);
+    assert.equal(await page.locator('[data-test="failed-card"]').count(), 0, 'no "could not be saved" after a cancel');
+    await page.locator('[data-test="enrol-card"]').waitFor({ state: 'visible' });
+    assert.equal((await faceOf(ACCOUNT)).scans.length, scansBefore, 'a cancelled scan sends nothing');
     // The button takes a new tap 2000 ms after the last operation ended.
     await page.waitForTimeout(2_100);
     await callHook(page, 'faceScanScript', 'success');
@@ -130,12 +139,9 @@ describe('3D face enrolment', () => {
     assert.deepEqual([last?.purpose, last?.source], ['enroll', 'scripted']);
   });
 
-  it('from the settings, an enrolled face shows its saved card and asks before a change', async (t) => {
+  it('from the settings, an enrolled face shows its saved card and asks before a change', async () => {
     const { page } = phone;
-    if (!(await faceOf(ACCOUNT)).hasFace) {
-      t.skip('no face was enrolled by the scripted scan');
-      return;
-    }
+    assert.ok((await faceOf(ACCOUNT)).hasFace, 'the scripted scan enrolled a face');
     // The user check has refreshed the record: it now holds the face.
     await until(
       () =>
@@ -149,8 +155,7 @@ describe('3D face enrolment', () => {
         }),
       'the refreshed user record',
     );
-    await callHook(page, 'navigateTo', '/' + FACE_PAGE + '?param=' + encodeURIComponent(JSON.stringify({ funcType: 'Reset' })));
-    await waitForTopRoute(page, FACE_PAGE);
+    await openPage(page, FACE_PAGE, { funcType: 'Reset' });
     const saved = page.locator('[data-test="saved-card"]:visible');
     await saved.waitFor({ state: 'visible' });
     assert.match(await saved.locator('[data-test="added-on"]').innerText(), /^Added on: \d{2}\/\d{2}\/\d{4}$/);

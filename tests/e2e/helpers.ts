@@ -1,14 +1,24 @@
-// Browser journeys: Debian chromium driven by playwright-core, a 375x812 phone context, the
-// console errors of the page collected, screenshots under test-results/.
+// Browser journeys: Debian chromium driven by playwright-core. The runner (scripts/e2e.mjs)
+// starts one Chromium for the whole run (and one with a fake camera) and every phone is a
+// fresh 375x812 context of it, so no cookie, storage or permission passes from one journey to
+// the next. Each phone collects the page's console errors, refuses every request to an address
+// off this machine (and fails the journey for it), and a failing test leaves a screenshot of
+// every open phone under test-results/failures/.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
+import { after, afterEach, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { ACCOUNTS, type SeedAccount } from '../../devserver/src/seed';
 
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:4173';
 export const DEVSERVER_URL = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8790';
 const RESULTS = 'test-results';
+const FAILURES = join(RESULTS, 'failures');
+
+export { ACCOUNTS, SEED_PASSWORD, SEED_PIN, type SeedAccount } from '../../devserver/src/seed';
 
 export interface Phone {
+  /** The shared browser: close the phone, never the browser. */
   browser: Browser;
   context: BrowserContext;
   page: Page;
@@ -16,18 +26,119 @@ export interface Phone {
   errors: string[];
   /** Uncaught page errors and the shell's own error lines only. */
   shellErrors: string[];
+  /** Addresses off this machine the phone asked for and was refused (without their queries). */
+  refused: string[];
+  /** Answers the refused addresses and forgets them: for a journey that expects one (a store link). */
+  takeRefused(): string[];
   close(): Promise<void>;
 }
 
+/* ------------------------------------------------------------------ the shared browser */
+
+const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+/** The Chromium arguments of the shared browsers (the runner launches them with these). */
+export function chromiumArgs(camera: boolean): string[] {
+  const args = [...CHROMIUM_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  if (camera) args.push(...CAMERA_ARGS);
+  return args;
+}
+
+const browsers = new Map<boolean, Promise<Browser>>();
+
 /**
- * `fakeCamera`: the phone has a camera that shows Chromium's test pattern, and camera access
- * is granted without a prompt.
+ * The run's browser (the one with a fake camera for `camera`): the runner's, reached through
+ * E2E_BROWSER_WS / E2E_CAMERA_BROWSER_WS; without a runner, one launched for this file.
+ */
+function sharedBrowser(camera: boolean): Promise<Browser> {
+  let browser = browsers.get(camera);
+  if (!browser) {
+    const endpoint = process.env[camera ? 'E2E_CAMERA_BROWSER_WS' : 'E2E_BROWSER_WS'];
+    browser = endpoint
+      ? chromium.connect(endpoint)
+      : chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs(camera), headless: true });
+    browsers.set(camera, browser);
+    browser.catch(() => browsers.delete(camera));
+  }
+  return browser;
+}
+
+after(async () => {
+  // A connected browser only disconnects; one launched for this file ends with it.
+  for (const browser of browsers.values()) await (await browser.catch(() => null))?.close().catch(() => {});
+  browsers.clear();
+});
+
+/* ------------------------------------------------------------------ addresses off this machine */
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/** Whether an address leaves this machine (data:, blob: and loopback addresses do not). */
+export function isOffMachine(url: URL): boolean {
+  if (!/^(https?|wss?):$/.test(url.protocol)) return false;
+  const host = url.hostname.toLowerCase();
+  return !(LOOPBACK.has(host) || /^127\.\d+\.\d+\.\d+$/.test(host) || host.endsWith('.localhost'));
+}
+
+/** Refuses every request and socket of the context to an address off this machine, noting the address. */
+async function refuseOffMachine(context: BrowserContext, refused: string[]): Promise<void> {
+  const note = (url: string) => refused.push(url.split(/[?#]/)[0]);
+  await context.route(isOffMachine, (route) => {
+    note(route.request().url());
+    return route.abort('blockedbyclient');
+  });
+  await context.routeWebSocket(isOffMachine, (ws) => {
+    note(ws.url());
+    return ws.close({ code: 1008, reason: 'off this machine' });
+  });
+}
+
+/* ------------------------------------------------------------------ failures */
+
+const openPhones = new Set<Phone>();
+const shot = new WeakSet<Phone>();
+let currentTest: { name: string; passed?: boolean } | undefined;
+const journey = basename(process.argv[1] ?? 'journey').replace(/\.e2e\.ts$/, '');
+
+/** Saves a screenshot of each open phone under test-results/failures/<journey>--<test>.png (once per phone). */
+async function screenshotFailure(testName: string, phones: Iterable<Phone>): Promise<void> {
+  mkdirSync(FAILURES, { recursive: true });
+  let i = 0;
+  for (const phone of phones) {
+    if (shot.has(phone)) continue;
+    shot.add(phone);
+    const suffix = i++ ? '-' + i : '';
+    const path = join(FAILURES, (journey + '--' + testName).replace(/[^\w.-]+/g, '_').slice(0, 150) + suffix + '.png');
+    await phone.page
+      .screenshot({ path, timeout: 5_000 })
+      .then(() => console.log('# failure screenshot: ' + path))
+      .catch(() => {});
+  }
+}
+
+// Root hooks: they run around every test of the journey file that imports these helpers.
+beforeEach((t) => {
+  currentTest = t as { name: string; passed?: boolean };
+});
+
+afterEach(async (context) => {
+  const t = context as { name: string; passed?: boolean };
+  if (t.passed === false) await screenshotFailure(t.name, openPhones);
+  // A refused address fails the test that made it.
+  const refused = [...openPhones].flatMap((p) => p.takeRefused());
+  if (refused.length) throw new Error('requests to addresses off this machine: ' + [...new Set(refused)].join(', '));
+});
+
+/* ------------------------------------------------------------------ phones */
+
+/**
+ * A new phone: a fresh context of the shared browser. `fakeCamera`: the phone has a camera
+ * that shows Chromium's test pattern, and camera access is granted without a prompt.
  */
 export async function launchPhone(options: { initScript?: () => void; fakeCamera?: boolean } = {}): Promise<Phone> {
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  if (options.fakeCamera) args.push('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream');
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args, headless: true });
+  const browser = await sharedBrowser(!!options.fakeCamera);
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -36,6 +147,8 @@ export async function launchPhone(options: { initScript?: () => void; fakeCamera
     locale: 'en-US',
     ...(options.fakeCamera ? { permissions: ['camera'] } : {}),
   });
+  const refused: string[] = [];
+  await refuseOffMachine(context, refused);
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -45,6 +158,8 @@ export async function launchPhone(options: { initScript?: () => void; fakeCamera
     // The address without its query: queries may carry tokens.
     const where = msg.location().url?.split('?')[0];
     const line = msg.text() + (where ? ' @ ' + where : '');
+    // A refused outside address is reported once, by the journey, not as a console error.
+    if (/net::ERR_BLOCKED_BY_CLIENT/.test(msg.text())) return;
     errors.push(line);
     if (msg.text().startsWith('[shell]')) shellErrors.push(line);
   });
@@ -52,17 +167,25 @@ export async function launchPhone(options: { initScript?: () => void; fakeCamera
     errors.push(String(err));
     shellErrors.push(String(err));
   });
-  return {
+  const phone: Phone = {
     browser,
     context,
     page,
     errors,
     shellErrors,
+    refused,
+    takeRefused: () => refused.splice(0),
     async close() {
+      if (!openPhones.delete(phone)) return;
+      // Closed from the failing test's own afterEach or after hook: keep its last look.
+      if (currentTest?.passed === false) await screenshotFailure(currentTest.name, [phone]);
       await context.close().catch(() => {});
-      await browser.close().catch(() => {});
+      const left = refused.splice(0);
+      if (left.length) throw new Error('requests to addresses off this machine: ' + [...new Set(left)].join(', '));
     },
   };
+  openPhones.add(phone);
+  return phone;
 }
 
 /** Saves a screenshot as test-results/<name>.png. */
@@ -88,17 +211,23 @@ export async function control<T = unknown>(path: string, body: unknown = {}): Pr
 /** The test hooks the shell exposes in development and test builds. */
 export interface OberixHooks {
   routes(): string[];
+  /** Every route the app asked to open, in order, opened or not. */
+  routesAsked(): string[];
   launchArguments(): string;
   launchOptions(): { path: string; args: string };
   splashVisible(): boolean;
 }
 
+/** Waits until the test hooks are there (the shell loads them just after it starts). */
+export async function hooksReady(page: Page, timeout = 15_000): Promise<void> {
+  await page.waitForFunction(() => !!(window as any).__oberix, null, { timeout }).catch(() => {
+    throw new Error('window.__oberix is missing: not a build made with VITE_TEST_HOOKS=1');
+  });
+}
+
 export async function hooks<K extends keyof OberixHooks>(page: Page, name: K): Promise<ReturnType<OberixHooks[K]>> {
-  return page.evaluate((n) => {
-    const w = window as unknown as { __oberix?: Record<string, () => unknown> };
-    if (!w.__oberix) throw new Error('window.__oberix is missing: not a development or test build');
-    return w.__oberix[n]();
-  }, name) as Promise<ReturnType<OberixHooks[K]>>;
+  await hooksReady(page);
+  return page.evaluate((n) => (window as any).__oberix[n](), name) as Promise<ReturnType<OberixHooks[K]>>;
 }
 
 /* ------------------------------------------------------------------ session journeys */
@@ -136,30 +265,40 @@ export async function until(check: () => Promise<boolean> | boolean, what: strin
   }
 }
 
+/** How many routes the app has asked for so far: a mark for `waitForRouteAsked`'s `since`. */
+export async function askedMark(page: Page): Promise<number> {
+  return (await hooks(page, 'routesAsked')).length;
+}
+
+type AskOptions = { since?: number; timeout?: number };
+
 /**
- * Waits until the app has asked for `route`: it is the top page ("reached"), or the page is
- * not built yet and the app's error line (from `since` on) names it as not opened ("asked").
+ * Waits until the app has asked for `route` (after the mark `since`, from `askedMark`): it is
+ * the top page ("reached"), or the shell was asked for it and it did not open, as a page that
+ * is not built yet ("asked"). The older form with console lines first still works; it reads
+ * the shell's record too, and its `since` (a line count) is not used.
  */
-export async function waitForRouteAsked(
-  page: Page,
-  lines: string[],
-  route: string,
-  { since = 0, timeout = 15_000 }: { since?: number; timeout?: number } = {},
-): Promise<'reached' | 'asked'> {
-  const path = '/' + route.replace(/^\//, '');
-  let outcome: 'reached' | 'asked' | undefined;
-  await until(
-    async () => {
-      if ((await topRoute(page).catch(() => undefined)) === route.replace(/^\//, '')) outcome = 'reached';
-      else if (lines.slice(since).some((l) => l.startsWith('error: ') && l.includes(path) && l.includes('did not open'))) outcome = 'asked';
-      return outcome !== undefined;
-    },
-    'the app to ask for ' + path,
-    timeout,
-  ).catch(async () => {
-    throw new Error(`the app did not ask for ${path}; top page ${await topRoute(page).catch(() => '?')}`);
-  });
-  return outcome!;
+export async function waitForRouteAsked(page: Page, route: string, options?: AskOptions): Promise<'reached' | 'asked'>;
+export async function waitForRouteAsked(page: Page, lines: string[], route: string, options?: AskOptions): Promise<'reached' | 'asked'>;
+export async function waitForRouteAsked(page: Page, ...rest: unknown[]): Promise<'reached' | 'asked'> {
+  const older = Array.isArray(rest[0]);
+  const route = String(older ? rest[1] : rest[0]).replace(/^\//, '');
+  const options = ((older ? rest[2] : rest[1]) ?? {}) as AskOptions;
+  const since = older ? 0 : (options.since ?? 0);
+  await hooksReady(page, options.timeout ?? 15_000);
+  await page
+    .waitForFunction(
+      ([r, from]) => {
+        const hooks = (window as any).__oberix;
+        return hooks.routes().at(-1) === r || hooks.routesAsked().slice(from).includes(r);
+      },
+      [route, since] as const,
+      { timeout: options.timeout ?? 15_000, polling: 100 },
+    )
+    .catch(async () => {
+      throw new Error(`the app did not ask for /${route}; top page ${await topRoute(page).catch(() => '?')}`);
+    });
+  return (await topRoute(page)) === route ? 'reached' : 'asked';
 }
 
 /** Opens the app signed out and waits for the sign-in page with its texts drawn. */
@@ -176,6 +315,34 @@ export async function signInWithPassword(page: Page, email: string, password: st
   await page.locator('[data-test="email"] input').fill(email);
   await page.locator('[data-test="password"] input').fill(password);
   await page.locator('[data-test="main"]').click();
+}
+
+/** Signs a seeded account in from a fresh start of the app and waits for its stored session. */
+export async function signIn(page: Page, account: SeedAccount = ACCOUNTS.ana): Promise<void> {
+  if (!account.email || !account.password) throw new Error(`seed account ${account.name} has no e-mail and password to sign in with`);
+  await openSignIn(page);
+  await signInWithPassword(page, account.email, account.password);
+  await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session of ' + account.name);
+}
+
+/** Fails the journey at once when the build lacks the test hook `name`. */
+export async function requireHook(page: Page, name: string): Promise<void> {
+  await hooksReady(page);
+  if (!(await hasHook(page, name))) throw new Error(`the build has no test hook window.__oberix.${name}`);
+}
+
+/** Opens `route` through the test hooks, as a page of the app would, with `param` as its JSON "param"; waits until it is on top. */
+export async function openPage(page: Page, route: string, param?: unknown, timeout = 15_000): Promise<void> {
+  const path = route.replace(/^\//, '');
+  await requireHook(page, 'navigateTo');
+  await callHook(page, 'navigateTo', '/' + path + (param === undefined ? '' : '?param=' + encodeURIComponent(JSON.stringify(param))));
+  await waitForTopRoute(page, path, timeout);
+}
+
+/** Switches the app's language as the language setting does ("en", "es", "pt"). */
+export async function switchLanguage(page: Page, code: string): Promise<void> {
+  await requireHook(page, 'setLocale');
+  await callHook(page, 'setLocale', code);
 }
 
 /** What the device holds of the signed-in user: its id and whether a token is there (never the token). */
@@ -200,7 +367,7 @@ export async function openSockets(account: string): Promise<number> {
   return user.data.sockets;
 }
 
-/** Whether the shell offers the test hook `name` (some hooks come with later builds). */
+/** Whether the shell offers the test hook `name`. */
 export async function hasHook(page: Page, name: string): Promise<boolean> {
   return page.evaluate((n) => typeof (window as any).__oberix?.[n] === 'function', name);
 }

@@ -6,15 +6,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
-  callHook,
   control,
-  hasHook,
   hooks,
   launchPhone,
   openSignIn,
   screenshot,
   setPhoneLanguage,
   SIGN_IN_ROUTE,
+  switchLanguage,
   waitForTopRoute,
   type Phone,
 } from './helpers';
@@ -91,18 +90,14 @@ describe('language', () => {
     });
   }
 
-  it('switches en → pt → es on the open page and keeps the choice for the next start', async (t) => {
+  it('switches en → pt → es on the open page and keeps the choice for the next start', async () => {
     await control('reset');
     phone = await launchPhone();
     const { page } = phone;
     await openSignIn(page);
-    if (!(await hasHook(page, 'setLocale'))) {
-      t.todo('needs the test hook window.__oberix.setLocale');
-      return;
-    }
     await expectTexts(page, 'en');
     for (const code of ['pt', 'es']) {
-      await callHook(page, 'setLocale', code);
+      await switchLanguage(page, code);
       await expectTexts(page, code);
       assert.deepEqual(await hooks(page, 'routes'), [SIGN_IN_ROUTE], 'the same page, not a new one');
       await screenshot(page, `language-switch-${code}`);

@@ -5,6 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  ACCOUNTS,
   control,
   hooks,
   launchPhone,
@@ -20,8 +21,9 @@ import {
   type Phone,
 } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
-const ANA_ID = 10001;
+const ANA = ACCOUNTS.ana;
+const ACCOUNT = ANA.email;
+const ANA_ID = ANA.id;
 const RISK_PAGE = 'pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage';
 const RISK_TITLE = 'Warning';
 
@@ -48,10 +50,10 @@ describe('live channel', () => {
   it('opens the websocket once the user is signed in', async () => {
     const { page } = phone;
     assert.equal(await openSockets(ACCOUNT), 0, 'no socket while signed out');
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
+    await signInWithPassword(page, ANA.email, ANA.password);
     await until(async () => (await openSockets(ACCOUNT)) === 1, 'one open socket', 15_000);
     await until(() => lines.includes('log: [ws] connected'), 'the app to see its socket open');
-    await waitForRouteAsked(page, lines, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
+    await waitForRouteAsked(page, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
     below = await hooks(page, 'routes');
   });
 

@@ -2,7 +2,7 @@
 // are batched, compressed and posted by the app, and the stand-in decodes them back.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { control, launchPhone, openSignIn, setAppVisible, signInWithPassword, until, waitForRouteAsked, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, control, launchPhone, openSignIn, setAppVisible, signInWithPassword, until, waitForRouteAsked, type Phone } from './helpers';
 
 interface MetricReport {
   data: { events: Array<Record<string, unknown>>; batches: number; refused: unknown[] };
@@ -12,12 +12,10 @@ const metrics = async () => (await control<MetricReport>('metrics')).data;
 
 describe('usage metrics', () => {
   let phone: Phone;
-  let lines: string[];
 
   before(async () => {
     await control('reset');
     phone = await launchPhone();
-    lines = watchConsole(phone.page);
     await openSignIn(phone.page);
   });
   after(async () => {
@@ -27,8 +25,8 @@ describe('usage metrics', () => {
 
   it('posts the session and sign-in events when the app goes to the background', async () => {
     const { page } = phone;
-    await signInWithPassword(page, 'ana@example.com', 'Passw0rd!');
-    await waitForRouteAsked(page, lines, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
+    await signInWithPassword(page, ACCOUNTS.ana.email, ACCOUNTS.ana.password);
+    await waitForRouteAsked(page, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
     // The end of a session forces the queued events out at once.
     await setAppVisible(page, false);
     await until(async () => (await metrics()).events.some((e) => e.event_name === 'sessionEnd'), 'the sessionEnd event', 10_000);

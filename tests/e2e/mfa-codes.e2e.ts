@@ -7,10 +7,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { callHook, control, launchPhone, openSignIn, screenshot, signInWithPassword, storedUser, until, type Phone } from './helpers';
+import { ACCOUNTS, callHook, control, launchPhone, openPage, screenshot, signIn, storedUser, until, type Phone } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
-const MOBILE = '+5511987654321';
+const ACCOUNT = ACCOUNTS.ana.email;
+const MOBILE = ACCOUNTS.ana.mobile;
 const BIZ = 'DELETE_USER';
 const CODE_PAGE = 'pages/Security/VerifyMFA/VerifyMFA';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
@@ -48,8 +48,7 @@ async function routes(page: Page): Promise<string[]> {
 }
 
 async function openCodeScreen(page: Page, mfa: string): Promise<void> {
-  await callHook(page, 'navigateTo', '/' + CODE_PAGE + param({ mfa }));
-  await until(async () => (await routes(page)).at(-1) === CODE_PAGE, 'the code screen on top');
+  await openPage(page, CODE_PAGE, { mfa });
 }
 
 /** Lets transitions end before a screenshot (the focused boxes' cursor breathes for ever). */
@@ -85,9 +84,7 @@ describe('code verification screen', () => {
 
   it('a signed-in user starts a guarded operation', async () => {
     const { page } = phone;
-    await openSignIn(page);
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
-    await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
+    await signIn(page, ACCOUNTS.ana);
     await callHook(page, 'navigateTo', DELETE_MODAL + param({ scene: 'ready_delete' }));
     const confirm = page.locator('.delete__confirm:visible');
     await confirm.waitFor({ state: 'visible' });

@@ -7,11 +7,12 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { callHook, control, hasHook, launchPhone, openSignIn, screenshot, settled, signInWithPassword, storedUser, until, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, callHook, control, launchPhone, requireHook, screenshot, settled, signIn, until, watchConsole, type Phone } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
-const PASSWORD = 'Passw0rd!';
-const PIN = '123456';
+const ANA = ACCOUNTS.ana;
+const ACCOUNT = ANA.email;
+const PASSWORD = ANA.password;
+const PIN = ANA.pin;
 const BIZ = 'RESET_WEB3_KEY';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
 const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
@@ -53,10 +54,8 @@ describe('password and PIN verification', () => {
 
   it('a signed-in user starts the verification and the hub lists step 1', async () => {
     const { page } = phone;
-    await openSignIn(page);
-    await signInWithPassword(page, ACCOUNT, PASSWORD);
-    await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
-    assert.ok(await hasHook(page, 'startMfa'), 'the build offers window.__oberix.startMfa');
+    await signIn(page, ANA);
+    await requireHook(page, 'startMfa');
     await page.waitForTimeout(500);
     opener = (await routes(page)).at(-1);
     await callHook(page, 'startMfa', BIZ);

@@ -1,18 +1,19 @@
 // The payment-PIN sheet over a page: a signed-in user's wrong PIN is refused on the sheet,
-// the right one closes it and "VERIFY_PINCODE_DONE" reaches the page below; opened again,
-// the close icon answers "VERIFY_PINCODE_CANCEL". The PIN is never in the console.
+// the right one closes it and "VERIFY_PINCODE_DONE" reaches the page that opened it, over its
+// opener channel only; opened again, the close icon answers "VERIFY_PINCODE_CANCEL". The PIN
+// is never in the console, and nothing goes over the app-wide bus.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { BASE_URL, DEVSERVER_URL, callHook, control, hasHook, hooks, launchPhone, screenshot, until, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, BASE_URL, DEVSERVER_URL, callHook, control, hooks, launchPhone, openPage, requireHook, screenshot, until, watchConsole, type Phone } from './helpers';
 
 const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
 const STEP_PAGE = 'pages/Security/Security';
 const CODE_SCENE = 'EMAIL_CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED';
-const ACCOUNT = 'ana@example.com';
-const RIGHT_PIN = '123456';
+const ACCOUNT = ACCOUNTS.ana.email;
+const RIGHT_PIN = ACCOUNTS.ana.pin;
 const WRONG_PIN = '864209';
 const DEVICE_ID = 'e2e-pin-' + Math.random().toString(16).slice(2, 10);
 
@@ -49,8 +50,8 @@ const routes = (page: Page) => hooks(page, 'routes');
 const sheetBoxes = (page: Page) => page.locator('.pin-sheet .zv-number-code-input__control');
 
 async function openSheet(page: Page, amount?: string): Promise<void> {
-  const query = amount ? '?param=' + encodeURIComponent(JSON.stringify({ amount })) : '';
-  await callHook(page, 'navigateTo', '/' + SHEET + query);
+  // Opened as an opener does: with its listeners on the opener channel.
+  await callHook(page, 'openPinSheet', amount ? { amount } : undefined);
   await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) === r, SHEET, { timeout: 10_000 });
   await page.locator('.pin-sheet__card').waitFor({ state: 'visible' });
   // The caret blinks for ever, so the fade-in is waited out rather than every animation.
@@ -61,8 +62,6 @@ describe('payment-PIN sheet', () => {
   let phone: Phone;
   let lines: string[];
   let below: string[];
-  // Whether the build lets the journey listen on the app-wide bus (a test hook of the shell).
-  let busTap = false;
 
   before(async () => {
     await control('reset');
@@ -77,15 +76,15 @@ describe('payment-PIN sheet', () => {
     // The page below: the step page on its live road (one code step), which the journey ends on.
     await new Promise((r) => setTimeout(r, 1500));
     const stepParam = { bizType: 'CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED', securityTypes: ['VerifyCode'] };
-    await callHook(phone.page, 'navigateTo', '/' + STEP_PAGE + '?param=' + encodeURIComponent(JSON.stringify(stepParam)));
+    await openPage(phone.page, STEP_PAGE, stepParam);
     await phone.page.getByText(text('Email verification code'), { exact: true }).waitFor({ state: 'visible' });
     // Toasts of the start (pages not built yet) go before the screenshots.
     await new Promise((r) => setTimeout(r, 3200));
     below = await routes(phone.page);
     assert.equal(below.at(-1), STEP_PAGE);
-    busTap = (await hasHook(phone.page, 'busTap')) && (await hasHook(phone.page, 'busHeard'));
-    if (busTap) await callHook(phone.page, 'busTap', ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
-    else console.log('# the build has no busTap/busHeard hook: the events are judged by the sheet leaving only');
+    await requireHook(phone.page, 'busTap');
+    await requireHook(phone.page, 'busHeard');
+    await callHook(phone.page, 'busTap', ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
   });
   after(async () => {
     await phone?.close();
@@ -124,9 +123,8 @@ describe('payment-PIN sheet', () => {
     await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) !== r, SHEET, { timeout: 10_000 });
     assert.deepEqual(await routes(page), below);
     assert.ok(lines.slice(since).some((l) => l.includes('/api/wallet/txs/password/verify E000000')), 'the server accepted the PIN');
-    if (busTap) {
-      assert.deepEqual(await callHook(page, 'busHeard'), [{ name: 'VERIFY_PINCODE_DONE', fields: ['encryptKey', 'txPassword'] }]);
-    }
+    assert.deepEqual(await callHook(page, 'pinSheetHeard'), [{ name: 'VERIFY_PINCODE_DONE', fields: ['encryptKey', 'txPassword'] }]);
+    assert.deepEqual(await callHook(page, 'busHeard'), [], 'the proof went over the app-wide bus');
     await page.waitForTimeout(600);
     await screenshot(page, 'pin-sheet-accepted');
   });
@@ -139,10 +137,9 @@ describe('payment-PIN sheet', () => {
     await page.locator('[data-test="close"]').click();
     await page.waitForFunction((r) => (window as any).__oberix.routes().at(-1) !== r, SHEET, { timeout: 10_000 });
     assert.deepEqual(await routes(page), below);
-    if (busTap) {
-      const heard = (await callHook(page, 'busHeard')) as { name: string }[];
-      assert.deepEqual(heard.map((h) => h.name), ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
-    }
+    assert.deepEqual(await callHook(page, 'busHeard'), []);
+    const heard = (await callHook(page, 'pinSheetHeard')) as { name: string }[];
+    assert.deepEqual(heard.map((h) => h.name), ['VERIFY_PINCODE_DONE', 'VERIFY_PINCODE_CANCEL']);
   });
 
   it('the page below, a code step, takes a code by e-mail and goes back', async () => {

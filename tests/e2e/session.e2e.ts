@@ -5,6 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  ACCOUNTS,
   control,
   hooks,
   launchPhone,
@@ -20,8 +21,8 @@ import {
   type Phone,
 } from './helpers';
 
-const ACCOUNT = 'ana@example.com';
-const ANA_ID = 10001;
+const ANA = ACCOUNTS.ana;
+const ANA_ID = ANA.id;
 // Ana is onboarded with an MPC wallet whose key share is not on this device.
 const KEY_CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const EXPIRED_TEXT = 'Session expired, please sign in again';
@@ -49,10 +50,10 @@ describe('session', () => {
 
   it('signs in by e-mail and password and the user check routes to the key check', async () => {
     const { page } = phone;
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
+    await signInWithPassword(page, ANA.email, ANA.password);
     await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
     assert.deepEqual(await storedUser(page), { id: ANA_ID, hasToken: true });
-    const outcome = await waitForRouteAsked(page, lines, KEY_CHECK);
+    const outcome = await waitForRouteAsked(page, KEY_CHECK);
     await screenshot(page, 'session-signed-in');
     // The refresh that fed the user check came back (it is what routes the user).
     assert.ok(lines.some((l) => l.includes('/api/user/detail E000000')), 'the user detail was fetched');
@@ -65,7 +66,8 @@ describe('session', () => {
     await page.reload();
     await page.waitForFunction(() => (window as any).__oberix?.routes().length > 0, null, { timeout: 15_000 });
     await until(() => lines.slice(since).some((l) => l.includes('/api/user/detail E000000')), 'the user detail refresh');
-    await waitForRouteAsked(page, lines, KEY_CHECK, { since });
+    // A reload starts the record of asked routes afresh.
+    await waitForRouteAsked(page, KEY_CHECK);
     assert.deepEqual(await storedUser(page), { id: ANA_ID, hasToken: true });
   });
 

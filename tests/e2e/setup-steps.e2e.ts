@@ -123,6 +123,9 @@ describe('account set-up: login password and payment PIN', () => {
   it('refuses a PIN of repeated digits and a run, each with its message', async () => {
     const { page } = phone;
     await page.getByText(text('login.paypsw.set.subtitle'), { exact: true }).waitFor({ state: 'visible' });
+    // On first open the first box shows the focus (and the entry holds it) once the page is up.
+    await page.locator('.zv-number-code-input__box.is-active:visible').first().waitFor({ state: 'visible', timeout: 3_000 });
+    assert.equal(await page.evaluate(() => document.activeElement?.classList.contains('zv-number-code-input__control')), true);
     await screenshot(page, 'setup-pin-first-pass');
     for (const [pin, key, shot] of [
       ['111111', 'global.paypsw.same.character.tip', 'setup-pin-refused-repeated'],

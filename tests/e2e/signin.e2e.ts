@@ -4,7 +4,7 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { BASE_URL, control, hooks, launchPhone, screenshot, type Phone } from './helpers';
+import { ACCOUNTS, BASE_URL, control, hooks, launchPhone, screenshot, type Phone } from './helpers';
 
 const LOGIN = 'pages/login/loginIndexPage/loginIndexPage';
 const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
@@ -98,7 +98,7 @@ describe('sign-in', () => {
 
   it('logs in by phone code with a dial code picked from the list', async () => {
     const number = '2025550123';
-    await control('user/set', { account: 'bruno@example.com', fields: { mobile: '+1' + number, dialCode: '1' } });
+    await control('user/set', { account: ACCOUNTS.bruno.email, fields: { mobile: '+1' + number, dialCode: '1' } });
     phone = await launchPhone();
     const page = await openSignIn(phone);
     await page.locator('[data-test="tab-phone"]').click();
@@ -143,16 +143,16 @@ describe('sign-in', () => {
     await page.locator('[data-test="tab-phone"]').click();
     await page.locator('[data-test="method-switch"]').click();
     await page.getByText('Forgot your password?').waitFor();
-    await field(page, 'phone').fill('21912345678');
+    await field(page, 'phone').fill(ACCOUNTS.carla.national);
     await field(page, 'password').fill('Wrong0pass!');
     await page.locator('[data-test="main"]').click();
     // The server's own text, and the page stays with its texts.
     await page.getByText('Incorrect account or password').waitFor();
     await screenshot(page, 'signin-password-refused');
     assert.equal(await topRoute(page), LOGIN);
-    assert.equal(await field(page, 'phone').inputValue(), '21912345678');
+    assert.equal(await field(page, 'phone').inputValue(), ACCOUNTS.carla.national);
 
-    await field(page, 'password').fill('Passw0rd!');
+    await field(page, 'password').fill(ACCOUNTS.carla.password);
     await screenshot(page, 'signin-password');
     await page.locator('[data-test="main"]').click();
     await waitForRoute(page, PAY_PSW_SETTING);

@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import {
   BASE_URL,
   DEVSERVER_URL,
+  askedMark,
   control,
   launchPhone,
   screenshot,
@@ -174,9 +175,9 @@ describe('second factors during set-up', () => {
     await waitForTopRoute(page, CODE_PAGE);
     const code = await codeFor(MOBILE, 'PHONE_BIND');
     await screenshot(page, 'twofa-link-code');
-    const since = lines.length;
+    const since = await askedMark(page);
     await enterCode(page, code);
-    await waitForRouteAsked(page, lines, NEXT_PAGE, { since });
+    await waitForRouteAsked(page, NEXT_PAGE, { since });
     const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
     assert.equal(stored.mobile, MOBILE);
     await screenshot(page, 'twofa-link-next');
@@ -202,9 +203,9 @@ describe('second factors during set-up', () => {
     await page.locator('[data-test="next"]').click();
     await waitForTopRoute(page, CODE_PAGE);
     await screenshot(page, 'twofa-ga-code');
-    const since = lines.length;
+    const since = await askedMark(page);
     await enterCode(page, authenticatorCode(gaKey));
-    await waitForRouteAsked(page, lines, NEXT_PAGE, { since });
+    await waitForRouteAsked(page, NEXT_PAGE, { since });
     const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
     assert.equal(stored.hasTotp, 1);
     await screenshot(page, 'twofa-ga-next');

@@ -7,13 +7,14 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import {
+  ACCOUNTS,
   callHook,
   control,
-  hasHook,
   hooks,
   launchPhone,
   openSignIn,
   openSockets,
+  requireHook,
   screenshot,
   settled,
   signInWithPassword,
@@ -29,11 +30,11 @@ const EN: Record<string, string> = JSON.parse(readFileSync('src/locale/en.json',
 /** The English text of a key; a key without a text is shown as written. */
 const en = (key: string) => EN[key] ?? key;
 
-const ACCOUNT = 'ana@example.com';
+const ANA = ACCOUNTS.ana;
+const ACCOUNT = ANA.email;
 const GLOBAL = 'pages/global/';
 const route = (name: string) => `${GLOBAL}${name}/${name}`;
 const NAVIGATE_HOOK = 'navigateTo';
-const NEEDS_HOOK = 'needs the test hook window.__oberix.navigateTo';
 
 interface Warning {
   name: string;
@@ -134,12 +135,9 @@ describe('app-wide warnings', () => {
   });
 
   for (const w of WARNINGS) {
-    it(`raises the ${w.name} warning over the page in view and closes it`, async (t) => {
+    it(`raises the ${w.name} warning over the page in view and closes it`, async () => {
       const { page } = phone;
-      if (!(await hasHook(page, NAVIGATE_HOOK))) {
-        t.todo(NEEDS_HOOK);
-        return;
-      }
+      await requireHook(page, NAVIGATE_HOOK);
       const below = await hooks(page, 'routes');
       await callHook(page, NAVIGATE_HOOK, urlOf(w));
       await waitForTopRoute(page, route(w.page));
@@ -150,13 +148,10 @@ describe('app-wide warnings', () => {
     });
   }
 
-  it('signs the user out when the sign-out question is confirmed', async (t) => {
+  it('signs the user out when the sign-out question is confirmed', async () => {
     const { page } = phone;
-    if (!(await hasHook(page, NAVIGATE_HOOK))) {
-      t.todo(NEEDS_HOOK);
-      return;
-    }
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
+    await requireHook(page, NAVIGATE_HOOK);
+    await signInWithPassword(page, ANA.email, ANA.password);
     await until(async () => (await openSockets(ACCOUNT)) === 1, 'the signed-in socket', 15_000);
     await callHook(page, NAVIGATE_HOOK, urlOf({ page: 'LogoutWarnModalPage' }));
     await waitForTopRoute(page, route('LogoutWarnModalPage'));
@@ -172,7 +167,7 @@ describe('app-wide warnings', () => {
     await page.reload();
     await waitForTopRoute(page, SIGN_IN_ROUTE, 20_000);
     const since = lines.length;
-    await signInWithPassword(page, ACCOUNT, 'Passw0rd!');
+    await signInWithPassword(page, ANA.email, ANA.password);
     await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
     await until(() => lines.slice(since).some((l) => l.includes('/api/user/detail E000000')), 'the first user check');
     await control('force', {

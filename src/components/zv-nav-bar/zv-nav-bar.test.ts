@@ -52,6 +52,27 @@ describe('zv-nav-bar', () => {
     expect(w.find('.zv-nav-bar__center').text()).toBe(shown);
   });
 
+  it.each([
+    { props: {}, left: '', right: '' },
+    { props: { leftWidth: '120rpx', rightWidth: '90px' }, left: '60px', right: '90px' },
+  ])('sides take their content, at least the given widths: $props', ({ props, left, right }) => {
+    const w = mountBar({ ...props, rightText: 'Cerrar sesión' });
+    const el = (sel: string) => w.find(sel).element as HTMLElement;
+    expect(el('.zv-nav-bar__left').style.minWidth).toBe(left);
+    expect(el('.zv-nav-bar__right').style.minWidth).toBe(right);
+    // A fixed width would clip a longer word in another language.
+    expect(el('.zv-nav-bar__right').style.width).toBe('');
+  });
+
+  it('the back area and the right text are buttons a keyboard reaches; the arrow is labelled', () => {
+    const w = mountBar({ title: 'Hub', rightText: 'Log Out' });
+    const left = w.find('.zv-nav-bar__left');
+    expect(left.element.tagName).toBe('BUTTON');
+    expect(left.attributes('type')).toBe('button');
+    expect(left.attributes('aria-label')).toBe('Back');
+    expect(w.find('.zv-nav-bar__right').element.tagName).toBe('BUTTON');
+  });
+
   it('slots replace the back button and fill the right area; the background and status-bar room apply', () => {
     const w = mountBar({ backgroundColor: '#FFFFFF00' }, { left: () => h('b', { class: 'scan' }), right: () => h('b', { class: 'icons' }) });
     expect(w.find('.scan').exists()).toBe(true);

@@ -8,11 +8,11 @@ const shellMock = vi.hoisted(() => ({
   feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
   system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass } from '@/custom/security/Security';
 import { t } from '@/locale';
@@ -64,13 +64,6 @@ describe('account password entry', () => {
     expect(w.emitted('pass')).toEqual([[{ way: 'PASSWORD', code: sent.code, encryptKey: sent.encryptKey }]]);
   });
 
-  it('without a device key sends the bare hash and no encryptKey', async () => {
-    walletApi.getDevicePublicKey.mockResolvedValue('');
-    const w = mountIt(Password);
-    await typeAndNext(w, 'Passw0rd!');
-    expect(userApi.verify).toHaveBeenCalledWith({ way: 'PASSWORD', code: Utils.sha256Encrypt('Passw0rd!'), bizType: 'DELETE_USER', mfaToken: 'tok-1' });
-  });
-
   it('on a rejection shows the server text, empties the field and takes the focus again', async () => {
     userApi.verify.mockRejectedValue(rejection('E000008', '<b>Incorrect</b> password'));
     const w = mountIt(Password);
@@ -82,12 +75,16 @@ describe('account password entry', () => {
     expect(SecurityClass.instance!.mfaToken).toBe('tok-1');
   });
 
-  it('sends nothing and keeps the text when the envelope cannot be built', async () => {
-    walletApi.getDevicePublicKey.mockRejectedValue(rejection('E000001', 'down'));
+  it.each([
+    ['the key request fails', () => walletApi.getDevicePublicKey.mockRejectedValue(rejection('E000001', 'down'))],
+    ['the server has no key', () => walletApi.getDevicePublicKey.mockResolvedValue('')],
+    ['the key is unreadable', () => walletApi.getDevicePublicKey.mockResolvedValue('not a key')],
+  ])('sends nothing when %s: the network failure shows and the text stays', async (_case, arrange) => {
+    arrange();
     const w = mountIt(Password);
     await typeAndNext(w, 'Passw0rd!');
     expect(userApi.verify).not.toHaveBeenCalled();
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toastMock.mock.calls).toEqual([[{ title: t('global.server.connection.failed'), icon: 'none' }]]);
     expect((w.find('input').element as HTMLInputElement).value).toBe('Passw0rd!');
   });
 
@@ -144,10 +141,15 @@ describe('payment PIN entry', () => {
     expect(w.vm.focused).toBe(true);
     expect(toastMock).toHaveBeenCalledWith({ title: 'Incorrect payment PIN', icon: 'none' });
 
-    walletApi.getDevicePublicKey.mockRejectedValueOnce(new Error('Network Error'));
-    await typePin(w, '123456');
-    expect(userApi.verify).toHaveBeenCalledTimes(1);
-    expect(w.vm.pin).toBe('123456');
+    for (const noKey of [() => walletApi.getDevicePublicKey.mockRejectedValueOnce(new Error('Network Error')), () => walletApi.getDevicePublicKey.mockResolvedValueOnce('')]) {
+      toastMock.mockClear();
+      noKey();
+      await typePin(w, '12345');
+      await typePin(w, '123456');
+      expect(userApi.verify).toHaveBeenCalledTimes(1);
+      expect(w.vm.pin).toBe('123456');
+      expect(toastMock).toHaveBeenCalledWith({ title: t('global.server.connection.failed'), icon: 'none' });
+    }
   });
 });
 

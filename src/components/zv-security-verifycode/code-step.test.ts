@@ -6,9 +6,10 @@ vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
+import { MAX_CAPTCHA_ROUNDS } from '@/custom/security/captchaRounds';
 import Pair from './zv-security-verifycode.vue';
 import Phone from '../zv-security-verify-phone/zv-security-verify-phone.vue';
 import Email from '../zv-security-verify-email/zv-security-verify-email.vue';
@@ -110,6 +111,36 @@ describe('a code channel', () => {
     expect(w.emitted('change')).toBeUndefined();
     expect(w.find('[data-test="send"]').text()).toBe(t('Send code'));
     if (_case === 'no phone number') expect(api.requestVerifyCodeByPhone).not.toHaveBeenCalled();
+  });
+
+  it('shows the send error once the captcha rounds run out, and stays idle', async () => {
+    api.requestVerifyCodeByEmail.mockRejectedValue(rejection('E000160', 'Captcha needed', {}));
+    const w = mountMember(Email);
+    await tapSend(w);
+    expect(api.requestVerifyCodeByEmail).toHaveBeenCalledTimes(MAX_CAPTCHA_ROUNDS + 1);
+    expect(toasts()).toEqual([t('global.code.send.error')]);
+    expect(w.emitted('change')).toBeUndefined();
+    expect(w.find('[data-test="send"]').text()).toBe(t('Send code'));
+  });
+
+  it('sends one code for a double tap while the first send is under way', async () => {
+    let answer!: () => void;
+    api.requestVerifyCodeByPhone.mockImplementationOnce(() => new Promise<void>((r) => (answer = () => r())));
+    const w = mountMember(Phone);
+    await tapSend(w);
+    await tapSend(w);
+    answer();
+    await flushPromises();
+    expect(api.requestVerifyCodeByPhone).toHaveBeenCalledTimes(1);
+    expect(checkIfHuman).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves no timer running once it is gone', async () => {
+    const w = mountMember(Phone);
+    await tapSend(w);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    w.unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('checks six digits: a refusal empties the boxes, the right code passes', async () => {

@@ -1,6 +1,6 @@
 // A small world for the store's tests: Polygon (137) with POL, USDT and Dorat, and a test
 // chain that lists the same USDT address again.
-import type { ChainModel, Web3Asset } from './models';
+import type { ChainModel, Web3Asset } from '@/store/models';
 
 export const USDT_ADDRESS = '0xc2132d05d31c914a87c6611c10748aeb04b58e8f';
 export const DRT_ADDRESS = '0x5e1d9a52f8a4c2b6e7d3f0a1b2c3d4e5f6a7b8c9';

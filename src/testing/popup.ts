@@ -1,8 +1,8 @@
-// Shared scaffolding of the component tests: a page with one kit popup around a dialog.
+// Dialog tests: a page with one kit popup around a dialog, as pages use them.
 import { defineComponent, h, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
-import ZvPopup from '../zv-popup/zv-popup.vue';
+import ZvPopup from '@/components/zv-popup/zv-popup.vue';
 
 /** Mounts `dialog` inside an open `zv-popup`, as a page does; answers the wrapper and the popup's reports. */
 export async function mountInPopup(dialog: Component, props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) {
@@ -25,4 +25,25 @@ export async function mountInPopup(dialog: Component, props: Record<string, unkn
   await wrapper.vm.$nextTick();
   const isOpen = () => (wrapper.vm.$refs.popup as { show: boolean }).show;
   return { wrapper, changes, events, isOpen };
+}
+
+/** The labels of a wrapper's buttons, in order. */
+export const buttonTexts = (w: { findAll(s: string): { text(): string }[] }): string[] => w.findAll('button').map((b) => b.text());
+
+/**
+ * Taps button `index` of `dialog` inside an open popup; answers the payloads it reported
+ * through click, whether the popup was still open when it reported, and whether it is open now.
+ */
+export async function tapDialogButton(dialog: Component, props: Record<string, unknown>, index: number) {
+  let openWhenReported: boolean | null = null;
+  const payloads: unknown[] = [];
+  const { wrapper, isOpen } = await mountInPopup(dialog, {
+    ...props,
+    onClick: (value: unknown) => {
+      openWhenReported = isOpen();
+      payloads.push(value);
+    },
+  });
+  await wrapper.findAll('button')[index].trigger('click');
+  return { payloads, openWhenReported: openWhenReported as boolean | null, openAfter: isOpen() };
 }

@@ -1,0 +1,186 @@
+// One fake of the phone's app shell for unit tests. Every facility is a `vi.fn` with a
+// harmless default (navigation resolves, modals confirm, storage is kept in memory, the bus
+// is a real bus); a test scripts what it needs with `mockResolvedValue` and the like. The
+// setup file puts every fake back to its default before each test.
+//
+//   vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
+//   import { fakeShell } from '@/testing/fakeShell';
+//
+// This module answers for '@/platform/shell' itself, so it exports `shell` too.
+import { vi, type Mock } from 'vitest';
+import type { Shell } from '@/platform/shell';
+import type { SystemInfo } from '@/platform/shell/types';
+import { createEventBus } from '@/platform/shell/bus';
+import { onTestReset } from './reset';
+
+/** The phone the fake shell reports: a 375-wide portrait phone without a status bar. */
+export const FAKE_SYSTEM_INFO: SystemInfo = Object.freeze({
+  platform: 'android',
+  osName: 'android',
+  osVersion: '14',
+  system: 'Android 14',
+  deviceType: 'phone',
+  osAndroidAPILevel: 34,
+  appName: 'Oberix',
+  appVersion: '1.0.0',
+  appVersionCode: 100,
+  appWgtVersion: '1.0.0',
+  deviceId: 'device-test',
+  deviceModel: 'Pixel',
+  deviceBrand: 'google',
+  language: 'en',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 0,
+  safeAreaInsets: Object.freeze({ top: 0, bottom: 0, left: 0, right: 0 }),
+}) as SystemInfo;
+
+/** Every method of `T` as a mock, so that tests can script and inspect it. */
+type Mocked<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K] extends object ? Mocked<T[K]> : T[K] };
+
+export type FakeShell = {
+  [K in keyof Shell]: K extends 'bus' ? Shell['bus'] : Mocked<Shell[K]>;
+};
+
+function silentChannel() {
+  return { emit: vi.fn(), on: vi.fn(), once: vi.fn(), off: vi.fn() };
+}
+
+function fakeSocketTask() {
+  return { send: vi.fn(async () => {}), close: vi.fn(), onOpen: vi.fn(), onClose: vi.fn(), onError: vi.fn(), onMessage: vi.fn(), readyState: 0 };
+}
+
+const memory = new Map<string, unknown>();
+let busInside = createEventBus();
+
+/** A real bus whose listeners a reset forgets; the object itself stays the same. */
+function stableBus(): Shell['bus'] {
+  return {
+    $emit: (name, payload) => busInside.$emit(name, payload),
+    $on: (name, fn) => busInside.$on(name, fn),
+    $once: (name, fn) => busInside.$once(name, fn),
+    $off: (name, fn) => busInside.$off(name, fn),
+  };
+}
+let locale = 'en';
+
+/** A new fake shell; most tests use the shared `fakeShell` instead. */
+export function createFakeShell(): FakeShell {
+  return {
+    pages: {
+      navigateTo: vi.fn(async () => ({ eventChannel: silentChannel() })),
+      redirectTo: vi.fn(async () => {}),
+      reLaunch: vi.fn(async () => {}),
+      navigateBack: vi.fn(async () => {}),
+      switchTab: vi.fn(async () => {}),
+      getCurrentPages: vi.fn(() => []),
+      topRoute: vi.fn(() => ''),
+      getOpenerEventChannel: vi.fn(() => null),
+      pageOf: vi.fn(() => null),
+      hasPage: vi.fn(() => true),
+    },
+    bars: {
+      setNavigationBarTitle: vi.fn(),
+      setNavigationBarColor: vi.fn(),
+      showTabBar: vi.fn(),
+      hideTabBar: vi.fn(),
+      setTabBarItem: vi.fn(),
+      getTabBarList: vi.fn(() => []),
+      startPullDownRefresh: vi.fn(),
+      stopPullDownRefresh: vi.fn(),
+      pageScrollTo: vi.fn(),
+    },
+    feedback: {
+      showToast: vi.fn(),
+      hideToast: vi.fn(),
+      showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      showActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
+      setToastPresenter: vi.fn(),
+    },
+    storage: {
+      getStorageSync: vi.fn((key: string) => (memory.has(key) ? memory.get(key) : '')) as any,
+      setStorageSync: vi.fn((key: string, value: unknown) => void memory.set(key, value)),
+      removeStorageSync: vi.fn((key: string) => void memory.delete(key)),
+      clearStorageSync: vi.fn(() => memory.clear()),
+      getStorageKeys: vi.fn(() => [...memory.keys()]),
+    },
+    system: {
+      getSystemInfoSync: vi.fn(() => ({ ...FAKE_SYSTEM_INFO })),
+      getLocale: vi.fn(() => locale),
+      setLocale: vi.fn((next: string) => void (locale = next)),
+      onLocaleChange: vi.fn(() => () => {}),
+      setClipboardData: vi.fn(async () => {}),
+      getClipboardData: vi.fn(async () => ({ data: '' })),
+      closeSplashscreen: vi.fn(),
+      isSplashVisible: vi.fn(() => false),
+      lockOrientation: vi.fn(),
+      onKeyboardHeightChange: vi.fn(() => () => {}),
+      openURL: vi.fn(),
+      makePhoneCall: vi.fn(),
+      launchApp: vi.fn(async () => {}),
+      openAppSettings: vi.fn(),
+    },
+    app: {
+      getLaunchOptionsSync: vi.fn(() => ({ path: '', query: {}, args: '' })),
+      getLaunchArguments: vi.fn(() => ''),
+      setLaunchArguments: vi.fn(),
+      exit: vi.fn(),
+      isForeground: vi.fn(() => true),
+      getApp: vi.fn(() => null),
+    },
+    bus: stableBus(),
+    socket: { connectSocket: vi.fn(() => fakeSocketTask()) },
+    native: {
+      requireNativePlugin: vi.fn(() => undefined) as any,
+      globalEvent: { addEventListener: vi.fn(), removeEventListener: vi.fn(), fire: vi.fn() },
+    },
+    scanner: {
+      scanCode: vi.fn(async () => Promise.reject(new Error('cancel'))),
+      checkPermission: vi.fn(async () => true),
+    },
+    biometrics: {
+      checkSupport: vi.fn(async () => ({ supportMode: [] })),
+      checkEnrolled: vi.fn(async () => ({ isEnrolled: 0 as const })),
+      authenticate: vi.fn(async () => ({ errCode: 0, authMode: '' as const })),
+    },
+    media: {
+      chooseImage: vi.fn(async () => ({ tempFilePaths: [], tempFiles: [] })),
+      previewImage: vi.fn(),
+      saveImageToPhotosAlbum: vi.fn(async () => {}),
+      shareImage: vi.fn(async () => {}),
+      uploadFile: vi.fn(async () => ({ statusCode: 200, data: '' })),
+    },
+  } as unknown as FakeShell;
+}
+
+/** The shared fake; the same object as `shell` of the mocked '@/platform/shell'. */
+export const fakeShell: FakeShell = createFakeShell();
+export const shell = fakeShell as unknown as Shell;
+// The shell's plain helpers, as the real index exports them.
+export { imageUrl, staticUrl } from '@/platform/shell/assets';
+export { isScriptAddress } from '@/platform/shell/system';
+export { createEventBus };
+
+function resetMocks(group: object): void {
+  for (const value of Object.values(group)) {
+    if (vi.isMockFunction(value)) value.mockReset();
+    else if (value && typeof value === 'object') resetMocks(value);
+  }
+}
+
+/** Puts every fake back to its default, forgets stored values and bus listeners. */
+export function resetFakeShell(): void {
+  memory.clear();
+  locale = 'en';
+  for (const [key, group] of Object.entries(fakeShell)) {
+    if (key === 'bus') continue;
+    resetMocks(group);
+  }
+  busInside = createEventBus();
+}
+
+onTestReset(resetFakeShell);
