@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { toast } from './toast';
+import { installToastWrapper, toast } from './toast';
 
 describe('toast', () => {
   const realFeedback = shell.feedback;
@@ -40,20 +40,19 @@ describe('toast', () => {
   });
 });
 
-describe('the wrapper installed over the shell toast', () => {
-  it('makes a direct shell toast follow the same rules', async () => {
-    // A fresh module graph: the install happens once per run.
-    vi.resetModules();
-    const fresh = (await import('@/platform/shell')).shell;
-    const original = vi.fn();
-    fresh.feedback = { ...fresh.feedback, showToast: original } as typeof fresh.feedback;
-    const { installToastWrapper } = await import('./toast');
+describe('the wrapper installed in front of the shell toast', () => {
+  afterEach(() => shell.feedback.setToastPresenter(null));
+
+  it('makes a direct shell toast follow the same rules, without replacing the shell call', () => {
+    const showToast = shell.feedback.showToast;
+    const set = vi.spyOn(shell.feedback, 'setToastPresenter');
     installToastWrapper();
-    installToastWrapper(); // once only: a second install must not wrap the wrapper
-    const direct = fresh.feedback.showToast as unknown as (input: unknown) => void;
-    direct('   ');
-    direct('Copied');
-    direct({ title: 'Saved', duration: 1000 });
-    expect(original.mock.calls).toEqual([[{ title: 'Copied', duration: 3000 }], [{ title: 'Saved', duration: 1000 }]]);
+    expect(shell.feedback.showToast).toBe(showToast);
+    const presenter = set.mock.calls[0][0]!;
+    const draw = vi.fn();
+    presenter('   ', draw);
+    presenter('Copied', draw);
+    presenter({ title: 'Saved', duration: 1000 }, draw);
+    expect(draw.mock.calls).toEqual([[{ title: 'Copied', duration: 3000 }], [{ title: 'Saved', duration: 1000 }]]);
   });
 });

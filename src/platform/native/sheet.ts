@@ -1,6 +1,14 @@
 // What the browser stand-ins of native screens (captcha, face scan) share: building their
 // elements, the full-screen modal layer they draw on, and the one sheet that may be open at a
-// time, which answers its caller exactly once.
+// time, which answers its caller exactly once. Their texts are the shell's own, in the shell's
+// locale, as a native screen speaks the phone's language.
+import { system } from '../shell/system';
+import { shellText, type ShellTextKey } from '../shell/texts';
+
+/** A text of a stand-in's screen in the shell's current locale. */
+export function standInText(key: ShellTextKey): string {
+  return shellText(key, system.getLocale());
+}
 
 /** An element with inline style, attributes and, when given, its text. */
 export function el<K extends keyof HTMLElementTagNameMap>(

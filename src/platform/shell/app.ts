@@ -63,13 +63,26 @@ export function setForeground(on: boolean): void {
   else handlers?.call('onHide');
 }
 
-/** A message {type: "oberix:launch", args} from this app's own origin acts as a link. */
+/**
+ * A message {type: "oberix:launch", args} acts as a link only when it comes from this app's
+ * own window at this app's own origin: web content inside the app (child frames, even of our
+ * origin), other windows and messages without an origin may not hand the app a link.
+ */
 export function onLaunchMessage(ev: MessageEvent): void {
   const data = ev.data as { type?: unknown; args?: unknown } | null;
   if (!data || data.type !== 'oberix:launch' || typeof data.args !== 'string') return;
-  // Only this origin may hand the app a link; web content inside the app may not.
-  if (ev.origin && globalThis.location && ev.origin !== globalThis.location.origin) return;
+  const own = globalThis.window;
+  if (!own || !globalThis.location || ev.origin !== globalThis.location.origin || ev.source !== own) return;
   app.setLaunchArguments(data.args);
+}
+
+/** The app keeps no handle to a window that opened it (that window could steer or read it). */
+export function dropOpener(): void {
+  try {
+    if (globalThis.window && globalThis.window.opener) globalThis.window.opener = null;
+  } catch {
+    /* a browser that will not let it be cleared */
+  }
 }
 
 export const app: AppApi = {

@@ -19,17 +19,25 @@ export const BIOMETRIC_LOCKED = 90010;
 export const MAX_FAILED_ATTEMPTS = 5;
 export const LOCKOUT_MS = 30000;
 
-/** The prompt's answer: recognised, not recognised, or cancelled (null). */
-export type BiometricPrompt = (request: { method: BiometricMethod; authContent: string }) => Promise<boolean | null>;
+/** What the prompt shows: the caller's title, and its own line and cancel label when given. */
+export interface BiometricPromptRequest {
+  method: BiometricMethod;
+  authContent: string;
+  description?: string;
+  cancelText?: string;
+}
 
-const defaultPrompt: BiometricPrompt = ({ method, authContent }) => {
+/** The prompt's answer: recognised, not recognised, or cancelled (null). */
+export type BiometricPrompt = (request: BiometricPromptRequest) => Promise<boolean | null>;
+
+const defaultPrompt: BiometricPrompt = ({ method, authContent, description, cancelText }) => {
   const locale = system.getLocale();
   return showDialog({
     title: authContent || undefined,
-    message: shellText(method, locale),
+    message: description || shellText(method, locale),
     showCancelButton: true,
     confirmButtonText: shellText('verify', locale),
-    cancelButtonText: shellText('cancel', locale),
+    cancelButtonText: cancelText || shellText('cancel', locale),
     messageAlign: 'center',
   }).then(
     () => true,
@@ -58,7 +66,15 @@ export const biometricDevice = {
 // One prompt at a time: a second request while one is up is answered as cancelled.
 let prompting = false;
 
-export const biometrics: BiometricsApi = {
+/** Texts of a native prompt that asks through the device (the Android fingerprint prompt). */
+export interface PromptTexts {
+  description?: string;
+  cancelText?: string;
+}
+
+type AuthenticateOptions = Parameters<BiometricsApi['authenticate']>[0] & PromptTexts;
+
+export const biometrics = {
   async checkSupport() {
     return { supportMode: ALL.filter((m) => biometricDevice.supported.includes(m)) };
   },
@@ -66,7 +82,7 @@ export const biometrics: BiometricsApi = {
     const on = biometricDevice.supported.includes(checkAuthMode) && biometricDevice.enrolled.includes(checkAuthMode);
     return { isEnrolled: on ? 1 : 0 };
   },
-  async authenticate({ requestAuthModes, authContent }) {
+  async authenticate({ requestAuthModes, authContent, description, cancelText }: AuthenticateOptions): ReturnType<BiometricsApi['authenticate']> {
     const method = (requestAuthModes ?? []).find((m) => biometricDevice.supported.includes(m) && biometricDevice.enrolled.includes(m));
     if (!method) return { errCode: BIOMETRIC_UNAVAILABLE, authMode: '' };
     if (Date.now() < biometricDevice.lockedUntil) return { errCode: BIOMETRIC_LOCKED, authMode: method };
@@ -74,7 +90,8 @@ export const biometrics: BiometricsApi = {
     prompting = true;
     let answer: boolean | null;
     try {
-      answer = await biometricDevice.prompt({ method, authContent: authContent ?? '' });
+      const texts = { ...(description ? { description } : {}), ...(cancelText ? { cancelText } : {}) };
+      answer = await biometricDevice.prompt({ method, authContent: authContent ?? '', ...texts });
     } catch {
       answer = null;
     } finally {
@@ -93,4 +110,4 @@ export const biometrics: BiometricsApi = {
     }
     return { errCode: BIOMETRIC_NOT_RECOGNISED, authMode: method };
   },
-};
+} satisfies BiometricsApi;

@@ -5,7 +5,7 @@ import './shell.css';
 import type { BootOptions } from './types';
 import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry } from './pages';
 import { configureTabBar } from './bars';
-import { attachApp, closedState, onLaunchMessage, setForeground, setLaunchArgs, snapshot, takeLaunchFromAddress, app as appApi } from './app';
+import { attachApp, closedState, dropOpener, onLaunchMessage, setForeground, setLaunchArgs, snapshot, takeLaunchFromAddress, app as appApi } from './app';
 import { setAppName, splashState, system } from './system';
 import { closeAllToasts } from './feedback';
 import { createHost } from './host';
@@ -42,6 +42,7 @@ let running: { vueApp: App; teardown: () => void } | null = null;
  */
 export function boot(options: BootOptions): App {
   if (running) stopShell();
+  dropOpener();
   const table = options.pageTable;
   setAppName(table.app.name);
   splashState.value = true;
@@ -148,27 +149,20 @@ export function boot(options: BootOptions): App {
   return vueApp;
 }
 
-const TEST_ENVS = ['dev', 'local', 'sit'];
-
 /**
- * Development and test builds only: a few hooks for the browser journeys. They answer
- * routes and the launch link, never page queries or stored values; `navigateTo` opens a
- * page as a page of the app would (so a journey can raise a page no built page opens yet).
+ * The journeys' test hooks come only with a build made with the explicit setting
+ * VITE_TEST_HOOKS=1, whatever its environment or mode, so that a build for a test environment
+ * that is handed to people exposes none. In any other build the check is folded at build time
+ * and the hooks module is not in the bundle at all.
  */
-function exposeTestHooks(extra: BootOptions['testHooks'] = {}): void {
-  const env = import.meta.env;
-  if (!env.DEV && !TEST_ENVS.includes(String(env.VITE_OBERIX_ENV ?? ''))) return;
-  (window as unknown as { __oberix?: unknown }).__oberix = Object.freeze({
-    routes: () => pages.getCurrentPages().map((p) => p.route),
-    launchArguments: () => appApi.getLaunchArguments(),
-    launchOptions: () => {
-      const o = appApi.getLaunchOptionsSync();
-      return { path: o.path, args: o.args };
+function exposeTestHooks(extra: BootOptions['testHooks']): void {
+  if (import.meta.env.VITE_TEST_HOOKS !== '1') return;
+  void import('./testHooks').then(
+    (m) => {
+      if (running) m.exposeTestHooks(extra);
     },
-    splashVisible: () => system.isSplashVisible(),
-    navigateTo: (url: string) => pages.navigateTo({ url }).then(() => true),
-    ...extra,
-  });
+    (e) => console.error('[shell] test hooks failed to load', e),
+  );
 }
 
 /** Unmounts the shell and forgets its pages (tests start each case from a fresh shell). */
@@ -181,6 +175,7 @@ export function stopShell(): void {
     /* already gone */
   }
   running = null;
+  if (import.meta.env.VITE_TEST_HOOKS === '1') delete (window as unknown as { __oberix?: unknown }).__oberix;
   resetPages();
   attachApp(null);
 }

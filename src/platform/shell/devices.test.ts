@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { closeDialog } from 'vant';
 import { BIOMETRIC_CANCELLED, BIOMETRIC_LOCKED, BIOMETRIC_NOT_RECOGNISED, BIOMETRIC_OK, BIOMETRIC_UNAVAILABLE, LOCKOUT_MS, MAX_FAILED_ATTEMPTS, biometricDevice, biometrics } from './biometrics';
 import { media, mediaDevice } from './media';
-import { system } from './system';
+import { isScriptAddress, system } from './system';
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick();
@@ -163,6 +163,27 @@ describe('other apps', () => {
     const open = vi.spyOn(window, 'open');
     await expect(system.launchApp(target)).rejects.toThrow(reason);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  const SCRIPT_ADDRESSES = ['javascript:alert(1)', ' JavaScript:alert(1)', 'java\tscript:alert(1)', '\u0001javascript:x', 'vbscript:msgbox(1)', 'data:text/html,<script>1</script>', 'DATA:,x'];
+
+  it.each(SCRIPT_ADDRESSES)('neither the URL opener nor the app launcher opens %j', async (url) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(isScriptAddress(url)).toBe(true);
+    system.openURL(url);
+    await expect(system.launchApp({ url })).rejects.toThrow('no address');
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each(['https://example.com/a?javascript:1', 'http://x', 'walletapp://open', 'mailto:a@b.c', '/pages/relative'])('takes %j as no script', (url) => {
+    expect(isScriptAddress(url)).toBe(false);
+  });
+
+  it('opens a web address apart from this window', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    system.openURL('https://example.com/');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener,noreferrer');
   });
 
   it('opens an app by its address cut off from this window, and fails when nothing opened', async () => {

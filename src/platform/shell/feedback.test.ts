@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog } from 'vant';
 import { feedback, sheetState, settleActionSheet } from './feedback';
-import { onLaunchMessage, app, attachApp } from './app';
+import { dropOpener, onLaunchMessage, app, attachApp } from './app';
 import { system } from './system';
 
 const flush = async () => {
@@ -29,6 +29,21 @@ describe('modal', () => {
   });
 });
 
+describe('toast placement', () => {
+  it.each([
+    [undefined, 'van-toast--top'],
+    ['center', 'van-toast--top'],
+    ['top', 'van-toast--top'],
+    ['bottom', 'van-toast--bottom'],
+  ] as const)('a toast asked at %s is drawn in the %s slot, never over the middle of the page', async (position, slot) => {
+    feedback.showToast({ title: 'Saved', icon: 'none', position });
+    await flush();
+    const toasts = document.querySelectorAll('.ox-toast');
+    expect(toasts[toasts.length - 1]?.classList.contains(slot)).toBe(true);
+    feedback.hideToast();
+  });
+});
+
 describe('action sheet', () => {
   it('resolves the tapped index and rejects "cancel" on dismissal or a newer sheet', async () => {
     const first = feedback.showActionSheet({ itemList: ['a', 'b'] });
@@ -45,16 +60,55 @@ describe('action sheet', () => {
 });
 
 describe('launch messages', () => {
+  const other = {} as Window; // a child frame or another window
   it.each([
-    ['this origin', location.origin, ['show:oberix://dapp?x=1']],
-    ['another origin', 'https://evil.example', []],
-  ])('a link posted from %s', (_label, origin, calls) => {
+    ['this window at this origin', () => location.origin, () => window, ['show:oberix://dapp?x=1']],
+    ['another origin', () => 'https://evil.example', () => window, []],
+    ['an empty origin', () => '', () => window, []],
+    ['another window at this origin', () => location.origin, () => other, []],
+    ['no source at all', () => location.origin, () => null, []],
+  ])('a link posted from %s', (_label, origin, source, calls) => {
     const seen: string[] = [];
+    const before = app.getLaunchArguments();
     attachApp({ call: (name, o: any) => seen.push(name === 'onShow' ? 'show:' + o.args : name), instance: () => null });
-    onLaunchMessage(new MessageEvent('message', { data: { type: 'oberix:launch', args: 'oberix://dapp?x=1' }, origin }));
-    onLaunchMessage(new MessageEvent('message', { data: { type: 'other', args: 'oberix://no' }, origin }));
+    const post = (data: unknown) => onLaunchMessage({ data, origin: origin(), source: source() } as unknown as MessageEvent);
+    post({ type: 'oberix:launch', args: 'oberix://dapp?x=1' });
+    post({ type: 'other', args: 'oberix://no' });
     expect(seen).toEqual(calls);
-    expect(app.getLaunchArguments()).toBe(calls.length ? 'oberix://dapp?x=1' : app.getLaunchArguments());
+    expect(app.getLaunchArguments()).toBe(calls.length ? 'oberix://dapp?x=1' : before);
+  });
+
+  it('drops the window that opened the app', () => {
+    const w = window as unknown as { opener: unknown };
+    w.opener = { postMessage() {} };
+    dropOpener();
+    expect(w.opener).toBeNull();
+  });
+});
+
+describe('toast presenter', () => {
+  afterEach(() => feedback.setToastPresenter(null));
+  const shown = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => !el.classList.contains('van-fade-leave-active')).map((el) => el.textContent?.trim());
+
+  it('hands every toast, the shell’s own included, to the presenter, which draws what it lets through', async () => {
+    system.setLocale('en');
+    const seen: unknown[] = [];
+    feedback.setToastPresenter((input, draw) => {
+      seen.push(input);
+      if (typeof input !== 'string') draw({ ...input, title: input.title.toUpperCase() });
+    });
+    feedback.showToast('blocked');
+    await system.setClipboardData({ data: 'x' }); // the shell's "Copied" notice
+    await flush();
+    expect(seen).toEqual(['blocked', { title: 'Copied', icon: 'none' }]);
+    expect(shown()).toContain('COPIED');
+    expect(shown()).not.toContain('blocked');
+  });
+
+  it('draws a plain text as the title without a presenter', async () => {
+    feedback.showToast('Saved');
+    await flush();
+    expect(shown()).toContain('Saved');
   });
 });
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { showToast, closeToast, showLoadingToast, showDialog, type ToastWrapperInstance } from 'vant';
-import type { FeedbackApi, ToastOptions } from './types';
+import type { FeedbackApi, ToastOptions, ToastPresenter } from './types';
 import { setCopiedNotice, system } from './system';
 import { shellText } from './texts';
 import { imageUrl } from './assets';
@@ -9,7 +9,9 @@ import { imageUrl } from './assets';
 // mask and the other way round. `current` remembers which of the two is up.
 let current: { kind: 'toast' | 'loading'; handle: ToastWrapperInstance } | null = null;
 
-const POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+// A centred toast is drawn in the upper middle of the screen (the kit's "top" slot, placed by
+// the theme), where it covers no button: the main buttons of the pages sit lower down.
+const POSITIONS = { top: 'top', center: 'top', bottom: 'bottom' } as const;
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
   if (icon === 'success') return 'success';
@@ -36,25 +38,44 @@ export function settleActionSheet(index: number): void {
   settle?.(index);
 }
 
+/** Draws one toast with the control kit. */
+function drawToast(options: ToastOptions): void {
+  const type = toastType(options.icon);
+  // One toast shows at a time, so its own colour and image size can ride on variables.
+  const rootStyle = document.documentElement.style;
+  rootStyle.setProperty('--ox-toast-background', options.background ?? '');
+  rootStyle.setProperty('--ox-toast-image-height', options.imageHeight ?? '');
+  rootStyle.setProperty('--ox-toast-image-width', options.imageWidth ?? '');
+  const handle = showToast({
+    message: String(options.title ?? ''),
+    type,
+    icon: options.image ? imageUrl(options.image) : undefined,
+    className: 'ox-toast',
+    duration: options.duration ?? 1500,
+    position: POSITIONS[options.position ?? 'center'] ?? 'middle',
+    forbidClick: !!options.mask,
+    wordBreak: 'break-word',
+  });
+  current = { kind: 'toast', handle };
+}
+
+// The app may put its own rules in front of every toast (one presenter, installed at start).
+let presenter: ToastPresenter | null = null;
+
 export const feedback: FeedbackApi = {
-  showToast(options) {
-    const type = toastType(options.icon);
-    // One toast shows at a time, so its own colour and image size can ride on variables.
-    const rootStyle = document.documentElement.style;
-    rootStyle.setProperty('--ox-toast-background', options.background ?? '');
-    rootStyle.setProperty('--ox-toast-image-height', options.imageHeight ?? '');
-    rootStyle.setProperty('--ox-toast-image-width', options.imageWidth ?? '');
-    const handle = showToast({
-      message: String(options.title ?? ''),
-      type,
-      icon: options.image ? imageUrl(options.image) : undefined,
-      className: 'ox-toast',
-      duration: options.duration ?? 1500,
-      position: POSITIONS[options.position ?? 'center'] ?? 'middle',
-      forbidClick: !!options.mask,
-      wordBreak: 'break-word',
-    });
-    current = { kind: 'toast', handle };
+  showToast(input) {
+    if (presenter) {
+      try {
+        presenter(input, drawToast);
+      } catch (e) {
+        console.error('[shell] toast presenter failed', e);
+      }
+      return;
+    }
+    drawToast(typeof input === 'string' ? { title: input } : input);
+  },
+  setToastPresenter(fn) {
+    presenter = fn;
   },
   hideToast() {
     if (current?.kind !== 'toast') return;

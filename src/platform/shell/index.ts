@@ -47,3 +47,8 @@ export type * from './types';
 export type { ScannerApi, ScanCodeOptions, ScanCodeResult } from './scanner';
 
 export { boot } from './boot';
+// What pages and services may use besides the shell object: our images' addresses, a fresh
+// event bus, and the check of addresses that would run script.
+export { imageUrl, staticUrl } from './assets';
+export { createEventBus } from './bus';
+export { isScriptAddress } from './system';

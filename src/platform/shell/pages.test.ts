@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { PageTable } from './types';
 import { boot, stopShell } from './boot';
-import { pages, systemBack } from './pages';
+import { askedRoutes, pages, systemBack } from './pages';
 import { bars, tabState } from './bars';
 import { app } from './app';
 import { system } from './system';
@@ -62,6 +62,8 @@ const messages = {
 const HOOKS = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload'] as const;
 let log: string[] = [];
 const keepOnBack = new Set<string>();
+/** "page:from" of every onBackPress. */
+const backFroms: string[] = [];
 
 function fakePage(name: string, extra: Record<string, unknown> = {}) {
   const hooks: Record<string, unknown> = {};
@@ -74,8 +76,9 @@ function fakePage(name: string, extra: Record<string, unknown> = {}) {
   return defineComponent({
     data: () => ({ query: null as unknown }),
     ...hooks,
-    onBackPress() {
+    onBackPress(options: { from: string }) {
       log.push(name + ':onBackPress');
+      backFroms.push(name + ':' + options?.from);
       return keepOnBack.has(name);
     },
     render() {
@@ -130,6 +133,7 @@ async function start() {
 beforeEach(async () => {
   appLog.length = 0;
   keepOnBack.clear();
+  backFroms.length = 0;
   system.setLocale('en');
   await start();
 });
@@ -161,7 +165,7 @@ describe('page stack', () => {
     expect(log).toEqual(['general:onLoad', 'general:onShow', 'general:onReady', 'guide:onHide']);
     log = [];
     await pages.navigateBack();
-    expect(log).toEqual(['general:onUnload', 'guide:onShow']);
+    expect(log).toEqual(['general:onBackPress', 'general:onUnload', 'guide:onShow']);
     log = [];
     await pages.redirectTo({ url: '/pages/me/General/Lock/Lock' });
     expect(log).toEqual(['guide:onUnload', 'lock:onLoad', 'lock:onShow', 'lock:onReady']);
@@ -223,6 +227,15 @@ describe('page stack', () => {
     expect(pages.hasPage(route)).toBe(false);
   });
 
+  it('records every route asked for, opened or not, without its query, and forgets them with the shell', async () => {
+    await pages.navigateTo({ url: '/pages/me/General/General?token=secret' });
+    await expect(pages.navigateTo({ url: '/pages/later/later?a=1' })).rejects.toThrow();
+    await pages.navigateTo({ url: 'Lock/Lock' });
+    expect(askedRoutes()).toEqual(['pages/guide/guide', 'pages/me/General/General', 'pages/later/later', 'pages/me/General/Lock/Lock']);
+    stopShell();
+    expect(askedRoutes()).toEqual([]);
+  });
+
   it('finds the record of a page instance and of its children', async () => {
     await pages.navigateTo({ url: '/pages/me/General/General' });
     const rec = pages.getCurrentPages().at(-1)!;
@@ -245,16 +258,30 @@ describe('page stack', () => {
 });
 
 describe('system back', () => {
-  it('asks onBackPress first and goes back unless the page keeps itself', async () => {
+  it('asks onBackPress with its from, for a system back and a back from code alike, once per back', async () => {
     await pages.navigateTo({ url: '/pages/me/General/General' });
     keepOnBack.add('general');
     systemBack();
     await flush();
+    await pages.navigateBack(); // from code: asked too, and kept
     expect(routes()).toHaveLength(2);
-    expect(log.at(-1)).toBe('general:onBackPress');
-    await pages.navigateBack(); // a call from code is never asked
+    expect(backFroms).toEqual(['general:backbutton', 'general:navigateBack']);
+    keepOnBack.delete('general');
+    systemBack();
+    await flush();
     expect(routes()).toEqual(['pages/guide/guide']);
-    expect(log.filter((l) => l === 'general:onBackPress')).toHaveLength(1);
+    expect(backFroms.at(-1)).toBe('general:backbutton'); // not asked a second time for the same back
+    await pages.navigateTo({ url: '/pages/me/General/General' });
+    await pages.navigateTo({ url: '/pages/me/General/Lock/Lock' });
+    await pages.navigateBack({ delta: 2 });
+    expect(routes()).toEqual(['pages/guide/guide']);
+    expect(backFroms.slice(3)).toEqual(['lock:navigateBack']); // only the top page is asked
+  });
+
+  it('asks nothing when code goes back from the bottom page', async () => {
+    await pages.navigateBack();
+    expect(backFroms).toEqual([]);
+    expect(routes()).toEqual(['pages/guide/guide']);
   });
 
   it('on a quit page asks for a second press within 2000 ms, then closes the app', async () => {

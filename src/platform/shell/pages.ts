@@ -78,6 +78,7 @@ export function resetPages(): void {
   components.clear();
   lastBackPress = 0;
   chain = Promise.resolve();
+  asked.splice(0);
 }
 
 export function entryOf(id: number): Entry | undefined {
@@ -272,9 +273,21 @@ function currentRoute(): string | undefined {
   return topEntry()?.route;
 }
 
+// The routes the app asked to open, in order, whether or not a page opened (no queries).
+// The browser journeys read them through the test hooks.
+const ASKED_KEPT = 200;
+const asked: string[] = [];
+
+export function askedRoutes(): string[] {
+  return asked.slice();
+}
+
 function target(url: string): { route: string; query: Query } {
   if (typeof url !== 'string' || !url) throw new Error('page not found: ' + String(url));
-  return resolveUrl(url, currentRoute());
+  const resolved = resolveUrl(url, currentRoute());
+  asked.push(resolved.route);
+  if (asked.length > ASKED_KEPT) asked.shift();
+  return resolved;
 }
 
 function closeAbove(keep: number): void {
@@ -285,6 +298,22 @@ function closeAbove(keep: number): void {
     if (e.meta.isTabBar) hideEntry(e);
     else unload(e);
   }
+}
+
+/**
+ * Closes `delta` pages (never the bottom one) and shows the page below. With `from`, the top
+ * page is asked first (onBackPress) and may keep itself by answering true.
+ */
+function goBack(delta: number | undefined, from?: 'navigateBack'): void {
+  const n = Math.min(Math.max(1, Math.floor(delta ?? 1) || 1), view.stack.length - 1);
+  if (n <= 0) return;
+  if (from && callHook(topEntry()?.vm, 'onBackPress', { from }) === true) return;
+  for (let i = 0; i < n; i++) {
+    const id = view.stack.pop()!;
+    const e = entries.get(id);
+    if (e) unload(e);
+  }
+  showEntry(topEntry());
 }
 
 export const pages: PagesApi = {
@@ -331,17 +360,8 @@ export const pages: PagesApi = {
     });
   },
   navigateBack(options) {
-    return enqueue(async () => {
-      const delta = Math.max(1, Math.floor(options?.delta ?? 1) || 1);
-      const n = Math.min(delta, view.stack.length - 1);
-      if (n <= 0) return;
-      for (let i = 0; i < n; i++) {
-        const id = view.stack.pop()!;
-        const e = entries.get(id);
-        if (e) unload(e);
-      }
-      showEntry(topEntry());
-    });
+    // A back asked for by code goes through the top page's onBackPress too, as on the phone.
+    return enqueue(async () => goBack(options?.delta, 'navigateBack'));
   },
   switchTab(options) {
     return enqueue(async () => {
@@ -419,5 +439,6 @@ export function systemBack(): void {
     feedback.showToast({ title: shellText('quit', system.getLocale()), icon: 'none', duration: QUIT_WINDOW_MS, position: 'bottom' });
     return;
   }
-  void pages.navigateBack({ delta: 1 });
+  // The page has been asked already, with from 'backbutton'.
+  void enqueue(async () => goBack(1));
 }

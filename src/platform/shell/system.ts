@@ -47,14 +47,48 @@ export function mapLanguage(lang: string): string {
   return lang || 'en';
 }
 
-function osFromAgent(ua: string): { name: string; version: string } {
+const OS_LABELS: Record<string, string> = { android: 'Android', ios: 'iOS', windows: 'Windows', macos: 'macOS', linux: 'Linux', unknown: 'Unknown' };
+
+/** A version the user agent does not tell is reported as this. */
+export const UNKNOWN_OS_VERSION = '0';
+
+/** Android's API level by release (major, or major.minor where a minor release got its own level). */
+const ANDROID_API_LEVELS: Record<string, number> = {
+  '16': 36, '15': 35, '14': 34, '13': 33, '12.1': 32, '12': 31, '11': 30, '10': 29, '9': 28,
+  '8.1': 27, '8': 26, '7.1': 25, '7': 24, '6': 23, '5.1': 22, '5': 21, '4.4': 19,
+};
+
+/** The API level of an Android release; 0 off Android or for a release we do not know. */
+export function androidApiLevel(osName: string, version: string): number {
+  if (osName !== 'android') return 0;
+  const [major = '', minor = ''] = version.split('.');
+  return ANDROID_API_LEVELS[major + '.' + minor] ?? ANDROID_API_LEVELS[major] ?? 0;
+}
+
+/**
+ * What the browser tells of the device, read from its user agent: the system's name and
+ * version (UNKNOWN_OS_VERSION when the agent gives none), its label with the version as one
+ * text ("Android 14"), the kind of device ("phone", "pad" or "pc") and, on Android, the API
+ * level of the release (0 elsewhere).
+ */
+export function deviceFromAgent(ua: string): { osName: string; osVersion: string; system: string; deviceType: 'phone' | 'pad' | 'pc'; osAndroidAPILevel: number } {
+  let name = 'unknown';
+  let version = '';
   let m: RegExpExecArray | null;
-  if ((m = /Android\s([\d.]+)/.exec(ua))) return { name: 'android', version: m[1] };
-  if ((m = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/.exec(ua))) return { name: 'ios', version: m[1].replace(/_/g, '.') };
-  if ((m = /Windows NT\s([\d.]+)/.exec(ua))) return { name: 'windows', version: m[1] };
-  if ((m = /Mac OS X\s([\d_.]+)/.exec(ua))) return { name: 'macos', version: m[1].replace(/_/g, '.') };
-  if (/Linux/.test(ua)) return { name: 'linux', version: '' };
-  return { name: 'unknown', version: '' };
+  if ((m = /Android\s([\d.]+)/.exec(ua))) [name, version] = ['android', m[1]];
+  else if ((m = /(?:iPhone|iPad|iPod).*?OS\s([\d_]+)/.exec(ua))) [name, version] = ['ios', m[1].replace(/_/g, '.')];
+  else if ((m = /Windows NT\s([\d.]+)/.exec(ua))) [name, version] = ['windows', m[1]];
+  else if ((m = /Mac OS X\s([\d_.]+)/.exec(ua))) [name, version] = ['macos', m[1].replace(/_/g, '.')];
+  else if (/Linux|X11|CrOS/.test(ua)) name = 'linux';
+  const osVersion = version || UNKNOWN_OS_VERSION;
+  const deviceType = /iPad|Tablet/i.test(ua) || (name === 'android' && !/Mobile/.test(ua)) ? 'pad' : /Mobile|iPhone|iPod|Android/.test(ua) ? 'phone' : 'pc';
+  return {
+    osName: name,
+    osVersion,
+    system: version ? `${OS_LABELS[name]} ${version}` : OS_LABELS[name],
+    deviceType,
+    osAndroidAPILevel: androidApiLevel(name, version),
+  };
 }
 
 /** "1.2.3" → 123 (each part below 10 as one digit, the form the release numbers take). */
@@ -93,18 +127,33 @@ function toastCopied(): void {
 /** An address with a scheme ("weixin://", "https://", "itms-apps://"). */
 const APP_URL = /^[a-z][a-z0-9+.-]*:/i;
 /** Schemes that would run the rest of the address as script or inline data. */
-const SCRIPT_URL = /^\s*(javascript|vbscript|data):/i;
+const SCRIPT_SCHEMES = new Set(['javascript', 'vbscript', 'data', 'livescript', 'mocha', 'jscript']);
+
+/**
+ * Whether an address would run script (or open inline data) when opened: its scheme, read as
+ * a browser reads it (blanks and control characters around and inside dropped, any letter
+ * case), is javascript:, vbscript:, data: or another script scheme. Not a text: true.
+ */
+export function isScriptAddress(url: unknown): boolean {
+  if (typeof url !== 'string') return true;
+  // eslint-disable-next-line no-control-regex
+  const cleaned = url.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
+  return !!m && SCRIPT_SCHEMES.has(m[1].toLowerCase());
+}
 
 export const system: SystemApi = {
   getSystemInfoSync(): SystemInfo {
     const nav = globalThis.navigator;
-    const ua = nav?.userAgent ?? '';
-    const os = osFromAgent(ua);
+    const device = deviceFromAgent(nav?.userAgent ?? '');
     const w = globalThis.window;
     return {
       platform: 'web',
-      osName: os.name,
-      osVersion: os.version,
+      osName: device.osName,
+      osVersion: device.osVersion,
+      system: device.system,
+      deviceType: device.deviceType,
+      osAndroidAPILevel: device.osAndroidAPILevel,
       appName,
       appVersion,
       appVersionCode: versionCode(appVersion),
@@ -173,11 +222,15 @@ export const system: SystemApi = {
     return () => vv.removeEventListener('resize', handler);
   },
   openURL(url) {
+    if (!url || isScriptAddress(url)) {
+      console.warn('[shell] openURL refused an address that is not a web or app address');
+      return;
+    }
     globalThis.window?.open(url, '_blank', 'noopener,noreferrer');
   },
   async launchApp({ packageName, url }) {
     // A browser cannot start an app by package name; an app's own address opens it.
-    if (!url || !APP_URL.test(url) || SCRIPT_URL.test(url)) throw new Error('launchApp:fail ' + (packageName ? 'no such app' : 'no address'));
+    if (!url || !APP_URL.test(url) || isScriptAddress(url)) throw new Error('launchApp:fail ' + (packageName ? 'no such app' : 'no address'));
     const w = globalThis.window?.open(url, '_blank');
     if (!w) throw new Error('launchApp:fail not opened');
     try {

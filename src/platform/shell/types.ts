@@ -202,8 +202,17 @@ export interface ModalOptions {
   confirmColor?: string;
 }
 
+/**
+ * Stands in front of the shell's toast: it gets what the caller gave and draws it (or not)
+ * with `draw`, the shell's own toast.
+ */
+export type ToastPresenter = (input: ToastOptions | string, draw: (options: ToastOptions) => void) => void;
+
 export interface FeedbackApi {
-  showToast(options: ToastOptions): void;
+  /** A toast; a text is the record {title: text}. It goes through the presenter when one is set. */
+  showToast(options: ToastOptions | string): void;
+  /** Puts `fn` in front of every toast, the shell's own included; null takes it away. */
+  setToastPresenter(fn: ToastPresenter | null): void;
   hideToast(): void;
   showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>;
   showLoading(options?: { title?: string; mask?: boolean }): void;
@@ -227,7 +236,14 @@ export interface StorageApi {
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web';
   osName: string;
+  /** The system's version ("0" where it cannot be told). */
   osVersion: string;
+  /** The system's name and version as one text ("Android 14", "iOS 17.2", "Linux"). */
+  system: string;
+  /** "phone", "pad" or "pc". */
+  deviceType: string;
+  /** Android's API level of the release; 0 elsewhere. */
+  osAndroidAPILevel: number;
   appName: string;
   appVersion: string;
   appVersionCode: number;

@@ -27,7 +27,8 @@ describe('BiometricModule', () => {
   ] as const)('answers 0 at once and once through the callback: %s', async (_name, answer, code) => {
     biometricDevice.prompt = vi.fn(async () => answer);
     expect(await attempt()).toEqual({ immediate: 0, codes: [code] });
-    expect(biometricDevice.prompt).toHaveBeenCalledWith({ method: 'fingerPrint', authContent: 'Screen Lock' });
+    // The prompt shows the caller's title, line and negative button.
+    expect(biometricDevice.prompt).toHaveBeenCalledWith({ method: 'fingerPrint', authContent: 'Screen Lock', description: 'd', cancelText: 'Cancel' });
   });
 
   it('answers 7 once the device locks out after repeated failures', async () => {
@@ -36,6 +37,14 @@ describe('BiometricModule', () => {
     for (let i = 0; i < 5; i++) codes.push(...(await attempt()).codes);
     expect(codes).toEqual([11, 11, 11, 11, 7]);
     expect((await attempt()).codes).toEqual([7]);
+  });
+
+  it('counts a cancel as no failure: cancels answer 13 and the lock-out still waits for the fifth failure', async () => {
+    const answers = [null, false, null, false, false, null, false, false];
+    biometricDevice.prompt = async () => answers.shift() ?? null;
+    const codes: number[] = [];
+    for (let i = 0; i < 8; i++) codes.push(...(await attempt()).codes);
+    expect(codes).toEqual([13, 11, 13, 11, 11, 13, 11, 7]);
   });
 
   it('does not start without an enrolled fingerprint, and never calls back', async () => {

@@ -6,6 +6,14 @@
 // answers through `biometricModuleControl`.
 import { registerNativeModule } from '../registry';
 import {
+  BIOMETRIC_MODULE,
+  BiometricModuleCode,
+  type BiometricAuthOptions,
+  type BiometricModuleAnswer,
+  type BiometricModuleApi,
+  type BiometricModuleCallback,
+} from './api';
+import {
   BIOMETRIC_CANCELLED,
   BIOMETRIC_LOCKED,
   BIOMETRIC_OK,
@@ -13,27 +21,14 @@ import {
   biometrics,
 } from '../../shell/biometrics';
 
+/** The callback codes, and the immediate code of a prompt that cannot start. */
 export const BIOMETRIC_MODULE_CODE = Object.freeze({
-  SUCCESS: 0,
+  ...BiometricModuleCode,
   /** The prompt could not start: no fingerprint hardware or none enrolled. */
   UNAVAILABLE: 12,
-  LOCKOUT: 7,
-  NOT_RECOGNISED: 11,
-  NEGATIVE_BUTTON: 13,
 });
 
-export interface BiometricAuthOptions {
-  description?: string;
-  title?: string;
-  negativeButtonText?: string;
-}
-
-export interface BiometricModuleAnswer {
-  code: number;
-  message?: string;
-}
-
-export type BiometricModuleCallback = (answer: BiometricModuleAnswer) => void;
+export type { BiometricAuthOptions, BiometricModuleAnswer, BiometricModuleCallback } from './api';
 
 /** A scripted attempt: the immediate code (0 when left out) and the callback's code. */
 export interface BiometricScript {
@@ -68,7 +63,7 @@ function fingerprintReady(): boolean {
   return biometricDevice.supported.includes('fingerPrint') && biometricDevice.enrolled.includes('fingerPrint');
 }
 
-export const BiometricModule = {
+export const BiometricModule: BiometricModuleApi = {
   authenticate(options: BiometricAuthOptions = {}, callback?: BiometricModuleCallback): BiometricModuleAnswer {
     state.requests.push({ description: options?.description, title: options?.title, negativeButtonText: options?.negativeButtonText });
     const script = state.scripts.shift();
@@ -81,7 +76,12 @@ export const BiometricModule = {
     }
     if (!fingerprintReady()) return { code: BIOMETRIC_MODULE_CODE.UNAVAILABLE };
     void biometrics
-      .authenticate({ requestAuthModes: ['fingerPrint'], authContent: options?.title ?? '' })
+      .authenticate({
+        requestAuthModes: ['fingerPrint'],
+        authContent: options?.title ?? '',
+        description: options?.description,
+        cancelText: options?.negativeButtonText,
+      })
       .then(
         (answer) => fromDevice(Number(answer?.errCode)),
         () => BIOMETRIC_MODULE_CODE.NOT_RECOGNISED,
@@ -107,6 +107,6 @@ export const biometricModuleControl = {
   },
 };
 
-registerNativeModule('BiometricModule', BiometricModule);
+registerNativeModule(BIOMETRIC_MODULE, BiometricModule);
 
 export default BiometricModule;

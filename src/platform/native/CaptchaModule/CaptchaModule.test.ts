@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { checkIfHuman } from '@/custom/utils/helpers';
+import { checkIfHuman } from '@/custom/utils/captcha';
 import { t } from '@/locale';
 import { CaptchaModule, captchaControl, type CaptchaAnswer } from './index';
 

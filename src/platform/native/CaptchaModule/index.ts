@@ -2,19 +2,13 @@
 // bottom sheet with an "I am not a robot" box and a small sum to solve. It answers once
 // through its callback with {code: "success", token} or {code, message} on failure,
 // cancel or time-out. Tests script the next answers through `captchaControl`.
-import { t } from '@/locale';
 import { registerNativeModule } from '../registry';
-import { el, modalLayer, sheetSlot } from '../sheet';
+import { CAPTCHA_MODULE, type CaptchaAnswer, type CaptchaCallback, type CaptchaModuleApi } from './api';
+import { el, modalLayer, sheetSlot, standInText as text } from '../sheet';
 
 export type CaptchaKind = 'RECAPTCHA_V2' | 'RECAPTCHA_V3' | 'HCAPTCHA';
 
-export interface CaptchaAnswer {
-  code: 'success' | 'fail' | 'cancel' | 'timeout';
-  token?: string;
-  message?: string;
-}
-
-export type CaptchaCallback = (answer: CaptchaAnswer) => void;
+export type { CaptchaAnswer, CaptchaCallback } from './api';
 
 /** A scripted outcome: an exact answer, or a kind of outcome with the stand-in's own texts. */
 export type CaptchaScript = CaptchaAnswer | 'success' | 'fail' | 'cancel' | 'timeout';
@@ -51,9 +45,9 @@ export function makeCaptchaToken(kind: CaptchaKind): string {
 
 function failure(code: 'fail' | 'cancel' | 'timeout'): CaptchaAnswer {
   const message = {
-    fail: t('Verification failed, please try again'),
-    cancel: t('Verification cancelled'),
-    timeout: t('Verification timed out'),
+    fail: text('captchaFailed'),
+    cancel: text('captchaCancelled'),
+    timeout: text('captchaTimedOut'),
   }[code];
   return { code, message };
 }
@@ -88,7 +82,7 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
     fontFamily: 'inherit',
     color: '#111111',
   });
-  const title = el('div', { fontSize: '17px', fontWeight: '600', marginBottom: '16px' }, {}, t('Security check'));
+  const title = el('div', { fontSize: '17px', fontWeight: '600', marginBottom: '16px' }, {}, text('captchaTitle'));
 
   const robotRow = el('label', {
     display: 'flex',
@@ -101,7 +95,7 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
     fontSize: '15px',
   });
   const robot = el('input', { width: '20px', height: '20px' }, { type: 'checkbox', 'data-captcha': 'robot' });
-  robotRow.append(robot, el('span', {}, {}, t('I am not a robot')));
+  robotRow.append(robot, el('span', {}, {}, text('captchaRobot')));
 
   const question = el('div', { fontSize: '15px', marginBottom: '8px' }, { 'data-captcha': 'question' }, `${a} + ${b} = ?`);
   const answerInput = el('input', {
@@ -113,7 +107,7 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
     padding: '0 12px',
     fontSize: '16px',
     marginBottom: '18px',
-  }, { type: 'text', inputmode: 'numeric', 'data-captcha': 'answer', 'aria-label': t('Your answer') });
+  }, { type: 'text', inputmode: 'numeric', 'data-captcha': 'answer', 'aria-label': text('captchaAnswer') });
 
   const buttons = el('div', { display: 'flex', gap: '12px' });
   const buttonStyle: Partial<CSSStyleDeclaration> = {
@@ -124,8 +118,8 @@ function askUser(kind: CaptchaKind, callback: CaptchaCallback): void {
     border: 'none',
     cursor: 'pointer',
   };
-  const cancel = el('button', { ...buttonStyle, background: '#F2F3F5', color: '#111111' }, { type: 'button', 'data-captcha': 'cancel' }, t('Cancel'));
-  const verify = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF' }, { type: 'button', 'data-captcha': 'verify' }, t('Verify'));
+  const cancel = el('button', { ...buttonStyle, background: '#F2F3F5', color: '#111111' }, { type: 'button', 'data-captcha': 'cancel' }, text('cancel'));
+  const verify = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF' }, { type: 'button', 'data-captcha': 'verify' }, text('verify'));
   buttons.append(cancel, verify);
 
   panel.append(title, robotRow, question, answerInput, buttons);
@@ -163,7 +157,7 @@ function verify(kind: CaptchaKind, options: Record<string, unknown> | undefined,
 }
 
 /** The module as the app reaches it through the shell's native modules. */
-export const CaptchaModule = {
+export const CaptchaModule: CaptchaModuleApi = {
   verifyWithRecaptchaV2(options: Record<string, unknown>, callback: CaptchaCallback): void {
     verify('RECAPTCHA_V2', options, callback);
   },
@@ -175,7 +169,7 @@ export const CaptchaModule = {
   },
 };
 
-registerNativeModule('CaptchaModule', CaptchaModule);
+registerNativeModule(CAPTCHA_MODULE, CaptchaModule);
 
 /** Test seam: script answers, read the calls made, shorten the time limit. */
 export const captchaControl = {

@@ -71,14 +71,32 @@ describe('face-scan stand-in: registration and scripts', () => {
     expect(faceScanControl.configs).toEqual([CONFIG]);
   });
 
-  it.each([null, {}, { sessionToken: 's' }, { scanKey: 'k' }, 'text'])('a configuration %j not from the server fails at once', async (config) => {
+  it.each([null, '', {}, []])('an empty configuration %j fails at once, scripted or not', async (config) => {
+    expect((await scan(config))?.code).toBe(SCAN_FAILED);
+    faceScanControl.script('success');
     expect((await scan(config))?.code).toBe(SCAN_FAILED);
     expect(sheet()).toBeNull();
   });
 
-  it('a scripted success without a session fails: nothing to bind the scan to', async () => {
+  it.each([
+    ['a reply of another back end', { token: 'tk-9', deviceKeyIdentifier: 'dk', productionKey: { a: 1 } }],
+    ['a token without a scan key', { sessionToken: 's' }],
+    ['a plain text', 'opaque-session-text'],
+  ])('takes %s as it is: the scan screen opens and the scan answers', async (_case, config) => {
+    const before = JSON.stringify(config);
+    const answer = scan(config);
+    await tick();
+    expect(sheet()).not.toBeNull();
+    document.querySelector('video')!.dispatchEvent(new Event('playing'));
+    button('capture').click();
+    const a = await answer;
+    expect(a?.code).toBe(0);
+    expect(typeof a?.param).toBe('string');
+    expect(a?.header).toMatch(/^OberixFaceScan\/1 /);
+    expect(faceScanControl.configs[0]).toBe(config);
+    expect(JSON.stringify(config)).toBe(before);
     faceScanControl.script('success');
-    expect((await scan({}))?.code).toBe(SCAN_FAILED);
+    expect((await scan(config))?.code).toBe(0);
   });
 });
 

@@ -6,10 +6,10 @@
 // {code: "failure"} when no scan can be made. Tests script the next answers through
 // `faceScanControl` and the browser parts through `faceScanDevice`.
 // Nothing of a scan or a session is logged.
-import { t } from '@/locale';
 import { inputPicker } from '../../shell/media';
 import { registerNativeModule } from '../registry';
-import { el, modalLayer, sheetSlot } from '../sheet';
+import { FACE_SCAN_MODULE_ANDROID, FACE_SCAN_MODULE_IOS, type FaceScanModuleApi } from './api';
+import { el, modalLayer, sheetSlot, standInText as text } from '../sheet';
 import { frameFromImage, frameFromVideo } from './frame';
 import {
   SCAN_CANCELLED,
@@ -91,7 +91,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     boxSizing: 'border-box',
     fontFamily: 'inherit',
   }, { 'data-face-scan': 'sheet' });
-  const title = el('div', { fontSize: '20px', fontWeight: '600', marginBottom: '28px' }, {}, t('mfa.face.title'));
+  const title = el('div', { fontSize: '20px', fontWeight: '600', marginBottom: '28px' }, {}, text('faceTitle'));
   const frame = el('div', {
     width: '240px',
     height: '240px',
@@ -112,11 +112,11 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   video.muted = true;
   video.playsInline = true;
   frame.append(video);
-  const hint = el('div', { fontSize: '15px', lineHeight: '22px', textAlign: 'center', margin: '24px 0', minHeight: '44px', color: '#D6DDD9' }, { 'data-face-scan': 'hint' }, t('Look at the camera and hold still'));
+  const hint = el('div', { fontSize: '15px', lineHeight: '22px', textAlign: 'center', margin: '24px 0', minHeight: '44px', color: '#D6DDD9' }, { 'data-face-scan': 'hint' }, text('faceHint'));
   const spacer = el('div', { flex: '1' });
-  const capture = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF', opacity: '0.5' }, { type: 'button', 'data-face-scan': 'capture', disabled: '' }, t('Confirm'));
-  const photo = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF', display: 'none' }, { type: 'button', 'data-face-scan': 'photo' }, t('Choose a photo'));
-  const cancel = el('button', { ...buttonStyle, background: 'transparent', color: '#FFFFFF', border: '1px solid #3A4540' }, { type: 'button', 'data-face-scan': 'cancel' }, t('Cancel'));
+  const capture = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF', opacity: '0.5' }, { type: 'button', 'data-face-scan': 'capture', disabled: '' }, text('confirm'));
+  const photo = el('button', { ...buttonStyle, background: '#08C755', color: '#FFFFFF', display: 'none' }, { type: 'button', 'data-face-scan': 'photo' }, text('facePhoto'));
+  const cancel = el('button', { ...buttonStyle, background: 'transparent', color: '#FFFFFF', border: '1px solid #3A4540' }, { type: 'button', 'data-face-scan': 'cancel' }, text('cancel'));
   root.append(title, frame, hint, spacer, capture, photo, cancel);
 
   let stream: MediaStream | null = null;
@@ -140,7 +140,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
   /** Seals a usable frame and answers; a blank one keeps the screen open with a hint. */
   function take(frameOf: FaceFrame, source: ScanSource): void {
     if (!isUsableFrame(frameOf)) {
-      hint.textContent = t('No face found, please try again');
+      hint.textContent = text('faceNoFace');
       return;
     }
     try {
@@ -155,7 +155,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     frame.style.display = 'none';
     capture.style.display = 'none';
     photo.style.display = 'block';
-    hint.textContent = t('No camera available, choose a photo of your face');
+    hint.textContent = text('faceNoCamera');
   }
 
   capture.addEventListener('click', async () => {
@@ -164,7 +164,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
     try {
       take(await faceScanDevice.frameFromVideo(video), 'camera');
     } catch {
-      hint.textContent = t('No face found, please try again');
+      hint.textContent = text('faceNoFace');
     } finally {
       busy = false;
     }
@@ -176,7 +176,7 @@ function askUser(session: ScanSession, callback: FaceScanCallback): void {
       const file = await faceScanDevice.pickPhoto();
       if (file) take(await faceScanDevice.frameFromImage(file), 'photo');
     } catch {
-      hint.textContent = t('No face found, please try again');
+      hint.textContent = text('faceNoFace');
     } finally {
       busy = false;
     }
@@ -213,7 +213,7 @@ function scanFace(config: unknown, callback: FaceScanCallback): void {
     return;
   }
   if (!session) {
-    // Not a session of the server: nothing to bind a scan to.
+    // No configuration at all: nothing to start a scan with.
     queueMicrotask(() => callback(failed()));
     return;
   }
@@ -221,10 +221,10 @@ function scanFace(config: unknown, callback: FaceScanCallback): void {
 }
 
 /** The module as the app reaches it through the shell's native modules. */
-export const FaceTecModule = { scanFace };
+export const FaceTecModule = { scanFace } satisfies FaceScanModuleApi;
 
-registerNativeModule('FaceTecModule', FaceTecModule);
-registerNativeModule('FacetecModule', FaceTecModule);
+registerNativeModule(FACE_SCAN_MODULE_ANDROID, FaceTecModule);
+registerNativeModule(FACE_SCAN_MODULE_IOS, FaceTecModule);
 
 /** Test seam: script the next answers, read the configurations given, close an open scan. */
 export const faceScanControl = {

@@ -23,7 +23,7 @@ export interface FaceFrame {
   jpeg?: Uint8Array;
 }
 
-/** The part of the session configuration the stand-in needs. */
+/** What a scan is bound to and sealed under. */
 export interface ScanSession {
   sessionToken: string;
   scanKey: string;
@@ -41,13 +41,33 @@ export interface FaceScanAnswer {
   message?: string;
 }
 
-/** The session of a configuration, or null when it is not one the server gave this stand-in. */
+function isEmptyConfig(config: unknown): boolean {
+  if (config === undefined || config === null || config === '') return true;
+  if (Array.isArray(config)) return config.length === 0;
+  if (typeof config === 'object') return Object.keys(config as object).length === 0;
+  return false;
+}
+
+function configText(config: unknown): string {
+  try {
+    return JSON.stringify(config) ?? String(config);
+  } catch {
+    return String(config);
+  }
+}
+
+/**
+ * What a scan is bound to, for any non-empty configuration (null for an empty one). A session
+ * of the stand-in back end carries `sessionToken` and `scanKey`, and its scans are sealed under
+ * that key; a configuration of any other shape is taken as it is and its scans are sealed under
+ * its own text, so that the back end, not the scanner, judges them.
+ */
 export function readSession(config: unknown): ScanSession | null {
-  const c = config as Partial<ScanSession> | null;
-  if (!c || typeof c !== 'object') return null;
-  if (typeof c.sessionToken !== 'string' || c.sessionToken === '') return null;
-  if (typeof c.scanKey !== 'string' || c.scanKey === '') return null;
-  return { sessionToken: c.sessionToken, scanKey: c.scanKey };
+  if (isEmptyConfig(config)) return null;
+  const c = (typeof config === 'object' ? config : {}) as Partial<Record<keyof ScanSession, unknown>>;
+  const sessionToken = typeof c.sessionToken === 'string' ? c.sessionToken : '';
+  const scanKey = typeof c.scanKey === 'string' && c.scanKey !== '' ? c.scanKey : configText(config);
+  return { sessionToken, scanKey };
 }
 
 /** Spread (standard deviation) of a frame's grey levels. */

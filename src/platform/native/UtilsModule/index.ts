@@ -1,14 +1,13 @@
 import { registerNativeModule } from '../registry';
 import { createLogUploadMembers } from './logUpload';
 import { downloadBlob, inputPicker, shareFiles } from '../../shell/media';
+import { FILE_FAILED, FILE_OK, NO_MAIL_APP, UTILS_MODULE, type EnvConfig, type FileAnswer, type FileRequest, type UtilsModuleApi } from './api';
 
 // The browser stand-in of UtilsModule: environment configuration, log upload, and the file
 // calls of the key-share backup (write, mail, pick, read).
 
-export interface EnvConfig {
-  ENV: string;
-  DEBUG: boolean;
-}
+export type { EnvConfig, FileAnswer, FileRequest } from './api';
+export { FILE_FAILED, FILE_OK, NO_MAIL_APP } from './api';
 
 const KNOWN = ['prod', 'local', 'dev', 'sit', 'uat'];
 const DEBUG_ENVS = new Set(['local', 'dev', 'sit']);
@@ -21,21 +20,6 @@ export function buildEnvName(env: Record<string, unknown> = import.meta.env): st
 }
 
 /* ------------------------------------------------------------------ files */
-
-/** Answer codes of the file calls. */
-export const FILE_OK = 0;
-export const FILE_FAILED = -1;
-export const NO_MAIL_APP = -2;
-
-export interface FileRequest {
-  filename: string;
-  data: string;
-}
-
-export interface FileAnswer {
-  code: number;
-  result?: string;
-}
 
 type Callback = (answer: FileAnswer) => void;
 
@@ -128,7 +112,7 @@ const fileMembers = {
   },
 };
 
-export const UtilsModule = {
+export const UtilsModule: UtilsModuleApi = {
   /** The environment record {ENV, DEBUG}; debug for local, dev and sit. */
   getEnvConfig(): EnvConfig {
     const name = buildEnvName();
@@ -139,4 +123,4 @@ export const UtilsModule = {
   ...fileMembers,
 };
 
-registerNativeModule('UtilsModule', UtilsModule);
+registerNativeModule(UTILS_MODULE, UtilsModule);

@@ -5,18 +5,10 @@
 // The app's own logs hold no secrets; as a guard every line is redacted before it is kept
 // (bearer and JWT-like tokens, secret-named fields, six-digit codes after code/PIN words).
 
-export interface LogUploadRequest {
-  url: string;
-  token: string | null;
-  appVersionCode: number | string;
-  'X-UNI-DeviceId': string;
-  scene: string;
-}
+import type { LogUploadAnswer, LogUploadRequest } from './api';
+import { standInText } from '../sheet';
 
-export interface LogUploadAnswer {
-  code: 'success' | 'fail';
-  message: string;
-}
+export type { LogUploadAnswer, LogUploadRequest } from './api';
 
 export type LogLevel = 'log' | 'info' | 'warn' | 'error' | 'debug';
 
@@ -156,9 +148,9 @@ export function createLogUploadMembers(deps: LogUploadDeps = {}) {
     try {
       target = new URL(request.url);
     } catch {
-      return { code: 'fail', message: 'Log upload failed' };
+      return { code: 'fail', message: standInText('logUploadFailed') };
     }
-    if (target.protocol !== 'https:' && target.protocol !== 'http:') return { code: 'fail', message: 'Log upload failed' };
+    if (target.protocol !== 'https:' && target.protocol !== 'http:') return { code: 'fail', message: standInText('logUploadFailed') };
     const lines = ring.lines();
     const now = Date.now();
     const body = {
@@ -187,11 +179,11 @@ export function createLogUploadMembers(deps: LogUploadDeps = {}) {
       const ok = reply.ok && (envelope.success === true || envelope.code === 'E000000');
       if (!ok) console.warn(`log upload refused: HTTP ${reply.status} ${envelope.code ?? ''}`.trim());
       return ok
-        ? { code: 'success', message: envelope.message || 'Logs uploaded' }
-        : { code: 'fail', message: envelope.message || 'Log upload failed' };
+        ? { code: 'success', message: envelope.message || standInText('logUploaded') }
+        : { code: 'fail', message: envelope.message || standInText('logUploadFailed') };
     } catch (error) {
       console.warn('log upload failed:', error instanceof Error ? error.name : 'error');
-      return { code: 'fail', message: 'Log upload failed' };
+      return { code: 'fail', message: standInText('logUploadFailed') };
     }
   }
 

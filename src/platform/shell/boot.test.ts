@@ -1,0 +1,48 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { PageTable } from './types';
+import { boot, stopShell } from './boot';
+
+const table = {
+  app: { name: 'Oberix', entryPagePath: 'pages/entry/entry', networkTimeout: {} },
+  pages: [{ path: 'pages/entry/entry', title: '', style: 'none' }],
+  tabBar: { list: [] },
+} as unknown as PageTable;
+
+const modules = { '/src/pages/entry/entry.vue': async () => ({ default: defineComponent({ render: () => h('div', 'entry') }) }) };
+const hooks = () => (window as unknown as { __oberix?: Record<string, (...a: unknown[]) => unknown> }).__oberix;
+
+async function start(env: Record<string, string>) {
+  for (const [k, v] of Object.entries(env)) vi.stubEnv(k, v);
+  document.body.innerHTML = '<div id="app"></div>';
+  boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app', testHooks: { extra: () => 'mine' } });
+  // The hooks module loads on demand; give it time to arrive.
+  await new Promise((r) => setTimeout(r, 50));
+}
+
+afterEach(() => {
+  stopShell();
+  vi.unstubAllEnvs();
+});
+
+describe('test hooks', () => {
+  it.each([
+    ['no setting, in a development run', {}],
+    ['a test environment named without the setting', { VITE_OBERIX_ENV: 'sit', MODE: 'test' }],
+    ['a setting other than 1', { VITE_TEST_HOOKS: 'true' }],
+    ['the setting switched off', { VITE_TEST_HOOKS: '0', VITE_OBERIX_ENV: 'dev' }],
+  ])('are absent with %s', async (_case, env) => {
+    await start(env);
+    expect(hooks()).toBeUndefined();
+  });
+
+  it('come with VITE_TEST_HOOKS=1, with the app’s and the stand-ins’ hooks, and go when the shell stops', async () => {
+    await start({ VITE_TEST_HOOKS: '1', VITE_OBERIX_ENV: 'prod' });
+    await vi.waitFor(() => expect(hooks()?.routes()).toEqual(['pages/entry/entry']));
+    expect(hooks()?.extra()).toBe('mine');
+    expect(typeof hooks()?.faceScanScript).toBe('function');
+    expect(Object.isFrozen(hooks())).toBe(true);
+    stopShell();
+    expect(hooks()).toBeUndefined();
+  });
+});
