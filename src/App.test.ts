@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Props } from '@/custom/core/Props';
 import { Utils } from '@/custom/utils/index';
 import App, { globalData, onHide, onLaunch, onShow } from './App.vue';

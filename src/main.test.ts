@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import type { BootOptions } from '@/platform/shell';
+import type * as Registry from '@/custom/core/registry';
 
 const booted = vi.hoisted(() => ({ options: null as BootOptions | null }));
 
@@ -14,36 +15,122 @@ vi.mock('@/platform/shell', async (importOriginal) => {
   };
 });
 
+/** The registry's keys in their start-up order, as the registry table lists them. */
+const KEY_ORDER = [
+  'zvglobalsetting',
+  'zvErrorCodeList',
+  'zvbiologysafe',
+  'constants',
+  'Env',
+  'Event',
+  'Utils',
+  'Configs',
+  'Face3D',
+  'OtcApi',
+  'UserApi',
+  'WalletApi',
+  'SecurityClass',
+  'DappApi',
+  'Metric',
+  'userManager',
+  'wsConnection',
+  'normalApi',
+  'store',
+  'storeManager',
+  'schemaRouteManager',
+  'zvHttpRequest',
+  'mpcTss',
+  'tssHttpManager',
+  'walletConnect',
+  'wsCustomHandler',
+  'assetsManager',
+  'props',
+  'predict',
+];
+
+/** Page member names by registry key, as the registry table names them ($store comes with the store's plug-in). */
+const MEMBERS: Record<string, string> = {
+  zvglobalsetting: '$zvglobalsetting',
+  zvErrorCodeList: '$zvErrorCodeList',
+  zvbiologysafe: '$zvbiologysafe',
+  constants: '$constants',
+  Env: '$Env',
+  Event: '$Event',
+  Utils: '$Utils',
+  Configs: '$Configs',
+  Face3D: '$Face3D',
+  OtcApi: '$OtcApi',
+  UserApi: '$UserApi',
+  WalletApi: '$WalletApi',
+  SecurityClass: 'SecurityClass',
+  DappApi: '$DappApi',
+  Metric: '$Metric',
+  storeManager: '$storeManager',
+  zvHttpRequest: '$zvHttpRequest',
+  walletConnect: '$walletConnect',
+  props: '$Props',
+};
+
+/** The keys whose services have not landed: start-up stores stand-ins that say so. */
+const NOT_LANDED = ['mpcTss', 'tssHttpManager', 'walletConnect', 'predict'];
+
+let registry: typeof Registry;
+/** The registry as the entry module left it (the test setup empties it before each test). */
+let filled: Record<string, unknown>;
+
+// Loading the entry module loads the whole app (every service, the store, the page table and
+// the application object): done once, with a time-out that a loaded machine can meet. The
+// tests then only read what it left behind.
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  registry = await import('@/custom/core/registry');
+  await import('./main');
+  filled = { ...(registry.wallet as unknown as Record<string, unknown>) };
+}, 120_000);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  Object.assign(registry.wallet, filled);
+});
+
 describe('entry module', () => {
-  it('fills the registry, wires the events, and boots with the page table and pages', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { wallet, REGISTRY_KEYS } = await import('@/custom/core/registry');
+  it('fills every registry key in its start-up order', () => {
+    expect(Object.keys(filled)).toEqual(KEY_ORDER);
+    expect(() => registry.assertRegistryComplete()).not.toThrow();
+  });
+
+  it('stores stand-ins, and only stand-ins, under the keys whose services have not landed', async () => {
+    const { isPlaceholder } = await import('@/custom/core/placeholders');
+    expect(KEY_ORDER.filter((key) => isPlaceholder(filled[key]))).toEqual(NOT_LANDED);
+  });
+
+  it('wires the local properties to the sign-in event', async () => {
     const { shell } = await import('@/platform/shell');
     const { Props } = await import('@/custom/core/Props');
-    const { default: App } = await import('./App.vue');
-    const { pageTable } = await import('./pages.config');
     const onLogin = vi.spyOn(Props.prototype, 'onLogin');
-
-    await import('./main');
-
-    // Whatever has joined so far, in the fixed order.
-    const keys = Object.keys(wallet);
-    const positions = keys.map((k) => REGISTRY_KEYS.indexOf(k as any));
-    expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]))).toBe(true);
-    expect(keys).toEqual(expect.arrayContaining(['constants', 'Event', 'Utils', 'props']));
     shell.bus.$emit('loggedIn');
     expect(onLogin).toHaveBeenCalledTimes(1);
+  });
 
+  it('boots with the application object, the page table and the pages', async () => {
+    const { default: App } = await import('./App.vue');
+    const { pageTable } = await import('./pages.config');
     const options = booted.options!;
     expect(options.app).toBe(App);
     expect(options.pageTable).toBe(pageTable);
     expect(Object.keys(options.pageModules)).toContain('/src/pages/guidePage/guidePage.vue');
+  });
 
+  it('hands every page the members of the table, each the registry entry itself', () => {
     const vueApp = createApp({});
-    options.setup!(vueApp);
+    booted.options!.setup!(vueApp);
     const globals = vueApp.config.globalProperties as Record<string, unknown>;
-    expect(globals.$constants).toBe(wallet.constants);
-    expect(globals.$Props).toBe(wallet.props);
+    for (const [key, member] of Object.entries(MEMBERS)) expect(globals[member], member).toBe(filled[key]);
+    expect(globals.$store).toBe(filled.store);
     expect(globals.PropsKey).toMatchObject({ COMMON_APP_LAUNCHED: 'COMMON_APP_LAUNCHED' });
+    expect(typeof globals.MetricEvent).toBe('function');
+    for (const hidden of ['userManager', 'wsConnection', 'normalApi', 'schemaRouteManager', 'mpcTss', 'tssHttpManager', 'wsCustomHandler', 'assetsManager', 'predict']) {
+      expect(globals[`$${hidden}`]).toBeUndefined();
+    }
   });
 });

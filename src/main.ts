@@ -4,12 +4,21 @@
 //
 // A service joins the registry with one import here and one entry in `fillRegistry` (keys
 // that need nothing at construction) or `createInstances` (instances, created in order).
+// Every key must be given: a missing one stops start-up with an error naming it. The keys
+// whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
 import { boot, shell } from '@/platform/shell';
+import '@/styles/index.css';
 import { getI18n, messages, setLocale } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
-import { createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
+import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
+import {
+  placeholderMpcTss,
+  placeholderPredict,
+  placeholderTssHttpManager,
+  placeholderWalletConnect,
+} from '@/custom/core/placeholders';
 import { constants } from '@/custom/core/constants';
 import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/core/event';
 import { Props, PropsKey } from '@/custom/core/Props';
@@ -34,9 +43,9 @@ import { Metric, MetricEvent } from '@/custom/metrics/Metric';
 import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
+import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { Face3D } from '@/custom/security/Face3D';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
-import { faceScanTestHooks } from '@/platform/native/FaceTecModule';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
@@ -67,6 +76,9 @@ fillRegistry({
 createInstances({
   schemaRouteManager: () => new SchemaRouteManager(),
   zvHttpRequest: () => new HttpRequest().httpRequest,
+  mpcTss: placeholderMpcTss,
+  tssHttpManager: placeholderTssHttpManager,
+  walletConnect: placeholderWalletConnect,
   wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
 });
@@ -76,6 +88,8 @@ wireEvents(shell.bus, SERVICE_EVENT_WIRING);
 
 // 5. The local properties (and then the prediction object), then their listeners.
 register('props', new Props());
+register('predict', placeholderPredict());
+assertRegistryComplete();
 wireEvents(shell.bus, PROPS_EVENT_WIRING);
 
 // 6. Message lookup: language = the shell's locale now, fallback "en", warnings off,
@@ -107,6 +121,6 @@ boot({
       ),
     busHeard: () => heard.slice(),
     ...mfaTestHooks(),
-    ...faceScanTestHooks(),
+    ...pinSheetTestHooks(),
   },
 });

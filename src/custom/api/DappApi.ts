@@ -4,8 +4,7 @@
 
 import { lazyClient, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
-
-type Body = object;
+import type { NoFields } from './models';
 
 /** Paths by call name. */
 export const dappApiPath = Object.freeze({
@@ -19,7 +18,7 @@ const { post } = tableCalls(dappClient);
 
 export const DappApi = Object.freeze({
   /** The login token (a text) for the wallet's own web site. */
-  queryWalletWebDappToken: (body: Body = {}) => post<string>(dappApiPath.queryWalletWebDappToken, body),
+  queryWalletWebDappToken: (body: NoFields = {}) => post<string>(dappApiPath.queryWalletWebDappToken, body),
 });
 
 export type DappApiType = typeof DappApi;

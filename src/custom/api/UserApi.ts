@@ -5,8 +5,59 @@ import axios from 'axios';
 import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
+import type { MfaVerifyReply, MfaVerifyRequest } from '@/custom/security/Security';
+import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 
-type Body = object;
+/** One changed setting of the user. */
+export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
+
+/** A Pix payment method of the user. */
+export interface PixPayMethod {
+  id?: Id;
+  pixAccountType: string;
+  documentType: string;
+  /** Digits only. */
+  document: string;
+  beneficiaryName: string;
+  evp?: string;
+  mobile?: string;
+  dialCode?: string;
+  email?: string;
+  [field: string]: unknown;
+}
+
+export interface CodeCheckRequest {
+  type: string;
+  verificationCode: string;
+  email?: string;
+  mobile?: string;
+  dialCode?: string;
+}
+
+export interface BindEmailWithMfa {
+  type: string;
+  mfaToken: string;
+  verificationCode: string;
+  email: string;
+}
+
+export interface BindMobileWithMfa {
+  type: string;
+  mfaToken: string;
+  verificationCode: string;
+  mobile: string;
+  dialCode: string;
+}
+
+export interface FeedbackRequest {
+  content: string;
+  email: string;
+  imageUrls: string[];
+  type: Id;
+}
+
+/** Calls no page makes: any record in, nothing read out. */
+type Unused = (body?: ServerRecord) => Promise<unknown>;
 
 /** Paths by call name. */
 export const userApiPath = Object.freeze({
@@ -41,6 +92,11 @@ export const userClient: () => HttpClient = lazyClient('User');
 
 const { post, get } = tableCalls(userClient);
 
+const unused =
+  (path: string): Unused =>
+  (body) =>
+    post<unknown>(path, body);
+
 /** The record of the metric "verificationCodeResult". */
 export interface CodeRequestMetric {
   code_type: 'email' | 'phone';
@@ -53,15 +109,18 @@ export interface CodeRequestMetric {
 
 function sendMetric(record: CodeRequestMetric): void {
   try {
-    const metric = wallet.Metric;
-    if (typeof metric?.sendV2 === 'function') metric.sendV2('verificationCodeResult', record, false);
+    void wallet.Metric.sendV2('verificationCodeResult', record, false);
   } catch {
     console.warn('[User] code request metric failed');
   }
 }
 
 /** Sends a code request and reports its outcome; the caller gets the call's own result. */
-async function withCodeMetric<T>(codeType: 'email' | 'phone', body: any, call: () => Promise<T>): Promise<T> {
+async function withCodeMetric<T>(
+  codeType: 'email' | 'phone',
+  body: Partial<EmailCodeRequest & PhoneCodeRequest> | undefined,
+  call: () => Promise<T>,
+): Promise<T> {
   const record: CodeRequestMetric = {
     code_type: codeType,
     trigger_scene: body?.type,
@@ -72,43 +131,50 @@ async function withCodeMetric<T>(codeType: 'email' | 'phone', body: any, call: (
     record.is_success = 1;
     sendMetric(record);
     return result;
-  } catch (error: any) {
+  } catch (error) {
+    const failure = (error ?? {}) as { message?: unknown; code?: unknown };
     record.is_success = 0;
-    record.fail_reason = error?.message;
+    record.fail_reason = failure.message;
     // Only a server code counts; a failed exchange has none.
-    if (error?.code != null && !axios.isAxiosError(error)) record.fail_code = error.code;
+    if (failure.code != null && !axios.isAxiosError(error)) record.fail_code = failure.code;
     sendMetric(record);
     throw error;
   }
 }
 
 export const UserApi = Object.freeze({
-  detail: (options?: { hideLoading?: unknown }) => get(quietPath(userApiPath.detail, options?.hideLoading)),
-  update: (body?: Body) => post(userApiPath.update, body),
-  payMethodQuery: (body?: Body) => post(userApiPath.payMethodQuery, body),
-  payMethodSave: (body?: Body) => post(userApiPath.payMethodSave, body),
-  payMethodDelete: (body?: Body) => post(userApiPath.payMethodDelete, body),
-  requestVerifyCodeByEmail: (body?: Body) =>
-    withCodeMetric('email', body, () => post(userApiPath.requestVerifyCodeByEmail, body)),
-  requestVerifyCodeByPhone: (body?: Body) =>
-    withCodeMetric('phone', body, () => post(userApiPath.requestVerifyCodeByPhone, body)),
-  verifyCode: (body?: Body) => post(userApiPath.verifyCode, body),
-  verify: (body?: Body) => post(userApiPath.verify, body),
-  bindEmail: (body?: Body) => post(userApiPath.bindEmail, body),
-  bindMobile: (body?: Body) => post(userApiPath.bindMobile, body),
-  reBindEmail: (body?: Body) => post(userApiPath.reBindEmail, body),
-  reBindMobile: (body?: Body) => post(userApiPath.reBindMobile, body),
-  codeVerification: (body?: Body) => post(userApiPath.codeVerification, body),
-  passwordVerify: (body?: Body) => post(userApiPath.passwordVerify, body),
-  resetPassword: (body?: Body) => post(userApiPath.resetPassword, body),
-  totpConfirm: (body?: Body) => post(userApiPath.totpConfirm, body),
-  totpReset: (body?: Body) => post(userApiPath.totpReset, body),
-  totpSet: (body?: Body) => post(userApiPath.totpSet, body),
-  getFeedbackTypes: (body?: Body) => post(userApiPath.getFeedbackTypes, body),
-  submitFeedback: (body?: Body) => post(userApiPath.submitFeedback, body),
-  uploadImage: (body?: Body) => post(userApiPath.uploadImage, body),
-  getUs: () => get(userApiPath.getUs),
-  deleteUser: (body?: Body) => post(userApiPath.deleteUser, body),
+  /** With `hideLoading` the path gets "?v=1". */
+  detail: (options?: { hideLoading?: unknown }) => get<ServerUser>(quietPath(userApiPath.detail, options?.hideLoading)),
+  update: (body: UserSettingUpdate) => post<unknown>(userApiPath.update, body),
+  payMethodQuery: (body: { payMethod: 'PIX' }) => post<PixPayMethod[]>(userApiPath.payMethodQuery, body),
+  payMethodSave: (body: PixPayMethod) => post<unknown>(userApiPath.payMethodSave, body),
+  payMethodDelete: (body: { ids: Id[] }) => post<unknown>(userApiPath.payMethodDelete, body),
+  /** Reports the metric "verificationCodeResult" with the outcome. */
+  requestVerifyCodeByEmail: (body: EmailCodeRequest) =>
+    withCodeMetric('email', body, () => post<unknown>(userApiPath.requestVerifyCodeByEmail, body)),
+  /** Reports the metric "verificationCodeResult" with the outcome. */
+  requestVerifyCodeByPhone: (body: PhoneCodeRequest) =>
+    withCodeMetric('phone', body, () => post<unknown>(userApiPath.requestVerifyCodeByPhone, body)),
+  verifyCode: (body: CodeCheckRequest) => post<unknown>(userApiPath.verifyCode, body),
+  /** The MFA session's state with its `mfaToken`. */
+  verify: (body: MfaVerifyRequest) => post<MfaVerifyReply>(userApiPath.verify, body),
+  bindEmail: (body: BindEmailWithMfa) => post<unknown>(userApiPath.bindEmail, body),
+  bindMobile: (body: BindMobileWithMfa) => post<unknown>(userApiPath.bindMobile, body),
+  reBindEmail: (body: BindEmailWithMfa) => post<unknown>(userApiPath.reBindEmail, body),
+  reBindMobile: (body: BindMobileWithMfa) => post<unknown>(userApiPath.reBindMobile, body),
+  codeVerification: unused(userApiPath.codeVerification),
+  passwordVerify: unused(userApiPath.passwordVerify),
+  resetPassword: (body: PasswordFields & { mfaToken: string }) => post<unknown>(userApiPath.resetPassword, body),
+  totpConfirm: (body: { code: string }) => post<unknown>(userApiPath.totpConfirm, body),
+  /** `secret` and `gaUrl` come enciphered under the fresh key inside `encryptKey`. */
+  totpReset: (body: { encryptKey: string; mfaToken: string }) => post<TotpSecretReply>(userApiPath.totpReset, body),
+  totpSet: unused(userApiPath.totpSet),
+  getFeedbackTypes: (body?: ServerRecord) => post<ServerRecord[]>(userApiPath.getFeedbackTypes, body),
+  submitFeedback: (body: FeedbackRequest) => post<unknown>(userApiPath.submitFeedback, body),
+  uploadImage: unused(userApiPath.uploadImage),
+  /** The answer is not read. */
+  getUs: () => get<unknown>(userApiPath.getUs),
+  deleteUser: (body: { mfaToken: string | undefined }) => post<unknown>(userApiPath.deleteUser, body),
 });
 
 export type UserApiType = typeof UserApi;

@@ -5,8 +5,71 @@
 import { wallet } from '@/custom/core/registry';
 import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
+import type { ChainModel, ExchangeRate } from '@/store/models';
+import type { Id, ServerRecord, WalletTransaction, Web3AssetPage } from './models';
 
-type Body = object;
+/** A transfer request of the transfer form (its fields are the form's own). */
+export type TransferRequest = ServerRecord;
+
+export interface TxsListRequest {
+  assetType?: number;
+  pageNumber: number;
+  pageSize: number;
+  txListRequiredType: number;
+  walletType?: string;
+  tokenRequires?: unknown[];
+}
+
+export interface TxsDetailRequest {
+  walletTxId: Id;
+  walletType?: string;
+  /** Polling pages: adds "?v=1" to the path and stays out of the body. */
+  hideLoading?: unknown;
+}
+
+export interface TxsConfirmRequest {
+  walletTxId: Id;
+  walletType: string;
+  singleTransferLimit?: { code: string; verifyType: 0 | 1 };
+  riskEoaAddress?: string;
+}
+
+export interface BeginMpcSignRequest {
+  walletTxId: Id;
+  /** The PIN proof. */
+  encryptedPaymentPassword: string;
+  encryptKey?: string;
+  /** Two fresh keys of the signing engine. */
+  tssKey: string[];
+  walletType: string;
+}
+
+export interface TransferLimits {
+  dayAmountLimit: string | number;
+  dayAvailableAmount: string | number;
+  monthAmountLimit: string | number;
+  monthAvailableAmount: string | number;
+}
+
+/** The PIN proof: the PIN hash, and `encryptKey` when the device public key is known. */
+export interface PinProof {
+  txPassword: string;
+  encryptKey?: string;
+}
+
+export interface MaxTransferableRequest {
+  currency: string;
+  chainId: Id;
+  walletType: string;
+  web3Account: string;
+  toAddress?: string;
+}
+
+/** The tokens of one chain. */
+export interface TokenAssetSupportReply {
+  tokenList?: ServerRecord[];
+  [field: string]: unknown;
+}
 
 /** Paths by call name (`txsTx` is kept for completeness; no call uses it). */
 export const walletApiPath = Object.freeze({
@@ -44,39 +107,48 @@ const { post, get } = tableCalls(walletClient);
 /** Asks the websocket to connect when it is not connected; does not wait for it. */
 function nudgeConnection(): void {
   try {
-    const result = wallet.wsConnection?.ensureConnection?.();
-    if (result && typeof result.catch === 'function') result.catch(() => undefined);
+    wallet.wsConnection.ensureConnection();
   } catch {
     console.warn('[Wallet] websocket nudge failed');
   }
 }
 
 export const WalletApi = Object.freeze({
-  web3ChainSupport: (body?: Body) => post(walletApiPath.web3ChainSupport, body),
-  web3ExchangeRate: (body?: Body) => post(walletApiPath.web3ExchangeRate, body),
-  web3AssetsList: (body?: Body) => post(walletApiPath.web3AssetsList, body),
-  web3TokenAssetSupport: (body?: Body) => post(walletApiPath.web3TokenAssetSupport, body),
-  txsCreate: (body?: Body) => post(walletApiPath.txsCreate, body),
-  txsList: (body?: Body) => post(walletApiPath.txsList, body),
+  /** The supported chains with their tokens. */
+  web3ChainSupport: (body?: ServerRecord) => post<ChainModel[]>(walletApiPath.web3ChainSupport, body),
+  web3ExchangeRate: (body: { baseCurrencyType: number }) => post<ExchangeRate[]>(walletApiPath.web3ExchangeRate, body),
+  web3AssetsList: (body: { chainId?: Id; assetRequires: number }) => post<Web3AssetPage>(walletApiPath.web3AssetsList, body),
+  web3TokenAssetSupport: (body: { chainId: Id }) => post<TokenAssetSupportReply>(walletApiPath.web3TokenAssetSupport, body),
+  txsCreate: (body: TransferRequest) => post<{ tx: WalletTransaction }>(walletApiPath.txsCreate, body),
+  /** A page of wallet transactions. */
+  txsList: (body: TxsListRequest) => post<ServerRecord>(walletApiPath.txsList, body),
   /** With `hideLoading` the path gets "?v=1" and the option stays out of the body. */
-  txsDetail: (body?: { hideLoading?: unknown; [field: string]: unknown }) => {
-    const { hideLoading, ...rest } = body ?? {};
-    return post(quietPath(walletApiPath.txsDetail, hideLoading), rest);
+  txsDetail: (body: TxsDetailRequest) => {
+    const { hideLoading, ...rest } = body;
+    return post<WalletTransaction>(quietPath(walletApiPath.txsDetail, hideLoading), rest);
   },
-  txsEstimate: (body?: Body) => post(walletApiPath.txsEstimate, body),
-  txsConfirm: (body?: Body) => post(walletApiPath.txsConfirm, body),
-  txsBeginMpcSign: (body?: Body) => {
+  /** The fee estimate. */
+  txsEstimate: (body: TransferRequest) => post<ServerRecord>(walletApiPath.txsEstimate, body),
+  txsConfirm: (body: TxsConfirmRequest) => post<unknown>(walletApiPath.txsConfirm, body),
+  /** Asks the websocket to connect first (without waiting), then posts. */
+  txsBeginMpcSign: (body: BeginMpcSignRequest) => {
     nudgeConnection();
-    return post(walletApiPath.txsBeginMpcSign, body);
+    return post<unknown>(walletApiPath.txsBeginMpcSign, body);
   },
-  txsGetLimits: () => get(walletApiPath.txsGetLimits),
-  txsSetLimits: (body?: Body) => post(walletApiPath.txsSetLimits, body),
-  txsLimitDetail: () => get(walletApiPath.txsLimitDetail),
-  txsResetPaycode: (body?: Body) => post(walletApiPath.txsResetPaycode, body),
-  txsPasswordVerify: (body?: Body) => post(walletApiPath.txsPasswordVerify, body),
-  checkUpgrade: (body?: Body) => post(walletApiPath.checkUpgrade, body),
-  getDevicePublicKey: (body?: Body) => post(walletApiPath.getDevicePublicKey, body),
-  fetchMaxTransferableAmount: (body?: Body) => post(walletApiPath.fetchMaxTransferableAmount, body),
+  /** No caller. */
+  txsGetLimits: () => get<unknown>(walletApiPath.txsGetLimits),
+  txsSetLimits: (body: { dayAmountLimit: string | number; monthAmountLimit: string | number; mfaToken: string }) =>
+    post<unknown>(walletApiPath.txsSetLimits, body),
+  txsLimitDetail: () => get<TransferLimits>(walletApiPath.txsLimitDetail),
+  txsResetPaycode: (body: { newTxPassword: string; encryptKey?: string; mfaToken: string }) =>
+    post<unknown>(walletApiPath.txsResetPaycode, body),
+  txsPasswordVerify: (body: PinProof) => post<unknown>(walletApiPath.txsPasswordVerify, body),
+  /** The upgrade information. */
+  checkUpgrade: (body: { deviceType: string; versionNum: number }) => post<ServerRecord>(walletApiPath.checkUpgrade, body),
+  /** The server's RSA public key as PEM text. */
+  getDevicePublicKey: (body?: ServerRecord) => post<string>(walletApiPath.getDevicePublicKey, body),
+  /** The largest amount that can be sent. */
+  fetchMaxTransferableAmount: (body: MaxTransferableRequest) => post<string | number>(walletApiPath.fetchMaxTransferableAmount, body),
 });
 
 export type WalletApiType = typeof WalletApi;

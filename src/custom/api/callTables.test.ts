@@ -23,7 +23,7 @@ import { UserApi, userClient } from './UserApi';
 import { WalletApi, walletClient } from './WalletApi';
 import { OtcApi, otcClient, otcPost } from './OtcApi';
 import { DappApi, dappClient } from './DappApi';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 type Answer = { body: unknown } | { network: string };
 let answer: Answer;
@@ -46,8 +46,9 @@ beforeEach(() => {
   h.toast.mockReset();
   seen = [];
   answer = ok();
-  for (const key of ['Metric', 'wsConnection', 'Utils']) delete wallet[key];
+  for (const key of ['Metric', 'wsConnection']) delete wallet[key];
   Object.assign(wallet, {
+    Utils: { timestamp: () => Date.now() },
     userManager: { getToken: () => 'tok', logoutGlobalApp: vi.fn() },
     zvglobalsetting: { getCurrentDomainBaseUrl: () => 'https://api.test' },
     Configs: { getConfigData: vi.fn() },
@@ -63,7 +64,11 @@ afterEach(() => {
 describe('extra fields of each table', () => {
   it.each([
     ['User adds nothing', () => UserApi.update({ name: 'n' }), { name: 'n' }],
-    ['Wallet adds appVer and walletTxNonce', () => WalletApi.txsList({ pageNumber: 0 }), { appVer: '5.1.0', walletTxNonce: 1_700_000_000_000, pageNumber: 0 }],
+    [
+      'Wallet adds appVer and walletTxNonce',
+      () => WalletApi.txsList({ pageNumber: 0, pageSize: 10, txListRequiredType: 3 }),
+      { appVer: '5.1.0', walletTxNonce: 1_700_000_000_000, pageNumber: 0, pageSize: 10, txListRequiredType: 3 },
+    ],
     ['Wallet keeps the caller walletTxNonce', () => WalletApi.txsCreate({ walletTxNonce: 7 }), { appVer: '5.1.0', walletTxNonce: 7 }],
     ['Wallet keeps the caller appVer', () => WalletApi.txsEstimate({ appVer: 'x' }), { appVer: 'x', walletTxNonce: 1_700_000_000_000 }],
     ['OTC adds nonce', () => otcPost('/api/wallet/otc/any', { amount: '1' }), { nonce: 1_700_000_000_000, amount: '1' }],
@@ -198,12 +203,13 @@ describe('beginning a signature', () => {
 
   it.each([
     ['no websocket service', undefined],
-    ['a connection attempt that fails', { ensureConnection: () => Promise.reject(new Error('down')) }],
+    ['a websocket that is already connected', { ensureConnection: () => undefined }],
     ['a connection attempt that throws', { ensureConnection: () => { throw new Error('down'); } }],
   ])('with %s the request still goes out', async (_name, ws) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     wallet.wsConnection = ws;
-    await expect(WalletApi.txsBeginMpcSign({ walletTxId: 'w' })).resolves.toBe('done');
+    const body = { walletTxId: 'w', encryptedPaymentPassword: 'e', tssKey: ['1', '2'], walletType: 'MPC' };
+    await expect(WalletApi.txsBeginMpcSign(body)).resolves.toBe('done');
   });
 });
 

@@ -19,7 +19,7 @@ vi.mock('@/locale', () => ({ t: (key: string) => key }));
 import * as calls from './normalApi';
 import { normalApi } from './normalApi';
 import { HttpRequest } from '@/custom/http/HttpRequest';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 // Call, method, path, and how the record is handed over.
 const table: [string, string, string, 'data' | 'params'][] = [
@@ -116,9 +116,14 @@ describe('the call table', () => {
     expect(request).toHaveBeenCalledWith({ url, method, [kind]: record });
   });
 
-  it('rejects while the client is not registered', async () => {
-    delete wallet.zvHttpRequest;
-    await expect(normalApi.getUserDetail({})).rejects.toBeInstanceOf(Error);
+  it('reads the client from the registry at call time, so a client stored later is the one used', async () => {
+    const first = vi.fn().mockResolvedValue('first');
+    const later = vi.fn().mockResolvedValue('later');
+    wallet.zvHttpRequest = { request: first };
+    await expect(normalApi.getUserDetail({})).resolves.toBe('first');
+    wallet.zvHttpRequest = { request: later };
+    await expect(normalApi.getUserDetail({})).resolves.toBe('later');
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });
 

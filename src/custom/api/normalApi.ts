@@ -3,100 +3,169 @@
 // so it resolves with the envelope's `data` or rejects after the client's own toast.
 
 import { wallet } from '@/custom/core/registry';
-import { apiPath } from '@/custom/http/HttpRequest';
-import type { NormalRequestConfig, ZvHttpRequest } from '@/custom/http/HttpRequest';
+import { apiPath } from './apiPath';
+import type { NormalRequestConfig } from '@/custom/http/HttpRequest';
+import type {
+  BatchSignRequest,
+  BindEmailRequest,
+  BindPhoneRequest,
+  CreateSwapOrderRequest,
+  CreateWalletTransactionRequest,
+  DappRelayMessage,
+  DefaultReceivedAddress,
+  EmailCodeRequest,
+  FaceScanFields,
+  FeatureDependencyReply,
+  GlobalConfigReply,
+  Id,
+  IpCheckReply,
+  LocationCheckReply,
+  LoginReply,
+  LoginWithCodeRequest,
+  LoginWithPasswordRequest,
+  NoFields,
+  OtcProduct,
+  PageRequest,
+  PasswordFields,
+  PersonalSignRequest,
+  PhoneCodeRequest,
+  PortfolioPage,
+  PortfolioPageRequest,
+  QrAnalysis,
+  ResetPasswordRequest,
+  ServerRecord,
+  ServerUser,
+  SignatureState,
+  SignatureVisualizationRequest,
+  SigningSession,
+  SignTypedDataRequest,
+  SwapOrderReceipt,
+  SwapQuoteRequest,
+  TotpSecretReply,
+  TransferFriend,
+  TssKeyRequest,
+  TssResetRequest,
+  UnreadNotice,
+  WalletTransaction,
+  Web3AssetPage,
+} from './models';
 
-type Body = object;
+/** One call of the table: its caller's record in, the envelope's `data` out. */
+export type NormalCall<Req, Rep> = (data: Req) => Promise<Rep>;
+/** A call whose record may be left out. */
+export type OptionalCall<Req, Rep> = (data?: Req) => Promise<Rep>;
 
 function send<T>(config: NormalRequestConfig): Promise<T> {
-  const client = wallet.zvHttpRequest as ZvHttpRequest | undefined;
-  if (!client) return Promise.reject(new Error('The HTTP client is not ready'));
-  return client.request<T>(config);
+  return wallet.zvHttpRequest.request<T>(config);
 }
 
-const post = <T = any>(url: string, data?: Body) => send<T>({ url, method: 'post', data });
+function post<Req extends object, Rep>(url: string): NormalCall<Req, Rep> {
+  return (data) => send<Rep>({ url, method: 'post', data });
+}
+function postOptional<Req extends object, Rep>(url: string): OptionalCall<Req, Rep> {
+  return (data) => send<Rep>({ url, method: 'post', data });
+}
 /** A GET whose record goes out as query parameters. */
-const get = <T = any>(url: string, data?: Body) => send<T>({ url, method: 'get', data });
+function get<Req extends object, Rep>(url: string): OptionalCall<Req, Rep> {
+  return (data) => send<Rep>({ url, method: 'get', data });
+}
 /** The same, handed over as `params`. */
-const getQuery = <T = any>(url: string, params?: Body) => send<T>({ url, method: 'get', params });
+function getQuery<Req extends object, Rep>(url: string): OptionalCall<Req, Rep> {
+  return (params) => send<Rep>({ url, method: 'get', params });
+}
+
+/** Calls no page makes: any record in, nothing read out. */
+type Unused = OptionalCall<ServerRecord, unknown>;
 
 // Accounts, codes and sign-in
-export const checkAccountExists = (data?: Body) => post(apiPath.zvapi_check_account_exists, data);
-export const sendEmailVerifyCode = (data?: Body) => post(apiPath.zvapi_send_email_verifycode, data);
-export const sendPhoneVerifyCode = (data?: Body) => post(apiPath.zvapi_send_phone_verifycode, data);
-export const verifyCode = (data?: Body) => post(apiPath.zvapi_check_verifycode_available, data);
-export const verifyCodeAndGetDetails = (data?: Body) => post(apiPath.zvapi_check_verifycode_available_and_detailinfo, data);
-export const registerAccount = (data?: Body) => post(apiPath.zvapi_register_account, data);
-export const setUserPassword = (data?: Body) => post(apiPath.zvapi_user_password_set, data);
-export const loginWithVerifyCode = (data?: Body) => post(apiPath.zvapi_login_with_verify_code, data);
-export const loginWithPassword = (data?: Body) => post(apiPath.zvapi_login_with_psw, data);
-export const logout = (data?: Body) => post(apiPath.zvapi_logout, data);
-export const bindPhoneNumber = (data?: Body) => post(apiPath.zvapi_account_bind_phone, data);
-export const bindEmail = (data?: Body) => post(apiPath.zvapi_account_bind_email, data);
-export const resetPassword = (data?: Body) => post(apiPath.zvapi_account_reset_psw, data);
-export const checkBindingState = (data?: Body) => get(apiPath.zvapi_account_check_bind_state, data);
-export const getUserDetail = (data?: Body) => get(apiPath.zvapi_account_get_user_detail, data);
-export const setWelcomedStatus = (data?: Body) => post(apiPath.zvapi_user_welcomed_set, data);
-export const setTotpSecret = (data?: Body) => post(apiPath.zvapi_ga_set, data);
-export const confirmTotpSecret = (data?: Body) => post(apiPath.zvapi_ga_confirm, data);
-export const verifyTotpCode = (data?: Body) => post(apiPath.zvapi_ga_verify, data);
-export const checkIpAvailable = (data?: Body) => get(apiPath.zvapi_security_check_ip_available, data);
-export const checkUserLocation = (data?: Body) => get(apiPath.zvapi_location_check, data);
-export const getDialCodeList = (data?: Body) => get(apiPath.zvapi_dialCode_list, data);
-export const checkFeatureDependency = (data?: Body) => post('/api/user/feature/dependency', data);
+export const checkAccountExists: Unused = postOptional(apiPath.zvapi_check_account_exists);
+export const sendEmailVerifyCode = post<EmailCodeRequest, unknown>(apiPath.zvapi_send_email_verifycode);
+export const sendPhoneVerifyCode = post<PhoneCodeRequest, unknown>(apiPath.zvapi_send_phone_verifycode);
+export const verifyCode: Unused = postOptional(apiPath.zvapi_check_verifycode_available);
+export const verifyCodeAndGetDetails: Unused = postOptional(apiPath.zvapi_check_verifycode_available_and_detailinfo);
+export const registerAccount: Unused = postOptional(apiPath.zvapi_register_account);
+export const setUserPassword = post<PasswordFields, unknown>(apiPath.zvapi_user_password_set);
+export const loginWithVerifyCode = post<LoginWithCodeRequest, LoginReply>(apiPath.zvapi_login_with_verify_code);
+export const loginWithPassword = post<LoginWithPasswordRequest, LoginReply>(apiPath.zvapi_login_with_psw);
+export const logout: Unused = postOptional(apiPath.zvapi_logout);
+export const bindPhoneNumber = post<BindPhoneRequest, unknown>(apiPath.zvapi_account_bind_phone);
+export const bindEmail = post<BindEmailRequest, unknown>(apiPath.zvapi_account_bind_email);
+export const resetPassword = post<ResetPasswordRequest, unknown>(apiPath.zvapi_account_reset_psw);
+export const checkBindingState: Unused = get(apiPath.zvapi_account_check_bind_state);
+export const getUserDetail = get<NoFields, ServerUser>(apiPath.zvapi_account_get_user_detail);
+/** The answer is not read. */
+export const setWelcomedStatus = postOptional<NoFields, unknown>(apiPath.zvapi_user_welcomed_set);
+export const setTotpSecret = post<{ encryptKey: string }, TotpSecretReply>(apiPath.zvapi_ga_set);
+export const confirmTotpSecret = post<{ code: string }, unknown>(apiPath.zvapi_ga_confirm);
+export const verifyTotpCode: Unused = postOptional(apiPath.zvapi_ga_verify);
+export const checkIpAvailable = get<NoFields, IpCheckReply>(apiPath.zvapi_security_check_ip_available);
+export const checkUserLocation = get<NoFields, LocationCheckReply>(apiPath.zvapi_location_check);
+/** The dial codes grouped by letter; the picker checks the shape itself. */
+export const getDialCodeList = get<NoFields, ServerRecord>(apiPath.zvapi_dialCode_list);
+export const checkFeatureDependency = post<{ feature: string }, FeatureDependencyReply>('/api/user/feature/dependency');
 
 // Assets, address book and wallet transactions
-export const getExchangeRate = (data?: Body) => post(apiPath.zvapi_web3_get_exchangerate, data);
-export const getWeb3Assets = (data?: Body) => post(apiPath.zvapi_web3_get_account_money, data);
-export const getWeb3AssetsUnreliable = (data?: Body) => post(apiPath.zvapi_web3_get_account_money_unreliable, data);
-export const getSupportedChains = (data?: Body) => post(apiPath.zvapi_web3_get_support_chains, data);
-export const getDefaultReceivedAddress = (data?: Body) => post('/api/wallet/txs/getDefaultReceivedAddress', data);
-export const addTransferFriend = (data?: Body) => post(apiPath.zvapi_account_add_transfer_friend, data);
-export const deleteTransferFriend = (data?: Body) => post(apiPath.zvapi_account_delete_transfer_friend, data);
-export const getTransferFriends = (data?: Body) => get(apiPath.zvapi_account_get_transfer_friend, data);
-export const getTransactionList = (data?: Body) => post(apiPath.zvapi_account_get_transfer_list, data);
-export const getSwapOrderTxsDetail = (data?: Body) => post(apiPath.zvapi_otc_get_swap_order_txs_detail, data);
-export const getWalletTxsDetailByOrderId = (data?: Body) => post(apiPath.zvapi_wallet_txs_get_detail_orderid, data);
-export const setPayPassword = (data?: Body) => post(apiPath.zvapi_account_set_pay_psw, data);
-export const createWalletTransaction = (data?: Body) => post(apiPath.zvapi_wallet_txs_create, data);
-export const parseEvmAddress = (data?: Body) => post(apiPath.zvapi_parse_evm_address, data);
-export const analyzeQrcode = (data?: Body) => post('/api/qrcode/analyze', data);
+export const getExchangeRate: Unused = postOptional(apiPath.zvapi_web3_get_exchangerate);
+export const getWeb3Assets = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi_web3_get_account_money);
+export const getWeb3AssetsUnreliable = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi_web3_get_account_money_unreliable);
+export const getSupportedChains: Unused = postOptional(apiPath.zvapi_web3_get_support_chains);
+export const getDefaultReceivedAddress = post<{ walletType: string }, DefaultReceivedAddress>('/api/wallet/txs/getDefaultReceivedAddress');
+export const addTransferFriend = post<Omit<TransferFriend, 'id'>, unknown>(apiPath.zvapi_account_add_transfer_friend);
+export const deleteTransferFriend = post<{ id: Id }, unknown>(apiPath.zvapi_account_delete_transfer_friend);
+export const getTransferFriends = get<NoFields, TransferFriend[]>(apiPath.zvapi_account_get_transfer_friend);
+export const getTransactionList: Unused = postOptional(apiPath.zvapi_account_get_transfer_list);
+export const getSwapOrderTxsDetail = post<{ walletTxId: Id }, WalletTransaction>(apiPath.zvapi_otc_get_swap_order_txs_detail);
+export const getWalletTxsDetailByOrderId = post<{ paymentId: Id; orderId: Id; web3Account: string }, WalletTransaction>(
+  apiPath.zvapi_wallet_txs_get_detail_orderid,
+);
+export const setPayPassword = post<{ txPassword: string; encryptKey?: string }, unknown>(apiPath.zvapi_account_set_pay_psw);
+export const createWalletTransaction = post<CreateWalletTransactionRequest, { tx: WalletTransaction }>(apiPath.zvapi_wallet_txs_create);
+export const parseEvmAddress: Unused = postOptional(apiPath.zvapi_parse_evm_address);
+export const analyzeQrcode = post<{ content: string }, QrAnalysis>('/api/qrcode/analyze');
 
 // Swap
-export const createSwapOrder = (data?: Body) => post(apiPath.zvapi_otc_create_swap_order, data);
-export const getSwapOrderDetail = (data?: Body) => post(apiPath.zvapi_otc_get_swap_order_detail, data);
-export const getSwapOrderList = (data?: Body) => post(apiPath.zvapi_otc_get_swap_order_list, data);
-export const getSwapPrice = (data?: Body) => post(apiPath.zvapi_otc_get_swap_price, data);
-export const getSwapProductList = (data?: Body) => post(apiPath.zvapi_otc_get_swap_productList, data);
-export const getRechargePrice = (data?: Body) => post(apiPath.zvapi_otc_getRechargePrice, data);
+export const createSwapOrder = post<CreateSwapOrderRequest, SwapOrderReceipt>(apiPath.zvapi_otc_create_swap_order);
+export const getSwapOrderDetail = post<{ orderId: Id }, ServerRecord>(apiPath.zvapi_otc_get_swap_order_detail);
+export const getSwapOrderList = post<PageRequest, ServerRecord>(apiPath.zvapi_otc_get_swap_order_list);
+export const getSwapPrice = post<SwapQuoteRequest, ServerRecord>(apiPath.zvapi_otc_get_swap_price);
+export const getSwapProductList = postOptional<NoFields, OtcProduct[]>(apiPath.zvapi_otc_get_swap_productList);
+export const getRechargePrice: Unused = postOptional(apiPath.zvapi_otc_getRechargePrice);
 
 // Signatures, signing engine and face scan
-export const web3PersonalSign = (data?: Body) => post(apiPath.zvapi_web3_signature_personal_sign, data);
-export const web3SignTypedData = (data?: Body) => post(apiPath.zvapi_web3_signature_sign_typeddata, data);
-export const web3BatchSign = (data?: Body) => post(apiPath.zvapi_web3_signature_batch_sign, data);
-export const web3SignatureVisualization = (data?: Body) => post(apiPath.zvapi_web3_signature_visualization, data);
-export const getWeb3Signature = (data?: Body) => post(apiPath.zvapi_web3_signature_get_signature, data);
-export const dappMessageRelay = (data?: Body) => post(apiPath.zvapi_dapp_relay_put, data);
-export const getTssPreParams = (data?: Body) => post(apiPath.zvapi_tss_get_preParams, data);
-export const pullTssMessages = (data?: Body) => post(apiPath.zvapi_tss_relay_pull, data);
-export const pushTssMessages = (data?: Body) => post(apiPath.zvapi_tss_relay_push, data);
-export const tssGenerateKey = (data?: Body) => post('/api/tss/generate', data);
-export const tssResetKey = (data?: Body) => post('/api/tss/reset', data);
-export const tssResetForV1 = (data?: Body) => post(apiPath.zvapi_tss_resetForV1, data);
-export const tssPreEnroll3DFace = (data?: Body) => post(apiPath.zvapi_tss_preEnroll3D, data);
-export const enrollFace3D = (data?: Body) => post(apiPath.zvapi_user_face_enroll, data);
-export const resetFace3D = (data?: Body) => post(apiPath.zvapi_user_face_reset, data);
-export const getFaceConfig = (data?: Body) => get(apiPath.zvapi_user_get_face_config, data);
+export const web3PersonalSign = post<PersonalSignRequest, SigningSession>(apiPath.zvapi_web3_signature_personal_sign);
+export const web3SignTypedData = post<SignTypedDataRequest, SigningSession>(apiPath.zvapi_web3_signature_sign_typeddata);
+export const web3BatchSign = post<BatchSignRequest, { sessionIds: Array<{ sessionId: string }> }>(apiPath.zvapi_web3_signature_batch_sign);
+export const web3SignatureVisualization = post<SignatureVisualizationRequest, { visualizations: unknown[] }>(
+  apiPath.zvapi_web3_signature_visualization,
+);
+export const getWeb3Signature = post<{ sessionId: string }, SignatureState>(apiPath.zvapi_web3_signature_get_signature);
+export const dappMessageRelay = post<DappRelayMessage, unknown>(apiPath.zvapi_dapp_relay_put);
+export const getTssPreParams = post<{ userId: Id }, { preParams: unknown }>(apiPath.zvapi_tss_get_preParams);
+/** A pending engine message for the phone, kept as it comes. */
+export const pullTssMessages = post<{ sessionId: string }, ServerRecord | null>(apiPath.zvapi_tss_relay_pull);
+export const pushTssMessages = post<{ data: unknown }, unknown>(apiPath.zvapi_tss_relay_push);
+export const tssGenerateKey = post<TssKeyRequest, { sessionId: string }>('/api/tss/generate');
+export const tssResetKey = post<TssResetRequest, { sessionId: string }>('/api/tss/reset');
+export const tssResetForV1 = post<TssResetRequest & { face3D: FaceScanFields }, { sessionId: string }>(apiPath.zvapi_tss_resetForV1);
+export const tssPreEnroll3DFace = post<{ face3D: FaceScanFields; mfaToken: string | null; web3Address: string | null }, unknown>(
+  apiPath.zvapi_tss_preEnroll3D,
+);
+export const enrollFace3D = post<FaceScanFields & { mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_enroll);
+export const resetFace3D = post<{ faceTecRequest: FaceScanFields; mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_reset);
+/** The configuration for the native face scan, handed to it as it comes. */
+export const getFaceConfig = get<NoFields, ServerRecord>(apiPath.zvapi_user_get_face_config);
 
 // Notices, media, configuration and the prediction portfolio
-export const getAdvertisements = (data?: Body) => get(apiPath.zvapi_get_ads_media, data);
-export const getNotifications = (data?: Body) => post(apiPath.zvapi_notification_query, data);
-export const markNotificationAsRead = (data?: Body) => post(apiPath.zvapi_notification_response_readed, data);
-export const getHomeRollMessages = (data?: Body) => get(apiPath.zvapi_message_home_roll, data);
-export const getGlobalConfig = (data?: Body) => post(apiPath.zvapi_get_config, data);
-export const getPortfolio = (data?: Body) => getQuery('/api/user/portfolio', data);
-export const getPortfolioActive = (data?: Body) => getQuery('/api/user/portfolio/active', data);
-export const getPortfolioHistory = (data?: Body) => getQuery('/api/user/portfolio/history', data);
+export const getAdvertisements = get<NoFields, ServerRecord[]>(apiPath.zvapi_get_ads_media);
+/** One unread notice, or nothing. */
+export const getNotifications = postOptional<NoFields, UnreadNotice | null | undefined>(apiPath.zvapi_notification_query);
+export const markNotificationAsRead = post<{ scene: string }, unknown>(apiPath.zvapi_notification_response_readed);
+export const getHomeRollMessages = get<NoFields, ServerRecord[]>(apiPath.zvapi_message_home_roll);
+export const getGlobalConfig = postOptional<NoFields, GlobalConfigReply>(apiPath.zvapi_get_config);
+/** `maxDays` absent for the whole period. */
+export const getPortfolio = getQuery<{ maxDays?: number }, ServerRecord>('/api/user/portfolio');
+export const getPortfolioActive = getQuery<PortfolioPageRequest, PortfolioPage>('/api/user/portfolio/active');
+export const getPortfolioHistory = getQuery<PortfolioPageRequest, PortfolioPage>('/api/user/portfolio/history');
 
 /** Every call of the table, registered as `normalApi`. */
 export const normalApi = Object.freeze({

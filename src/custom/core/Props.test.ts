@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from './registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { KEY, Props } from './Props';
 
 describe('Props', () => {
@@ -47,6 +47,31 @@ describe('Props', () => {
       expect(props.realKey(key)).toBe(key);
       expect(props.get(key)).toBe(true);
     }
+  });
+
+  it('has exactly the property keys of the key table, each equal to its name, shared only when COMMON_', () => {
+    const keys = [
+      'DAPP_OPEN_TIPS_NO_REMIND',
+      'CHECK_UPDATE_TIME',
+      'BIOLOGY_FINGERPRINT_LOCK_STATUS',
+      'BIOLOGY_FACEID_LOCK_STATUS',
+      'APP_LANGUAGE',
+      'COMMON_APP_LAUNCHED',
+      'TOPUP_PRIVACY_AGREED',
+      'WITHDRAWAL_PRIVACY_AGREED',
+    ];
+    expect(KEY).toEqual(Object.fromEntries(keys.map((k) => [k, k])));
+    uid = 9;
+    expect(keys.map((k) => props.realKey(k))).toEqual([
+      'DAPP_OPEN_TIPS_NO_REMIND-9',
+      'CHECK_UPDATE_TIME-9',
+      'BIOLOGY_FINGERPRINT_LOCK_STATUS-9',
+      'BIOLOGY_FACEID_LOCK_STATUS-9',
+      'APP_LANGUAGE-9',
+      'COMMON_APP_LAUNCHED',
+      'TOPUP_PRIVACY_AGREED-9',
+      'WITHDRAWAL_PRIVACY_AGREED-9',
+    ]);
   });
 
   it('keeps value types: the text "true" is not the boolean true', () => {

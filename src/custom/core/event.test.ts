@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { createEventBus } from '@/platform/shell/bus';
-import { wallet } from './registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Event, EventListeners, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from './event';
 
 const calls: string[] = [];

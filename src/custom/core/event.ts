@@ -145,7 +145,7 @@ export const PROPS_EVENT_WIRING: readonly Wiring[] = Object.freeze([
 export function wireEvents(bus: EventBus, table: readonly Wiring[]): void {
   for (const w of table) {
     bus.$on(w.event, () => {
-      const service = wallet[w.service];
+      const service: unknown = wallet[w.service as keyof typeof wallet];
       if (service == null) {
         console.log(`event ${w.event}: ${w.service} is not registered, skipped`);
         return;

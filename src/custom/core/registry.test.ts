@@ -1,77 +1,205 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h } from 'vue';
 import { createStore } from 'vuex';
-import { createInstances, fillRegistry, installPageMembers, register, REGISTRY_KEYS, wallet } from './registry';
+import {
+  assertRegistryComplete,
+  createInstances,
+  fillRegistry,
+  installPageMembers,
+  INSTANCE_KEYS,
+  PAGE_MEMBERS,
+  register,
+  REGISTRY_KEYS,
+  SERVICE_KEYS,
+  wallet,
+} from './registry';
+import type { WalletRegistry } from './registry';
+import { isPlaceholder, placeholderMpcTss, placeholderPredict, placeholderWalletConnect } from './placeholders';
+import { testWallet } from '@/testing/registry';
 
-function clearRegistry() {
-  for (const key of Object.keys(wallet)) delete wallet[key];
+/** The registry's keys in their start-up order, as the registry table lists them. */
+const KEY_ORDER = [
+  'zvglobalsetting',
+  'zvErrorCodeList',
+  'zvbiologysafe',
+  'constants',
+  'Env',
+  'Event',
+  'Utils',
+  'Configs',
+  'Face3D',
+  'OtcApi',
+  'UserApi',
+  'WalletApi',
+  'SecurityClass',
+  'DappApi',
+  'Metric',
+  'userManager',
+  'wsConnection',
+  'normalApi',
+  'store',
+  'storeManager',
+  'schemaRouteManager',
+  'zvHttpRequest',
+  'mpcTss',
+  'tssHttpManager',
+  'walletConnect',
+  'wsCustomHandler',
+  'assetsManager',
+  'props',
+  'predict',
+];
+
+/** The page members, by registry key, as the registry table names them. */
+const MEMBERS = {
+  zvglobalsetting: '$zvglobalsetting',
+  zvErrorCodeList: '$zvErrorCodeList',
+  zvbiologysafe: '$zvbiologysafe',
+  constants: '$constants',
+  Env: '$Env',
+  Event: '$Event',
+  Utils: '$Utils',
+  Configs: '$Configs',
+  Face3D: '$Face3D',
+  OtcApi: '$OtcApi',
+  UserApi: '$UserApi',
+  WalletApi: '$WalletApi',
+  SecurityClass: 'SecurityClass',
+  DappApi: '$DappApi',
+  Metric: '$Metric',
+  store: '$store',
+  storeManager: '$storeManager',
+  zvHttpRequest: '$zvHttpRequest',
+  walletConnect: '$walletConnect',
+  props: '$Props',
+};
+
+type Services = Parameters<typeof fillRegistry>[0];
+type Factories = Parameters<typeof createInstances>[0];
+
+/** A stand-in for every service key, each a distinct record naming its key. */
+function allServices(): Services {
+  return Object.fromEntries(KEY_ORDER.slice(0, 20).map((k) => [k, { key: k }])) as unknown as Services;
+}
+
+function allFactories(make: (key: string) => unknown): Factories {
+  return Object.fromEntries(KEY_ORDER.slice(20, 27).map((k) => [k, () => make(k)])) as unknown as Factories;
 }
 
 describe('registry', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
-  afterEach(clearRegistry);
+
+  it('knows the 29 keys in their start-up order, in three steps', () => {
+    expect([...REGISTRY_KEYS]).toEqual(KEY_ORDER);
+    expect([...SERVICE_KEYS]).toEqual(KEY_ORDER.slice(0, 20));
+    expect([...INSTANCE_KEYS]).toEqual(KEY_ORDER.slice(20, 27));
+  });
+
+  it('names the page members of the table and no others', () => {
+    expect({ ...PAGE_MEMBERS }).toEqual(MEMBERS);
+  });
 
   it('stores the services in the fixed key order whatever order they are given in', () => {
-    const stored = fillRegistry({ storeManager: {}, Utils: {}, zvglobalsetting: {}, constants: {}, userManager: {} });
-    expect(stored).toEqual(['zvglobalsetting', 'constants', 'Utils', 'userManager', 'storeManager']);
-    expect(Object.keys(wallet)).toEqual(stored);
+    const given = Object.fromEntries(Object.entries(allServices()).reverse()) as Services;
+    fillRegistry(given);
+    expect(Object.keys(wallet)).toEqual(KEY_ORDER.slice(0, 20));
   });
 
   it('creates each instance after the previous one is stored', () => {
+    fillRegistry(allServices());
     const seen: Record<string, string[]> = {};
-    const make = (key: string) => () => {
+    const factories = allFactories((key) => {
       seen[key] = Object.keys(wallet);
       return { key };
-    };
-    fillRegistry({ zvglobalsetting: {}, store: {} });
+    });
     // Given out of order on purpose.
-    createInstances({ walletConnect: make('walletConnect'), schemaRouteManager: make('schemaRouteManager'), zvHttpRequest: make('zvHttpRequest') });
-    expect(seen.schemaRouteManager).toEqual(['zvglobalsetting', 'store']);
-    expect(seen.zvHttpRequest).toEqual(['zvglobalsetting', 'store', 'schemaRouteManager']);
-    expect(seen.walletConnect).toEqual(['zvglobalsetting', 'store', 'schemaRouteManager', 'zvHttpRequest']);
-  });
-
-  it('leaves a service out with a log line while it is not given', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    fillRegistry({ constants: {} });
-    expect(wallet.Metric).toBeUndefined();
-    expect(log.mock.calls.some(([line]) => String(line).includes('Metric'))).toBe(true);
+    createInstances(Object.fromEntries(Object.entries(factories).reverse()) as Factories);
+    for (const [i, key] of KEY_ORDER.slice(20, 27).entries()) expect(seen[key]).toEqual(KEY_ORDER.slice(0, 20 + i));
   });
 
   it.each([
-    ['an entry that is already stored', () => (register('props', {}), register('props', {}))],
-    ['a key outside the registry', () => register('nonsense' as any, {})],
-    ['a service key given as an instance', () => createInstances({ Utils: () => ({}) } as any)],
-    ['an instance key given as a service', () => fillRegistry({ mpcTss: {} } as any)],
+    ['a service that is not given', () => fillRegistry({ ...allServices(), Metric: undefined } as unknown as Services), 'Metric'],
+    [
+      'an instance without a factory',
+      () => (fillRegistry(allServices()), createInstances({ ...allFactories(() => ({})), walletConnect: undefined } as unknown as Factories)),
+      'walletConnect',
+    ],
+    [
+      'a factory that makes nothing',
+      () => (fillRegistry(allServices()), createInstances({ ...allFactories(() => ({})), mpcTss: () => null } as unknown as Factories)),
+      'mpcTss',
+    ],
+    ['a late entry left out', () => (fillRegistry(allServices()), createInstances(allFactories(() => ({}))), assertRegistryComplete()), 'props'],
+  ])('stops start-up on %s with an error naming the key', (_name, act, key) => {
+    expect(act).toThrow(`"${key}"`);
+  });
+
+  it('stores nothing of a service step that lacks a key', () => {
+    expect(() => fillRegistry({ ...allServices(), storeManager: undefined } as unknown as Services)).toThrow();
+    expect(Object.keys(wallet)).toEqual([]);
+  });
+
+  it('passes the completeness check once every key holds a service', () => {
+    fillRegistry(allServices());
+    createInstances(allFactories((key) => ({ key })));
+    register('props', { key: 'props' } as unknown as WalletRegistry['props']);
+    register('predict', placeholderPredict());
+    expect(() => assertRegistryComplete()).not.toThrow();
+    expect(Object.keys(wallet)).toEqual(KEY_ORDER);
+  });
+
+  it.each([
+    ['an entry that is already stored', () => (register('predict', placeholderPredict()), register('predict', placeholderPredict()))],
+    ['a key outside the registry', () => register('nonsense' as 'props', {} as WalletRegistry['props'])],
+    ['a service key given as an instance', () => createInstances({ ...allFactories(() => ({})), Utils: () => ({}) } as unknown as Factories)],
+    ['an instance key given as a service', () => fillRegistry({ ...allServices(), mpcTss: {} } as unknown as Services)],
   ])('refuses %s', (_name, act) => {
     expect(act).toThrow();
   });
 
-  it('knows all 29 keys once each', () => {
-    expect(new Set(REGISTRY_KEYS).size).toBe(29);
-    expect(REGISTRY_KEYS.slice(-2)).toEqual(['props', 'predict']);
-  });
-
   it('hands pages their members, read at use time; registry-only services stay hidden', () => {
     const store = createStore({ state: { n: 1 } });
-    fillRegistry({ Utils: { name: 'first' }, store, userManager: {} });
-    register('props', { kind: 'props' });
+    testWallet.Utils = { name: 'first' };
+    testWallet.store = store;
+    testWallet.userManager = {};
+    testWallet.props = { kind: 'props' };
     const Page = defineComponent({
       render() {
-        const self = this as any;
+        const self = this as unknown as Record<string, any>;
         return h('i', [self.$Utils.name, self.$Props.kind, self.$store.state.n, self.PropsKey.A].join('|'));
       },
     });
     const app = createApp(Page);
-    installPageMembers(app, { PropsKey: { A: 'A' } });
-    wallet.Utils = { name: 'later' };
+    installPageMembers(app, { PropsKey: { A: 'A' }, MetricEvent: class {} } as never);
+    testWallet.Utils = { name: 'later' };
     const el = document.createElement('div');
     app.mount(el);
     expect(el.textContent).toBe('later|props|1|A');
-    expect(Object.keys(app.config.globalProperties)).not.toContain('userManager');
-    expect(Object.keys(app.config.globalProperties)).not.toContain('$userManager');
+    const names = Object.keys(app.config.globalProperties);
+    for (const hidden of ['userManager', '$userManager', '$normalApi', '$mpcTss', '$predict']) expect(names).not.toContain(hidden);
     app.unmount();
+  });
+});
+
+describe('stand-ins for the services that have not landed', () => {
+  it('say which key is missing, and are told apart from real services', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const mpcTss = placeholderMpcTss();
+    expect(isPlaceholder(mpcTss)).toBe(true);
+    expect(isPlaceholder({ startGenKeyTask: () => Promise.resolve() })).toBe(false);
+    await expect(mpcTss.startGenKeyTask()).rejects.toThrow('mpcTss');
+    expect(() => mpcTss.checkPrivateKeyAvailable('share')).toThrow('mpcTss');
+  });
+
+  it('answer as an unavailable WalletConnect client and prediction market do', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = placeholderWalletConnect();
+    expect(client.getSessionsOfDappName('Drovik-mobile')).toEqual([]);
+    expect(client.getAddressesOfTopic('t')).toEqual([]);
+    expect(client.dappCustom.drovik_mobile).toBe('Drovik-mobile');
+    expect(() => client.pair('wc:x', () => undefined)).not.toThrow();
+    await expect(placeholderPredict().navigateToMarkets({})).resolves.toBeUndefined();
   });
 });

@@ -34,9 +34,10 @@ vi.mock('@/platform/shell', () => ({
 vi.mock('@/custom/core/toast', () => ({ toast: h.toast, default: h.toast }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
-import { HttpRequest, apiPath, silentPaths } from './HttpRequest';
+import { HttpRequest } from './HttpRequest';
 import type { ZvHttpRequest } from './HttpRequest';
-import { wallet } from '@/custom/core/registry';
+import { apiPath, silentPaths } from '@/custom/api/apiPath';
+import { testWallet as wallet } from '@/testing/registry';
 import { t } from '@/locale';
 
 const TOKEN = 'tok-SECRET-123';
@@ -133,12 +134,30 @@ describe('failed exchanges', () => {
 });
 
 describe('silent paths', () => {
-  const silent = [...silentPaths];
+  /** The silent paths with their path-table keys, as the table of silent paths gives them. */
+  const SILENT: [string, string][] = [
+    ['/api/web3Assets/list/unReliable', 'zvapi_web3_get_account_money_unreliable'],
+    ['/api/web3Assets/chainSupport', 'zvapi_web3_get_support_chains'],
+    ['/api/web3Assets/exchangeRate', 'zvapi_web3_get_exchangerate'],
+    ['/api/wallet/txs/address/parseEvm', 'zvapi_parse_evm_address'],
+    ['/api/geoip/auditGeoip', 'zvapi_security_check_ip_available'],
+    ['/api/ad/queryAll', 'zvapi_get_ads_media'],
+    ['/api/app/notification/queryOneNotRead', 'zvapi_notification_query'],
+    ['/api/auth/location/check', 'zvapi_location_check'],
+    ['/api/tss/preParams', 'zvapi_tss_get_preParams'],
+    ['/api/app/notification/queryHomeRoll', 'zvapi_message_home_roll'],
+    ['/api/tss/msg/relay/pull', 'zvapi_tss_relay_pull'],
+    ['/api/tss/msg/relay/push', 'zvapi_tss_relay_push'],
+    ['/api/wallet/config/getConfig', 'zvapi_get_config'],
+    ['/api/user/welcomed/set', 'zvapi_user_welcomed_set'],
+    ['/api/wallet/otc/getSwapPrice', 'zvapi_otc_get_swap_price'],
+  ];
+  const silent = SILENT.map(([path]) => path);
 
-  it('are the fifteen paths of the table', () => {
-    expect(silent).toHaveLength(15);
-    const values = Object.values(apiPath) as string[];
-    for (const path of silent) expect(values).toContain(path);
+  it('are exactly the fifteen paths of the table, each under its key', () => {
+    expect([...silentPaths].sort()).toEqual([...silent].sort());
+    const table = apiPath as Record<string, string>;
+    for (const [path, key] of SILENT) expect(table[key]).toBe(path);
     expect(Object.keys(apiPath)).toHaveLength(60);
   });
 

@@ -3,8 +3,9 @@
 // server's text to the user and carries out the app-wide reactions to a few codes. Callers
 // get the payload or a rejection; the toast has already been shown (except on silent paths).
 //
-// The request headers, the device fields and the app-wide reactions are shared with the
-// feature client (`http-client.ts`), which judges replies differently and never toasts.
+// The request headers and the device fields are shared with the feature client
+// (`http-client.ts`), which judges replies differently and never toasts. The path table is
+// `apiPath` (beside `normalApi`); the app-wide reactions are in `appReactions.ts`.
 
 import axios from 'axios';
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
@@ -12,7 +13,12 @@ import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
+import { apiPath, isSilentPath } from '@/custom/api/apiPath';
+import { appReactions, EXPIRED_TOAST_DELAY } from './appReactions';
 import { zvErrorCodeList } from './zvErrorCodeList';
+
+export { apiPath } from '@/custom/api/apiPath';
+export type { ApiPathKey } from '@/custom/api/apiPath';
 
 /* ------------------------------------------------------------------ envelope */
 
@@ -49,98 +55,6 @@ export function replyText(envelope: ServerEnvelope): string {
   return nonEmptyText(envelope.message) ?? '';
 }
 
-/* ------------------------------------------------------------------ paths */
-
-/** Paths of the normal client by key. */
-export const apiPath = Object.freeze({
-  zvapi_check_account_exists: '/api/user/exists',
-  zvapi_send_email_verifycode: '/api/code/send/email',
-  zvapi_send_phone_verifycode: '/api/code/send/mobile',
-  zvapi_check_verifycode_available: '/api/code/verify',
-  zvapi_check_verifycode_available_and_detailinfo: '/api/user/code/verification',
-  zvapi_register_account: '/api/user/register',
-  zvapi_user_password_set: '/api/user/password/set',
-  zvapi_login_with_verify_code: '/api/auth/login/code',
-  zvapi_login_with_psw: '/api/auth/login/pw',
-  zvapi_logout: '/api/auth/logout',
-  zvapi_account_bind_phone: '/api/user/bind/mobile',
-  zvapi_account_bind_email: '/api/user/bind/email',
-  zvapi_account_reset_psw: '/api/user/password/reset',
-  zvapi_account_check_bind_state: '/api/user/binding/state/get',
-  zvapi_account_get_user_detail: '/api/user/detail',
-  zvapi_user_welcomed_set: '/api/user/welcomed/set',
-  zvapi_ga_set: '/api/user/totp/set',
-  zvapi_ga_confirm: '/api/user/totp/confirm',
-  zvapi_ga_verify: '/api/user/totp/code/verify',
-  zvapi_security_check_ip_available: '/api/geoip/auditGeoip',
-  zvapi_location_check: '/api/auth/location/check',
-  zvapi_dialCode_list: '/api/wallet/config/dialCode/list',
-  zvapi_web3_get_exchangerate: '/api/web3Assets/exchangeRate',
-  zvapi_web3_get_account_money: '/api/web3Assets/list',
-  zvapi_web3_get_account_money_unreliable: '/api/web3Assets/list/unReliable',
-  zvapi_web3_get_support_chains: '/api/web3Assets/chainSupport',
-  zvapi_account_add_transfer_friend: '/api/friend/add',
-  zvapi_account_delete_transfer_friend: '/api/friend/delete',
-  zvapi_account_get_transfer_friend: '/api/friend/query',
-  zvapi_account_get_transfer_list: '/api/wallet/txs/list',
-  zvapi_otc_get_swap_order_txs_detail: '/api/wallet/txs/detail',
-  zvapi_wallet_txs_get_detail_orderid: '/api/wallet/txs/detail/byOrderId/sucNExec',
-  zvapi_account_set_pay_psw: '/api/wallet/txs/password/set',
-  zvapi_wallet_txs_create: '/api/wallet/txs/create',
-  zvapi_parse_evm_address: '/api/wallet/txs/address/parseEvm',
-  zvapi_otc_create_swap_order: '/api/wallet/otc/createSwapOrder',
-  zvapi_otc_get_swap_order_detail: '/api/wallet/otc/getSwapOrderDetail',
-  zvapi_otc_get_swap_order_list: '/api/wallet/otc/getSwapOrderList',
-  zvapi_otc_get_swap_price: '/api/wallet/otc/getSwapPrice',
-  zvapi_otc_get_swap_productList: '/api/wallet/otc/getSwapProductList',
-  zvapi_otc_getRechargePrice: '/api/wallet/otc/getRechargePrice',
-  zvapi_web3_signature_personal_sign: '/api/web3Signature/personalSign',
-  zvapi_web3_signature_sign_typeddata: '/api/web3Signature/signTypedData',
-  zvapi_web3_signature_batch_sign: '/api/web3Signature/batchSign',
-  zvapi_web3_signature_visualization: '/api/web3Signature/signatureVisualization',
-  zvapi_web3_signature_get_signature: '/api/web3Signature/getSignature',
-  zvapi_dapp_relay_put: '/api/dapp/relay/put',
-  zvapi_tss_get_preParams: '/api/tss/preParams',
-  zvapi_tss_relay_pull: '/api/tss/msg/relay/pull',
-  zvapi_tss_relay_push: '/api/tss/msg/relay/push',
-  zvapi_tss_resetForV1: '/api/tss/resetForV1',
-  zvapi_tss_preEnroll3D: '/api/tss/preEnroll3DFaceDataForV1Reset',
-  zvapi_user_face_enroll: '/api/user/face/enroll3D',
-  zvapi_user_face_reset: '/api/user/face/reset3D',
-  zvapi_user_get_face_config: '/api/face/facetec/session-token',
-  zvapi_get_ads_media: '/api/ad/queryAll',
-  zvapi_notification_query: '/api/app/notification/queryOneNotRead',
-  zvapi_notification_response_readed: '/api/app/notification/read',
-  zvapi_message_home_roll: '/api/app/notification/queryHomeRoll',
-  zvapi_get_config: '/api/wallet/config/getConfig',
-} as const);
-
-export type ApiPathKey = keyof typeof apiPath;
-
-/** Paths whose failures show no toast (the app-wide reactions still happen on them). */
-export const silentPaths: ReadonlySet<string> = new Set<string>([
-  apiPath.zvapi_web3_get_account_money_unreliable,
-  apiPath.zvapi_web3_get_support_chains,
-  apiPath.zvapi_web3_get_exchangerate,
-  apiPath.zvapi_parse_evm_address,
-  apiPath.zvapi_security_check_ip_available,
-  apiPath.zvapi_get_ads_media,
-  apiPath.zvapi_notification_query,
-  apiPath.zvapi_location_check,
-  apiPath.zvapi_tss_get_preParams,
-  apiPath.zvapi_message_home_roll,
-  apiPath.zvapi_tss_relay_pull,
-  apiPath.zvapi_tss_relay_push,
-  apiPath.zvapi_get_config,
-  apiPath.zvapi_user_welcomed_set,
-  apiPath.zvapi_otc_get_swap_price,
-]);
-
-/** The request's `url` exactly as the caller gave it is compared; a query in it is not stripped. */
-export function isSilentPath(url: string | undefined): boolean {
-  return url !== undefined && silentPaths.has(url);
-}
-
 /* ------------------------------------------------------------------ device fields and headers */
 
 /** Device fields sent with every request, read once when a client is made. */
@@ -170,7 +84,7 @@ export function readSystemInfo(): SystemInfoLike {
 export function commonHeaderOf(info: SystemInfoLike): CommonHeader {
   const system =
     info.system ?? ([info.osName, info.osVersion].filter((part) => part != null && part !== '').join(' ') || undefined);
-  return {
+  const header: CommonHeader = {
     appVersionCode: info.appVersionCode,
     appWgtVersion: info.appWgtVersion,
     brand: info.deviceBrand ?? info.brand,
@@ -180,6 +94,10 @@ export function commonHeaderOf(info: SystemInfoLike): CommonHeader {
     osVersion: info.osVersion,
     system,
   };
+  // Every one of the eight goes out; one the shell does not report is named in the log.
+  const missing = Object.entries(header).filter(([, v]) => v === undefined || v === null || v === '');
+  if (missing.length) console.warn('[http] the shell reports no ' + missing.map(([k]) => k).join(', '));
+  return header;
 }
 
 export function currentLocale(): string {
@@ -192,7 +110,7 @@ export function currentLocale(): string {
 
 export function currentToken(): string | null {
   try {
-    const token = wallet.userManager?.getToken?.();
+    const token = wallet.userManager.getToken();
     return token == null || token === '' ? null : String(token);
   } catch {
     return null;
@@ -269,86 +187,9 @@ export function describeRequest(config: { method?: string; url?: string } | unde
   return `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
 }
 
-/* ------------------------------------------------------------------ app-wide reactions */
-
-const REGION_BLOCKED_PAGE = '/pages/login/userLimitPage/userLimitPage';
-const UPGRADE_PAGE = '/pages/UpgradePage/UpgradePage';
-
-function stripSlash(route: string | undefined): string {
-  return (route ?? '').replace(/^\//, '');
-}
-
-function currentPages(): { route: string }[] {
-  try {
-    return shell.pages.getCurrentPages() ?? [];
-  } catch {
-    return [];
-  }
-}
-
-/** Relaunches the page stack at `url` and closes the splash screen once the page is open. */
-function relaunchAt(url: string): void {
-  try {
-    Promise.resolve(shell.pages.reLaunch({ url }))
-      .then(() => shell.system.closeSplashscreen())
-      .catch(() => console.warn(`[http] relaunch of ${url} failed`));
-  } catch {
-    console.warn(`[http] relaunch of ${url} failed`);
-  }
-}
-
-function signOut(...args: [] | [boolean, boolean]): void {
-  try {
-    wallet.userManager?.logoutGlobalApp?.(...args);
-  } catch {
-    console.warn('[http] sign-out failed');
-  }
-}
-
-export const appReactions = {
-  /** Sign-out with the defaults: the sign-in page follows 500 ms later. */
-  signOut(): void {
-    signOut();
-  },
-
-  /** Sign-out that keeps the current page, then the region-blocked page unless it is on top. */
-  regionBlocked(): void {
-    signOut(false, true);
-    const pages = currentPages();
-    const top = pages[pages.length - 1];
-    if (top && stripSlash(top.route).includes('userLimitPage')) return;
-    relaunchAt(REGION_BLOCKED_PAGE);
-  },
-
-  /** The upgrade page, unless it already is the bottom page of the stack. */
-  upgrade(): void {
-    const bottom = currentPages()[0];
-    if (bottom && stripSlash(bottom.route) === stripSlash(UPGRADE_PAGE)) return;
-    relaunchAt(UPGRADE_PAGE);
-  },
-
-  /** Reloads the remote configuration (the page reruns the captcha itself). */
-  reloadConfig(): void {
-    try {
-      Promise.resolve(wallet.Configs?.getConfigData?.()).catch(() =>
-        console.warn('[http] configuration reload failed'),
-      );
-    } catch {
-      console.warn('[http] configuration reload failed');
-    }
-  },
-};
-
 /* ------------------------------------------------------------------ the normal client */
 
 export const NORMAL_TIMEOUT = 8000;
-
-/** How long the kicked-out device's warning waits after the sign-out. */
-export const DEVICE_WARNING_DELAY = 1000;
-/** How long the expired-session toast waits after the sign-out. */
-export const EXPIRED_TOAST_DELAY = 50;
-/** The shell's "long" toast. */
-export const LONG_TOAST_DURATION = 3500;
 
 /** The request config `request` takes. */
 export interface NormalRequestConfig {
@@ -382,7 +223,7 @@ export class HttpRequest {
     this.commonHeader = commonHeaderOf(info);
     this.deviceId = info.deviceId;
     const instance = axios.create({
-      baseURL: wallet.zvglobalsetting?.getCurrentDomainBaseUrl?.() ?? '',
+      baseURL: wallet.zvglobalsetting.getCurrentDomainBaseUrl(),
       timeout: NORMAL_TIMEOUT,
       // A serialised error never shows the token.
       redact: ['authorization'],
@@ -454,25 +295,11 @@ export class HttpRequest {
       case zvErrorCodeList.UNSUPPORTED_ACCESS_COUNTRY:
         appReactions.regionBlocked();
         return false;
-      case zvErrorCodeList.CURRENT_DEVICE_KICKED_OUT: {
-        appReactions.signOut();
-        const errorData = envelope.errorData;
-        setTimeout(() => {
-          try {
-            const userManager = wallet.userManager;
-            if (typeof userManager?.showUserIPChangeAlert === 'function') {
-              userManager.showUserIPChangeAlert({ dataAccountLogout: errorData });
-            } else {
-              console.warn('[http] device warning unavailable');
-            }
-          } catch {
-            console.warn('[http] device warning failed');
-          }
-        }, DEVICE_WARNING_DELAY);
+      case zvErrorCodeList.CURRENT_DEVICE_KICKED_OUT:
+        appReactions.deviceKickedOut(envelope.errorData);
         return false;
-      }
       case zvErrorCodeList.INSUFFICIENT_FUND:
-        showInsufficientFundToast(text);
+        appReactions.insufficientFund(text);
         return false;
       case zvErrorCodeList.APP_VERSION_TOO_LOW:
         appReactions.upgrade();
@@ -491,21 +318,6 @@ export class HttpRequest {
     if (typeof text !== 'string' || text === '') return;
     toast({ title: text, icon: 'none', duration: 3000 });
   }
-}
-
-/** The red, centred warning toast of an insufficient balance. */
-function showInsufficientFundToast(text: string): void {
-  if (!text) return;
-  toast({
-    title: text,
-    icon: 'none',
-    image: '/static/icons/warning_white.png',
-    imageWidth: '40px',
-    imageHeight: '40px',
-    position: 'center',
-    background: 'rgba(239,58,54,0.5)',
-    duration: LONG_TOAST_DURATION,
-  });
 }
 
 /**

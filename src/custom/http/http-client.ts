@@ -7,8 +7,8 @@
 import axios from 'axios';
 import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { wallet } from '@/custom/core/registry';
+import { appReactions } from './appReactions';
 import {
-  appReactions,
   commonHeaderOf,
   currentLocale,
   describeRequest,
@@ -56,7 +56,7 @@ export class HttpClient {
   init(): void {
     this.commonHeader = commonHeaderOf(readSystemInfo());
     this.http = axios.create({
-      baseURL: wallet.zvglobalsetting?.getCurrentDomainBaseUrl?.() ?? '',
+      baseURL: wallet.zvglobalsetting.getCurrentDomainBaseUrl(),
       timeout: FEATURE_TIMEOUT,
       // A serialised error never shows the token.
       redact: ['authorization'],
@@ -128,9 +128,10 @@ export function lazyClient(tag: string, paramsCB?: ParamsCB): () => HttpClient {
 /** The POST and GET of one call table, through its client (made on the first call). */
 export function tableCalls(client: () => HttpClient) {
   return {
-    post: <T = any>(path: string, body?: object): Promise<T> => client().http.post(path, body) as Promise<T>,
+    /** Resolves with the envelope's `data`, typed by the call table's entry. */
+    post: <T>(path: string, body?: object): Promise<T> => client().http.post(path, body) as Promise<T>,
     /** A GET sends no fields of its own; the instance's extra fields go as its query. */
-    get: <T = any>(path: string): Promise<T> => client().http.get(path) as Promise<T>,
+    get: <T>(path: string): Promise<T> => client().http.get(path) as Promise<T>,
   };
 }
 
@@ -139,14 +140,10 @@ export function quietPath(path: string, hideLoading: unknown): string {
   return hideLoading ? `${path}?v=1` : path;
 }
 
-/** The current time in ms, through the shared helpers when they offer it. */
+/** The current time in ms, through the shared helpers. */
 export function nowMs(): number {
-  const stamp = wallet.Utils?.timestamp;
-  if (typeof stamp === 'function') {
-    const value = Number(stamp());
-    if (Number.isFinite(value)) return value;
-  }
-  return Date.now();
+  const value = Number(wallet.Utils.timestamp());
+  return Number.isFinite(value) ? value : Date.now();
 }
 
 /** The app's version name, for the `appVer` field. */
