@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { storeManager } from './storeManager';
 import { createAppStore, type AppStore } from '@/store';
 import { buildSupportTokens, withIdentityRate } from '@/store/modules/config';
-import { DRT_ADDRESS, holding, polygonChains, USDT_ADDRESS } from '@/store/test-fixture';
+import { DRT_ADDRESS, holding, polygonChains, USDT_ADDRESS } from '@/testing/storeFixture';
 
 let store: AppStore;
 let userCurrency: string | null;

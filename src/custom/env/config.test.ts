@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configs, readConfigSource } from './config';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 function setSources(globalText: string | undefined, userText: string | undefined) {
   wallet.store = { state: { globalConfigs: globalText }, commit: vi.fn() };

@@ -2,6 +2,7 @@
 // global configuration may override, and the signed-in user's configuration after it.
 // Nothing is cached: each read parses the current texts again.
 import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
 
 /**
  * Converts one source value to the type of the default before it. Booleans accept a JSON
@@ -53,7 +54,7 @@ export function readConfigSource<T>(text: unknown, key: string, fallback: T): T 
     const converted = convertLike(raw, fallback);
     return converted == null ? fallback : (converted as T);
   } catch (e) {
-    console.warn('[Configs] cannot read configuration value', key, (e as Error)?.message);
+    console.warn('[Configs] cannot read configuration value', key, describeError(e));
     return fallback;
   }
 }
@@ -119,7 +120,7 @@ export const Configs = {
       }
       wallet.store.commit('updateGlobalConfigs', text);
     } catch (e) {
-      console.error('[Configs] global configuration fetch failed', (e as Error)?.message ?? '');
+      console.error('[Configs] global configuration fetch failed', describeError(e));
     }
   },
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDefault, createEnv, type NativeEnvRecord } from './env';
 import { buildEnvAddresses, envAddresses } from './envAddresses';
 import { zvglobalsetting } from './zvglobalsetting';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 describe('Env', () => {
   it.each([

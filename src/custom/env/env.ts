@@ -1,14 +1,13 @@
 // Which of the five server environments this run talks to. The native utilities are asked
 // once, when this module loads; the build names a default for when they have no answer.
 import { shell } from '@/platform/shell';
+import { UTILS_MODULE, type EnvConfig, type UtilsModuleApi } from '@/platform/native/UtilsModule/api';
+import { describeError } from '@/custom/core/describeError';
 
 export type EnvName = 'prod' | 'local' | 'dev' | 'sit' | 'uat';
 
-/** The record the native utilities answer, or nothing. */
-export interface NativeEnvRecord {
-  ENV?: string;
-  DEBUG?: boolean;
-}
+/** The record the native utilities answer (read tolerantly), or nothing. */
+export type NativeEnvRecord = Partial<EnvConfig>;
 
 const ENV_NUMBERS: Record<EnvName, number> = { prod: 0, local: 1, dev: 2, sit: 3, uat: 4 };
 const DEBUG_ENVS = new Set<string>(['local', 'dev', 'sit']);
@@ -65,16 +64,16 @@ export function createEnv(nativeRecord: NativeEnvRecord | null | undefined, buil
 
 function readNativeRecord(): NativeEnvRecord | null {
   try {
-    const mod = shell.native.requireNativePlugin<{ getEnvConfig?: () => unknown }>('UtilsModule');
+    const mod = shell.native.requireNativePlugin<Partial<UtilsModuleApi> | undefined>(UTILS_MODULE);
     if (!mod || typeof mod.getEnvConfig !== 'function') return null;
     const answer = mod.getEnvConfig();
-    if (answer && typeof (answer as PromiseLike<unknown>).then === 'function') {
+    if (answer && typeof (answer as unknown as PromiseLike<unknown>).then === 'function') {
       console.warn('[Env] getEnvConfig answered asynchronously; using the build default');
       return null;
     }
     return answer && typeof answer === 'object' ? (answer as NativeEnvRecord) : null;
   } catch (e) {
-    console.warn('[Env] native environment unavailable; using the build default', (e as Error)?.message);
+    console.warn('[Env] native environment unavailable; using the build default', describeError(e));
     return null;
   }
 }

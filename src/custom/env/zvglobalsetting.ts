@@ -1,9 +1,12 @@
 // The app's settings object: the environment's base addresses, joined by the input limits,
-// validators, masking and QR entry of the accounts module.
+// validators and masking of accounts, the QR entry, the swap order status and the site links.
 import { wallet } from '@/custom/core/registry';
 import { Env } from './env';
 import { envAddresses } from './envAddresses';
 import { accountSettings } from '@/custom/utils/validators';
+import { swapOrderStatusSettings } from '@/custom/utils/swapOrderStatus';
+import { qrEntrySettings } from '@/custom/links/qrEntry';
+import { siteLinkSettings } from '@/custom/links/siteLinks';
 
 function currentEnv() {
   return (wallet.Env as typeof Env | undefined) ?? Env;
@@ -16,6 +19,9 @@ function byEnvironment(num: number, prod: string, dev: string, sit: string, uat:
 
 export const zvglobalsetting = {
   ...accountSettings,
+  ...qrEntrySettings,
+  ...swapOrderStatusSettings,
+  ...siteLinkSettings,
 
   baseUrlProd: envAddresses.prod.apiBase,
   baseUrlDev: envAddresses.dev.apiBase,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { resolveUrl } from '@/platform/shell/pages';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SchemaRouteManager, WAKE_HANDLE_WINDOW_MS } from './SchemaRouteManager';
 

@@ -10,7 +10,9 @@
 // vouches for, so the sign page is told to show that peer as unverified.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
-import { appendParam as appendParamFallback, openDrovikDapp as openDrovikDappFallback, parseUrlParams as parseUrlParamsFallback } from '@/custom/utils/helpers';
+import { describeError } from '@/custom/core/describeError';
+import { appendParam as appendParamFallback, parseUrlParams as parseUrlParamsFallback } from '@/custom/utils/urlParams';
+import { openDrovikDapp as openDrovikDappFallback } from '@/custom/utils/dappOpening';
 
 export const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
 export const RESUME_SCHEMA_PAGE = '/pages/global/resumeSchemaModalPage/resumeSchemaModalPage';
@@ -33,10 +35,6 @@ export interface DeeplinkSignParam {
   unverifiedPeer: true;
 }
 
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : typeof e === 'string' ? e : 'failure';
-}
-
 /** The text after the last `marker`, or null when the marker is absent. */
 function afterLast(text: string, marker: string): string | null {
   const at = text.lastIndexOf(marker);
@@ -53,7 +51,7 @@ async function backWithoutAnimation(): Promise<void> {
   try {
     await shell.pages.navigateBack({ animationType: 'none' });
   } catch (e) {
-    console.warn('[SchemaRouteManager] going back failed', describe(e));
+    console.warn('[SchemaRouteManager] going back failed', describeError(e));
   }
 }
 
@@ -61,7 +59,7 @@ async function open(url: string): Promise<void> {
   try {
     await shell.pages.navigateTo({ url });
   } catch (e) {
-    console.warn('[SchemaRouteManager] page did not open', url.split('?')[0], describe(e));
+    console.warn('[SchemaRouteManager] page did not open', url.split('?')[0], describeError(e));
   }
 }
 
@@ -202,7 +200,7 @@ export class SchemaRouteManager {
         try {
           u.openDrovikDapp(address);
         } catch (e) {
-          console.warn('[SchemaRouteManager] dApp did not open', describe(e));
+          console.warn('[SchemaRouteManager] dApp did not open', describeError(e));
         }
       }
     })();
@@ -224,7 +222,7 @@ export class SchemaRouteManager {
       try {
         client.pair(uri, () => undefined);
       } catch (e) {
-        console.warn('[SchemaRouteManager] pairing failed', describe(e));
+        console.warn('[SchemaRouteManager] pairing failed', describeError(e));
       }
     })();
   }

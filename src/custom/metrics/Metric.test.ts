@@ -28,8 +28,8 @@ vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
 import { AsyncLock, MetricEvent, createMetric } from './Metric';
 import type { MetricService } from './Metric';
-import { compressString } from '@/custom/utils/helpers';
-import { wallet } from '@/custom/core/registry';
+import { compressString } from '@/custom/utils/compression';
+import { testWallet as wallet } from '@/testing/registry';
 
 const HOST = 'https://metric-test.example.test';
 

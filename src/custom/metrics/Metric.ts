@@ -7,6 +7,7 @@ import type { AxiosInstance } from 'axios';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { commonHeaderOf, readSystemInfo } from '@/custom/http/HttpRequest';
+import { describeError } from '@/custom/core/describeError';
 
 export const METRIC_PATH = '/metric/batchpost/v1';
 export const METRIC_BATCH_SIZE = 10;
@@ -163,11 +164,11 @@ export function createMetric() {
           // The queue does not change while the lock is held: these are the posted events.
           queue.splice(0, batch.length);
         } catch (e) {
-          console.error('[metric] batch post failed:', (e as Error)?.message ?? 'unknown error');
+          console.error('[metric] batch post failed:', describeError(e));
         }
       }
     } catch (e) {
-      console.error('[metric] queue operation failed:', (e as Error)?.message ?? 'unknown error');
+      console.error('[metric] queue operation failed:', describeError(e));
     } finally {
       lock.unlock();
     }
@@ -201,8 +202,8 @@ export function createMetric() {
     },
 
     /** Queues an event; `force` posts the queue at once. The caller never sees a failure. */
-    sendV2(name: string, content?: Record<string, unknown> | null, force = false): Promise<void> {
-      return run(new MetricEvent(name, content), force === true);
+    sendV2(name: string, content?: object | null, force = false): Promise<void> {
+      return run(new MetricEvent(name, content as Record<string, unknown> | null | undefined), force === true);
     },
 
     /** A page view: "enter" carries `start_time`, "leave" `end_time` (both now, in ms). */

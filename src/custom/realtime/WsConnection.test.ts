@@ -93,7 +93,7 @@ vi.mock('@/platform/shell', () => ({
 
 import { WsConnection, WsState } from './WsConnection';
 import type { WsEnvelope } from './WsConnection';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 const TOKEN = 'tok-SECRET-123';
 const SECRET_BODY = 'body-SECRET-xyz';
@@ -262,6 +262,10 @@ describe('routing', () => {
     ['another user', { userId: 8 }, false],
     ['no userId', {}, false],
     ['a null userId', { userId: null }, false],
+    ['an array whose text is the id', { userId: ['7'] }, false],
+    ['an array of the numeric id', { userId: [7] }, false],
+    ['a boolean', { userId: true }, false],
+    ['an empty text', { userId: '' }, false],
   ])('a message with %s (%j) is routed: %s', (_case, fields, routed) => {
     const tss = handler();
     ws.registerModuleHandler('tss', tss);

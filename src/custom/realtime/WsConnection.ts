@@ -11,6 +11,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { shell } from '@/platform/shell';
 import type { SocketTask } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
 import { readSystemInfo } from '@/custom/http/HttpRequest';
 
 export type WsUserId = string | number;
@@ -65,10 +66,17 @@ export function socketUrl(apiBase: string): string {
   return (apiBase + WS_PATH).replace(/^https:\/\//i, 'wss://').replace(/^http:\/\//i, 'ws://');
 }
 
-/** User ids are compared by value across types: 42 and "42" are the same user. */
+/** A user id as the server and the record write it: a non-empty text or a finite number. */
+function isUserId(v: unknown): v is WsUserId {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+}
+
+/**
+ * User ids are compared by value across text and number: 42 and "42" are the same user.
+ * Anything else (an array or record whose text happens to match) is nobody.
+ */
 function sameUser(a: unknown, b: unknown): boolean {
-  if (a == null || b == null || a === '' || b === '') return false;
-  return String(a) === String(b);
+  return isUserId(a) && isUserId(b) && String(a) === String(b);
 }
 
 function configNumber(key: 'ws_ping_polling_interval' | 'ws_ping_polling_round', fallback: number): number {
@@ -78,11 +86,6 @@ function configNumber(key: 'ws_ping_polling_interval' | 'ws_ping_polling_round',
   } catch {
     return fallback;
   }
-}
-
-function errorText(e: unknown): string {
-  if (typeof e === 'string') return e;
-  return (e as { errMsg?: string; message?: string })?.errMsg ?? (e as Error)?.message ?? 'unknown error';
 }
 
 interface Waiter {
@@ -208,7 +211,7 @@ export class WsConnection {
     try {
       task = shell.socket.connectSocket({ url, header: this.headers() });
     } catch (e) {
-      console.warn('[ws] connect failed:', errorText(e));
+      console.warn('[ws] connect failed:', describeError(e));
       this.userId = this.currentUserId();
       this.state = WsState.CLOSED;
       this.requestReconnect();
@@ -355,11 +358,11 @@ export class WsConnection {
       for (const handler of list.slice()) {
         const result = handler.handleWsMsg(envelope) as Promise<unknown> | undefined;
         if (typeof result?.then === 'function') {
-          result.then(undefined, (e) => console.error(`[ws] ${module} handler failed:`, errorText(e)));
+          result.then(undefined, (e) => console.error(`[ws] ${module} handler failed:`, describeError(e)));
         }
       }
     } catch (e) {
-      console.error(`[ws] incoming ${module || 'message'} dropped:`, errorText(e));
+      console.error(`[ws] incoming ${module || 'message'} dropped:`, describeError(e));
     }
   }
 
@@ -401,7 +404,7 @@ export class WsConnection {
         try {
           handler.savePendingAckTask(envelope);
         } catch (e) {
-          console.error(`[ws] ${module} savePendingAckTask failed:`, errorText(e));
+          console.error(`[ws] ${module} savePendingAckTask failed:`, describeError(e));
         }
       }
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { RISK_WARNING_PAGE, WsCustomHandler, messageModule } from './WsCustomHandler';
 
 const original = { pages: shell.pages };

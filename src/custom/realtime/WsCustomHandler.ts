@@ -5,8 +5,10 @@
 import { shell } from '@/platform/shell';
 import type { BackOptions } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
 import { Event } from '@/custom/core/event';
-import { appendParam as appendParamFallback, submitLogs as submitLogsFallback } from '@/custom/utils/helpers';
+import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
+import { submitLogs as submitLogsFallback } from '@/custom/utils/logUpload';
 
 export const messageModule = Object.freeze({
   risk: 'risk',
@@ -30,13 +32,6 @@ interface NoticeEnvelope {
   module?: string;
   body?: unknown;
   [field: string]: unknown;
-}
-
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  const code = (e as any)?.data?.code ?? (e as any)?.code;
-  return code ? `code ${code}` : 'failure';
 }
 
 function isRecord(v: unknown): v is RiskNotice {
@@ -91,10 +86,10 @@ export class WsCustomHandler {
         if (!replaceTop) return;
         return shell.pages
           .navigateBack(BACK_WITHOUT_ANIMATION)
-          .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describe(e)));
+          .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describeError(e)));
       })
       .then(() => shell.pages.navigateTo({ url }))
-      .catch((e: unknown) => console.error('[WsCustomHandler] risk warning did not open', describe(e)));
+      .catch((e: unknown) => console.error('[WsCustomHandler] risk warning did not open', describeError(e)));
   }
 
   /** Asks for one unread notice and shows it when it has a kind and a text. Failures are ignored. */
@@ -111,10 +106,11 @@ export class WsCustomHandler {
 
   /** Marks a notice read on the server; the result is not awaited (the client toasts its own failure). */
   responseMessageChecked(notice: RiskNotice | null | undefined): void {
-    if (!notice?.scene) return;
+    const scene = notice?.scene;
+    if (!scene) return;
     Promise.resolve()
-      .then(() => wallet.normalApi.markNotificationAsRead({ scene: notice.scene }))
-      .catch((e: unknown) => console.warn('[WsCustomHandler] notice not marked read', describe(e)));
+      .then(() => wallet.normalApi.markNotificationAsRead({ scene }))
+      .catch((e: unknown) => console.warn('[WsCustomHandler] notice not marked read', describeError(e)));
   }
 }
 

@@ -13,7 +13,7 @@ vi.mock('@/platform/shell', () => ({
   },
 }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Face3D, face3DState, type FaceScanAnswer } from './Face3D';
 
 const SCAN: FaceScanAnswer = { code: 0, param: 'scan-param-secret', header: 'scan-header-secret' };

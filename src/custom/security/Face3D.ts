@@ -3,6 +3,12 @@
 // before an old key share is reset, or the "FACE" proof of the current MFA session).
 // The configuration and the scan result are handed on unread and never logged.
 import { shell } from '@/platform/shell';
+import {
+  FACE_SCAN_MODULE_ANDROID,
+  FACE_SCAN_MODULE_IOS,
+  type FaceScanAnswer as NativeFaceScanAnswer,
+  type FaceScanModuleApi,
+} from '@/platform/native/FaceTecModule/api';
 import { wallet } from '@/custom/core/registry';
 import type { MfaResult } from './Security';
 
@@ -30,20 +36,13 @@ export interface FacePreEnrollResult {
 }
 
 /** The callback argument of `scanFace`. */
-export interface FaceScanAnswer {
-  code?: number | string;
-  param?: unknown;
-  header?: unknown;
-  [field: string]: unknown;
-}
+export type FaceScanAnswer = NativeFaceScanAnswer;
 
 /** The native face-scan module as this service uses it. */
-export interface FaceScanModule {
-  scanFace(config: unknown, callback: (answer?: FaceScanAnswer | null) => void): void;
-}
+export type FaceScanModule = FaceScanModuleApi;
 
-export const ANDROID_MODULE = 'FaceTecModule';
-export const IOS_MODULE = 'FacetecModule';
+export const ANDROID_MODULE = FACE_SCAN_MODULE_ANDROID;
+export const IOS_MODULE = FACE_SCAN_MODULE_IOS;
 
 /** Whether a scan answer is a success: `code` 0 or "success"; anything else is a failure. */
 export function isScanSuccess(answer: unknown): answer is FaceScanAnswer {

@@ -6,7 +6,7 @@ const shellMock = vi.hoisted(() => ({
 }));
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Method, SecurityClass, mfaTestHooks, type MfaVerifyReply, type VerifyState } from './Security';
 
 const api = { verify: vi.fn() };

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
 import { t } from '@/locale';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { ZvBiologySafe } from './zvbiologysafe';
 
 const ID = 'u42';
@@ -170,7 +170,7 @@ describe('device checks', () => {
   it('authenticates through the device prompt for checkBiologySafeWithAuth, false when not enrolled', async () => {
     biometricDevice.prompt = vi.fn(async () => true);
     expect(await safe.checkBiologySafeWithAuth({ biologySafeSettingMode: 'appLock', biologySafeType: 'facial' })).toBe(true);
-    expect(biometricDevice.prompt).toHaveBeenCalledWith({ method: 'facial', authContent: '请用FaceID解锁' });
+    expect(biometricDevice.prompt).toHaveBeenCalledWith({ method: 'facial', authContent: t('global.unlock.type.faceid') });
     biometricDevice.enrolled = ['facial'];
     expect(await safe.checkBiologySafeWithAuth({ biologySafeType: 'fingerPrint' })).toBe(false);
     expect(safe.numFailTimesCurrent).toBe(0);

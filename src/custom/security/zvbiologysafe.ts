@@ -261,7 +261,7 @@ export class ZvBiologySafe {
       const answer = await shell.biometrics.authenticate({
         requestAuthModes: [type],
         challenge: modeOf(arg),
-        authContent: type === BiologySafeType.Biology_facial ? '请用FaceID解锁' : '请用指纹解锁',
+        authContent: t(type === BiologySafeType.Biology_facial ? 'global.unlock.type.faceid' : 'global.unlock.type.fingerprint'),
       });
       return answer?.errCode === DEVICE_OK;
     } catch {

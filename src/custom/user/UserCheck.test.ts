@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { createAppStore } from '@/store';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
+import { placeholderMpcTss } from '@/custom/core/placeholders';
 import { UserManager, type Web3Account } from './UserManager';
 import { APP_LOCK_OFFER_DELAY, GRAY_LIST_ALERT_DELAY, UserCheckPage as Page } from './UserCheck';
 
@@ -237,13 +238,19 @@ describe('background key generation', () => {
     expect(nav).toEqual([`reLaunch ${Page.web3AccountCreate}`]);
   });
 
-  it('without the signing engine it is skipped with a log line and the check goes on', async () => {
-    delete wallet.mpcTss;
+  it.each([
+    ['not registered', () => delete wallet.mpcTss],
+    ['only a stand-in that has not landed', () => (wallet.mpcTss = placeholderMpcTss())],
+  ])('with the signing engine %s it is skipped with a log line and the check goes on', async (_name, arrange) => {
+    arrange();
+    const failed = vi.fn();
+    shell.bus.$on('mpcTss_create_failed', failed);
     signIn();
     wallet.normalApi.getUserDetail.mockResolvedValue(completeUser({ web3Accounts: [] }));
     um.checkUserInfoCorrect();
     await flush();
     expect(console.log).toHaveBeenCalledWith(expect.stringContaining('key generation skipped'));
+    expect(failed).not.toHaveBeenCalled();
     expect(nav).toEqual([`reLaunch ${Page.web3AccountCreate}`]);
   });
 });

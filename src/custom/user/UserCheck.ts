@@ -2,7 +2,8 @@
 // on every return from the background, after every sign-in and after every set-up step; it
 // checks the region, shows the app lock when due, refreshes the user, sends the user to the
 // first missing set-up step, and when nothing is missing opens the Home tab and runs the
-// steps of an opened session. `UserManager` takes these methods onto its prototype.
+// steps of an opened session. `UserManager` answers these members by calling the functions
+// here with itself.
 //
 // Only the newest run routes: every run that will choose a page takes a ticket, and a run
 // whose ticket is no longer the newest after any wait does nothing more. Without this a run
@@ -11,8 +12,10 @@
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
+import { isPlaceholder } from '@/custom/core/placeholders';
 import { toast } from '@/custom/core/toast';
-import { appendParam as appendParamFallback } from '@/custom/utils/helpers';
+import { describeError } from '@/custom/core/describeError';
+import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
 import type { UserManager } from './UserManager';
 
 export const UserCheckPage = Object.freeze({
@@ -57,24 +60,11 @@ function isCurrent(owner: object, ticket: number | undefined): boolean {
 
 /* ------------------------------------------------------------------ small helpers */
 
-/** A short description of a failure for the log: never a body, a token or a record. */
-function describe(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (typeof e === 'string') return e;
-  if (e && typeof e === 'object') {
-    const any = e as Record<string, any>;
-    const code = any.data?.code ?? any.code;
-    const status = any.statusCode ?? any.status;
-    return [code && `code ${code}`, status && `status ${status}`].filter(Boolean).join(', ') || 'failure';
-  }
-  return e === undefined ? 'no value' : String(e);
-}
-
 function closeSplash(): void {
   try {
     shell.system.closeSplashscreen();
   } catch (e) {
-    console.warn('[UserCheck] closeSplashscreen failed', describe(e));
+    console.warn('[UserCheck] closeSplashscreen failed', describeError(e));
   }
 }
 
@@ -101,7 +91,7 @@ function go(move: 'reLaunch' | 'navigateTo', url: string, splash: boolean): Prom
     .then((): Promise<unknown> => shell.pages[move]({ url }))
     .then(
       () => undefined,
-      (e: unknown) => console.error(`[UserCheck] ${pathOf(url)} did not open`, describe(e)),
+      (e: unknown) => console.error(`[UserCheck] ${pathOf(url)} did not open`, describeError(e)),
     )
     .then(() => {
       if (splash) closeSplash();
@@ -123,10 +113,10 @@ function sessionStep(name: string, step: () => unknown): void {
   try {
     const out = step();
     if (out && typeof (out as Promise<unknown>).catch === 'function') {
-      (out as Promise<unknown>).catch((e: unknown) => console.warn(`[UserCheck] ${name} failed`, describe(e)));
+      (out as Promise<unknown>).catch((e: unknown) => console.warn(`[UserCheck] ${name} failed`, describeError(e)));
     }
   } catch (e) {
-    console.warn(`[UserCheck] ${name} failed`, describe(e));
+    console.warn(`[UserCheck] ${name} failed`, describeError(e));
   }
 }
 
@@ -211,8 +201,8 @@ async function walkSetupSteps(um: UserManager, ticket: number): Promise<void> {
 /** Key generation in the background; the wallet creation page listens for the outcome. */
 function startKeyGeneration(): void {
   const mpcTss = wallet.mpcTss;
-  if (!mpcTss || typeof mpcTss.startGenKeyTask !== 'function') {
-    console.log('[UserCheck] key generation skipped: the signing engine is not registered');
+  if (!mpcTss || isPlaceholder(mpcTss)) {
+    console.log('[UserCheck] key generation skipped: the key-share service is not available in this build');
     return;
   }
   Promise.resolve()
@@ -220,7 +210,7 @@ function startKeyGeneration(): void {
     .then(
       () => shell.bus.$emit('mpcTss_create_succeed'),
       (e: unknown) => {
-        console.warn('[UserCheck] key generation failed', describe(e));
+        console.warn('[UserCheck] key generation failed', describeError(e));
         shell.bus.$emit('mpcTss_create_failed');
       },
     );
@@ -232,7 +222,7 @@ async function openHome(um: UserManager, ticket?: number): Promise<void> {
     await shell.pages.switchTab({ url: UserCheckPage.home });
   } catch (e) {
     // None of the session steps runs; the splash still goes, so that the failure shows.
-    console.error('[UserCheck] the Home tab did not open', describe(e));
+    console.error('[UserCheck] the Home tab did not open', describeError(e));
     closeSplash();
     return;
   }
@@ -285,126 +275,117 @@ async function regionCheck(um: UserManager): Promise<boolean> {
     }
   } catch (e) {
     if (isTooLowVersion(e)) q = -1;
-    else console.warn('[UserCheck] region check failed, going on', describe(e));
+    else console.warn('[UserCheck] region check failed, going on', describeError(e));
   }
   return q !== 0 && q !== -1;
 }
 
 /* ------------------------------------------------------------------ the members */
 
-export const userCheckMethods = {
-  /**
-   * The user check. `true`: the first show after a launch (region, app lock, full check);
-   * `false`: a later show (app lock when due, else a held deep link); no argument: after a
-   * sign-in or a set-up step (the full check). Answers false when it stops before the
-   * refresh; no caller waits for the rest.
-   */
-  async checkUserInfoCorrect(this: UserManager, argument?: boolean): Promise<false | void> {
-    const withArgument = argument === true || argument === false;
-    // A later show takes a ticket only when it shows the lock screen: otherwise it routes
-    // nothing and must not cancel a check that is still on its way.
-    let ticket = argument === false ? undefined : takeTicket(this);
+/**
+ * The user check (`checkUserInfoCorrect` of `UserManager`). `true`: the first show after a
+ * launch (region, app lock, full check); `false`: a later show (app lock when due, else a held
+ * deep link); no argument: after a sign-in or a set-up step (the full check). Answers false
+ * when it stops before the refresh; no caller waits for the rest.
+ */
+export async function checkUserInfoCorrect(um: UserManager, argument?: boolean): Promise<false | void> {
+  const withArgument = argument === true || argument === false;
+  // A later show takes a ticket only when it shows the lock screen: otherwise it routes
+  // nothing and must not cancel a check that is still on its way.
+  let ticket = argument === false ? undefined : takeTicket(um);
 
-    if (argument === true) {
-      const allowed = await this.checkoutIPAvailable();
-      if (!allowed || !isCurrent(this, ticket)) return false;
-    }
+  if (argument === true) {
+    const allowed = await um.checkoutIPAvailable();
+    if (!allowed || !isCurrent(um, ticket)) return false;
+  }
 
-    if (withArgument && appLockMethod() !== '') {
-      const safe = wallet.zvbiologysafe;
-      const due = typeof safe.getCurrentAccountAppLockTimeStatus === 'function' ? safe.getCurrentAccountAppLockTimeStatus() : true;
-      if (argument === true || due) {
-        if (ticket === undefined) ticket = takeTicket(this);
-        safe.saveCurrentAccountAppLockTime?.();
-        void relaunch(UserCheckPage.appLock);
-        return false;
-      }
-    }
-
-    if (argument === false) {
-      if (this.getUserInfo()?.isCheckCompletely === true) {
-        sessionStep('handleData', () => wallet.schemaRouteManager?.handleData?.());
-      }
-      return;
-    }
-
-    const token = this.getToken();
-    if (!token) {
-      this.logoutGlobalApp();
+  if (withArgument && appLockMethod() !== '') {
+    const safe = wallet.zvbiologysafe;
+    const due = typeof safe.getCurrentAccountAppLockTimeStatus === 'function' ? safe.getCurrentAccountAppLockTimeStatus() : true;
+    if (argument === true || due) {
+      if (ticket === undefined) ticket = takeTicket(um);
+      safe.saveCurrentAccountAppLockTime?.();
+      void relaunch(UserCheckPage.appLock);
       return false;
     }
+  }
 
-    const run = ticket as number;
-    this.updateUserInfoFromRemote()
-      .then(() => {
-        if (isCurrent(this, run)) return walkSetupSteps(this, run);
-      })
-      .catch((e: unknown) => {
-        if (!isCurrent(this, run)) return;
-        if (!this.getToken()) {
-          // Signed out while the refresh was out: nothing is left to sign out of.
-          console.log('[UserCheck] user check ended by a sign-out');
-          return;
-        }
-        console.warn('[UserCheck] user check failed, signing out', describe(e));
-        toast({ title: t(RELOGIN_TOAST_KEY), icon: 'none', duration: RELOGIN_TOAST_DURATION });
-        this.logoutGlobalApp();
-      });
-  },
+  if (argument === false) {
+    if (um.getUserInfo()?.isCheckCompletely === true) {
+      sessionStep('handleData', () => wallet.schemaRouteManager?.handleData?.());
+    }
+    return;
+  }
 
-  /** The region check: true when the session may go on. */
-  async checkoutIPAvailable(this: UserManager): Promise<boolean> {
-    return regionCheck(this);
-  },
+  const token = um.getToken();
+  if (!token) {
+    um.logoutGlobalApp();
+    return false;
+  }
 
-  /** The app-lock offer. */
-  async checkoutBiologyLock(this: UserManager): Promise<void> {
-    await offerAppLock(this);
-  },
+  const run = ticket as number;
+  um.updateUserInfoFromRemote()
+    .then(() => {
+      if (isCurrent(um, run)) return walkSetupSteps(um, run);
+    })
+    .catch((e: unknown) => {
+      if (!isCurrent(um, run)) return;
+      if (!um.getToken()) {
+        // Signed out while the refresh was out: nothing is left to sign out of.
+        console.log('[UserCheck] user check ended by a sign-out');
+        return;
+      }
+      console.warn('[UserCheck] user check failed, signing out', describeError(e));
+      toast({ title: t(RELOGIN_TOAST_KEY), icon: 'none', duration: RELOGIN_TOAST_DURATION });
+      um.logoutGlobalApp();
+    });
+}
 
-  /** Opens the Home tab and runs the session steps. */
-  async navigationToMainPage(this: UserManager): Promise<void> {
-    await openHome(this);
-  },
+/** The region check: true when the session may go on. */
+export function checkoutIPAvailable(um: UserManager): Promise<boolean> {
+  return regionCheck(um);
+}
 
-  /** The location check: a changed province raises the location warning. Failures are ignored. */
-  checkoutIPChange(this: UserManager): Promise<void> {
-    return Promise.resolve()
-      .then(() => wallet.normalApi.checkUserLocation({}))
-      .then(
-        (answer: any) => {
-          if (answer?.provinceChanged === 1) this.showUserIPChangeAlert({ dataIPChange: answer });
-        },
-        () => undefined,
-      );
-  },
+/** The app-lock offer. */
+export function checkoutBiologyLock(um: UserManager): Promise<void> {
+  return offerAppLock(um);
+}
 
-  /** Opens the location warning, unless there is no argument or the warning is already on top. */
-  showUserIPChangeAlert(this: UserManager, param?: Record<string, unknown> | null): void {
-    if (!param) return;
-    if (topRouteContains('IPWarningModalPage')) return;
-    void openOver(withParam(UserCheckPage.ipWarning, param));
-  },
+/** Opens the Home tab and runs the session steps. */
+export function navigationToMainPage(um: UserManager): Promise<void> {
+  return openHome(um);
+}
 
-  /** 2000 ms later, over the top page: the grey-list warning, unless it or the blocked page is on top. */
-  showUserIPInGrayListAlert(this: UserManager, param?: Record<string, unknown> | null): void {
-    setTimeout(() => {
-      const route = shell.pages.topRoute();
-      if (!route) return;
-      if (route.includes('IPGrayListModalPage') || route.includes('userLimitPage')) return;
-      void openOver(withParam(UserCheckPage.grayList, param ?? {}));
-    }, GRAY_LIST_ALERT_DELAY);
-  },
+/** The location check: a changed province raises the location warning. Failures are ignored. */
+export function checkoutIPChange(um: UserManager): Promise<void> {
+  return Promise.resolve()
+    .then(() => wallet.normalApi.checkUserLocation({}))
+    .then(
+      (answer: any) => {
+        if (answer?.provinceChanged === 1) um.showUserIPChangeAlert({ dataIPChange: answer });
+      },
+      () => undefined,
+    );
+}
 
-  /** The selected wallet type becomes "MPC". */
-  ensureSelectWalletType(this: UserManager): void {
-    wallet.store?.commit?.('updateSelectWalletType', 'MPC');
-  },
-};
+/** Opens the location warning, unless there is no argument or the warning is already on top. */
+export function showUserIPChangeAlert(_um: UserManager, param?: Record<string, unknown> | null): void {
+  if (!param) return;
+  if (topRouteContains('IPWarningModalPage')) return;
+  void openOver(withParam(UserCheckPage.ipWarning, param));
+}
 
-export type UserCheckMethods = typeof userCheckMethods;
+/** 2000 ms later, over the top page: the grey-list warning, unless it or the blocked page is on top. */
+export function showUserIPInGrayListAlert(_um: UserManager, param?: Record<string, unknown> | null): void {
+  setTimeout(() => {
+    const route = shell.pages.topRoute();
+    if (!route) return;
+    if (route.includes('IPGrayListModalPage') || route.includes('userLimitPage')) return;
+    void openOver(withParam(UserCheckPage.grayList, param ?? {}));
+  }, GRAY_LIST_ALERT_DELAY);
+}
 
-/** Puts the user check on `UserManager`'s prototype. */
-export function installUserCheck(proto: object): void {
-  Object.assign(proto, userCheckMethods);
+/** The selected wallet type becomes "MPC". */
+export function ensureSelectWalletType(): void {
+  wallet.store?.commit?.('updateSelectWalletType', 'MPC');
 }

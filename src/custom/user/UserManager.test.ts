@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { UserManager, USER_INFO_STORAGE_KEY, type Web3Account } from './UserManager';
 import { aesDecrypt, aesEncrypt } from '@/custom/utils/cipher';
 

@@ -1,11 +1,13 @@
-// The signed-in user: the record with its session token, its storage on the device, the
-// local key-share store (the key data), account queries and sign-out. The key data and the
-// server-given `aesKey` live in memory only and are never written to the device.
+// The signed-in user: the record with its session token, its storage on the device, account
+// queries, sign-out and the user check. The key data (the local key-share store,
+// `KeyShareStore`) and the server-given `aesKey` live in memory only and are never written to
+// the device with the record.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
-import { aesDecrypt, aesEncrypt } from '@/custom/utils/cipher';
-import { installUserCheck, type UserCheckMethods } from './UserCheck';
+import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
+import * as userCheck from './UserCheck';
 
 export const USER_INFO_STORAGE_KEY = 'userInfo-Zorvek';
 export const LOGIN_PAGE = 'pages/login/loginIndexPage/loginIndexPage';
@@ -33,22 +35,6 @@ export interface Web3Account {
   keyVersion?: number | string;
   chainId?: number | string;
   [field: string]: unknown;
-}
-
-/** One key share: `address`, `keyVersion`, `partitionData` and the engine's further fields. */
-export interface KeyPartition {
-  address: string;
-  keyVersion?: number | string;
-  partitionData?: unknown;
-  [field: string]: unknown;
-}
-
-export interface KeyData {
-  userId: string | number;
-  privateKeys: KeyPartition[];
-  updateTime?: number;
-  appVersion?: number | string;
-  wgtVersion?: string;
 }
 
 /** The fields a record is built from, in this order; nothing else is copied. */
@@ -165,10 +151,6 @@ export class UserInfo {
   }
 }
 
-function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && a !== '' && String(a) === String(b);
-}
-
 function nonEmptyText(v: unknown): boolean {
   return typeof v === 'string' && v.length > 0;
 }
@@ -179,20 +161,11 @@ function holdsAddress(accounts: Web3Account[], address: string): boolean {
   return accounts.some((acc) => typeof acc.web3Addr === 'string' && acc.web3Addr.toLowerCase() === a);
 }
 
-function systemVersions(): { appVersion: number | string | undefined; wgtVersion: string | undefined } {
-  try {
-    const info = shell.system.getSystemInfoSync();
-    return { appVersion: info.appVersionCode, wgtVersion: info.appWgtVersion };
-  } catch {
-    return { appVersion: undefined, wgtVersion: undefined };
-  }
-}
-
 function closeSplash(): void {
   try {
     shell.system.closeSplashscreen();
   } catch (e) {
-    console.warn('[UserManager] closeSplashscreen failed', (e as Error)?.message);
+    console.warn('[UserManager] closeSplashscreen failed', describeError(e));
   }
 }
 
@@ -210,6 +183,7 @@ export class UserManager {
   readonly ZVGlobalUserWalletTypeUpdate = 'userWalletTypeUpdate';
 
   private userInfo: UserInfo | null = null;
+  private readonly keyShares = new KeyShareStore(this);
 
   /* ---------------------------------------------------------------- record and storage */
 
@@ -457,51 +431,20 @@ export class UserManager {
   /* ---------------------------------------------------------------- key data */
 
   getStorageKey(userId: string | number): string {
-    return 'key_' + userId;
+    return this.keyShares.getStorageKey(userId);
   }
 
   /**
    * Keeps a new key share in the key data (replacing the entry of the same address) and
    * stores the sealed key data. Answers whether the sealed key data was stored.
    */
-  savePrivateKey({ userId, keyPartition }: { userId: string | number; keyPartition: KeyPartition }, keyVersion: number | string): boolean {
-    const user = this.userInfo;
-    if (!user || !this.isLoggedIn() || !sameId(userId, user.id)) {
-      console.warn('[UserManager] key share not saved: not the signed-in user');
-      return false;
-    }
-    const id = user.id as string | number;
-    if (!user.keyData) user.keyData = { userId: id, privateKeys: [] };
-    const keyData = user.keyData;
-    if (!Array.isArray(keyData.privateKeys)) keyData.privateKeys = [];
-    const entry: KeyPartition = { ...keyPartition, keyVersion };
-    const at = keyData.privateKeys.findIndex((p) => p.address === entry.address);
-    if (at >= 0) keyData.privateKeys[at] = entry;
-    else keyData.privateKeys.push(entry);
-    const { appVersion, wgtVersion } = systemVersions();
-    keyData.updateTime = Date.now();
-    keyData.appVersion = appVersion;
-    keyData.wgtVersion = wgtVersion;
-    if (!user.aesKey) {
-      console.error('[UserManager] key data not stored: no user key yet');
-      return false;
-    }
-    try {
-      shell.storage.setStorageSync(this.getStorageKey(id), aesEncrypt(user.aesKey, keyData));
-      return true;
-    } catch (e) {
-      console.error('[UserManager] key data not stored', (e as Error)?.message);
-      return false;
-    }
+  savePrivateKey(share: { userId: string | number; keyPartition: KeyPartition }, keyVersion: number | string): boolean {
+    return this.keyShares.save(share, keyVersion);
   }
 
   /** The in-memory key share of `address` and `keyVersion` for the signed-in user, or null. */
   getPrivateKey(userId: string | number, address: string, keyVersion: number | string): KeyPartition | null {
-    const user = this.userInfo;
-    if (!user || !sameId(userId, user.id)) return null;
-    const list = user.keyData?.privateKeys;
-    if (!Array.isArray(list)) return null;
-    return list.find((p) => p.address === address && sameId(p.keyVersion, keyVersion)) ?? null;
+    return this.keyShares.get(userId, address, keyVersion);
   }
 
   /**
@@ -509,41 +452,7 @@ export class UserManager {
    * default MPC account; otherwise null, and the stored text stays untouched.
    */
   loadPrivateKey(): KeyData | null {
-    const user = this.userInfo;
-    if (!user || user.id == null || user.id === '') return null;
-    const sealed = shell.storage.getStorageSync<unknown>(this.getStorageKey(user.id));
-    if (typeof sealed !== 'string' || sealed === '' || !user.aesKey) return null;
-    let keyData: KeyData;
-    try {
-      const parsed = JSON.parse(aesDecrypt(user.aesKey, sealed));
-      if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
-      keyData = parsed as KeyData;
-    } catch {
-      console.warn('[UserManager] stored key data cannot be opened');
-      return null;
-    }
-    if (!sameId(keyData.userId, user.id)) return null;
-    const account = this.getDefaultUserWeb3Account();
-    if (!account || !nonEmptyText(account.web3Addr) || account.keyVersion == null || account.keyVersion === '') {
-      return null;
-    }
-    if (!Array.isArray(keyData.privateKeys)) return null;
-    const mpcTss = wallet.mpcTss;
-    const accepts = (p: KeyPartition): boolean => {
-      if (!mpcTss || typeof mpcTss.checkPrivateKeyAvailable !== 'function') return false;
-      try {
-        return mpcTss.checkPrivateKeyAvailable(p.partitionData) === true;
-      } catch {
-        return false;
-      }
-    };
-    if (!mpcTss) console.warn('[UserManager] signing engine not registered; no key share is usable');
-    const usable = keyData.privateKeys.find(
-      (p) => p && p.address === account.web3Addr && sameId(p.keyVersion, account.keyVersion) && accepts(p),
-    );
-    if (!usable) return null;
-    this.setKeyData(keyData);
-    return keyData;
+    return this.keyShares.load();
   }
 
   /* ---------------------------------------------------------------- sign-out and tabs */
@@ -555,14 +464,14 @@ export class UserManager {
   logoutGlobalApp(showWarning = false, keepPage = false): void {
     if (showWarning) {
       shell.pages.navigateTo({ url: LOGOUT_WARNING_PAGE }).catch((e: unknown) => {
-        console.error('[UserManager] logout warning page did not open', (e as Error)?.message);
+        console.error('[UserManager] logout warning page did not open', describeError(e));
       });
       return;
     }
     try {
       shell.bus.$emit(this.ZVGlobalUserLogoutEvent);
     } catch (e) {
-      console.error('[UserManager] a loggedOut listener failed', (e as Error)?.message);
+      console.error('[UserManager] a loggedOut listener failed', describeError(e));
     }
     this.removeAppLockSettings();
     this.clearUserInfo();
@@ -586,7 +495,7 @@ export class UserManager {
         .then(() => shell.pages.reLaunch({ url: '/' + LOGIN_PAGE }))
         .then(() => closeSplash())
         .catch((e: unknown) => {
-          console.error('[UserManager] sign-in page did not open', (e as Error)?.message);
+          console.error('[UserManager] sign-in page did not open', describeError(e));
         });
     }, LOGOUT_RELAUNCH_DELAY);
   }
@@ -603,7 +512,7 @@ export class UserManager {
       if (id == null || id === '') return;
       for (const prefix of BIOLOGY_SAFE_KEY_PREFIXES) shell.storage.removeStorageSync(prefix + id);
     } catch (e) {
-      console.error('[UserManager] app-lock settings not removed', (e as Error)?.message);
+      console.error('[UserManager] app-lock settings not removed', describeError(e));
     }
   }
 
@@ -615,14 +524,57 @@ export class UserManager {
       if (index < 0) return;
       shell.bars.setTabBarItem({ index, visible: false });
     } catch (e) {
-      console.warn('[UserManager] tab bar not updated', (e as Error)?.message);
+      console.warn('[UserManager] tab bar not updated', describeError(e));
     }
   }
-}
 
-// The user check and the members it uses (checkUserInfoCorrect, checkoutIPAvailable, ...).
-export interface UserManager extends UserCheckMethods {}
-installUserCheck(UserManager.prototype);
+  /* ---------------------------------------------------------------- the user check */
+
+  /**
+   * The user check. `true`: the first show after a launch (region, app lock, full check);
+   * `false`: a later show (app lock when due, else a held deep link); no argument: after a
+   * sign-in or a set-up step (the full check). Answers false when it stops before the
+   * refresh; no caller waits for the rest.
+   */
+  checkUserInfoCorrect(argument?: boolean): Promise<false | void> {
+    return userCheck.checkUserInfoCorrect(this, argument);
+  }
+
+  /** The region check: true when the session may go on. */
+  checkoutIPAvailable(): Promise<boolean> {
+    return userCheck.checkoutIPAvailable(this);
+  }
+
+  /** The app-lock offer. */
+  checkoutBiologyLock(): Promise<void> {
+    return userCheck.checkoutBiologyLock(this);
+  }
+
+  /** Opens the Home tab and runs the session steps. */
+  navigationToMainPage(): Promise<void> {
+    return userCheck.navigationToMainPage(this);
+  }
+
+  /** The location check: a changed province raises the location warning. Failures are ignored. */
+  checkoutIPChange(): Promise<void> {
+    return userCheck.checkoutIPChange(this);
+  }
+
+  /** Opens the location warning, unless there is no argument or the warning is already on top. */
+  showUserIPChangeAlert(param?: Record<string, unknown> | null): void {
+    userCheck.showUserIPChangeAlert(this, param);
+  }
+
+  /** 2000 ms later, over the top page: the grey-list warning, unless it or the blocked page is on top. */
+  showUserIPInGrayListAlert(param?: Record<string, unknown> | null): void {
+    userCheck.showUserIPInGrayListAlert(this, param);
+  }
+
+  /** The selected wallet type becomes "MPC". */
+  ensureSelectWalletType(): void {
+    userCheck.ensureSelectWalletType();
+  }
+}
 
 export const userManager = new UserManager();
 export default userManager;

@@ -14,7 +14,7 @@ import {
   md5,
   sha256Encrypt,
 } from './cipher';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 
 const IV_HEX = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 const TEXTS = ['', 'abc', 'Olá, mundo — ação ✓ 🚀', 'x'.repeat(1000)];
@@ -123,10 +123,14 @@ describe('RSA wrapping', () => {
 });
 
 describe('encryptPassword', () => {
-  it('without a device key sends the bare SHA-256 hex', async () => {
-    const getDevicePublicKey = vi.fn().mockResolvedValue('');
-    wallet.WalletApi = { getDevicePublicKey };
-    await expect(encryptPassword('Passw0rd!')).resolves.toEqual({ password: nodeHash('sha256', 'Passw0rd!') });
+  it.each([
+    ['an empty key', ''],
+    ['blanks', '   '],
+    ['no key at all', null],
+    ['a text that is no key', '-----BEGIN PUBLIC KEY-----\nnot-a-key\n-----END PUBLIC KEY-----'],
+  ])('without a usable device key (%s) rejects, so no bare hash can go out', async (_label, key) => {
+    wallet.WalletApi = { getDevicePublicKey: vi.fn().mockResolvedValue(key) };
+    await expect(encryptPassword('Passw0rd!')).rejects.toThrow(/device public key/);
   });
 
   it('with a device key wraps a fresh key and enciphers the hash under it', async () => {

@@ -117,7 +117,9 @@ export function encryptTextByRSA(publicKeyPem: string, text: string): string {
 
 /**
  * The envelope in which a password or PIN leaves the app. Asks the server for its device
- * public key every time; without one the bare SHA-256 hex goes out.
+ * public key every time. A bare SHA-256 of a short secret is reversed by trying values, so
+ * without a usable key (empty, or one the cipher cannot read) this rejects and the caller
+ * sends nothing; a failed key request rejects with its failure.
  */
 export async function encryptPassword(secret: string): Promise<PasswordEnvelope> {
   const hash = sha256Encrypt(secret);
@@ -126,12 +128,15 @@ export async function encryptPassword(secret: string): Promise<PasswordEnvelope>
     throw new Error('WalletApi not registered');
   }
   const devicePublicKey = await walletApi.getDevicePublicKey();
-  if (!devicePublicKey) return { password: hash };
+  if (typeof devicePublicKey !== 'string' || devicePublicKey.trim() === '') throw new Error('device public key unavailable');
   const key = generateAESKey();
-  return {
-    encryptKey: encryptTextByRSA(devicePublicKey, key),
-    password: encryptTextByAES(key, hash),
-  };
+  let encryptKey: string;
+  try {
+    encryptKey = encryptTextByRSA(devicePublicKey, key);
+  } catch {
+    throw new Error('device public key unreadable');
+  }
+  return { encryptKey, password: encryptTextByAES(key, hash) };
 }
 
 /** The key-data seal: AES-CBC, PKCS#7, the fixed IV, under the user key (Base64). */

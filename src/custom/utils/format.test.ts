@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import * as f from './format';
 
 let locale = 'en';
@@ -122,6 +122,35 @@ describe('formatAmount (smallest unit to whole units)', () => {
   ])('[%s] %j / 10^%i %j -> %s', (l, raw, decimals, options, expected) => {
     locale = l;
     expect(f.formatAmount(raw as any, decimals, options)).toBe(expected);
+  });
+});
+
+describe('formatAmount with long amounts and bad token data', () => {
+  const UINT256_MAX = (2n ** 256n - 1n).toString();
+  it.each<[string, unknown, unknown, f.FormatAmountOptions | undefined, string]>([
+    ['every digit of a 21-digit amount', '100000000000000000001', 18, undefined, '100.000000000000000001'],
+    ['100 tokens and more keep their digits', '123456789012345678901234', 18, undefined, '123,456.789012345678901234'],
+    ['a bigint', 987654321987654321987n, 18, undefined, '987.654321987654321987'],
+    ['the largest 256-bit amount', UINT256_MAX, 18, { maximumFractionDigits: 2 }, '115,792,089,237,316,195,423,570,985,008,687,907,853,269,984,665,640,564,039,457.58'],
+    ['rounding of the last kept digit', '1999999999999999999995', 18, { maximumFractionDigits: 20 }, '1,999.999999999999999995'],
+    ['an exponent text that underflows', '1e-324', 18, undefined, '0'],
+    ['an exponent text far below any range', '1e-99999999999999999999', 18, undefined, '0'],
+    ['an exponent text that overflows', '1e10000000', 18, undefined, '--'],
+    ['an exponent text beyond any range', '1e99999999999999999999', 0, undefined, '--'],
+    ['a number written with an exponent', 1e21, 18, undefined, '1,000'],
+    ['decimals far too large', '1', 1e9, undefined, '--'],
+    ['decimals beyond a byte', '1', 256, undefined, '--'],
+    ['negative decimals', '1', -1, undefined, '--'],
+    ['decimals not a number', '1', 'x', undefined, '--'],
+    ['decimals as a text', '1500000', '6', undefined, '1.5'],
+    ['a fraction-digit option far too large', '1', 6, { maximumFractionDigits: 1e9, minimumFractionDigits: 1e9 }, '0.000001' + '0'.repeat(249)],
+    ['a text that is not a number', 'abc', 6, undefined, '0'],
+    ['an empty text', '', 6, undefined, '0'],
+    ['a raw text longer than any amount', '9'.repeat(1000), 0, undefined, '--'],
+  ])('%s', (_name, raw, decimals, options, expected) => {
+    const started = Date.now();
+    expect(f.formatAmount(raw as any, decimals as any, options)).toBe(expected);
+    expect(Date.now() - started).toBeLessThan(200);
   });
 });
 

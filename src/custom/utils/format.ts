@@ -183,18 +183,65 @@ export interface FormatAmountOptions {
   maximumFractionDigits?: number;
 }
 
+/** Token data may carry any `decimals`; a token has at most 255 (an unsigned byte). */
+export const MAX_TOKEN_DECIMALS = 255;
+/** Whole units with more integer digits than this are no amount (a 256-bit integer has 78). */
+const MAX_INTEGER_DIGITS = 80;
+/** Longest raw text read; an amount in the smallest unit never comes near it. */
+const MAX_RAW_LENGTH = 400;
+/** Shown for an amount that cannot be written: absurd `decimals` or a value beyond any balance. */
+export const UNWRITABLE_AMOUNT = '--';
+
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * Decimals for `formatAmount`: enough precision for every digit of the longest raw text read,
+ * and the full exponent range, so that no digit is rounded away before the display rounds.
+ */
+const AmountDecimal = Decimal.clone({
+  precision: MAX_RAW_LENGTH + 20,
+  rounding: Decimal.ROUND_HALF_UP,
+  toExpNeg: -9e15,
+  toExpPos: 9e15,
+  minE: -9e15,
+  maxE: 9e15,
+});
+
+function rawText(raw: Numeric): string {
+  if (typeof raw === 'bigint') return raw.toString();
+  if (Decimal.isDecimal(raw)) return (raw as Decimal).toString();
+  return typeof raw === 'string' ? raw.trim() : String(raw);
+}
+
+/** A digit-count option limited to 0 … `MAX_TOKEN_DECIMALS`; `fallback` when not a number. */
+function fractionOption(value: unknown, fallback: number): number {
+  const n = Number(value);
+  if (value === undefined || value === null || !Number.isFinite(n)) return fallback;
+  return Math.min(MAX_TOKEN_DECIMALS, Math.max(0, Math.floor(n)));
+}
+
 /**
  * An integer in the token's smallest unit, shown in whole units. Divided exactly, so that
- * 18-decimal amounts show every digit they have.
+ * 18-decimal amounts show every digit they have. A text that is not a number shows "0";
+ * `decimals` outside 0 … 255, or a value too large for any balance, shows "--" at once.
  */
 export function formatAmount(raw?: NumericInput, decimals?: number, options: FormatAmountOptions = {}): string {
   if (raw === null || raw === undefined) return '0';
-  const d = toDecimal(raw);
-  if (!d) return '0';
-  const places = Number.isFinite(Number(decimals)) ? Math.max(0, Math.floor(Number(decimals))) : 0;
-  const whole = d.div(new Decimal(10).pow(places));
-  const min = options.minimumFractionDigits ?? 0;
-  const max = options.maximumFractionDigits ?? places;
+  let places = 0;
+  if (decimals !== undefined && decimals !== null) {
+    const n = Number(decimals);
+    if (!Number.isFinite(n) || n < 0 || n > MAX_TOKEN_DECIMALS) return UNWRITABLE_AMOUNT;
+    places = Math.floor(n);
+  }
+  const text = rawText(raw);
+  if (text.length > MAX_RAW_LENGTH) return UNWRITABLE_AMOUNT;
+  if (!NUMBER_TEXT.test(text)) return '0';
+  const value = new AmountDecimal(text);
+  if (!value.isFinite()) return UNWRITABLE_AMOUNT;
+  const whole = value.times(new AmountDecimal(`1e-${places}`));
+  if (!whole.isZero() && whole.e >= MAX_INTEGER_DIGITS) return UNWRITABLE_AMOUNT;
+  const max = fractionOption(options.maximumFractionDigits, places);
+  const min = fractionOption(options.minimumFractionDigits, 0);
   return writeDecimal(whole, options.locale || amountLocale(), min, max, Decimal.ROUND_HALF_UP);
 }
 

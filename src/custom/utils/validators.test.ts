@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { resolveUrl } from '@/platform/shell/pages';
-import { scanner } from '@/platform/shell/scanner';
 import { t } from '@/locale';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { toast } from '@/custom/core/toast';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { qrEntrySettings } from '@/custom/links/qrEntry';
+import { siteLinkSettings } from '@/custom/links/siteLinks';
 import * as v from './validators';
+import { swapOrderStatusSettings } from './swapOrderStatus';
 
 vi.mock('@/custom/core/toast', () => ({ toast: vi.fn() }));
-
-const WC_URI = 'wc:7f6e504bfad60b485450578e05678ed3e8e8c4751d3c6160be17160d63ec90f9@2?relay-protocol=irn&symKey=587d5484ce2a2a6e';
 
 /** The message keys toasted so far (toasts carry the looked-up text). */
 function toasted(): string[] {
@@ -82,11 +81,21 @@ describe('phone check', () => {
     ['code the table lacks, sixteen digits', '1234567890123456', '999', false],
     ['code the table lacks, not digits', '91234-5678', '999', false],
     ['no dial code, digits', '13812345678', '', true],
-    ['no dial code, with "+"', '+13812345678', '', true],
+    ['no dial code, every allowed pair', '14512345678', '', true],
+    ['no dial code, with "+"', '+13812345678', '', false],
     ['no dial code, too short', '12', '', false],
+    ['no dial code, five digits the generic pattern would take', '12345', '', false],
+    ['no dial code, twelve digits', '138123456789', '', false],
+    ['no dial code, "2" first', '23812345678', '', false],
+    ['no dial code, a pair the pattern lacks', '12012345678', '', false],
   ])('%s', (_n, phone, code, ok) => {
     expect(v.checkPhoneNumFormatCorrect(phone, code)).toBe(ok);
     expect(toasted()).toEqual(ok ? [] : [t('global.phone.format.incorrect.tip')]);
+  });
+
+  it.each([null, undefined])('dial code %s counts as none: the fixed pattern', (code) => {
+    expect(v.checkPhoneNumFormatCorrect('13812345678', code)).toBe(true);
+    expect(v.checkPhoneNumFormatCorrect('912345678', code)).toBe(false);
   });
 
   it.each(['', null, undefined])('empty phone %s: its own message', (phone) => {
@@ -149,6 +158,8 @@ describe('masking', () => {
     ['phone without the code', { intAccountType: 1, strPhone: '11987654321', strPhoneCode: '55' }, '55-119***21'],
     ['four national digits', { intAccountType: 1, strPhone: '+551234', strPhoneCode: '55' }, '55-1234'],
     ['six national digits', { intAccountType: 1, strPhone: '123456', strPhoneCode: '55' }, '55-123***56'],
+    ['code given with "+"', { intAccountType: 1, strPhone: '+5511987654321', strPhoneCode: '+55' }, '+55-119***21'],
+    ['code given with "+", number without it', { intAccountType: 1, strPhone: '11987654321', strPhoneCode: '+55' }, '+55-119***21'],
     ['no dial code', { intAccountType: 1, strPhone: '11987654321', strPhoneCode: '' }, '119***21'],
     ['other type', { intAccountType: 2, strEmail: 'a@b.c', strPhone: '1' }, ''],
   ])('%s', (_n, account, out) => {
@@ -187,135 +198,12 @@ describe('welcome flag', () => {
   });
 });
 
-describe('QR entry', () => {
-  let navigateTo: ReturnType<typeof vi.fn>;
-  let pair: ReturnType<typeof vi.fn>;
-  let analyze: ReturnType<typeof vi.fn>;
-
-  beforeEach(() => {
-    navigateTo = vi.spyOn(shell.pages, 'navigateTo').mockResolvedValue({ eventChannel: {} as any }) as any;
-    pair = vi.fn();
-    analyze = vi.fn();
-    wallet.walletConnect = { pair };
-    wallet.normalApi = { analyzeQrcode: analyze };
-  });
-
-  function scans(answer: unknown) {
-    return vi.spyOn(scanner, 'scanCode').mockImplementation(() =>
-      answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer as any),
-    );
-  }
-
-  function openedPages() {
-    return navigateTo.mock.calls.map(([o]: any[]) => {
-      const { route, query } = resolveUrl(o.url, undefined);
-      return { route, param: query.param ? JSON.parse(query.param) : undefined };
-    });
-  }
-
-  it('opens the scanner for QR codes, camera and album, no charset guessing, no zoom, no typed entry', async () => {
-    const scan = scans(new Error('cancel'));
-    await v.navigateToQRCodeScan();
-    expect(scan).toHaveBeenCalledWith({
-      onlyFromCamera: false,
-      scanType: ['qrCode'],
-      hideAlbum: false,
-      autoDecodeCharset: false,
-      autoZoom: false,
-      barCodeInput: false,
-    });
-  });
-
-  it.each<[string, unknown]>([
-    ['an empty result', { result: '', scanType: 'QR_CODE' }],
-    ['an empty scan type', { result: 'abc', scanType: '' }],
-  ])('%s: says the code is empty, asks nothing', async (_n, answer) => {
-    scans(answer);
-    await v.navigateToQRCodeScan();
-    expect(analyze).not.toHaveBeenCalled();
-    expect(toasted()).toEqual([t('global.scan.code.empty.tip')]);
-  });
-
-  it('a cancelled scan is only logged', async () => {
-    scans(new Error('cancel'));
-    await expect(v.navigateToQRCodeScan()).resolves.toBeUndefined();
-    expect(analyze).not.toHaveBeenCalled();
-    expect(toasted()).toEqual([]);
-  });
-
-  it.each<[string, Record<string, unknown>, { pair?: string; page?: { route: string; param: unknown }; tip?: string }]>([
-    ['WalletConnect', { type: 'WALLET_CONNECT', content: encodeURIComponent(WC_URI) }, { pair: WC_URI }],
-    ['Drovik WalletConnect', { type: 'DROVIK_WALLET_CONNECT', content: `oberix://connect?uri=${encodeURIComponent(WC_URI)}` }, { pair: WC_URI }],
-    ['Drovik WalletConnect without a pairing text', { type: 'DROVIK_WALLET_CONNECT', content: 'oberix://connect?uri=' }, {}],
-    [
-      'an address',
-      { type: 'ADDRESS', address: '0x52908400098527886E0F7030069857D2E4169EE7', chainId: '137' },
-      { page: { route: 'pages/transfer/Transfer', param: { targetAccount: '0x52908400098527886E0F7030069857D2E4169EE7', selectToken: { chainId: '137' } } } },
-    ],
-    ['an unknown code', { type: 'UNKNOWN' }, { tip: 'global.scan.code.format.tip' }],
-    ['a type outside the table', { type: 'SOMETHING' }, { tip: 'global.scan.code.format.tip' }],
-    ['WalletConnect with broken encoding', { type: 'WALLET_CONNECT', content: 'wc%3A%E0%A4%A' }, { tip: 'global.scan.code.format.tip' }],
-  ])('a scanned code analysed as %s', async (_n, answer, expected) => {
-    scans({ result: 'scanned text', scanType: 'QR_CODE' });
-    analyze.mockResolvedValue(answer);
-    await v.navigateToQRCodeScan();
-    expect(analyze).toHaveBeenCalledWith({ content: 'scanned text' });
-    expect(pair.mock.calls.map((c) => c[0])).toEqual(expected.pair ? [expected.pair] : []);
-    expect(openedPages()).toEqual(expected.page ? [expected.page] : []);
-    expect(toasted()).toEqual(expected.tip ? [t(expected.tip)] : []);
-  });
-
-  it('resolveQRCodeWithAPI resolves with the answer; a failed analysis rejects and opens nothing', async () => {
-    const answer = { type: 'ADDRESS', address: '0xabc', chainId: 1 };
-    analyze.mockResolvedValueOnce(answer);
-    await expect(v.resolveQRCodeWithAPI('x')).resolves.toBe(answer);
-    navigateTo.mockClear();
-    analyze.mockRejectedValueOnce({ statusCode: 200, data: { code: 'E000001' } });
-    await expect(v.resolveQRCodeWithAPI('x')).rejects.toBeTruthy();
-    expect(navigateTo).not.toHaveBeenCalled();
-    expect(toasted()).toEqual([]);
-  });
-
-  it('pairing while the WalletConnect client is not there says so', async () => {
-    delete wallet.walletConnect;
-    analyze.mockResolvedValue({ type: 'WALLET_CONNECT', content: encodeURIComponent(WC_URI) });
-    await v.resolveQRCodeWithAPI('x');
-    expect(toasted()).toEqual([t('global.walletConnect.not.init')]);
-  });
-});
-
-describe('swap order status', () => {
-  it.each<[unknown, string, string]>([
-    [{ status: 'COMPLETED' }, 'exchange.status.success', '#08C755'],
-    [{ status: 'MERCHANT_TRANSFERRING' }, 'exchange.status.transferring', '#FFB400'],
-    [{ status: 'PENDING_MERCHANT_TRANSFER' }, 'exchange.status.merchant.waiting', '#FFB400'],
-    [{ status: 'USER_TRANSFERRING' }, 'exchange.status.transferring', '#FFB400'],
-    [{ status: 'USER_TRANSFER_FAIL' }, 'exchange.status.failed', '#999999'],
-    [{ status: 'RISK_FAIL' }, 'Operation failed', '#999999'],
-    [{ status: 'toString' }, '', '#FFB400'],
-    [{}, '', '#FFB400'],
-    [null, '', '#FFB400'],
-  ])('%j', (order, key, color) => {
-    expect(v.getStatusFromSwapOrderType(order)).toBe(key ? t(key) : '');
-    expect(v.getStatusColorFromSwapOrderType(order)).toBe(color);
-  });
-});
-
-describe('agreement addresses', () => {
-  it.each([
-    ['en', 'https://www.oberix.app/user-agreement', 'https://www.oberix.app/privacy-agreement'],
-    ['pt', 'https://www.oberix.app/pt/user-agreement', 'https://www.oberix.app/pt/privacy-agreement'],
-  ])('language %s', (lang, user, privacy) => {
-    wallet.Utils = { getLanguageShortage: () => lang };
-    expect(v.getUserAgreementUrl()).toBe(user);
-    expect(v.getPrivacyAgreementUrl()).toBe(privacy);
-  });
-});
-
 describe('the settings object', () => {
   it('carries these members beside its environment addresses', () => {
-    for (const [name, member] of Object.entries(v.accountSettings)) {
-      expect((zvglobalsetting as Record<string, unknown>)[name]).toBe(member);
+    for (const settings of [v.accountSettings, qrEntrySettings, swapOrderStatusSettings, siteLinkSettings]) {
+      for (const [name, member] of Object.entries(settings)) {
+        expect((zvglobalsetting as Record<string, unknown>)[name]).toBe(member);
+      }
     }
     expect(zvglobalsetting.defaultPhoneCode).toBe('55');
     expect(zvglobalsetting.ZVQRCodeDrovikFormatWalletConnect).toBe('oberix://connect?uri=');

@@ -1,0 +1,175 @@
+// The entry to QR scanning: the scan buttons open the shell's code scanner, and a read code
+// (or a link that a web view intercepted) goes to the server for analysis, which decides
+// whether it pairs WalletConnect or opens the transfer form. Members of `zvglobalsetting`.
+import { shell } from '@/platform/shell';
+import { t } from '@/locale';
+import { wallet } from '@/custom/core/registry';
+import { toast } from '@/custom/core/toast';
+import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
+import { describeError } from '@/custom/core/describeError';
+import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
+import { checkStringNotEmpty } from '@/custom/utils/validators';
+
+/** The server's reading of a scanned text. */
+export interface QrCodeAnalysis {
+  type?: string;
+  /** For the two WalletConnect types: a percent-encoded text holding the pairing text. */
+  content?: string;
+  address?: string;
+  chainId?: string | number;
+}
+
+export const TRANSFER_PAGE = '/pages/transfer/Transfer';
+export const MEDIA_AUTH_GUIDE_PAGE = '/pages/global/checkMediaAuthWithGuidePage/checkMediaAuthWithGuidePage';
+
+const ADDRESS_PATTERN = /^0x[0-9a-fA-F]{40}$/;
+const WC_PREFIX = 'wc:';
+const DROVIK_WC_PREFIX = 'oberix://connect?uri=';
+
+function showTip(key: string): void {
+  toast({ title: t(key), icon: 'none' });
+}
+
+function str(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
+function appendParam(record: unknown): string {
+  const fn = wallet.Utils?.appendParam ?? appendParamFallback;
+  return fn(record);
+}
+
+/** Pairs with a percent-encoded pairing text; one that does not decode is not supported. */
+function pairEncoded(encoded: string): void {
+  const uri = decodeOrNull(encoded);
+  if (uri) pairWalletConnect(uri);
+  else showTip('global.scan.code.format.tip');
+}
+
+/** Pairs through the WalletConnect client; its answer is not used. */
+function pairWalletConnect(uri: string): void {
+  const client = wallet.walletConnect;
+  if (!client || typeof client.pair !== 'function') {
+    showTip('global.walletConnect.not.init');
+    return;
+  }
+  client.pair(uri, () => undefined);
+}
+
+function openTransfer(address: unknown, chainId: unknown): Promise<unknown> {
+  const url = TRANSFER_PAGE + appendParam({ targetAccount: address, selectToken: { chainId } });
+  return shell.pages.navigateTo({ url }).catch((e: unknown) => console.warn('QR entry: transfer form did not open', describeError(e)));
+}
+
+/**
+ * Sends a scanned or intercepted text to the server for analysis and acts on the answer:
+ * pairs WalletConnect, opens the transfer form with the address, or says the code is not
+ * supported. Resolves with the answer; a failed request (already shown by the client)
+ * rejects and nothing opens.
+ */
+export async function resolveQRCodeWithAPI(text: string): Promise<QrCodeAnalysis> {
+  const answer: QrCodeAnalysis = (await wallet.normalApi.analyzeQrcode({ content: text })) ?? {};
+  const content = str(answer.content);
+  switch (answer.type) {
+    case QRCodeAnalyzeType.WALLET_CONNECT:
+      pairEncoded(content);
+      break;
+    case QRCodeAnalyzeType.DROVIK_WALLET_CONNECT: {
+      const last = content.split(DROVIK_WC_PREFIX).pop() ?? '';
+      if (last) pairEncoded(last);
+      break;
+    }
+    case QRCodeAnalyzeType.ADDRESS:
+      await openTransfer(answer.address, answer.chainId);
+      break;
+    default:
+      showTip('global.scan.code.format.tip');
+  }
+  return answer;
+}
+
+/**
+ * The scan buttons' entry: QR codes only, from the camera or the album, nothing typed in. An empty code says
+ * so; a read code goes to the server's analysis. A failed or cancelled scan is only logged.
+ */
+export function navigateToQRCodeScan(): Promise<void> {
+  return shell.scanner
+    .scanCode({ onlyFromCamera: false, scanType: ['qrCode'], hideAlbum: false, autoDecodeCharset: false, autoZoom: false, barCodeInput: false })
+    .then(
+      (answer) => {
+        if (!checkStringNotEmpty(answer?.scanType) || !checkStringNotEmpty(answer?.result)) {
+          showTip('global.scan.code.empty.tip');
+          return;
+        }
+        return resolveQRCodeWithAPI(answer.result).then(
+          () => undefined,
+          (e: unknown) => console.warn('QR entry: analysis failed', describeError(e)),
+        );
+      },
+      (e: unknown) => console.log('QR entry: scan ended without a code', describeError(e)),
+    );
+}
+
+/**
+ * The older routing of a scanned text by its prefix, without the server: a WalletConnect
+ * pairing text, a Drovik WalletConnect link, or a chain address. Answers the kind found.
+ */
+export function resolveQRCode(text: string): string {
+  const value = str(text).trim();
+  if (value.startsWith(WC_PREFIX)) {
+    pairWalletConnect(value);
+    return QRCodeType.WalletConnect;
+  }
+  if (value.startsWith(DROVIK_WC_PREFIX)) {
+    const uri = decodeOrNull(value.slice(DROVIK_WC_PREFIX.length));
+    if (uri && uri.startsWith(WC_PREFIX)) {
+      pairWalletConnect(uri);
+      return QRCodeType.WalletConnect_CustomPrefix;
+    }
+  } else if (ADDRESS_PATTERN.test(value)) {
+    void openTransfer(value, undefined);
+    return QRCodeType.Web3Address;
+  }
+  showTip('global.scan.code.format.tip');
+  return QRCodeType.Unknown;
+}
+
+/**
+ * Checks camera, then album access; for the first one not granted opens the media
+ * permission guide. Resolves true when both may be used.
+ */
+export async function checkCameraAlbumWithGuide(): Promise<boolean> {
+  for (const authType of ['camera', 'album'] as const) {
+    let granted = true;
+    try {
+      granted = await shell.scanner.checkPermission(authType);
+    } catch {
+      granted = true;
+    }
+    if (!granted) {
+      await shell.pages
+        .navigateTo({ url: MEDIA_AUTH_GUIDE_PAGE + appendParam({ authType }) })
+        .catch((e: unknown) => console.warn('media guide did not open', describeError(e)));
+      return false;
+    }
+  }
+  return true;
+}
+
+/** What the settings object takes from here. */
+export const qrEntrySettings = {
+  ZVQRCodeStandardFormatWalletConnect: WC_PREFIX,
+  ZVQRCodeDrovikFormatWalletConnect: DROVIK_WC_PREFIX,
+  navigateToQRCodeScan,
+  resolveQRCodeWithAPI,
+  resolveQRCode,
+  checkCameraAlbumWithGuide,
+};

@@ -1,0 +1,37 @@
+// The product web site and the agreement pages on it, in the user's language. Members of
+// `zvglobalsetting`.
+import { wallet } from '@/custom/core/registry';
+import { Configs } from '@/custom/env/config';
+import { getLanguageShortage as languageFallback } from '@/custom/utils/format';
+
+function languageShortage(): string {
+  const fn = wallet.Utils?.getLanguageShortage ?? languageFallback;
+  const lang = fn();
+  return lang === null || lang === undefined ? '' : String(lang);
+}
+
+const officialWebsite: string = Configs.configItem.official_website.defaultValue;
+
+function agreementUrl(page: string): string {
+  const lang = languageShortage();
+  const base = /^https?:\/\//i.test(officialWebsite) ? officialWebsite : `https://${officialWebsite}`;
+  return lang && lang !== 'en' ? `${base}/${lang}/${page}` : `${base}/${page}`;
+}
+
+export function getUserAgreementUrl(): string {
+  return agreementUrl('user-agreement');
+}
+
+export function getPrivacyAgreementUrl(): string {
+  return agreementUrl('privacy-agreement');
+}
+
+/** What the settings object takes from here. */
+export const siteLinkSettings = {
+  official_website: officialWebsite,
+  // Contact fields nothing reads: the contact data in use comes from the remote configuration.
+  support_email: Configs.configItem.support_email.defaultValue as string,
+  whatsapp: Configs.configItem.support_whatapp.defaultValue as string,
+  getUserAgreementUrl,
+  getPrivacyAgreementUrl,
+};

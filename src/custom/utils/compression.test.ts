@@ -1,0 +1,15 @@
+import { describe, expect, it } from 'vitest';
+import * as h from './compression';
+
+describe('compression', () => {
+  it('compressString writes zlib in Base64 and decompressString reads it back', async () => {
+    const { inflateSync } = await import('node:zlib');
+    const text = JSON.stringify([{ event: 'sessionStart', name: 'José 中文' }]).repeat(20);
+    const packed = h.compressString(text);
+    const bytes = Buffer.from(packed, 'base64');
+    expect(bytes[0]).toBe(0x78);
+    expect(inflateSync(bytes).toString('utf8')).toBe(text);
+    expect(h.decompressString(packed)).toBe(text);
+    expect(h.conpressString(text)).toBe(packed);
+  });
+});

@@ -1,0 +1,121 @@
+// Opening of dApp sites by their kind, with the parameters the sibling app Drovik expects.
+import { shell } from '@/platform/shell';
+import { wallet } from '@/custom/core/registry';
+import { DappWebsiteType } from '@/custom/core/constants';
+import { describeError } from '@/custom/core/describeError';
+import { getLanguageShortage } from './format';
+import { appendParam, buildUrlWithParams } from './urlParams';
+
+export interface DappWebsite {
+  url: string;
+  name?: string;
+  icon?: string;
+  favorite?: boolean;
+  websiteType?: number;
+  [key: string]: unknown;
+}
+
+const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
+const DROVIK_HOME_PATH = 'walletConnecting?page=home';
+const DROVIK_MOBILE_PEER = 'Drovik-mobile';
+
+function drovikOrigin(): string | null {
+  try {
+    return new URL(wallet.zvglobalsetting?.getDrovikUrl?.() ?? '').origin;
+  } catch {
+    return null;
+  }
+}
+
+function isOnDrovikSite(url: string): boolean {
+  const origin = drovikOrigin();
+  if (!origin) return false;
+  try {
+    return new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
+/** The active Drovik session: its pairing topic and the wallet address it was given. */
+function drovikSession(): { activeTopic: string | null; walletaddress: string | null } {
+  const client = wallet.walletConnect;
+  if (!client) return { activeTopic: null, walletaddress: null };
+  const peer = client.dappCustom?.drovik_mobile ?? DROVIK_MOBILE_PEER;
+  const sessions: any[] = client.getSessionsOfDappName?.(peer) ?? [];
+  const newest = sessions[sessions.length - 1];
+  const activeTopic: string | null = newest?.pairingTopic || null;
+  if (!activeTopic) return { activeTopic: null, walletaddress: null };
+  // Accounts are listed per session topic; the pairing topic names the pairing only.
+  const accounts: Array<Record<string, string>> =
+    client.getAddressesOfTopic?.(newest.topic ?? activeTopic) ?? [];
+  const first = accounts[0];
+  const walletaddress = first ? (Object.values(first)[0] ?? null) : null;
+  return { activeTopic, walletaddress };
+}
+
+/**
+ * The Drovik dApp address with the wallet's parameters. The wallet address and pairing topic
+ * go only to the Drovik site itself: an address on any other origin gets the language alone,
+ * unless `trusted` (a site record of the app's own back end).
+ */
+export function addParamsforDrovikDapp(url?: string | null, trusted = false): string {
+  const address = url || `${wallet.zvglobalsetting?.getDrovikUrl?.() ?? ''}${DROVIK_HOME_PATH}`;
+  const lang = getLanguageShortage();
+  if (!trusted && !isOnDrovikSite(address)) {
+    console.warn('addParamsforDrovikDapp: address outside the Drovik site, wallet parameters withheld');
+    return buildUrlWithParams(address, { lang });
+  }
+  const { activeTopic, walletaddress } = drovikSession();
+  const record: Record<string, unknown> = { walletaddress, lang };
+  if (activeTopic) record.activeTopic = activeTopic;
+  return buildUrlWithParams(address, record);
+}
+
+function openDappView(site: DappWebsite): Promise<unknown> {
+  return shell.pages.navigateTo({ url: `/${DAPP_VIEW_ROUTE}${appendParam(site)}` });
+}
+
+/** Opens a dApp site by its kind. */
+export async function openDapp(site?: DappWebsite | null): Promise<void> {
+  if (!site || !site.url) return;
+  switch (site.websiteType ?? DappWebsiteType.DEFAULT) {
+    case DappWebsiteType.DROVIK:
+      await openDappView({ ...site, url: addParamsforDrovikDapp(site.url, true) });
+      return;
+    case DappWebsiteType.POLYMARKET:
+      await wallet.predict?.navigateToMarkets?.({});
+      return;
+    case DappWebsiteType.WALLET_WEB: {
+      shell.feedback.showLoading({ mask: true });
+      let token: string;
+      try {
+        token = await wallet.DappApi.queryWalletWebDappToken({});
+      } finally {
+        shell.feedback.hideLoading();
+      }
+      const url = `${site.url}${site.url.includes('?') ? '&' : '?'}externalToken=${token}`;
+      await openDappView({ ...site, url });
+      return;
+    }
+    default:
+      await openDappView(site);
+  }
+}
+
+/**
+ * Opens the Drovik dApp at an address from a link, a dialog or the WalletConnect client,
+ * replacing an open dApp browser.
+ */
+export function openDrovikDapp(url?: string | null): void {
+  const address = addParamsforDrovikDapp(url);
+  const pages = shell.pages.getCurrentPages();
+  const top = pages[pages.length - 1];
+  if (top && top.route.replace(/^\//, '') === DAPP_VIEW_ROUTE) {
+    shell.pages.navigateBack({ animationType: 'none' }).catch((e) => console.warn('openDrovikDapp: back failed', describeError(e)));
+  }
+  setTimeout(() => {
+    openDapp({ url: address }).catch((e) => console.warn('openDrovikDapp: open failed', describeError(e)));
+  }, 1000);
+}
+
