@@ -32,8 +32,8 @@ const numberOrPunctuation = (text: string) => /^[\d\s+.,:%-]*$/.test(text);
 const isLanguageName = (key: string) => key.startsWith('locale.');
 
 describe('message tables', () => {
-  it('hold 1100 text entries', () => {
-    expect(Object.keys(en)).toHaveLength(1100);
+  it('hold 1108 text entries', () => {
+    expect(Object.keys(en)).toHaveLength(1108);
     for (const table of Object.values(messages)) {
       for (const text of Object.values(table)) expect(typeof text).toBe('string');
     }

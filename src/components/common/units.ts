@@ -32,4 +32,4 @@ export function cssLength(size: number | string | null | undefined): string {
 }
 
 /** The address of an image: our own "/static/..." files resolve to their bundled address. */
-export { imageUrl } from '@/platform/shell/assets';
+export { imageUrl } from '@/platform/shell';

@@ -5,6 +5,7 @@
 import { defineComponent } from 'vue';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
 import { t } from '@/locale';
 import { imageUrl } from '@/components/common/units';
 
@@ -26,9 +27,7 @@ export function readParam<T = Record<string, unknown>>(query: Record<string, str
   }
 }
 
-function reason(e: unknown): string {
-  return (e as Error)?.message ?? String(e ?? '');
-}
+const reason = describeError;
 
 export const GlobalModalPage = defineComponent({
   data() {
@@ -55,9 +54,9 @@ export const GlobalModalPage = defineComponent({
     if (this.openTimer) clearTimeout(this.openTimer);
     if (this.hideTimer) clearTimeout(this.hideTimer);
   },
-  onBackPress() {
+  onBackPress(options?: { from?: string }) {
     // A system back leaves the page as the shell does it; nothing else follows.
-    this.leaving = true;
+    if (options?.from === 'backbutton') this.leaving = true;
     return false;
   },
   methods: {

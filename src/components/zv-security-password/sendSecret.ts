@@ -1,4 +1,6 @@
 import { wallet } from '@/custom/core/registry';
+import { toast } from '@/custom/core/toast';
+import { t } from '@/locale';
 import { currentSecurity, secretProofFields } from '@/custom/security/Security';
 import type { PasswordEnvelope } from '@/custom/security/PasswordEnvelope';
 
@@ -36,9 +38,11 @@ export async function sendSecret(host: { sending: boolean }, send: SecretSend): 
     let envelope: PasswordEnvelope;
     try {
       envelope = await wallet.Utils.encryptPassword(send.secret);
+      if (!envelope?.encryptKey) throw new Error('no device key');
     } catch {
-      // Without an envelope nothing is sent; the text stays for another try.
+      // Without a sealed envelope nothing is sent; the text stays for another try.
       console.warn(`[${send.tag}] ${send.noun} envelope could not be built`);
+      toast({ title: t('global.server.connection.failed'), icon: 'none' });
       return;
     }
     send.beforeVerify?.();
