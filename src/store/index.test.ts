@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { createAppStore } from '@/store';
-import { holding } from './test-fixture';
+import { holding } from '@/testing/storeFixture';
 
 afterEach(() => {
   delete wallet.OtcApi;

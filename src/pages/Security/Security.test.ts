@@ -10,14 +10,14 @@ const shellMock = vi.hoisted(() => ({
   feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
   bus: null as any,
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { Event } from '@/custom/core/event';
 import { constants } from '@/custom/core/constants';
 import { t } from '@/locale';
-import Page, { MOVE_FOCUS_DELAY, SHOW_FOCUS_DELAY, SLIDE_MS, TARGET_PAGES, takeStepRecord } from './Security.vue';
+import Page, { MOVE_FOCUS_DELAY, SHOW_FOCUS_DELAY, SLIDE_MS, TARGET_PAGES } from './Security.vue';
 
 // Each step is a stand-in that records its focus and passes when the test says so.
 const focusCalls: string[] = [];
@@ -76,7 +76,6 @@ beforeEach(() => {
   shellMock.pages.navigateBack.mockResolvedValue(undefined);
   shellMock.pages.redirectTo.mockResolvedValue(undefined);
   Object.assign(wallet, { Utils, Event, constants, SecurityClass: FakeSecurity });
-  takeStepRecord();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -128,17 +127,20 @@ describe('the step page', () => {
     expect(heard).toEqual([]);
   });
 
-  it.each(Object.entries(TARGET_PAGES))('for %s replaces itself by its page; proofs stay out of the page argument', async (bizType, target) => {
+  it.each(Object.entries(TARGET_PAGES))('for %s replaces itself by its page, whose argument is its own merged with the record', async (bizType, target) => {
     const w = open({ bizType, securityTypes: ['Password', 'PayCode'], title: 'Reset' });
     expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Reset' });
     await pass(w, 'Password');
     await pass(w, 'PayCode');
     const url = shellMock.pages.redirectTo.mock.calls[0][0].url as string;
     expect(url.split('?')[0]).toBe(target);
-    expect(url).not.toContain('sealed');
-    expect(JSON.parse(decodeURIComponent(url.split('?param=')[1]))).toEqual({ bizType, securityTypes: ['Password', 'PayCode'], title: 'Reset' });
-    expect(takeStepRecord()).toEqual({ password: PAYLOADS.Password, payCode: PAYLOADS.PayCode });
-    expect(takeStepRecord()).toBeNull();
+    expect(JSON.parse(decodeURIComponent(url.split('?param=')[1]))).toEqual({
+      bizType,
+      securityTypes: ['Password', 'PayCode'],
+      title: 'Reset',
+      password: PAYLOADS.Password,
+      payCode: PAYLOADS.PayCode,
+    });
     expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
   });
 

@@ -14,7 +14,7 @@ const m = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   openAppSettings: vi.fn(),
 }));
-vi.mock('@/platform/shell', () => ({
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')),
   shell: {
     pages: {
       navigateBack: m.navigateBack,

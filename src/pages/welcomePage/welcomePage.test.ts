@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import welcomePage from './welcomePage.vue';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { createAppStore, type AppStore } from '@/store';
 import type { Web3Asset } from '../models';
-import { deferred, DRT_ADDRESS, holding, USDT_ADDRESS } from '../test-fixture';
+import { deferred, DRT_ADDRESS, holding, USDT_ADDRESS } from '@/testing/storeFixture';
 
 let store: AppStore;
 let userId: string | null;

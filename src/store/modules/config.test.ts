@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { createAppStore, type AppStore } from '@/store';
-import { polygonChains, USDT_ADDRESS } from '../test-fixture';
+import { polygonChains, USDT_ADDRESS } from '@/testing/storeFixture';
 
 let store: AppStore;
 type CallMock = Mock<(...args: any[]) => any>;

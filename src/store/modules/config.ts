@@ -209,7 +209,7 @@ export function createConfigModule(): Module<ConfigState, RootState> {
         const fetchRates = async (): Promise<void> => {
           commit('setLoading', { type: 'rates', loading: true });
           try {
-            const reply = await wallet.WalletApi.web3ExchangeRate(body);
+            const reply = await wallet.WalletApi.web3ExchangeRate(body as { baseCurrencyType: number });
             commit('setExchangeRates', withIdentityRate(reply));
           } catch {
             // A failed fetch keeps the previous list.

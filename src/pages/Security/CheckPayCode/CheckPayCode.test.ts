@@ -1,21 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
+import forge from 'node-forge';
 
 const shellMock = vi.hoisted(() => ({
   pages: { navigateBack: vi.fn(), redirectTo: vi.fn(), getCurrentPages: vi.fn() },
   feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
   bus: { $emit: vi.fn() },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+const toastMock = vi.hoisted(() => vi.fn());
+vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { constants } from '@/custom/core/constants';
+import { t } from '@/locale';
 import Page, { RETRY_FOCUS_DELAY, STEP_PAGE } from './CheckPayCode.vue';
 
 const PIN = '602417';
-const api = { txsPasswordVerify: vi.fn() };
+const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
+const api = { txsPasswordVerify: vi.fn(), getDevicePublicKey: vi.fn() };
+
+/** Opens a sealed proof as the server does: the fresh key by RSA, then the hash by AES. */
+function openProof(proof: { encryptKey: string; txPassword: string }): string {
+  const freshKey = keys.privateKey.decrypt(forge.util.decode64(proof.encryptKey), 'RSAES-PKCS1-V1_5');
+  return Utils.decryptTextByAES(freshKey, proof.txPassword);
+}
 let below: Record<string, unknown>;
 
 async function open(): Promise<VueWrapper<any>> {
@@ -37,6 +48,7 @@ beforeEach(() => {
   shellMock.pages.navigateBack.mockResolvedValue(undefined);
   shellMock.pages.redirectTo.mockResolvedValue(undefined);
   api.txsPasswordVerify.mockResolvedValue(null);
+  api.getDevicePublicKey.mockResolvedValue(forge.pki.publicKeyToPem(keys.publicKey));
   Object.assign(wallet, { Utils, constants, WalletApi: api });
 });
 afterEach(() => {
@@ -46,14 +58,30 @@ afterEach(() => {
 });
 
 describe('the older PIN sheet', () => {
-  it('checks the bare hash and hands it to the page below, without an event', async () => {
+  it('checks the hash sealed under the device key and hands that proof to the page below, without an event', async () => {
     const w = await open();
     await type(w, PIN);
-    const hash = Utils.sha256Encrypt(PIN);
-    expect(api.txsPasswordVerify).toHaveBeenCalledWith({ txPassword: hash });
-    expect(below.security).toEqual({ payCode: hash });
+    const sent = api.txsPasswordVerify.mock.calls[0][0];
+    expect(Object.keys(sent).sort()).toEqual(['encryptKey', 'txPassword']);
+    expect(openProof(sent)).toBe(Utils.sha256Encrypt(PIN));
+    expect(below.security).toEqual({ payCode: sent });
     expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
     expect(shellMock.bus.$emit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the key request fails', () => api.getDevicePublicKey.mockRejectedValue(new Error('Network Error'))],
+    ['the key is empty', () => api.getDevicePublicKey.mockResolvedValue('')],
+    ['the key is unreadable', () => api.getDevicePublicKey.mockResolvedValue('not a key')],
+  ])('sends nothing when %s, shows the network failure and stays', async (_case, arrange) => {
+    arrange();
+    const w = await open();
+    await type(w, PIN);
+    expect(api.txsPasswordVerify).not.toHaveBeenCalled();
+    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('global.server.connection.failed')]);
+    expect(below.security).toBeUndefined();
+    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(w.find('input').element.value).toBe('');
   });
 
   it.each(['veil', 'close'])('the %s goes back with no event and nothing handed on', async (part) => {

@@ -5,16 +5,16 @@ import forge from 'node-forge';
 import { createEventBus } from '@/platform/shell/bus';
 
 const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() },
+  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), getOpenerEventChannel: vi.fn() },
   feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
   system: { onKeyboardHeightChange: vi.fn() },
   bus: null as any,
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { Event } from '@/custom/core/event';
 import { constants } from '@/custom/core/constants';
@@ -34,6 +34,8 @@ function openProof(proof: { encryptKey?: string; txPassword: string }): string {
 
 const api = { getDevicePublicKey: vi.fn(), txsPasswordVerify: vi.fn() };
 const heard: { name: string; payload: unknown; top: string }[] = [];
+/** What listeners on the app-wide bus (any other page) heard. */
+const overheard: string[] = [];
 let keyboard: ((e: { height: number }) => void) | undefined;
 const stopKeyboard = vi.fn();
 const sessions: any[] = [];
@@ -79,9 +81,14 @@ beforeEach(() => {
   });
   shellMock.pages.navigateTo.mockResolvedValue({});
   shellMock.pages.redirectTo.mockResolvedValue(undefined);
+  overheard.length = 0;
+  // The opener's channel, as the shell gives it to the opened page.
+  const opener = createEventBus();
   for (const name of [Event.VERIFY_PINCODE_DONE, Event.VERIFY_PINCODE_CANCEL]) {
-    shellMock.bus.$on(name, (payload: unknown) => heard.push({ name, payload, top }));
+    opener.$on(name, (payload: unknown) => heard.push({ name, payload, top }));
+    shellMock.bus.$on(name, () => overheard.push(name));
   }
+  shellMock.pages.getOpenerEventChannel.mockReturnValue({ emit: (name: string, ...args: unknown[]) => opener.$emit(name, ...args) });
   shellMock.system.onKeyboardHeightChange.mockImplementation((fn: typeof keyboard) => {
     keyboard = fn;
     return stopKeyboard;
@@ -110,6 +117,8 @@ describe('the PIN check', () => {
     expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
     // The event comes after the sheet asked to go back, with the record that was sent.
     expect(heard).toEqual([{ name: Event.VERIFY_PINCODE_DONE, payload: sent, top: 'opener' }]);
+    // No page but the opener hears the proof.
+    expect(overheard).toEqual([]);
     expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(1);
     expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
     const logged = JSON.stringify(logs.map((l) => l.mock.calls));
@@ -123,22 +132,31 @@ describe('the PIN check', () => {
     await type(w, PIN);
     expect(api.getDevicePublicKey).toHaveBeenCalledTimes(2);
     const [first, second] = api.txsPasswordVerify.mock.calls.map((c) => c[0]);
-    expect(first.encryptKey).not.toBe(second.encryptKey);
+    const freshKeys = [first, second].map((p) => keys.privateKey.decrypt(forge.util.decode64(p.encryptKey), 'RSAES-PKCS1-V1_5'));
+    for (const k of freshKeys) expect(k).toMatch(/^[0-9a-f]{32}$/);
+    expect(freshKeys[0]).not.toBe(freshKeys[1]);
+    expect(first.txPassword).not.toBe(second.txPassword);
     expect([openProof(first), openProof(second)]).toEqual([PIN_HASH, PIN_HASH]);
   });
 
   it.each([
-    ['the key request fails with a code', () => api.getDevicePublicKey.mockRejectedValue(rejection('E000001', 'Key service down')), ['Key service down']],
-    ['the key request fails in transport', () => api.getDevicePublicKey.mockRejectedValue(new Error('Network Error')), []],
-    ['the server has no key', () => api.getDevicePublicKey.mockResolvedValue(''), []],
-    ['the key is not a readable PEM', () => api.getDevicePublicKey.mockResolvedValue('not a key'), []],
-  ])('when %s, goes on with the bare hash', async (_case, arrange, toasts) => {
+    ['the key request fails with a code', () => api.getDevicePublicKey.mockRejectedValue(rejection('E000001', 'Key service down'))],
+    ['the key request fails in transport', () => api.getDevicePublicKey.mockRejectedValue(new Error('Network Error'))],
+    ['the server has no key', () => api.getDevicePublicKey.mockResolvedValue('')],
+    ['the key is not a readable PEM', () => api.getDevicePublicKey.mockResolvedValue('not a key')],
+  ])('when %s, sends nothing, shows the network failure and stays for another try', async (_case, arrange) => {
     arrange();
     const w = await open();
     await type(w, PIN);
-    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual(toasts);
-    expect(api.txsPasswordVerify).toHaveBeenCalledWith({ txPassword: PIN_HASH });
-    expect(heard).toEqual([{ name: Event.VERIFY_PINCODE_DONE, payload: { txPassword: PIN_HASH }, top: 'opener' }]);
+    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('global.server.connection.failed')]);
+    expect(api.txsPasswordVerify).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
+    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(w.find('input').element.value).toBe('');
+    // A key that comes on the next attempt lets the PIN through.
+    api.getDevicePublicKey.mockResolvedValue(PUBLIC_PEM);
+    await type(w, PIN);
+    expect(heard.map((h) => h.name)).toEqual([Event.VERIFY_PINCODE_DONE]);
   });
 
   it('starts no second check while one is pending, and closes once', async () => {
@@ -255,6 +273,7 @@ describe('the sheet itself', () => {
     await w.find('[data-test="close"]').trigger('click');
     await w.find('[data-test="close"]').trigger('click');
     expect(heard).toEqual([{ name: Event.VERIFY_PINCODE_CANCEL, payload: null, top: 'sheet' }]);
+    expect(overheard).toEqual([]);
     expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,16 +7,16 @@ const shellMock = vi.hoisted(() => ({
   feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
   system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass, type MfaVerifyReply, type VerifyState } from '@/custom/security/Security';
 import { t } from '@/locale';
 import Page from './SecurityEntry.vue';
-import { hubView } from './hub';
+import { hubView } from '@/custom/security/hubView';
 
 const st = (way: string, required: boolean, passed = false): VerifyState => ({ way, required, passed });
 const userApi = { verify: vi.fn() };

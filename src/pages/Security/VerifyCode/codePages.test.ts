@@ -13,14 +13,14 @@ vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import VerifyCode from './VerifyCode.vue';
 import VerifyPhone from '../VerifyPhone/VerifyPhone.vue';
 import VerifyEmail from '../VerifyEmail/VerifyEmail.vue';
 import VerifyID from '../VerifyID/VerifyID.vue';
-import { CHANGE_LOGIN_PWD_PAGE, VERIFY_EMAIL_PAGE } from './codePages';
+import { CHANGE_LOGIN_PWD_PAGE, VERIFY_EMAIL_PAGE } from '@/custom/security/codePages';
 
 /** A code component stand-in that records its business type and passes on demand. */
 const channelStub = (channel: string) =>
@@ -93,15 +93,17 @@ describe('two codes on one page', () => {
     for (const b of w.findAll('[data-channel]')) expect(b.attributes('data-biz')).toBe('RESETPASSWORD');
   });
 
-  it('the first pass moves on; after the second a password reset replaces the page, without the codes', async () => {
+  it('the first pass moves on; after the second a password reset replaces the page with both codes', async () => {
     const w = await openPage(VerifyCode, { bizType: 'RESETPASSWORD' });
     await pass(w, 'PHONE');
     expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
     await pass(w, 'PHONE');
     expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
     await pass(w, 'EMAIL');
-    expect(redirectedTo()).toEqual({ url: CHANGE_LOGIN_PWD_PAGE, param: { bizType: 'RESETPASSWORD' } });
-    expect(shellMock.pages.redirectTo.mock.calls[0][0].url).not.toContain('654321');
+    expect(redirectedTo()).toEqual({
+      url: CHANGE_LOGIN_PWD_PAGE,
+      param: { bizType: 'RESETPASSWORD', phoneVerifyCode: '654321', emailVerifyCode: '654321' },
+    });
   });
 
   it('another business type goes back after the second code', async () => {
@@ -119,20 +121,21 @@ describe('two codes as two pages', () => {
     expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Change password' });
     expect(w.find('[data-channel]').attributes('data-biz')).toBe('RESETPASSWORD');
     await pass(w, 'PHONE');
-    expect(redirectedTo()).toEqual({ url: VERIFY_EMAIL_PAGE, param: { title: 'Change password', bizType: 'BIND', extra: 1 } });
+    expect(redirectedTo()).toEqual({ url: VERIFY_EMAIL_PAGE, param: { title: 'Change password', bizType: 'BIND', extra: 1, phoneVerifyCode: '654321' } });
   });
 
-  it('VerifyEmail with a password reset opens the change page', async () => {
-    const w = await openPage(VerifyEmail, { bizType: 'RESETPASSWORD' });
+  it('VerifyEmail with a password reset opens the change page with both codes', async () => {
+    const w = await openPage(VerifyEmail, { bizType: 'RESETPASSWORD', phoneVerifyCode: '111111' });
     expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
     await pass(w, 'EMAIL');
-    expect(redirectedTo().url).toBe(CHANGE_LOGIN_PWD_PAGE);
+    expect(redirectedTo()).toEqual({ url: CHANGE_LOGIN_PWD_PAGE, param: { bizType: 'RESETPASSWORD', phoneVerifyCode: '111111', emailVerifyCode: '654321' } });
   });
 
-  it('VerifyEmail with another business type only shows "dsfada" and stays', async () => {
+  it('VerifyEmail with another business type only shows its message and stays', async () => {
     const w = await openPage(VerifyEmail, { bizType: 'BIND' });
     await pass(w, 'EMAIL');
-    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual(['dsfada']);
+    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('security.verify.no.next.step')]);
+    expect(t('security.verify.no.next.step')).not.toBe('security.verify.no.next.step');
     expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
     expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
   });

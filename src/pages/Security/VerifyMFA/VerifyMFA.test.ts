@@ -10,11 +10,11 @@ const shellMock = vi.hoisted(() => ({
 vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 vi.mock('@/custom/core/toast', () => ({ toast: vi.fn(), default: vi.fn() }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass } from '@/custom/security/Security';
 import VerifyMFA from './VerifyMFA.vue';
-import { START_DELAY } from '../SecurityV2/SecurityV2.vue';
+import { START_DELAY } from '@/components/zv-security-code-screen/zv-security-code-screen.vue';
 
 const verify = vi.fn();
 const callback = vi.fn();

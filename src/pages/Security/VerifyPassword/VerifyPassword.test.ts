@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 
-vi.mock('@/platform/shell', () => ({
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')),
   shell: {
     pages: { navigateBack: vi.fn(), getCurrentPages: () => [] },
     feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },

@@ -9,7 +9,7 @@ import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
 import { biometricModuleControl } from '@/platform/native/BiometricModule';
 import { nativeTestSeam } from '@/platform/native';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import Page, { shownName } from './appLockPage.vue';
@@ -157,5 +157,33 @@ describe('native unlock (Android)', () => {
     const w = await open();
     expect(toastMock).not.toHaveBeenCalled();
     expect(dialogShown(w)).toBe(false);
+  });
+});
+
+describe('in the browser shell (its fingerprint prompt)', () => {
+  beforeEach(() => {
+    platform = 'web';
+    storeLock('fingerPrint');
+  });
+
+  it.each([
+    ['one cancel', [null], false],
+    ['a finger not recognised', [false], true],
+    ['the lock-out after five fingers not recognised', [false, false, false, false, false], true],
+  ])('%s: error dialog %s, no unlock and no sign-out', async (_case, answers, dialog) => {
+    const queue = [...answers];
+    biometricDevice.prompt = vi.fn(async () => queue.shift() ?? null);
+    const w = await open();
+    for (let i = 1; i < answers.length; i++) {
+      await vi.advanceTimersByTimeAsync(1);
+      closeDialog(w);
+      (w.vm as any).attempt();
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    await flushPromises();
+    expect(dialogShown(w)).toBe(dialog);
+    expect(biometricDevice.prompt).toHaveBeenCalledTimes(answers.length);
+    expect(userManager.checkUserInfoCorrect).not.toHaveBeenCalled();
+    expect(userManager.logoutGlobalApp).not.toHaveBeenCalled();
   });
 });

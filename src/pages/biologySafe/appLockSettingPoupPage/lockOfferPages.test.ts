@@ -8,7 +8,7 @@ vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }))
 import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
 import { biometricModuleControl } from '@/platform/native/BiometricModule';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import Offer, { LOCK_SETTING_URL } from './appLockSettingPoupPage.vue';
 import SetLock from '../appLockSettingPage/appLockSettingPage.vue';

@@ -7,11 +7,11 @@ const shellMock = vi.hoisted(() => ({
   bars: { setNavigationBarTitle: vi.fn() },
   system: { setClipboardData: vi.fn(), launchApp: vi.fn(), getSystemInfoSync: vi.fn() },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import Page from './gaGuidePage.vue';
@@ -88,13 +88,23 @@ describe('authenticator set-up: the secret', () => {
     expect(w.vm.encryptKey).toBe('wrapped-key');
   });
 
-  it('goes on without a device key: its error shown, encryptKey null', async () => {
-    const failure = { code: 'E000001' };
-    api.getDevicePublicKey.mockRejectedValue(failure);
+  it.each([
+    ['the key request fails', () => api.getDevicePublicKey.mockRejectedValueOnce({ code: 'E000001' })],
+    ['the key is empty', () => api.getDevicePublicKey.mockResolvedValueOnce('')],
+    ['the key is unreadable', () => api.encryptTextByRSA.mockImplementationOnce(() => { throw new Error('bad key'); })],
+  ])('asks for no secret when %s: the error shows and Retry asks again', async (_name, arrange) => {
+    arrange();
     const w = await open();
-    expect(api.handleException).toHaveBeenCalledWith(failure);
-    expect(api.setTotpSecret).toHaveBeenCalledWith({ encryptKey: null });
-    expect(has(w, 'key-row')).toBe(true);
+    expect(api.setTotpSecret).not.toHaveBeenCalled();
+    expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('global.server.connection.failed')]);
+    expect(w.find('[data-test="key-error"]').text()).toContain(t('mfa.ga.secret.retry'));
+    expect(['key-row', 'qr', 'next'].map((id) => has(w, id))).toEqual([false, false, false]);
+
+    await w.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(api.setTotpSecret).toHaveBeenCalledWith({ encryptKey: 'wrapped-key' });
+    expect(has(w, 'key-error')).toBe(false);
+    expect(w.find('[data-test="key"]').text()).toBe(SECRET);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { wallet } from '@/custom/core/registry';
+import { wrapUnderDeviceKey } from '@/custom/security/deviceKey';
 
 /** The reply of a new authenticator secret: both fields sealed under the caller's fresh key. */
 export interface TotpSecretReply {
@@ -11,18 +12,8 @@ export interface TotpSecretReply {
 export interface TotpSecret {
   gaKey: string;
   gaUrl: string;
-  /** The fresh key as it was sent, wrapped for the server; null without a device key. */
-  encryptKey: string | null;
-}
-
-async function devicePublicKey(): Promise<string | null> {
-  try {
-    const key = await wallet.WalletApi.getDevicePublicKey();
-    return typeof key === 'string' && key !== '' ? key : null;
-  } catch (e) {
-    wallet.Utils.handleException(e);
-    return null;
-  }
+  /** The fresh key as it was sent, wrapped for the server. */
+  encryptKey: string;
 }
 
 function open(fresh: string, sealed: unknown, what: string): string {
@@ -47,14 +38,15 @@ function uriDecoded(text: string): string {
 
 /**
  * Asks the server for a new authenticator secret under a fresh key that lives only for this
- * call. Null when the request fails (the request client has shown the server's message).
+ * call. Without a usable device key nothing is asked (the secret would come back under a key
+ * sent in the clear): rejects with `NoDeviceKeyError`. Null when the request fails (the
+ * request client has shown the server's message).
  */
 export async function fetchTotpSecret(): Promise<TotpSecret | null> {
   const utils = wallet.Utils;
   let fresh: string = utils.generateAESKey();
   try {
-    const publicKey = await devicePublicKey();
-    const encryptKey = publicKey ? (utils.encryptTextByRSA(publicKey, fresh) as string) : null;
+    const encryptKey = await wrapUnderDeviceKey(fresh);
     let reply: Partial<TotpSecretReply> | null | undefined;
     try {
       reply = await wallet.normalApi.setTotpSecret({ encryptKey });

@@ -7,9 +7,9 @@ const shellMock = vi.hoisted(() => ({
   bars: { setNavigationBarTitle: vi.fn() },
   system: { closeSplashscreen: vi.fn() },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { t } from '@/locale';
 import Page from './twoFAGuidePage.vue';
 
@@ -42,7 +42,7 @@ describe('second-factor guide', () => {
   ])('registered with %s: offers %s and always the authenticator', async (method, row, key) => {
     const w = await open(method);
     expect(w.find(`[data-test="${row}"]`).text()).toBe(t(key));
-    expect(w.findAll('[role="button"]')).toHaveLength(2);
+    expect(w.findAll('button')).toHaveLength(2);
     expect(w.find('[data-test="row-ga"]').text()).toBe(t('Link Google Authenticator'));
     expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: '' });
     expect(shellMock.system.closeSplashscreen).toHaveBeenCalled();

@@ -21,11 +21,11 @@ const shellMock = vi.hoisted(() => {
     },
   };
 });
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { constants } from '@/custom/core/constants';
 import { Event } from '@/custom/core/event';
@@ -161,8 +161,17 @@ describe('face page: enrolment', () => {
     expect(face.enroll).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed enrolment shows the failed card; Retry returns to the start', async () => {
+  it('a scan that sent nothing does not say the face could not be saved: the page stays at the start', async () => {
     face.enroll.mockRejectedValue('RecordFailed');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = open();
+    await tapMain(w);
+    expect(card(w)).toBe('enrol-card');
+    expect(w.text()).not.toContain(t('mfa.face.guide.status.fail'));
+  });
+
+  it('a refused enrolment shows the failed card; Retry returns to the start', async () => {
+    face.enroll.mockRejectedValue('ProcessingFailed');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = open();
     await tapMain(w);
@@ -263,7 +272,7 @@ describe('face page: pre-enrolment', () => {
   });
 
   it('a failed pre-enrolment shows the failed card and opens nothing', async () => {
-    face.preEnroll.mockRejectedValue('RecordFailed');
+    face.preEnroll.mockRejectedValue('ProcessingFailed');
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = open({ funcType: 'PreEnroll', args });
     await tapMain(w);

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
-import { appendParam, parseParam } from '@/custom/utils/helpers';
-import { forgotPasswordArgument } from '@/pages/login/loginIndexPage/loginRules';
+import { appendParam, parseParam } from '@/custom/utils/urlParams';
+import { forgotPasswordArgument } from '@/custom/user/loginRules';
 import forgetPswAccountPage from './forgetPswAccountPage.vue';
 
 type AnyMock = Mock<(...args: any[]) => any>;

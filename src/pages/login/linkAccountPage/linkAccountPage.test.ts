@@ -6,11 +6,11 @@ const shellMock = vi.hoisted(() => ({
   pages: { navigateTo: vi.fn() },
   bars: { setNavigationBarTitle: vi.fn() },
 }));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { t } from '@/locale';

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
-import { appendParam, parseParam } from '@/custom/utils/helpers';
+import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import loginEnterPswPage from './loginEnterPswPage.vue';
 
 type AnyMock = Mock<(...args: any[]) => any>;
@@ -29,7 +29,7 @@ beforeEach(() => {
   vi.spyOn(shell.feedback, 'hideLoading').mockImplementation(() => {});
   Object.assign(wallet, {
     zvglobalsetting,
-    Utils: { appendParam, parseParam, encryptPassword: vi.fn().mockResolvedValue({ password: 'sealed' }) },
+    Utils: { appendParam, parseParam, encryptPassword: vi.fn().mockResolvedValue({ password: 'sealed', encryptKey: 'wrapped' }) },
     normalApi: { loginWithPassword },
     userManager: { setUserInfo, checkUserInfoCorrect },
     Metric: { sendV2: vi.fn() },
@@ -67,7 +67,7 @@ describe('account-password page', () => {
     expect(wrapper.find('[data-test="account"]').text()).toBe(line);
     expect(document.activeElement).toBe(wrapper.find('[data-test="password"] input').element);
     await logIn();
-    expect(loginWithPassword).toHaveBeenCalledWith({ ...sent, password: 'sealed' });
+    expect(loginWithPassword).toHaveBeenCalledWith({ ...sent, password: 'sealed', encryptKey: 'wrapped' });
     expect(setUserInfo).toHaveBeenCalledWith({ userInfo: { id: 1, lastLoginDevice: 'x' }, token: 't' });
     expect(checkUserInfoCorrect).toHaveBeenCalledWith();
   });

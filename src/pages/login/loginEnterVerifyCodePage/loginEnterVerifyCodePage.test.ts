@@ -11,11 +11,11 @@ vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { t } from '@/locale';
-import { takeResetToken } from '../pswSettingPage/resetHandover';
+import { takeResetToken } from '@/custom/user/resetHandover';
 import Page, {
   FIRST_REQUEST_DELAY,
   FOCUS_DELAY,
@@ -321,6 +321,19 @@ describe('verification-code page: binding during set-up', () => {
     expect(api[call]).toHaveBeenCalledWith(body);
     expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(2);
     expect(api.checkUserInfoCorrect).toHaveBeenCalledWith();
+  });
+
+  it('keeps the loading mask up until the user check after the binding has run', async () => {
+    let checked!: () => void;
+    api.checkUserInfoCorrect.mockImplementationOnce(() => new Promise<void>((r) => (checked = r)));
+    const w = await openAndSend({ verifyFuncType: 1, alreadyBindType: 1, emailAccount: EMAIL });
+    const hidden = shellMock.feedback.hideLoading.mock.calls.length;
+    await type(w, '123456');
+    expect(api.checkUserInfoCorrect).toHaveBeenCalledTimes(1);
+    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(hidden);
+    checked();
+    await flushPromises();
+    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(hidden + 1);
   });
 
   it('clears the code when the binding is refused', async () => {

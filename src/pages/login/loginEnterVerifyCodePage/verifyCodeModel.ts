@@ -97,4 +97,4 @@ export function verifyCodeRequest(
 }
 
 /** How a rejection of the normal client reads: the same for every log-in road. */
-export { failureOf as failureFields, serverReplyOf as serverReply } from '../loginIndexPage/passwordLogin';
+export { failureOf as failureFields, serverReplyOf as serverReply } from '@/custom/user/passwordLogin';

@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
+import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
-import { appendParam, parseParam } from '@/custom/utils/helpers';
+import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import loginIndexPage from './loginIndexPage.vue';
 
 type AnyMock = Mock<(...args: any[]) => any>;
@@ -212,10 +213,9 @@ describe('password log-in', () => {
     expect(metric().response_time).toBeGreaterThanOrEqual(metric().start_time);
   });
 
-  it('sends a phone account only in complete form, without a dial code, and leaves out a missing device key', async () => {
-    encryptPassword.mockResolvedValue({ password: 'sha-hex' });
+  it('sends a phone account only in complete form, without a dial code', async () => {
     await logIn('phone', '21912345678', 'Passw0rd!');
-    expect(loginWithPassword).toHaveBeenCalledWith({ mobile: '+5521912345678', password: 'sha-hex' });
+    expect(loginWithPassword).toHaveBeenCalledWith({ mobile: '+5521912345678', password: 'sealed', encryptKey: 'wrapped-key' });
     expect(metric()).toMatchObject({ account_name: '+5521912345678', account_type: 'phone' });
   });
 
@@ -247,13 +247,16 @@ describe('password log-in', () => {
     expect((field('email').element as HTMLInputElement).value).toBe('ana@example.com');
   });
 
-  it('sends nothing and no metric when the device key cannot be fetched', async () => {
-    encryptPassword.mockRejectedValue(new Error('device key request failed'));
+  it.each([
+    ['the device key cannot be fetched', () => encryptPassword.mockRejectedValue(new Error('device key request failed'))],
+    ['an envelope comes without a wrapped key', () => encryptPassword.mockResolvedValue({ password: 'sha-hex' })],
+  ])('sends nothing and no metric when %s, and shows the network failure', async (_case, arrange) => {
+    arrange();
     await logIn('email', 'ana@example.com', 'Passw0rd!');
     expect(loginWithPassword).not.toHaveBeenCalled();
     expect(sendV2).not.toHaveBeenCalled();
     expect(showLoading).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(toasts()).toEqual([t('global.server.connection.failed')]);
   });
 
   it.each([

@@ -9,7 +9,7 @@ vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
@@ -224,15 +224,6 @@ describe('payment PIN set-up, second pass', () => {
     expect(services.checkUserInfoCorrect).toHaveBeenCalledWith();
   });
 
-  it('sends no encryptKey when the server gives no device key', async () => {
-    services.encryptPassword.mockResolvedValue({ password: 'bare-hash' });
-    const w = secondPass();
-    await type(w, '246801');
-    await finish(w).trigger('click');
-    await flushPromises();
-    expect(services.setPayPassword).toHaveBeenCalledWith({ txPassword: 'bare-hash' });
-  });
-
   it('shows the failure and keeps Finish enabled when the server refuses', async () => {
     services.setPayPassword.mockRejectedValue({ data: { code: 'E000001', message: 'no' } });
     const w = secondPass();
@@ -246,8 +237,11 @@ describe('payment PIN set-up, second pass', () => {
     expect(w.vm.payPswInput).toBe('246801');
   });
 
-  it('sends nothing and shows nothing when the envelope cannot be built', async () => {
-    services.encryptPassword.mockRejectedValue(new Error('key request failed'));
+  it.each([
+    ['the envelope cannot be built', () => services.encryptPassword.mockRejectedValue(new Error('key request failed'))],
+    ['the server gives no device key', () => services.encryptPassword.mockResolvedValue({ password: 'bare-hash' })],
+  ])('sends nothing when %s and shows the network failure', async (_case, arrange) => {
+    arrange();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = secondPass();
     await type(w, '246801');
@@ -255,7 +249,7 @@ describe('payment PIN set-up, second pass', () => {
     await flushPromises();
     expect(services.setPayPassword).not.toHaveBeenCalled();
     expect(shellMock.feedback.showLoading).not.toHaveBeenCalled();
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toastTexts()).toEqual([t('global.server.connection.failed')]);
   });
 
   it('sends once for a double tap', async () => {

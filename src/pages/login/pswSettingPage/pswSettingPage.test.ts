@@ -10,12 +10,12 @@ vi.mock('@/platform/shell', () => ({ shell: shellMock }));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { t } from '@/locale';
 import Page from './pswSettingPage.vue';
-import { holdResetToken, takeResetToken } from './resetHandover';
+import { holdResetToken, takeResetToken } from '@/custom/user/resetHandover';
 
 const services = {
   setUserPassword: vi.fn(),
@@ -178,14 +178,17 @@ describe('login password page: set mode', () => {
     expect([w.vm.pswInputOnce, w.vm.pswInputTwice]).toEqual(['Passw0rd!', 'Passw0rd!']);
   });
 
-  it('sends nothing, shows nothing and masks nothing when the envelope cannot be built', async () => {
-    services.encryptPassword.mockRejectedValue(new Error('no device key'));
+  it.each([
+    ['the envelope cannot be built', () => services.encryptPassword.mockRejectedValue(new Error('no device key'))],
+    ['the server gives no device key', () => services.encryptPassword.mockResolvedValue({ password: 'bare-hash' })],
+  ])('sends nothing and masks nothing when %s, and shows the network failure', async (_case, arrange) => {
+    arrange();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const w = open();
     await fill(w, 'Passw0rd!', 'Passw0rd!');
     await submit(w);
     expect(sent()).toBe(0);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(toastMock.mock.calls.map((c) => c[0]?.title)).toEqual([t('global.server.connection.failed')]);
     expect(shellMock.feedback.showLoading).not.toHaveBeenCalled();
   });
 });

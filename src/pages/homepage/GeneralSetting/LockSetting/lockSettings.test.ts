@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
 import { biometricDevice } from '@/platform/shell/biometrics';
-import { wallet } from '@/custom/core/registry';
+import { testWallet as wallet } from '@/testing/registry';
 import { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import { t } from '@/locale';
 import LockSetting from './LockSetting.vue';
