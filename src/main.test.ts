@@ -72,7 +72,7 @@ const MEMBERS: Record<string, string> = {
 };
 
 /** The keys whose services have not landed: start-up stores stand-ins that say so. */
-const NOT_LANDED = ['mpcTss', 'tssHttpManager', 'walletConnect', 'predict'];
+const NOT_LANDED = ['walletConnect', 'predict'];
 
 let registry: typeof Registry;
 /** The registry as the entry module left it (the test setup empties it before each test). */
@@ -102,6 +102,10 @@ describe('entry module', () => {
   it('stores stand-ins, and only stand-ins, under the keys whose services have not landed', async () => {
     const { isPlaceholder } = await import('@/custom/core/placeholders');
     expect(KEY_ORDER.filter((key) => isPlaceholder(filled[key]))).toEqual(NOT_LANDED);
+    const { MpcTss } = await import('@/custom/mpc/MpcTss');
+    const { TssHttpManager } = await import('@/custom/mpc/TssHttpManager');
+    expect(filled.mpcTss).toBeInstanceOf(MpcTss);
+    expect(filled.tssHttpManager).toBeInstanceOf(TssHttpManager);
   });
 
   it('wires the local properties to the sign-in event', async () => {

@@ -9,16 +9,11 @@
 import type { App as VueApp } from 'vue';
 import { boot, shell } from '@/platform/shell';
 import '@/styles/index.css';
-import { getI18n, messages, setLocale } from '@/locale';
+import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
-import {
-  placeholderMpcTss,
-  placeholderPredict,
-  placeholderTssHttpManager,
-  placeholderWalletConnect,
-} from '@/custom/core/placeholders';
+import { placeholderPredict, placeholderWalletConnect } from '@/custom/core/placeholders';
 import { constants } from '@/custom/core/constants';
 import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/core/event';
 import { Props, PropsKey } from '@/custom/core/Props';
@@ -46,6 +41,10 @@ import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
 import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { Face3D } from '@/custom/security/Face3D';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
+import { MpcTss } from '@/custom/mpc/MpcTss';
+import { mpcTssPlatform } from '@/custom/mpc/platform';
+import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
+import { firstPageCandidates, preloadPages } from '@/custom/core/firstPage';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
@@ -76,8 +75,8 @@ fillRegistry({
 createInstances({
   schemaRouteManager: () => new SchemaRouteManager(),
   zvHttpRequest: () => new HttpRequest().httpRequest,
-  mpcTss: placeholderMpcTss,
-  tssHttpManager: placeholderTssHttpManager,
+  mpcTss: () => new MpcTss(mpcTssPlatform()),
+  tssHttpManager: () => new TssHttpManager(),
   walletConnect: placeholderWalletConnect,
   wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
@@ -93,8 +92,14 @@ assertRegistryComplete();
 wireEvents(shell.bus, PROPS_EVENT_WIRING);
 
 // 6. Message lookup: language = the shell's locale now, fallback "en", warnings off,
-// tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles).
+// tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles). The
+// current language's table loads first (the start-up splash of index.html is up meanwhile),
+// so every lookup from here on finds its text; English follows after the mount.
+await loadMessages();
 const i18n = getI18n();
+
+// Every page is a chunk of its own, loaded when it is first opened.
+const pageModules = import.meta.glob('/src/pages/**/*.vue');
 
 // Bus events heard by the journey hook below (development and test builds use it).
 const heard: { name: string; fields: unknown }[] = [];
@@ -104,7 +109,7 @@ const heard: { name: string; fields: unknown }[] = [];
 boot({
   app: App,
   pageTable,
-  pageModules: import.meta.glob('/src/pages/**/*.vue'),
+  pageModules,
   messages,
   setup(vueApp: VueApp) {
     vueApp.use(i18n);
@@ -124,3 +129,8 @@ boot({
     ...pinSheetTestHooks(),
   },
 });
+
+// While the user check decides the first real page (and, signed out, waits before the
+// sign-in page), that page's chunks load, so it opens without a further request.
+preloadPages(pageModules, firstPageCandidates(userManager.getToken()));
+void loadMessages(FALLBACK_LOCALE).catch(() => undefined);

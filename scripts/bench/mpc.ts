@@ -169,4 +169,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     paillierBits: argValue(args, '--bits'),
   });
   console.log(args.includes('--json') ? JSON.stringify(result, null, 2) : formatMpcBench(result));
+  const { runMpcAppBench, formatMpcAppBench } = await import('./mpc-app');
+  const app = await runMpcAppBench();
+  console.log(args.includes('--json') ? JSON.stringify(app, null, 2) : formatMpcAppBench(app));
 }

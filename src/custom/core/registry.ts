@@ -27,7 +27,9 @@ import type { ZvHttpRequest } from '@/custom/http/HttpRequest';
 import type { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import type { AssetsManager } from '@/custom/assets/AssetsManager';
 import type { KEY, Props } from './Props';
-import type { MpcTssService, PredictService, TssHttpManagerService, WalletConnectService } from './types';
+import type { MpcTss } from '@/custom/mpc/MpcTss';
+import type { TssHttpManager } from '@/custom/mpc/TssHttpManager';
+import type { PredictService, WalletConnectService } from './types';
 
 /** The registry: one typed entry per key. Every entry is present once start-up has run. */
 export interface WalletRegistry {
@@ -54,8 +56,8 @@ export interface WalletRegistry {
   storeManager: StoreManager;
   schemaRouteManager: SchemaRouteManager;
   zvHttpRequest: ZvHttpRequest;
-  mpcTss: MpcTssService;
-  tssHttpManager: TssHttpManagerService;
+  mpcTss: MpcTss;
+  tssHttpManager: TssHttpManager;
   walletConnect: WalletConnectService;
   wsCustomHandler: WsCustomHandler;
   assetsManager: AssetsManager;

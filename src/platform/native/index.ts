@@ -4,3 +4,4 @@ import './UtilsModule';
 import './CaptchaModule';
 import './FaceTecModule';
 import './BiometricModule';
+import './MpcModule';

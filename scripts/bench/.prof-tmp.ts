@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core';
+const url = process.argv[2];
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--headless','--disable-gpu','--no-sandbox'] });
+const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'en-US' });
+const page = await context.newPage();
+const cdp = await context.newCDPSession(page);
+await cdp.send('Network.enable'); await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start');
+await page.goto(url, { waitUntil: 'commit' });
+await page.waitForFunction(() => { const h = (window as any).__oberix; if (!h || h.splashVisible()) return false; const r = h.routes(); return r[r.length-1] === 'pages/login/loginIndexPage/loginIndexPage'; }, null, { polling: 100, timeout: 30000 });
+const { profile } = await cdp.send('Profiler.stop') as any;
+const byId = new Map(profile.nodes.map((n: any) => [n.id, n]));
+const self = new Map<number, number>();
+const dt = profile.timeDeltas; 
+profile.samples.forEach((id: number, i: number) => self.set(id, (self.get(id) ?? 0) + (dt[i] ?? 0)));
+const byUrl = new Map<string, number>(); const byFn = new Map<string, number>();
+for (const [id, t] of self) { const n: any = byId.get(id); const u = (n.callFrame.url || n.callFrame.functionName || '?').replace(/^.*\/assets\//, ''); byUrl.set(u, (byUrl.get(u) ?? 0) + t / 1000); const f = u + ' ' + n.callFrame.functionName; byFn.set(f, (byFn.get(f) ?? 0) + t / 1000); }
+console.log([...byUrl].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([u, t]) => t.toFixed(0).padStart(6) + ' ' + u).join('\n'));
+console.log('---');
+console.log([...byFn].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([u, t]) => t.toFixed(0).padStart(6) + ' ' + u).join('\n'));
+await browser.close();

@@ -1,0 +1,159 @@
+// Start-up figures of the built app in headless Chromium at 375x812, measured with the
+// browser's own counters: bytes from the network domain (what came over the wire and what it
+// decoded to; Content-Length is missing on compressed replies), first contentful paint,
+// the moment the sign-in page is up with the splash gone, a tap to the next page, and the
+// heap after many page cycles.
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+export interface StartupRun {
+  /** JavaScript and CSS that arrived before the first page was ready. */
+  jsBytes: number;
+  jsWireBytes: number;
+  cssBytes: number;
+  cssWireBytes: number;
+  firstPaintMs: number;
+  firstPageReadyMs: number;
+  tapToNextPageMs: number;
+}
+
+export interface HeapRun {
+  /** JS heap after one page cycle and after `cycles` more, each after a full collection. */
+  beforeBytes: number;
+  afterBytes: number;
+  cycles: number;
+}
+
+const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const LOGIN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
+const NEXT_ROUTE = 'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage';
+
+export function launchBrowser(): Promise<Browser> {
+  const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_ARGS, ...asRoot] });
+}
+
+async function phone(browser: Browser, cpuSlowdown: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  return { page, cdp, close: () => context.close() };
+}
+
+/** Counts the JavaScript and CSS bodies that finish loading, on the wire and decoded. */
+function countBytes(cdp: CDPSession) {
+  const requests = new Map<string, { kind: 'js' | 'css' | null; headerBytes: number; decoded: number }>();
+  const done: { kind: 'js' | 'css'; wire: number; decoded: number; at: number }[] = [];
+  const kindOf = (type: string, mime: string): 'js' | 'css' | null =>
+    type === 'Script' || /javascript/.test(mime) ? 'js' : type === 'Stylesheet' || /text\/css/.test(mime) ? 'css' : null;
+  // Network timestamps are monotonic seconds; requests also carry the wall time.
+  let wallMinusMonotonic: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    wallMinusMonotonic ??= e.wallTime - e.timestamp;
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    requests.set(e.requestId, { kind: kindOf(e.type, e.response.mimeType), headerBytes: e.response.encodedDataLength ?? 0, decoded: 0 });
+  });
+  cdp.on('Network.dataReceived', (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.decoded += e.dataLength;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = requests.get(e.requestId);
+    if (!r?.kind) return;
+    done.push({ kind: r.kind, wire: Math.max(0, e.encodedDataLength - r.headerBytes), decoded: r.decoded, at: e.timestamp });
+  });
+  return {
+    /** The network timestamp of a wall-clock moment in ms. */
+    networkTime(wallMs: number): number {
+      return wallMinusMonotonic === null ? Infinity : wallMs / 1000 - wallMinusMonotonic;
+    },
+    /** Totals of the bodies finished up to `until` (a network timestamp in seconds). */
+    totals(until = Infinity) {
+      const sum = (kind: 'js' | 'css', field: 'wire' | 'decoded') => done.filter((d) => d.kind === kind && d.at <= until).reduce((n, d) => n + d[field], 0);
+      return { jsBytes: sum('js', 'decoded'), jsWireBytes: sum('js', 'wire'), cssBytes: sum('css', 'decoded'), cssWireBytes: sum('css', 'wire') };
+    },
+  };
+}
+
+/** Waits until `route` is on top, shown, with the splash gone; answers the page's clock then. */
+async function whenShown(page: Page, route: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (r) => {
+      const hooks = (window as any).__oberix;
+      if (!hooks || hooks.splashVisible()) return false;
+      const routes: string[] = hooks.routes();
+      if (routes[routes.length - 1] !== r) return false;
+      const shown = [...document.querySelectorAll('.ox-page')].filter((el) => (el as HTMLElement).offsetParent !== null);
+      return shown.length > 0 ? performance.now() : false;
+    },
+    route,
+    { polling: 'raf', timeout },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function tapForgotPassword(page: Page): Promise<number> {
+  const forgot = page.locator('[data-test="forgot"]:visible');
+  if ((await forgot.count()) === 0) {
+    await page.locator('[data-test="method-switch"]:visible').click();
+    await forgot.waitFor({ state: 'visible' });
+  }
+  const box = await forgot.boundingBox();
+  if (!box) throw new Error('no "forgot password" button to tap');
+  const t0 = await page.evaluate(() => performance.now());
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  return (await whenShown(page, NEXT_ROUTE)) - t0;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.keyboard.press('Escape');
+  await whenShown(page, LOGIN_ROUTE);
+}
+
+/** One cold start: a fresh phone opens the app signed out and waits for the sign-in page. */
+export async function measureStart(browser: Browser, url: string, cpuSlowdown: number): Promise<StartupRun> {
+  const p = await phone(browser, cpuSlowdown);
+  try {
+    const bytes = countBytes(p.cdp);
+    await p.page.goto(url, { waitUntil: 'commit' });
+    const readyMs = await whenShown(p.page, LOGIN_ROUTE);
+    const { firstPaintMs, readyWallMs } = await p.page.evaluate((ready) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
+      return { firstPaintMs: fcp ? fcp.startTime : NaN, readyWallMs: performance.timeOrigin + ready };
+    }, readyMs);
+    const totals = bytes.totals(bytes.networkTime(readyWallMs));
+    const tapToNextPageMs = await tapForgotPassword(p.page);
+    return { ...totals, firstPaintMs, firstPageReadyMs: readyMs, tapToNextPageMs };
+  } finally {
+    await p.close();
+  }
+}
+
+/** The heap after `cycles` trips to the next page and back, against the heap after the first. */
+export async function measureHeap(browser: Browser, url: string, cycles: number): Promise<HeapRun> {
+  const p = await phone(browser, 1);
+  try {
+    await p.page.goto(url);
+    await whenShown(p.page, LOGIN_ROUTE);
+    const heap = async () => {
+      await p.cdp.send('HeapProfiler.collectGarbage');
+      await p.cdp.send('HeapProfiler.collectGarbage');
+      return ((await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    await p.cdp.send('HeapProfiler.enable');
+    await tapForgotPassword(p.page);
+    await back(p.page);
+    const beforeBytes = await heap();
+    for (let i = 0; i < cycles; i++) {
+      await tapForgotPassword(p.page);
+      await back(p.page);
+    }
+    const afterBytes = await heap();
+    return { beforeBytes, afterBytes, cycles };
+  } finally {
+    await p.close();
+  }
+}

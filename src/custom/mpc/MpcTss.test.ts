@@ -1,0 +1,370 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TssFailure, TSS_ERROR_CODE } from './MpcTss';
+import { USER_ID, flush, makeHarness, sealForUser, type Harness } from './testSupport';
+import type { TssMessage } from './types';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const SHARE = { address: '0xAccount', keyVersion: 3, partitionData: { version: 'V2', x1: 'secret-x1' } };
+
+function errorReports(h: Harness): string[] {
+  return h.sent().filter((m) => m.operation === 'error').map((m) => String(m.errorMsg));
+}
+
+/** A key issued by the runner, and a start message of the server that carries it. */
+function serverStart(h: Harness, operation: string, extra: Record<string, unknown> = {}): TssMessage {
+  return { sessionId: 's1', operation, tssKey: h.runner.generateTssKeyReport(1), userId: USER_ID, keyVersion: 3, payload: { kind: 'x' }, ...extra };
+}
+
+/** Starts a key generation and lets its request be answered; the outcome is recorded. */
+async function startKeygen(h: Harness) {
+  const outcome: { value?: unknown; error?: unknown; settled: boolean } = { settled: false };
+  const run = h.runner.startGenKeyTask().then(
+    (v) => Object.assign(outcome, { value: v, settled: true }),
+    (e) => Object.assign(outcome, { error: e, settled: true }),
+  );
+  await flush();
+  const tssKey = (h.api.tssGenerateKey.mock.calls[0] as unknown as [{ tssKey: string }])[0].tssKey;
+  return { outcome, run, tssKey };
+}
+
+describe('session keys', () => {
+  it('issues 32-digit keys, joined by "|", each accepted alone; 0 issues none', () => {
+    const h = makeHarness();
+    const two = h.runner.generateTssKeyReport(2);
+    expect(two).toMatch(/^\d{32}\|\d{32}$/);
+    for (const key of two.split('|')) expect(h.runner.checkTssKeyAvailable(key)).toBe(true);
+    expect(h.runner.generateTssKeyReport(0)).toBe('');
+    expect(h.runner.tssKeysReport).toHaveLength(2);
+    expect(h.runner.checkTssKeyAvailable(two)).toBe(false);
+    expect(h.runner.checkTssKeyAvailable('')).toBe(false);
+  });
+
+  const cases: [string, boolean, (() => string | undefined) | null][] = [
+    ['a key from another run', true, () => '1'.repeat(32)],
+    ['no key', false, () => undefined],
+    ['a key already bound to another session', true, null],
+  ];
+  it.each(cases)('refuses %s with "tssKey incorrect", also failing the task', async (_name, withTask, key) => {
+    const h = makeHarness();
+    let tssKey: string | undefined;
+    if (key === null) {
+      tssKey = h.runner.generateTssKeyReport(1);
+      await h.fromServer({ sessionId: 'other', operation: 'signStart', tssKey, userId: USER_ID, address: '0xAccount', keyVersion: 3 });
+    } else tssKey = key();
+    const { outcome } = withTask ? await startKeygen(h) : { outcome: undefined };
+    const before = h.engine.processMessage.mock.calls.length;
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    expect(h.engine.processMessage.mock.calls.length).toBe(before);
+    expect(errorReports(h)).toContain('tssKey incorrect');
+    expect(h.runner.pendingTssTasks.has('s1')).toBe(false);
+    if (outcome) expect(outcome.error).toBe(TssFailure.tssKeyIncorrect);
+  });
+
+  it('keeps each of the confirmation sheet\'s two keys to its own session', async () => {
+    const h = makeHarness();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    const [a, b] = h.runner.generateTssKeyReport(2).split('|');
+    await h.fromServer({ sessionId: 'sa', operation: 'signStart', tssKey: a, userId: USER_ID, address: '0xAccount', keyVersion: 3 });
+    await h.fromServer({ sessionId: 'sb', operation: 'signStart', tssKey: b, userId: USER_ID, address: '0xAccount', keyVersion: 3 });
+    await h.fromServer({ sessionId: 'sa', operation: 'updateMsg', tssKey: a, userId: USER_ID });
+    expect(h.engineOps()).toEqual(['signStart', 'signStart', 'updateMsg']);
+    expect(errorReports(h)).toEqual([]);
+  });
+});
+
+describe('key generation and reset', () => {
+  it.each([
+    ['reply first, engine result first', 'reply', 'engine'],
+    ['reply first, server success first', 'reply', 'server'],
+    ['start message first, engine result first', 'start', 'engine'],
+    ['start message first, server success first', 'start', 'server'],
+  ] as const)('%s: the share is saved once with keyVersion + 1 and the caller gets "OK"', async (_name, first, winner) => {
+    const h = makeHarness();
+    let answer!: (v: unknown) => void;
+    h.api.tssGenerateKey.mockImplementation(() => new Promise((r) => (answer = r)));
+    const done = h.runner.startGenKeyTask();
+    await flush();
+    const tssKey = (h.api.tssGenerateKey.mock.calls[0] as unknown as [{ tssKey: string }])[0].tssKey;
+    const start = { sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 4 };
+    if (first === 'reply') {
+      answer({ sessionId: 's1' });
+      await flush();
+      expect(h.runner.pendingTssTasks.get('s1')?.state).toBe('waitingTssMsg');
+      await h.fromServer(start);
+    } else {
+      await h.fromServer(start);
+      expect(h.runner.pendingTssTasks.get('s1')?.completion).toBeUndefined();
+      answer({ sessionId: 's1' });
+      await flush();
+    }
+    expect(h.runner.pendingTssTasks.get('s1')?.state).toBe('processing');
+    const result = { sessionId: 's1', operation: 'keygenReturnResult', tssKey, keyPartition: SHARE };
+    if (winner === 'engine') {
+      h.engineSays(result);
+      expect(h.runner.pendingTssTasks.get('s1')?.state).toBe('localSuccess');
+      await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    } else {
+      await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+      expect(h.runner.pendingTssTasks.get('s1')?.state).toBe('remoteSuccess');
+      h.engineSays(result);
+    }
+    await expect(done).resolves.toBe('OK');
+    expect(h.user.savePrivateKey).toHaveBeenCalledTimes(1);
+    expect(h.user.savePrivateKey).toHaveBeenCalledWith({ userId: USER_ID, keyPartition: SHARE }, 5);
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+    // The share never goes to the server.
+    expect(JSON.stringify(h.sent())).not.toContain('secret-x1');
+  });
+
+  it('completes a caller whose reply comes after the session already ended, at once', async () => {
+    const h = makeHarness();
+    let answer!: (v: unknown) => void;
+    h.api.tssGenerateKey.mockImplementation(() => new Promise((r) => (answer = r)));
+    vi.useFakeTimers();
+    const done = h.runner.startGenKeyTask();
+    await flush();
+    const tssKey = (h.api.tssGenerateKey.mock.calls[0] as unknown as [{ tssKey: string }])[0].tssKey;
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', keyPartition: SHARE });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    expect(h.user.savePrivateKey).toHaveBeenCalledTimes(1);
+    answer({ sessionId: 's1' });
+    await flush();
+    await expect(done).resolves.toBe('OK');
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+  });
+
+  it('fails the task when the key store refuses the share (another user\'s)', async () => {
+    const h = makeHarness();
+    h.user.savePrivateKey.mockReturnValue(false);
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: 99, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', userId: 99, keyPartition: SHARE });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    await run;
+    expect(outcome).toMatchObject({ settled: true, error: TssFailure.keyNotSaved });
+    expect(h.user.savePrivateKey.mock.calls[0][0]).toMatchObject({ userId: 99 });
+  });
+
+  it('hands updates that come while the pre-parameters are on their way after the start, in order, once', async () => {
+    const h = makeHarness();
+    let release!: (v: unknown) => void;
+    h.api.getTssPreParams.mockImplementation(() => new Promise((r) => (release = r)));
+    const { tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    await h.fromServer({ sessionId: 's1', operation: 'updateMsg', tssKey, n: 1 });
+    await h.fromServer({ sessionId: 's1', operation: 'updateMsg', tssKey, n: 2 });
+    expect(h.engineOps()).toEqual([]);
+    release({ preParams: sealForUser('PRE') });
+    await flush();
+    await h.fromServer({ sessionId: 's1', operation: 'updateMsg', tssKey, n: 3 });
+    const calls = h.engine.processMessage.mock.calls.map((c) => [JSON.parse(c[0]).operation, JSON.parse(c[0]).n, c[1]]);
+    expect(calls).toEqual([
+      ['keygenStart', undefined, 'PRE'],
+      ['updateMsg', 1, 'PRE'],
+      ['updateMsg', 2, 'PRE'],
+      ['updateMsg', 3, ''],
+    ]);
+    expect(h.runner.pendingTssMsgs.size).toBe(0);
+  });
+
+  it.each([
+    ['pre-parameters switched off', (h: Harness) => (h.config.mpc_use_pre_param = false), false],
+    ['the request fails', (h: Harness) => h.api.getTssPreParams.mockRejectedValue(new Error('down')), true],
+    ['an empty reply', (h: Harness) => h.api.getTssPreParams.mockResolvedValue({ preParams: '' }), true],
+    ['a text that does not decrypt', (h: Harness) => h.api.getTssPreParams.mockResolvedValue({ preParams: 'bm90IHNlYWxlZA==' }), true],
+  ])('starts the engine with empty pre-parameters when %s', async (_name, arrange, asked) => {
+    const h = makeHarness();
+    arrange(h);
+    await h.fromServer(serverStart(h, 'resetStart'));
+    expect(h.engine.processMessage.mock.calls.map((c) => c[1])).toEqual(['']);
+    expect(h.api.getTssPreParams).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it.each(['keygenReturnResult', 'resetReturnResult'])('fails with "Local reset result is empty" on a %s without a share', async (operation) => {
+    const h = makeHarness();
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation });
+    await run;
+    expect(outcome.error).toBe('Local reset result is empty');
+    expect(h.user.savePrivateKey).not.toHaveBeenCalled();
+  });
+});
+
+describe('starting a task', () => {
+  it('fails with "wait connection error" without a request when the websocket does not connect', async () => {
+    const h = makeHarness();
+    h.ws.waitWsConnected.mockRejectedValue('timeout');
+    await expect(h.runner.startGenKeyTask()).rejects.toBe('wait connection error');
+    expect(h.ws.waitWsConnected).toHaveBeenCalledWith(5000);
+    expect(h.api.tssGenerateKey).not.toHaveBeenCalled();
+    expect(h.submitLogs).toHaveBeenCalledWith('tss');
+  });
+
+  it('fails with the client\'s rejection when the request fails, and uploads the logs', async () => {
+    const h = makeHarness();
+    const rejection = { data: { code: 'E000001' } };
+    h.api.tssGenerateKey.mockRejectedValue(rejection);
+    await expect(h.runner.startGenKeyTask()).rejects.toBe(rejection);
+    expect(h.submitLogs).toHaveBeenCalledWith('tss');
+  });
+
+  it('times out at the limit: stops the engine, reports "Client task timeout", keeps the task', async () => {
+    vi.useFakeTimers();
+    const h = makeHarness({ config: { mpc_task_keygen_timeout: 1000 } });
+    const { outcome, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    await vi.advanceTimersByTimeAsync(999);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outcome.error).toBe('timeout');
+    expect(h.engine.stopTask).toHaveBeenCalledWith('s1');
+    expect(errorReports(h)).toEqual(['Client task timeout']);
+    expect(h.sent().at(-1)).toEqual({ sessionId: 's1', operation: 'error', errorCode: TSS_ERROR_CODE, errorMsg: 'Client task timeout' });
+    expect(h.submitLogs).toHaveBeenCalledWith('tss');
+    expect(h.runner.pendingTssTasks.has('s1')).toBe(true);
+  });
+
+  it.each([
+    ['an MFA result', { mfaToken: 'm', bizType: 'RESET_WEB3_KEY' }, 'tssResetKey'],
+    ['a face pre-enrolment result', { face3D: { param: 1 }, mfaToken: 'm', web3Address: '0xOther' }, 'tssResetForV1'],
+  ])('sends a reset with %s to its path, merged over the account address, with the reset limit', async (_name, record, call) => {
+    vi.useFakeTimers();
+    const h = makeHarness({ config: { mpc_task_keyreset_timeout: 500 } });
+    const done = h.runner.startResetKeyTask(record as never).catch((e) => e);
+    await flush();
+    const body = h.api[call].mock.calls[0][0];
+    expect(body).toEqual({ userId: USER_ID, tssKey: expect.stringMatching(/^\d{32}$/), web3Address: '0xAccount', ...record });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await done).toBe('timeout');
+  });
+
+  it('under the "Http" transport polls the relay and sends through it; a failed push fails the task', async () => {
+    const h = makeHarness({ transport: 'Http' });
+    h.http.pushHttpData.mockRejectedValue('offline');
+    const { outcome, run, tssKey } = await startKeygen(h);
+    expect(h.ws.waitWsConnected).not.toHaveBeenCalled();
+    expect(h.http.startPullPolling).toHaveBeenCalledTimes(1);
+    await h.runner.handleHttpMsg({ id: 1, userId: USER_ID, module: 'tss', type: 1, timestamp: 1, body: { sessionId: 's1', operation: 'keygenStart', tssKey, keyVersion: 0 } });
+    await flush();
+    h.engineSays({ sessionId: 's1', operation: 'updateMsg', payload: { kind: 'keygen/1' } });
+    await run;
+    expect(outcome.error).toBe('send http tss msg failed offline');
+    expect(h.ws.sendWsMsg).not.toHaveBeenCalled();
+  });
+
+  it('fails the task with "send ws tss msg failed " and the error when a websocket send fails', async () => {
+    const h = makeHarness();
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.ws.sendWsMsg.mockRejectedValueOnce('rece timeout');
+    h.engineSays({ sessionId: 's1', operation: 'updateMsg', payload: { kind: 'keygen/1' } });
+    await run;
+    expect(outcome.error).toBe('send ws tss msg failed rece timeout');
+  });
+});
+
+describe('server messages', () => {
+  it('turns a signing start without a share into the error report, keeping its fields; the engine is not called', async () => {
+    const h = makeHarness();
+    const start = serverStart(h, 'signStart', { address: '0xAccount', keyVersion: 9 });
+    await h.fromServer(start);
+    expect(h.user.getPrivateKey).toHaveBeenCalledWith(USER_ID, '0xAccount', 9);
+    expect(h.engine.processMessage).not.toHaveBeenCalled();
+    expect(h.sent()).toEqual([{ ...start, operation: 'error', errorCode: 'E000052', errorMsg: 'No private key found' }]);
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+  });
+
+  it('attaches the share to a signing start for the engine, and ends the session at the engine\'s signReturnResult', async () => {
+    const h = makeHarness();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    await h.fromServer(serverStart(h, 'signStart', { address: '0xAccount' }));
+    const handed = JSON.parse(h.engine.processMessage.mock.calls[0][0]);
+    expect(handed.keyPartition).toEqual(SHARE);
+    expect(h.engine.processMessage.mock.calls[0][1]).toBe('');
+    expect(h.api.getTssPreParams).not.toHaveBeenCalled();
+    h.engineSays({ sessionId: 's1', operation: 'signReturnResult', signature: '0x1' });
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+    expect(h.sent()).toEqual([]);
+  });
+
+  it.each([
+    ['updateMsg without a task', { operation: 'updateMsg' }, [], ['App local task is not exists by updateMsg']],
+    ['keygenSuccess without a task', { operation: 'keygenSuccess' }, [], []],
+    ['an engine result from the server', { operation: 'keygenReturnResult', keyPartition: SHARE }, [], []],
+    ['signReturnResult from the server', { operation: 'signReturnResult' }, [], []],
+    ['an error', { operation: 'error', errorMsg: 'x' }, ['error'], []],
+    ['another operation', { operation: 'somethingElse' }, ['somethingElse'], []],
+  ])('%s', async (_name, fields, engineOps, reports) => {
+    const h = makeHarness();
+    await h.fromServer({ sessionId: 's9', tssKey: h.runner.generateTssKeyReport(1), ...fields });
+    expect(h.engineOps()).toEqual(engineOps);
+    expect(errorReports(h)).toEqual(reports);
+    expect(h.user.savePrivateKey).not.toHaveBeenCalled();
+  });
+
+  it('on an error from the server uploads the logs, fails the task without a reason and tells the engine', async () => {
+    const h = makeHarness();
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    await h.fromServer({ sessionId: 's1', operation: 'error', tssKey, errorMsg: 'server gave up' });
+    await run;
+    expect(outcome).toEqual({ settled: true, error: undefined });
+    expect(h.engineOps()).toEqual(['keygenStart', 'error']);
+    expect(h.submitLogs).toHaveBeenCalledWith('tss');
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+  });
+
+  it('fails the task with "tss engine error " and the answer when the engine refuses the start', async () => {
+    const h = makeHarness();
+    h.engine.processMessage.mockReturnValue({ code: 4 });
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    await run;
+    expect(outcome.error).toBe('tss engine error {"code":4}');
+    expect(h.runner.pendingTssTasks.size).toBe(0);
+  });
+});
+
+describe('engine messages', () => {
+  it.each([
+    ['an event without data', null, 'task', [], 'processing'],
+    ['a start operation', { operation: 'keygenStart' }, 'task', [], 'processing'],
+    ['updateMsg with a task', { operation: 'updateMsg', payload: 1 }, 'task', ['updateMsg'], 'processing'],
+    ['updateMsg without a task', { operation: 'updateMsg' }, 'none', [], undefined],
+    ['a result without a task', { operation: 'resetReturnResult', keyPartition: SHARE }, 'none', ['error'], undefined],
+    ['an error', { operation: 'error', errorCode: 'BAD_SIGNATURE' }, 'task', ['error'], undefined],
+    ['another operation', { operation: 'keygenSuccess' }, 'task', ['keygenSuccess'], 'processing'],
+  ] as const)('%s', async (_name, fields, withTask, sentOps, state) => {
+    const h = makeHarness();
+    if (withTask === 'task') {
+      await h.fromServer(serverStart(h, 'keygenStart'));
+    }
+    if (fields === null) h.engineListener({});
+    else h.engineSays({ sessionId: 's1', ...fields });
+    expect(h.sent().map((m) => m.operation)).toEqual(sentOps);
+    expect(h.runner.pendingTssTasks.get('s1')?.state).toBe(state);
+  });
+
+  it('reports a result without a task as "local success but not task found", without the share', () => {
+    const h = makeHarness();
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', keyPartition: SHARE });
+    expect(h.sent()).toEqual([{ sessionId: 's1', operation: 'error', errorCode: 'E000052', errorMsg: 'local success but not task found' }]);
+  });
+});
+
+describe('share check', () => {
+  it.each([
+    [{ code: 0 }, true],
+    [{ code: 5 }, false],
+    [undefined, false],
+  ])('engine answer %j gives %s', (answer, usable) => {
+    const h = makeHarness();
+    h.engine.checkVersionAvailable.mockReturnValue(answer as never);
+    expect(h.runner.checkPrivateKeyAvailable({ version: 'V2' })).toBe(usable);
+  });
+});

@@ -1,0 +1,87 @@
+// What the key-share pages share: their routes, the task runner's members they call, and the
+// count of a key generation's or reset's checks against its time limit.
+import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
+
+/** The key-share pages as the app opens them. */
+export const KeySharePage = Object.freeze({
+  create: '/pages/mpc/web3AccountCreatePage/web3AccountCreatePage',
+  check: '/pages/mpc/loginCheckMPCPage/loginCheckMPCPage',
+  reset: '/pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage',
+  export: '/pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage',
+  import: '/pages/mpc/importMPCPrivateKeyPage/importMPCPrivateKeyPage',
+} as const);
+
+/** Where a key-share page that gives up leads: the face page and the Me tab. */
+export const FACE_PAGE = '/pages/face3D/face3DGuide/face3DGuide';
+export const ME_TAB = '/pages/homepage/homepage';
+
+/** The verification a key reset needs. */
+export const RESET_BIZ_TYPE = 'RESET_WEB3_KEY';
+
+/** The period of the creation and reset pages' checks, and the step of their counters. */
+export const MPC_CHECK_INTERVAL = 2000;
+
+/** What the key-share pages call of the task runner. */
+export interface KeyShareRunner {
+  startGenKeyTask(): Promise<unknown>;
+  startResetKeyTask(record: Record<string, unknown>): Promise<unknown>;
+  checkPrivateKeyAvailable(partitionData: unknown): boolean;
+}
+
+/**
+ * The runner's member `name`, bound, or nothing when the runner (or that member) is missing
+ * from this build.
+ */
+export function runnerCall<K extends keyof KeyShareRunner>(name: K): KeyShareRunner[K] | undefined {
+  const runner = wallet.mpcTss as unknown as Partial<KeyShareRunner> | undefined;
+  const fn = runner?.[name];
+  return typeof fn === 'function' ? (fn.bind(runner) as KeyShareRunner[K]) : undefined;
+}
+
+/** Whether the engine can use a share; false when it cannot tell (no runner, or it throws). */
+export function engineAcceptsShare(partitionData: unknown): boolean {
+  const check = runnerCall('checkPrivateKeyAvailable');
+  if (!check) return false;
+  try {
+    return check(partitionData) === true;
+  } catch (e) {
+    console.warn('[keySharePages] the engine could not check a share', describeError(e));
+    return false;
+  }
+}
+
+/** The time limit of a configuration key in ms; the default when the value is no positive number. */
+export function limitOf(key: 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout'): number {
+  let value: unknown;
+  try {
+    value = wallet.Configs?.getConfigWithKey(key);
+  } catch {
+    value = undefined;
+  }
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 240000;
+}
+
+/**
+ * Counts a page's checks: each tick adds the check period; `tick` answers true once the
+ * count exceeds the limit (read at every tick, so a new configuration takes effect at once).
+ */
+export class CheckCounter {
+  elapsed = 0;
+
+  constructor(
+    private readonly limit: () => number,
+    readonly step = MPC_CHECK_INTERVAL,
+  ) {}
+
+  /** One period more; true when the count now exceeds the limit. */
+  tick(): boolean {
+    this.elapsed += this.step;
+    return this.elapsed > this.limit();
+  }
+
+  restart(): void {
+    this.elapsed = 0;
+  }
+}
