@@ -46,6 +46,8 @@ export interface ServerContext {
   onWs(module: string, handler: WsHandler): void;
   /** How many sockets of the user are open. */
   sockets(userId: number | string): number;
+  /** Closes every open socket of the user; answers how many. */
+  closeSockets(userId: number | string, code?: number, reason?: string): number;
   crypto: DeviceCrypto;
   /** The request log: method, path, status, code and ids only. */
   log: LogSink;

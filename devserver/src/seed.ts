@@ -51,6 +51,18 @@ export const ACCOUNTS = {
     pin: null,
     about: 'new: no password, no PIN, no wallet',
   },
+  /** Onboarded like Ana, but her MPC wallet's key is of the older engine version "V1". */
+  elena: {
+    id: 10004,
+    email: 'elena@example.com',
+    mobile: '',
+    dialCode: '',
+    national: '',
+    name: 'Elena',
+    password: SEED_PASSWORD,
+    pin: SEED_PIN,
+    about: 'onboarded: password, PIN, MPC wallet of the older key version V1',
+  },
   /** A phone account with a password and no PIN. */
   carla: {
     id: 10003,
@@ -92,20 +104,28 @@ export const SEED_USERS: SeedUser[] = [
     hasWelcomed: true,
     features_enabled: ['prediction'],
     lastLoginDevice: 'Pixel 7',
-    web3Accounts: [
-      {
-        web3Addr: '0x5aB1c0fFee00000000000000000000000000a001',
-        walletType: 'MPC',
-        defaultWallet: 1,
-        tssLibVersion: 'V2',
-        keyVersion: 1,
-        chainId: 137,
-      },
-    ],
   }),
   userOf(ACCOUNTS.bruno, {}),
   userOf(ACCOUNTS.carla, { lastLoginDevice: 'iPhone 14' }),
+  userOf(ACCOUNTS.elena, { hasWelcomed: true, lastLoginDevice: 'Galaxy S21' }),
 ];
+
+/** A seeded MPC wallet: the key is dealt when the server starts, so its address is known only then. */
+export interface SeedMpcWallet {
+  tssLibVersion: 'V1' | 'V2';
+  keyVersion: number;
+  chainId: number;
+}
+
+/**
+ * The seeded users' default MPC wallets, by user id. The server deals each key at start
+ * (the same for the whole run) and puts the account, with the key's address, first in the
+ * user's `web3Accounts`; read the address from `/__control/user/get`.
+ */
+export const SEED_MPC_WALLETS: Record<string, SeedMpcWallet> = {
+  [ACCOUNTS.ana.id]: { tssLibVersion: 'V2', keyVersion: 1, chainId: 137 },
+  [ACCOUNTS.elena.id]: { tssLibVersion: 'V1', keyVersion: 1, chainId: 137 },
+};
 
 /** The global configuration, answered as the `config` text of "/api/wallet/config/getConfig". */
 export const SEED_GLOBAL_CONFIG: Record<string, unknown> = {
@@ -213,6 +233,31 @@ export const SEED_HOME_ROLL = [
   { content: 'Swap USDT and Dorat at no fee this week.', createdTime: 1766707200000 },
 ];
 
+// ------------------------------------------------------------------ Home tab media and upgrades
+
+/** A cover picture for a media post, as a data URI. */
+function cover(title: string, fill: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="224" viewBox="0 0 400 224">' +
+    `<rect width="400" height="224" fill="${fill}"/>` +
+    '<text x="24" y="120" font-family="Arial,Helvetica,sans-serif" font-size="30" font-weight="700" fill="#FFFFFF">' +
+    `${title}</text></svg>`;
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64');
+}
+
+/** The media strip of the Home tab ("/api/ad/queryAll"). */
+export const SEED_ADS: Array<{ cover: string; contentType: string; title: string; url: string }> = [
+  { cover: cover('Pix in minutes', '#08C755'), contentType: 'VIDEO', title: 'How a Pix top-up reaches your wallet', url: 'https://news.oberix.test/pix-top-up' },
+  { cover: cover('Your key, two shares', '#1652F0'), contentType: 'ARTICLE', title: 'Why your wallet key lives in two places', url: 'https://news.oberix.test/two-shares' },
+  { cover: cover('Coming soon', '#8247E5'), contentType: 'ARTICLE', title: 'More networks are on the way', url: '' },
+];
+
+/**
+ * The newest app release by device type ("ANDROID", "IOS"), as the upgrade check compares it;
+ * none by default, so the check offers nothing until a test sets a release.
+ */
+export const SEED_APP_RELEASES: Record<string, { versionCode: number; versionName: string; description: string; forceBelow?: number }> = {};
+
 /** Unread risk notices by user id. */
 export const SEED_UNREAD_NOTICES: Record<string, Array<{ scene?: string; content?: string }>> = {};
 
@@ -220,23 +265,29 @@ export const SEED_UNREAD_NOTICES: Record<string, Array<{ scene?: string; content
 
 export interface Seed {
   users: SeedUser[];
+  mpcWallets: Record<string, SeedMpcWallet>;
   globalConfig: Record<string, unknown>;
   chains: Array<Record<string, unknown>>;
   exchangeRates: Array<{ source: string; target: string; exchangeRate: number }>;
   holdings: Record<string, Array<Record<string, unknown>>>;
   homeRoll: Array<{ content: string; createdTime: number }>;
   unreadNotices: Record<string, Array<{ scene?: string; content?: string }>>;
+  ads: Array<{ cover: string; contentType: string; title: string; url: string }>;
+  appReleases: Record<string, { versionCode: number; versionName: string; description: string; forceBelow?: number }>;
 }
 
 /** A fresh copy of the seed (a test may change its copy freely). */
 export function defaultSeed(): Seed {
   return structuredClone({
     users: SEED_USERS,
+    mpcWallets: SEED_MPC_WALLETS,
     globalConfig: SEED_GLOBAL_CONFIG,
     chains: SEED_CHAINS,
     exchangeRates: SEED_EXCHANGE_RATES,
     holdings: SEED_HOLDINGS,
     homeRoll: SEED_HOME_ROLL,
     unreadNotices: SEED_UNREAD_NOTICES,
+    ads: SEED_ADS,
+    appReleases: SEED_APP_RELEASES,
   });
 }

@@ -1,6 +1,7 @@
 // The stand-in back end: HTTP (JSON envelopes) and the websocket on loopback.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { stringify as losslessStringify } from 'lossless-json';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { dirname, join } from 'node:path';
@@ -140,6 +141,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     push: (userId, envelope) => hub.push(userId, envelope),
     onWs: (module, handler) => hub.onWs(module, handler),
     sockets: (userId) => hub.count(userId),
+    closeSockets: (userId, code = 1000, reason = '') => hub.close(userId, code, reason),
     crypto,
     log,
     devNote: (line) => {
@@ -171,7 +173,8 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   let origins: OriginPolicy = originPolicy(opts.allowedOrigins ?? process.env.DEVSERVER_ALLOWED_ORIGINS);
 
   const send = (res: ServerResponse, status: number, env: Envelope, cors: Record<string, string>): void => {
-    const text = JSON.stringify(env);
+    // Amounts past 2^53 are kept as bigints and go out as exact JSON numbers.
+    const text = losslessStringify(env) ?? 'null';
     res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
     res.end(text);
   };

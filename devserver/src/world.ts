@@ -114,6 +114,7 @@ export class World {
   // Per-user keys stay the same across resets within one run, so a phone's sealed data
   // keeps opening while tests reset the world between journeys.
   private readonly userKeys = new Map<number, string>();
+  private readonly resetHooks: Array<(seed: Seed) => void> = [];
 
   constructor(
     private readonly sha256Hex: (text: string) => string,
@@ -141,6 +142,16 @@ export class World {
     }
     this.globalConfig = structuredClone(this.seed.globalConfig);
     this.states.clear();
+    for (const hook of this.resetHooks) hook(structuredClone(this.seed));
+  }
+
+  /**
+   * Runs `hook` now and after every reset, once the seed's users are back: for an area whose
+   * seed data is made at start (the MPC wallets' addresses come from their dealt keys).
+   */
+  onReset(hook: (seed: Seed) => void): void {
+    this.resetHooks.push(hook);
+    hook(structuredClone(this.seed));
   }
 
   /** An area's state, made from the seed on first use after a reset. */

@@ -164,6 +164,8 @@ describe('entry pages', () => {
     const before = await controlData<Record<string, unknown>>('user/get', { account: email });
     assert.equal(Boolean(before.hasPassword) && Boolean(before.hasTxPassword), true, 'password and PIN are set');
     assert.notEqual(before.hasWelcomed, true, 'not welcomed yet');
+    // The wallet stays uncreated, so that the user check after the welcome stops at its creation.
+    await control('force', { path: '/api/tss/generate', code: 'E000001' });
 
     phone = await launchPhone();
     const { page } = phone;

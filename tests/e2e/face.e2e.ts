@@ -51,6 +51,9 @@ describe('3D face enrolment', () => {
   before(async () => {
     await control('reset');
     await control('user/set', { account: ACCOUNT, fields: { features_enabled: ['prediction', 'face3d'], hasFace: false, web3Accounts: [] } });
+    // The wallet stays uncreated: the background key generation would otherwise finish and
+    // take the user check on to Home.
+    await control('force', { path: '/api/tss/generate', code: 'E000001' });
     phone = await launchPhone({ fakeCamera: true });
     lines = watchConsole(phone.page);
   });

@@ -13,7 +13,8 @@ beforeEach(async () => {
 });
 
 const ANA = 10001;
-const ANA_MPC = '0x5aB1c0fFee00000000000000000000000000a001';
+// Ana's MPC address comes from her key, dealt when the server starts.
+const anaMpc = () => s.world.userById(10001)!.web3Accounts[0].web3Addr;
 const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 const holdings = async (userId: number, body: Record<string, unknown> = {}, path = '/api/web3Assets/list') => {
   const r = await s.call('POST', path, body, as(userId));
@@ -79,11 +80,11 @@ describe('holdings', () => {
       ['CLOUD', 'POL', '0', '0'],
     ]);
     const [drt, usdt, pol] = list;
-    expect(drt).toMatchObject({ chainId: 137, type: 2, decimals: 18, usdPrice: '0.2', walletAddress: ANA_MPC, homePageDefault: 1, visible: 1, order: 1 });
+    expect(drt).toMatchObject({ chainId: 137, type: 2, decimals: 18, usdPrice: '0.2', walletAddress: anaMpc(), homePageDefault: 1, visible: 1, order: 1 });
     expect(usdt).toMatchObject({ address: '0xc2132D05D31c914a87C6611C10748AEb04B58e8F', decimals: 6, usdPrice: '1', allowWithdrawal: true });
     expect(pol).toMatchObject({ address: '', type: 1, usdPrice: '0.25', allowWithdrawal: false, allowRecharge: false });
     expect(new Set(list.filter((h) => h.walletType === 'CLOUD').map((h) => h.walletAddress)).size).toBe(1);
-    expect(list[3].walletAddress).not.toBe(ANA_MPC);
+    expect(list[3].walletAddress).not.toBe(anaMpc());
     expect(await holdings(ANA, {}, '/api/web3Assets/list/unReliable')).toEqual(list);
   });
 

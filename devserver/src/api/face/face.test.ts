@@ -17,7 +17,8 @@ beforeEach(async () => {
 
 const ANA = 10001;
 const CARLA = 10003;
-const ANA_ADDRESS = '0x5aB1c0fFee00000000000000000000000000a001';
+// Ana's MPC address comes from her key, dealt when the server starts.
+const anaAddress = () => s.world.userById(ANA)!.web3Accounts[0].web3Addr;
 const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 
 /** A face-like 64x64 frame, or a flat one. */
@@ -140,11 +141,11 @@ describe('face change and pre-enrolment', () => {
     const ok = await s.call(
       'POST',
       '/api/tss/preEnroll3DFaceDataForV1Reset',
-      { face3D: sealed(await session(auth)), mfaToken: token, web3Address: ANA_ADDRESS.toLowerCase() },
+      { face3D: sealed(await session(auth)), mfaToken: token, web3Address: anaAddress().toLowerCase() },
       auth,
     );
     expect(ok.code).toBe('E000000');
-    expect(((await s.control('face', { userId: ANA })).data as any).preEnrolled).toMatchObject({ web3Address: ANA_ADDRESS });
+    expect(((await s.control('face', { userId: ANA })).data as any).preEnrolled).toMatchObject({ web3Address: anaAddress() });
     expect(takeMfaToken(s.world, token, 'RESET_WEB3_KEY', ANA)).toBe(true);
   });
 });
