@@ -59,7 +59,7 @@ export function nativeAttempt(title: string, onCode: (code: number) => void): vo
     immediate = { code: -1 };
   }
   if (immediate && immediate.code !== undefined && Number(immediate.code) !== 0) {
-    toast('global.fingerprint.not.available');
+    toast(t('global.fingerprint.not.available'));
   }
 }
 

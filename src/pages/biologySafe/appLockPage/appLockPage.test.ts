@@ -151,7 +151,7 @@ describe('native unlock (Android)', () => {
   it('toasts when the prompt cannot start, and does nothing without the module', async () => {
     biometricModuleControl.script({ immediate: 12 });
     await open();
-    expect(toastMock).toHaveBeenCalledWith('global.fingerprint.not.available');
+    expect(toastMock).toHaveBeenCalledWith('Fingerprint recognition is not available. Check your phone settings.');
     toastMock.mockClear();
     nativeTestSeam.remove('BiometricModule');
     const w = await open();

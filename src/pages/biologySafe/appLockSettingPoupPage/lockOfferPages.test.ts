@@ -86,7 +86,7 @@ describe('turning the lock on directly', () => {
     await w.find('[data-test="set-facial"]').trigger('click');
     await vi.advanceTimersByTimeAsync(1);
     expect(shell.storage.getStorageSync('zvGlobalAccountBiologySafeForAppLock_' + ID)).toBe('facial');
-    expect(toastMock).toHaveBeenCalledWith('global.applock.set.success');
+    expect(toastMock).toHaveBeenCalledWith('Screen lock successfully set');
     expect(biometricModuleControl.requests()[0].title).toBe('Set screen Lock');
     expect(userManager.checkUserInfoCorrect).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
@@ -94,10 +94,10 @@ describe('turning the lock on directly', () => {
   });
 
   it.each([
-    [7, 'global.biometric.frozen'],
-    [11, 'global.biometric.recg.failed'],
+    [7, 'Too many attempts. Try again later.'],
+    [11, 'Recognition failed. Try again.'],
     [13, null],
-  ])('callback code %i toasts %s and stores nothing', async (code, key) => {
+  ])('callback code %i toasts "%s" and stores nothing', async (code, key) => {
     biometricModuleControl.script({ callback: code });
     const w = await open(SetLock);
     await w.find('[data-test="set-fingerprint"]').trigger('click');
