@@ -233,6 +233,21 @@ describe('handling by module', () => {
     expect(m.schemaData).toBeNull();
   });
 
+  it.each([
+    ['plain http', 'http://drovik.example/pay'],
+    ['script', 'javascript:alert(1)'],
+    ['script with a tab in its scheme', 'java\tscript:alert(1)'],
+    ['data', 'data:text/html,<b>x</b>'],
+    ['no scheme', 'drovik.example/pay'],
+  ])('dapp with a %s address: dropped, nothing opens', async (_n, address) => {
+    const m = new SchemaRouteManager();
+    save(m, `oberix://dapp?url=${encodeURIComponent(address)}`);
+    await handle(m);
+    vi.advanceTimersByTime(2000);
+    expect(navigateTo).not.toHaveBeenCalled();
+    expect(m.schemaData).toBeNull();
+  });
+
   it('dapp without an address: dropped, the link itself is not opened', async () => {
     const m = new SchemaRouteManager();
     save(m, 'oberix://dapp?page=home');
@@ -265,7 +280,6 @@ describe('what a dApp address receives', () => {
     ['the Drovik site, an address with its own query', 'https://drovik.example/pay?order=9&b=2', true],
     ['another origin', 'https://evil.example/drovik.example/', false],
     ['a look-alike host', 'https://drovik.example.evil.example/pay', false],
-    ['plain http on the Drovik host', 'http://drovik.example/pay', false],
   ])('%s: wallet address and pairing topic only on the Drovik origin', async (_n, address, gets) => {
     const m = new SchemaRouteManager();
     save(m, `oberix://dapp?url=${encodeURIComponent(address)}`);

@@ -13,6 +13,7 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { appendParam as appendParamFallback, parseUrlParams as parseUrlParamsFallback } from '@/custom/utils/urlParams';
 import { openDrovikDapp as openDrovikDappFallback } from '@/custom/utils/dappOpening';
+import { sanitizeHref } from '@/custom/utils/addressChecks';
 
 export const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
 export const RESUME_SCHEMA_PAGE = '/pages/global/resumeSchemaModalPage/resumeSchemaModalPage';
@@ -75,6 +76,16 @@ function utils() {
 function checkCompleted(): boolean {
   try {
     return wallet.userManager?.getUserInfo?.()?.isCheckCompletely === true;
+  } catch {
+    return false;
+  }
+}
+
+/** True for an absolute https address that the dApp browser may open. */
+export function isHttpsAddress(address: string): boolean {
+  if (sanitizeHref(address) !== address) return false;
+  try {
+    return new URL(address).protocol === 'https:';
   } catch {
     return false;
   }
@@ -185,6 +196,12 @@ export class SchemaRouteManager {
     if (!address) {
       // Without an address there is nothing to open (the link itself is not a page address).
       console.warn('[SchemaRouteManager] dapp link dropped: no address');
+      this.clearData();
+      return;
+    }
+    if (!isHttpsAddress(address)) {
+      // A link from outside may name any scheme; only a web address over https opens.
+      console.warn('[SchemaRouteManager] dapp link dropped: not an https address');
       this.clearData();
       return;
     }

@@ -75,14 +75,17 @@ describe('dApp opening', () => {
     expect(out).toContain('lang=en');
   });
 
-  it('DROVIK site of the back end: the dApp browser with the parametrised address', async () => {
+  it.each([
+    ['on the Drovik site: the wallet address and pairing topic are added', 'https://drovik.example/home', 'https://drovik.example/home?walletaddress=0xAAA&lang=en&activeTopic=p'],
+    ['on another origin: only the language is added', 'https://m.drovik.example/home', 'https://m.drovik.example/home?lang=en'],
+  ])('DROVIK site of the back end %s', async (_n, siteUrl, opened) => {
     const { navigateTo } = stubPages();
     drovikSessions([{ topic: 's', pairingTopic: 'p' }], { s: ['0xAAA'] });
-    const site = { url: 'https://m.drovik.example/home', name: 'Drovik', websiteType: 1 };
+    const site = { url: siteUrl, name: 'Drovik', websiteType: 1 };
     await h.openDapp(site);
     const url = navigateTo.mock.calls[0][0].url;
     expect(url.startsWith('/pages/webview/dappview/dappview?param=')).toBe(true);
-    expect(openedParam(url)).toEqual({ ...site, url: 'https://m.drovik.example/home?walletaddress=0xAAA&lang=en&activeTopic=p' });
+    expect(openedParam(url)).toEqual({ ...site, url: opened });
   });
 
   it.each([

@@ -59,10 +59,12 @@ function drovikSession(): { activeTopic: string | null; walletaddress: string | 
  * go only to the Drovik site itself: an address on any other origin gets the language alone,
  * unless `trusted` (a site record of the app's own back end).
  */
-export function addParamsforDrovikDapp(url?: string | null, trusted = false): string {
+export function addParamsforDrovikDapp(url?: string | null): string {
   const address = url || `${wallet.zvglobalsetting?.getDrovikUrl?.() ?? ''}${DROVIK_HOME_PATH}`;
   const lang = getLanguageShortage();
-  if (!trusted && !isOnDrovikSite(address)) {
+  // Whatever the address came from (a link, a scanned code, the back end's site list), the
+  // wallet address and pairing topic go only to the Drovik site's own origin.
+  if (!isOnDrovikSite(address)) {
     console.warn('addParamsforDrovikDapp: address outside the Drovik site, wallet parameters withheld');
     return buildUrlWithParams(address, { lang });
   }
@@ -81,7 +83,7 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
   if (!site || !site.url) return;
   switch (site.websiteType ?? DappWebsiteType.DEFAULT) {
     case DappWebsiteType.DROVIK:
-      await openDappView({ ...site, url: addParamsforDrovikDapp(site.url, true) });
+      await openDappView({ ...site, url: addParamsforDrovikDapp(site.url) });
       return;
     case DappWebsiteType.POLYMARKET:
       await wallet.predict?.navigateToMarkets?.({});
