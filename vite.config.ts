@@ -1,18 +1,165 @@
-import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { buildEnvAddresses } from './src/custom/env/envAddresses';
+import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp';
 
-// OBERIX_ENV picks the build's default environment (prod in a release build);
-// OBERIX_DEV_API points the development environment at the stand-in back end.
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+/** Function-style controls and the component folder whose stylesheet they draw with. */
+const VANT_FUNCTION_STYLES: Record<string, string> = {
+  showToast: 'toast',
+  closeToast: 'toast',
+  showLoadingToast: 'toast',
+  showSuccessToast: 'toast',
+  showFailToast: 'toast',
+  allowMultipleToast: 'toast',
+  setToastDefaultOptions: 'toast',
+  showDialog: 'dialog',
+  closeDialog: 'dialog',
+  showConfirmDialog: 'dialog',
+  setDialogDefaultOptions: 'dialog',
+  showImagePreview: 'image-preview',
+  showNotify: 'notify',
+  closeNotify: 'notify',
+};
+
+const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
+
+/**
+ * Code that imports controls by name from 'vant' ("import { Icon, showToast } from 'vant'")
+ * gets the stylesheet of each one beside it; templates get theirs from the resolver.
+ */
+function vantStyleImports(): Plugin {
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g;
+  return {
+    name: 'oberix:vant-style-imports',
+    enforce: 'post',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.(ts|vue|js)(\?|$)/.test(id) || !code.includes('vant')) return null;
+      const dirs = new Set<string>();
+      for (const m of code.matchAll(IMPORT)) {
+        for (const part of m[1].split(',')) {
+          const name = part.trim().split(/\s+as\s+/)[0].trim();
+          if (!name || name.startsWith('type ')) continue;
+          const dir = VANT_FUNCTION_STYLES[name] ?? kebab(name);
+          if (existsSync(`${root}node_modules/vant/es/${dir}/style/index.mjs`)) dirs.add(dir);
+        }
+      }
+      if (dirs.size === 0) return null;
+      const styles = [...dirs].map((d) => `import 'vant/es/${d}/style/index';`).join('\n');
+      return { code: `${styles}\n${code}`, map: null };
+    },
+  };
+}
+
+/**
+ * The kit's icon font names an outside host as its second source; the first (inline) one is
+ * what every browser we run in uses, and the outside one would break the page's policy.
+ */
+function dropOutsideFontSources(): Plugin {
+  const OUTSIDE_SOURCE = /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)\s*format\([^)]*\)/g;
+  return {
+    name: 'oberix:drop-outside-font-sources',
+    transform(code, id) {
+      if (!/\/node_modules\/vant\/.*\.css(\?|$)/.test(id) || !code.includes('@font-face')) return null;
+      return { code: code.replace(OUTSIDE_SOURCE, ''), map: null };
+    },
+  };
+}
+
+/**
+ * The built page carries its Content-Security-Policy and referrer policy as <meta> tags,
+ * made from the addresses of every environment the build can switch to. Inline <style>
+ * blocks of index.html (the start-up splash) are allowed by their hash.
+ */
+function pagePolicy(mode: string): Plugin {
+  return {
+    name: 'oberix:page-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const env = { ...loadEnv(mode, root, 'VITE_'), MODE: mode, DEV: false };
+        const environments = Object.values(buildEnvAddresses(env));
+        const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
+          (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
+        );
+        const policy = buildContentSecurityPolicy(environments, { styleHashes });
+        const tags =
+          `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+          `\n    <meta name="referrer" content="no-referrer" />`;
+        return html.replace(/<meta charset="UTF-8" \/>/i, (m) => m + tags);
+      },
+    },
+  };
+}
+
+/**
+ * The English table is fetched beside the entry: it is the table of an English phone and the
+ * fallback of every other language, so it is never fetched for nothing, and the start-up does
+ * not wait for it after the entry has run.
+ */
+function preloadEnglishTable(): Plugin {
+  return {
+    name: 'oberix:preload-english-table',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/locale/en.json'),
+        );
+        if (!chunk) return html;
+        return html.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${chunk.fileName}">\n  </head>`);
+      },
+    },
+  };
+}
+
+// VITE_OBERIX_ENV picks the build's default environment (prod in a release build);
+// VITE_DEV_API_BASE points the development environment at the stand-in back end.
+// Unit tests run the kit's modules in Node, which loads no stylesheets.
+const unitTests = !!process.env.VITEST;
+
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Only the controls the templates use, each with its own stylesheet.
+    Components({ resolvers: [VantResolver({ importStyle: !unitTests })], dts: false, dirs: [] }),
+    ...(unitTests ? [] : [vantStyleImports()]),
+    dropOutsideFontSources(),
+    pagePolicy(mode),
+    preloadEnglishTable(),
+  ],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Message texts are plain text filled by our own placeholder compiler, so the build
+      // takes the lookup without vue-i18n's message-syntax compiler.
+      { find: /^vue-i18n$/, replacement: 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js' },
+    ],
   },
   define: {
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_OPTIONS_API__: 'true',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { sourcemap: mode !== 'production', chunkSizeWarningLimit: 2000 },
+  server: { host: '127.0.0.1', port: 5173, strictPort: true, headers: { ...SERVER_HARDENING_HEADERS } },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: { ...SERVER_HARDENING_HEADERS } },
+  build: {
+    sourcemap: mode !== 'production',
+    chunkSizeWarningLimit: 2000,
+    // Images stay files: inlined into JavaScript they would weigh on the entry chunk.
+    assetsInlineLimit: 0,
+  },
 }));

@@ -2,6 +2,10 @@
 // no test depends on what another one registered or stored.
 import { beforeEach } from 'vitest';
 import { resetBetweenTests } from '@/testing/reset';
+import { loadMessages } from '@/locale/tables';
+
+// The app loads its message tables on demand before it mounts; tests read all three at once.
+await Promise.all([loadMessages('en'), loadMessages('es'), loadMessages('pt')]);
 
 beforeEach(() => {
   try {

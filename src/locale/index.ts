@@ -4,25 +4,25 @@
 // and line breaks, so vue-i18n must neither read them as paths nor parse the
 // texts as its own message syntax: a key is read from the table as it stands,
 // and a text is plain text in which only named placeholders "{name}" are filled.
-// No message is compiled to code at run time.
+// The build ships vue-i18n without its message compiler; the placeholder filler
+// below is the only compiler there is.
+//
+// Each table is a chunk of its own (`./tables`). Start-up loads the current
+// language's table before the app mounts (`loadMessages`) and English right
+// after; a later change of language loads the new table first and only then
+// switches, so no key shows as written while its text is on the way.
 import { toRaw } from 'vue';
 import { createI18n, type I18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n';
 import { shell } from '@/platform/shell';
-import en from './en.json';
-import es from './es.json';
-import pt from './pt.json';
+import { FALLBACK_LOCALE, loadMessages as loadTables, messages, messagesLoaded, onTableLoaded, type MessageTable } from './tables';
 
-export type MessageTable = Record<string, string>;
+export { FALLBACK_LOCALE, LOCALES, messages, messagesLoaded, type MessageTable } from './tables';
 export type MessageParams = Record<string, unknown>;
 
-export const FALLBACK_LOCALE = 'en';
-
-/** The three tables under their language codes; the shell resolves "%key%" titles from them too. */
-export const messages: Record<string, MessageTable> = {
-  en: en as MessageTable,
-  es: es as MessageTable,
-  pt: pt as MessageTable,
-};
+/** Loads the table a lookup in `locale` reads (by default the shell's locale now). */
+export function loadMessages(locale: string = shellLocale()): Promise<void> {
+  return loadTables(locale);
+}
 
 const PLACEHOLDER = /\{([^{}]+)\}/g;
 const hasOwn = (obj: object, key: string) => Object.prototype.hasOwnProperty.call(obj, key);
@@ -91,6 +91,8 @@ function shellLocale(): string {
 }
 
 let appI18n: AppI18n | null = null;
+// A table that loads after the app's lookup was made joins it.
+onTableLoaded((locale, table) => appI18n?.global.setLocaleMessage(locale, table));
 
 /** The app's lookup, made on first use with the shell's locale at that moment. */
 export function getI18n(): AppI18n {
@@ -114,8 +116,24 @@ export function getLocale(): string {
   return getI18n().global.locale.value;
 }
 
-/** Switches the lookup's language at once and sets the shell's locale. */
-export function setLocale(locale: string): void {
-  getI18n().global.locale.value = locale;
-  shell.system.setLocale(locale);
+let localeRequest = 0;
+
+/**
+ * Switches the lookup's language and sets the shell's locale: at once when the language's
+ * table is loaded, else as soon as it is (until then the current language stays).
+ */
+export function setLocale(locale: string): Promise<void> {
+  const apply = () => {
+    getI18n().global.locale.value = locale;
+    shell.system.setLocale(locale);
+  };
+  const asked = ++localeRequest;
+  if (messagesLoaded(locale)) {
+    apply();
+    return Promise.resolve();
+  }
+  return loadMessages(locale).then(() => {
+    // A later change of language wins over this one.
+    if (asked === localeRequest) apply();
+  });
 }

@@ -12,9 +12,9 @@ import {
   DEVSERVER_URL,
   askedMark,
   control,
+  hooks,
   launchPhone,
   screenshot,
-  waitForRouteAsked,
   waitForTopRoute,
   watchConsole,
   type Phone,
@@ -25,8 +25,28 @@ const LINK_PAGE = 'pages/login/linkAccountPage/linkAccountPage';
 const GA_PAGE = 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage';
 const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
 const LOGOUT_WARNING = 'pages/global/LogoutWarnModalPage/LogoutWarnModalPage';
-// Two factors and a face on record: the user check goes on to the wallet creation.
-const NEXT_PAGE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
+// Two factors and a face on record: the user check goes on to the next set-up step, the
+// wallet creation, or the welcome page once the key generation it started in the background
+// has made the wallet.
+const NEXT_PAGES = ['pages/mpc/web3AccountCreatePage/web3AccountCreatePage', 'pages/welcomePage/welcomePage'];
+
+/** Waits until the app has asked for one of the next set-up steps since the mark (on top, or asked for and not built). */
+async function waitForNextStep(page: Page, since: number): Promise<void> {
+  await page
+    .waitForFunction(
+      ([routes, from]) => {
+        const o = (window as any).__oberix;
+        if (!o) return false;
+        const asked: string[] = o.routesAsked().slice(from);
+        return routes.some((r: string) => o.routes().at(-1) === r || asked.includes(r));
+      },
+      [NEXT_PAGES, since] as const,
+      { timeout: 15_000, polling: 100 },
+    )
+    .catch(async () => {
+      throw new Error(`the app asked for none of ${NEXT_PAGES.join(', ')}; top page ${(await hooks(page, 'routes')).at(-1)}`);
+    });
+}
 
 const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
 const text = (key: string) => en[key] ?? key;
@@ -177,7 +197,7 @@ describe('second factors during set-up', () => {
     await screenshot(page, 'twofa-link-code');
     const since = await askedMark(page);
     await enterCode(page, code);
-    await waitForRouteAsked(page, NEXT_PAGE, { since });
+    await waitForNextStep(page, since);
     const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
     assert.equal(stored.mobile, MOBILE);
     await screenshot(page, 'twofa-link-next');
@@ -205,7 +225,7 @@ describe('second factors during set-up', () => {
     await screenshot(page, 'twofa-ga-code');
     const since = await askedMark(page);
     await enterCode(page, authenticatorCode(gaKey));
-    await waitForRouteAsked(page, NEXT_PAGE, { since });
+    await waitForNextStep(page, since);
     const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
     assert.equal(stored.hasTotp, 1);
     await screenshot(page, 'twofa-ga-next');

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
@@ -20,6 +20,10 @@ import { imageUrl } from '@/platform/shell/assets';
 import Password, { EYE_HIDE, EYE_SHOW, FOCUS_DELAY_MS } from './zv-security-password.vue';
 import Paycode from '../zv-security-paycode/zv-security-paycode.vue';
 import Item from '../zv-security-item/zv-security-item.vue';
+import { loadRsaCipher } from '@/custom/utils/cipher';
+
+// The RSA code loads on demand; loaded once here, sealing runs within one flush of promises.
+beforeAll(() => loadRsaCipher());
 
 const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
 const PUBLIC_PEM = forge.pki.publicKeyToPem(keys.publicKey);

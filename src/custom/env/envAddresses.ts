@@ -56,4 +56,5 @@ export function buildEnvAddresses(env: BuildEnv) {
   } satisfies Record<'prod' | 'dev' | 'sit' | 'uat', EnvAddresses>;
 }
 
-export const envAddresses = buildEnvAddresses(import.meta.env as unknown as BuildEnv);
+// The build configuration reads this module too, where there is no import.meta.env.
+export const envAddresses = buildEnvAddresses((import.meta.env ?? {}) as unknown as BuildEnv);

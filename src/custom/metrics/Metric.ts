@@ -8,6 +8,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { commonHeaderOf, readSystemInfo } from '@/custom/http/HttpRequest';
 import { describeError } from '@/custom/core/describeError';
+import { loadCompression } from '@/custom/utils/compression';
 
 export const METRIC_PATH = '/metric/batchpost/v1';
 export const METRIC_BATCH_SIZE = 10;
@@ -142,6 +143,8 @@ export function createMetric() {
       Object.assign(fieldsMap, common, extra);
       return { name: ENTRY_NAME, fieldsMap };
     });
+    // The compression code is loaded on demand, before the first batch.
+    await loadCompression();
     const value: string = wallet.Utils.compressString(JSON.stringify(list));
     const form = new URLSearchParams({ value, appKey: '', appId: '' }).toString();
     const reply = await http().post(METRIC_PATH, form, { baseURL: wallet.zvglobalsetting.getMetricHost() });

@@ -11,6 +11,7 @@ import {
   encryptTextByAES,
   encryptTextByRSA,
   generateAESKey,
+  loadRsaCipher,
   md5,
   sha256Encrypt,
 } from './cipher';
@@ -38,7 +39,9 @@ function forgeDecrypt(b64: string): string {
   return forge.util.decodeUtf8(priv.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
 }
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The RSA code loads on demand; `encryptPassword` loads it itself.
+  await loadRsaCipher();
   const { publicKey, privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
   rsa = {
     spki: publicKey.export({ type: 'spki', format: 'pem' }) as string,

@@ -5,12 +5,9 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { md5 as md5Hash } from '@noble/hashes/legacy.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { cbc, ecb } from '@noble/ciphers/aes.js';
-import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
-import * as asn1js from 'asn1js';
 import { wallet } from '@/custom/core/registry';
 import type { PasswordEnvelope } from '@/custom/security/PasswordEnvelope';
 
-const RSA_ENCRYPTION_OID = '1.2.840.113549.1.1.1';
 const DEFAULT_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -47,40 +44,24 @@ function cbcIv(): Uint8Array {
   return bytes.slice(0, 16);
 }
 
-/* ------------------------------------------------------------------ RSA public keys */
+/* ------------------------------------------------------------------ RSA (on demand) */
 
-function asn1Parse(der: Uint8Array): asn1js.AsnType {
-  const parsed = asn1js.fromBER(der);
-  if (parsed.offset === -1) throw new Error('invalid public key');
-  return parsed.result;
-}
+// The RSA and ASN.1 code is a chunk of its own: only sealing a secret needs it. Every caller
+// asks for the device key first, and `loadRsaCipher` runs while that request is out.
+type RsaModule = typeof import('./rsa');
+let rsa: RsaModule | null = null;
+let rsaLoading: Promise<RsaModule> | null = null;
 
-function rsaKeyFromSequence(node: asn1js.AsnType): { n: bigint; e: bigint } {
-  if (!(node instanceof asn1js.Sequence)) throw new Error('invalid public key');
-  const [first, second] = node.valueBlock.value;
-  // RSAPublicKey { modulus, publicExponent }
-  if (first instanceof asn1js.Integer && second instanceof asn1js.Integer) {
-    const n = first.toBigInt();
-    const e = second.toBigInt();
-    if (n <= 0n || e <= 0n) throw new Error('invalid public key');
-    return { n, e };
-  }
-  // SubjectPublicKeyInfo { AlgorithmIdentifier, BIT STRING(RSAPublicKey) }
-  if (first instanceof asn1js.Sequence && second instanceof asn1js.BitString) {
-    const oid = first.valueBlock.value[0];
-    if (!(oid instanceof asn1js.ObjectIdentifier) || oid.valueBlock.toString() !== RSA_ENCRYPTION_OID) {
-      throw new Error('public key is not an RSA key');
-    }
-    return rsaKeyFromSequence(asn1Parse(second.valueBlock.valueHexView));
-  }
-  throw new Error('invalid public key');
-}
-
-/** Reads the modulus and exponent of a PEM public key (SubjectPublicKeyInfo, or a bare RSA key). */
-function parseRsaPublicKey(pem: string): { n: bigint; e: bigint } {
-  if (typeof pem !== 'string' || pem.trim() === '') throw new Error('invalid public key');
-  const body = pem.replace(/-----(BEGIN|END)[^-]*-----/g, '').replace(/\s+/g, '');
-  return rsaKeyFromSequence(asn1Parse(base64ToBytes(body)));
+/** Loads the RSA cipher once; `encryptTextByRSA` works from then on. A failed load may be tried again. */
+export function loadRsaCipher(): Promise<void> {
+  rsaLoading ??= import('./rsa').then(
+    (m) => (rsa = m),
+    (e) => {
+      rsaLoading = null;
+      throw e;
+    },
+  );
+  return rsaLoading.then(() => undefined);
 }
 
 /* ------------------------------------------------------------------ members */
@@ -110,9 +91,13 @@ export function decryptTextByAES(key: string, cipherText: string): string {
   return utf8Decoder.decode(ecb(utf8ToBytes(key)).decrypt(base64ToBytes(cipherText)));
 }
 
-/** RSA with PKCS#1 v1.5 padding of the text's UTF-8 bytes under a PEM public key. Base64 out. */
+/**
+ * RSA with PKCS#1 v1.5 padding of the text's UTF-8 bytes under a PEM public key. Base64 out.
+ * Throws until `loadRsaCipher` has resolved, as it does for a key it cannot read.
+ */
 export function encryptTextByRSA(publicKeyPem: string, text: string): string {
-  return bytesToBase64(PKCS1_KEM.encrypt(parseRsaPublicKey(publicKeyPem), utf8ToBytes(text)));
+  if (!rsa) throw new Error('RSA cipher not loaded');
+  return bytesToBase64(rsa.encryptBytesByRSA(publicKeyPem, utf8ToBytes(text)));
 }
 
 /**
@@ -127,7 +112,7 @@ export async function encryptPassword(secret: string): Promise<PasswordEnvelope>
   if (!walletApi || typeof walletApi.getDevicePublicKey !== 'function') {
     throw new Error('WalletApi not registered');
   }
-  const devicePublicKey = await walletApi.getDevicePublicKey();
+  const [devicePublicKey] = await Promise.all([walletApi.getDevicePublicKey(), loadRsaCipher()]);
   if (typeof devicePublicKey !== 'string' || devicePublicKey.trim() === '') throw new Error('device public key unavailable');
   const key = generateAESKey();
   let encryptKey: string;

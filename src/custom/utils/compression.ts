@@ -1,5 +1,26 @@
 // zlib compression of texts as Base64: the form in which metric batches are sent.
-import { zlibSync, unzlibSync, strToU8, strFromU8 } from 'fflate';
+// fflate is a chunk of its own, loaded by `loadCompression` (the metric client loads it
+// before its first batch).
+type Fflate = typeof import('fflate');
+let fflate: Fflate | null = null;
+let fflateLoading: Promise<Fflate> | null = null;
+
+/** Loads the compression code once; the two members below work from then on. */
+export function loadCompression(): Promise<void> {
+  fflateLoading ??= import('fflate').then(
+    (m) => (fflate = m),
+    (e) => {
+      fflateLoading = null;
+      throw e;
+    },
+  );
+  return fflateLoading.then(() => undefined);
+}
+
+function loaded(): Fflate {
+  if (!fflate) throw new Error('compression not loaded');
+  return fflate;
+}
 
 function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -17,8 +38,9 @@ function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-/** The text's UTF-8 bytes, zlib-compressed, as Base64. */
+/** The text's UTF-8 bytes, zlib-compressed, as Base64. Throws until `loadCompression` has resolved. */
 export function compressString(text: string): string {
+  const { zlibSync, strToU8 } = loaded();
   return bytesToBase64(zlibSync(strToU8(text)));
 }
 
@@ -26,6 +48,7 @@ export function compressString(text: string): string {
 export const conpressString = compressString;
 
 export function decompressString(base64: string): string {
+  const { unzlibSync, strFromU8 } = loaded();
   return strFromU8(unzlibSync(base64ToBytes(base64)));
 }
 

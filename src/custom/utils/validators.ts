@@ -6,7 +6,7 @@ import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
-import { phonePatternOf } from './dialCodes';
+import { phonePatternOf } from './phonePatterns';
 
 export interface AccountToMask {
   /** 0 e-mail, 1 phone. */

@@ -1,6 +1,6 @@
 import { createApp, type App, type Component } from 'vue';
-import Vant from 'vant';
-import 'vant/lib/index.css';
+// The control kit is not installed as a whole: each control is imported where it is used,
+// with its own stylesheet (see vite.config.ts).
 import './shell.css';
 import type { BootOptions } from './types';
 import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry } from './pages';
@@ -70,7 +70,6 @@ export function boot(options: BootOptions): App {
     // Lifecycle options from mixins and the component itself all run, mixins first.
     vueApp.config.optionMergeStrategies[name] = (to: unknown, from: unknown) => [...asArray(to), ...asArray(from)];
   }
-  vueApp.use(Vant);
   options.setup?.(vueApp);
 
   const call = (name: 'onLaunch' | 'onShow' | 'onHide' | 'onExit', ...args: unknown[]) => {

@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import type { MediaApi, PickedFile } from './types';
 
 // Pictures and files in the browser: picked files are kept in memory under a blob address
@@ -114,7 +113,11 @@ export const media: MediaApi = {
   previewImage({ urls, current }) {
     if (!urls?.length) return;
     const at = typeof current === 'number' ? current : Math.max(0, urls.indexOf(current ?? ''));
-    showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, at), urls.length - 1) });
+    // The preview control loads on demand.
+    void import('./imagePreview').then(
+      ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, at), urls.length - 1) }),
+      (e) => console.error('[shell] image preview failed to load', e),
+    );
   },
   async saveImageToPhotosAlbum({ filePath }) {
     const blob = await blobOf(filePath);
@@ -124,6 +127,10 @@ export const media: MediaApi = {
     const blob = await blobOf(filePath);
     const file = blob instanceof File ? blob : new File([blob], nameOf(filePath, 'image.jpg'), { type: blob.type || 'image/jpeg' });
     if (!(await mediaDevice.share([file], title))) throw new Error('share:fail unavailable');
+  },
+  async saveFile({ data, name }) {
+    const file = data instanceof File && data.name === name ? data : new File([data], name, { type: data.type || 'application/octet-stream' });
+    return { filePath: keepFile(file).path };
   },
   async uploadFile({ url, filePath, name, formData, header, timeout }) {
     const blob = await blobOf(filePath);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
-import { createScanner, decodeRgba, FRAME_INTERVAL_MS, type ScannerDevices } from './scanner';
+import { createScanner, decodeRgba, FRAME_INTERVAL_MS, loadQrDecoder, type ScannerDevices } from './scanner';
 
 /** An RGBA image of a QR code: 4 px a module, a 4-module quiet zone, optionally inverted. */
 function qrImage(text: string, invert = false): { data: Uint8ClampedArray; width: number; height: number } {
@@ -21,6 +21,11 @@ function qrImage(text: string, invert = false): { data: Uint8ClampedArray; width
 }
 
 describe('decoding', () => {
+  // The decoder loads on demand; a scan starts loading it.
+  beforeAll(async () => {
+    await loadQrDecoder();
+  });
+
   it.each([
     ['a pairing text', 'wc:7f6e504bfad60b485450578e05678ed3@2?relay-protocol=irn&symKey=587d5484', false],
     ['an address', '0x52908400098527886E0F7030069857D2E4169EE7', false],

@@ -2,7 +2,7 @@
 // device has one (getUserMedia, frames decoded with jsQR), or from an image the user picks
 // (file input, drawn on a canvas, decoded the same way). The scanner draws its own full-screen
 // view over the app while it runs; closing it rejects with the error "cancel".
-import jsQR from 'jsqr';
+type QrDecoder = typeof import('jsqr').default;
 import { system } from './system';
 import { shellText } from './texts';
 
@@ -62,10 +62,33 @@ const MAX_IMAGE_SIDE = 1600;
 
 /* ------------------------------------------------------------------ decoding */
 
-/** The text of a QR code in an RGBA pixel buffer, or null when none is found. */
+// The decoder is a chunk of its own: only a scan needs it, and a scan starts loading it.
+let qrDecoder: QrDecoder | null = null;
+let qrDecoderLoading: Promise<QrDecoder> | null = null;
+
+/** Loads the QR decoder once; a failed load may be tried again. */
+export function loadQrDecoder(): Promise<QrDecoder> {
+  qrDecoderLoading ??= import('jsqr').then(
+    (m) => (qrDecoder = m.default),
+    (e) => {
+      qrDecoderLoading = null;
+      throw e;
+    },
+  );
+  return qrDecoderLoading;
+}
+
+/**
+ * The text of a QR code in an RGBA pixel buffer, or null when none is found (also while the
+ * decoder is still loading: the next video frame is looked at anyway).
+ */
 export function decodeRgba(data: Uint8ClampedArray, width: number, height: number): string | null {
   if (!width || !height || data.length < width * height * 4) return null;
-  const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' });
+  if (!qrDecoder) {
+    void loadQrDecoder().catch(() => undefined);
+    return null;
+  }
+  const code = qrDecoder(data, width, height, { inversionAttempts: 'attemptBoth' });
   return code ? code.data : null;
 }
 
@@ -117,6 +140,7 @@ export const browserDevices: ScannerDevices = {
     return decodeDrawable(video, video.videoWidth, video.videoHeight, MAX_FRAME_SIDE);
   },
   async readImage(file) {
+    await loadQrDecoder();
     const image = await loadImage(file);
     try {
       return decodeDrawable(image.source, image.width, image.height, MAX_IMAGE_SIDE);
@@ -167,7 +191,8 @@ interface ScanView {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, attrs: Record<string, string> = {}): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  node.setAttribute('style', style);
+  // Through the style object: a policy without inline styles refuses a style attribute.
+  node.style.cssText = style;
   for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v);
   return node;
 }
@@ -226,6 +251,7 @@ export function createScanner(devices: Partial<ScannerDevices> = {}): ScannerApi
     if (!asksForQr(options.scanType)) return Promise.reject(new Error('unsupported scan type'));
     if (open) return Promise.reject(new Error('busy'));
     open = true;
+    void loadQrDecoder().catch(() => undefined);
 
     const withAlbum = !options.onlyFromCamera && !options.hideAlbum;
     const view = buildView(withAlbum);

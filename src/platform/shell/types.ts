@@ -333,6 +333,11 @@ export interface MediaApi {
   saveImageToPhotosAlbum(options: { filePath: string }): Promise<void>;
   /** Hands a picture to the system's share sheet. */
   shareImage(options: { filePath: string; title?: string }): Promise<void>;
+  /**
+   * Keeps a file the app made (a captured picture) as the app's documents folder would, for
+   * this run; answers the path the other media calls accept.
+   */
+  saveFile(options: { data: Blob; name: string }): Promise<{ filePath: string }>;
   /** A multipart upload: the file under `name` and the `formData` fields. */
   uploadFile(options: UploadOptions): Promise<{ statusCode: number; data: string }>;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
@@ -17,6 +17,10 @@ import { Utils } from '@/custom/utils/index';
 import { constants } from '@/custom/core/constants';
 import { t } from '@/locale';
 import Page, { RETRY_FOCUS_DELAY, STEP_PAGE } from './CheckPayCode.vue';
+import { loadRsaCipher } from '@/custom/utils/cipher';
+
+// The RSA code loads on demand; loaded once here, sealing runs within one flush of promises.
+beforeAll(() => loadRsaCipher());
 
 const PIN = '602417';
 const keys = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
@@ -20,6 +20,10 @@ import { Event } from '@/custom/core/event';
 import { constants } from '@/custom/core/constants';
 import { t } from '@/locale';
 import Page, { RESET_PAYCODE_PAGE, SECURITY_ENTRY_PAGE } from './CheckPayCodeV2.vue';
+import { loadRsaCipher } from '@/custom/utils/cipher';
+
+// The RSA code loads on demand; loaded once here, sealing runs within one flush of promises.
+beforeAll(() => loadRsaCipher());
 
 const PIN = '480913';
 const PIN_HASH = Utils.sha256Encrypt(PIN);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
@@ -15,6 +15,10 @@ import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
 import Page from './gaGuidePage.vue';
+import { loadRsaCipher } from '@/custom/utils/cipher';
+
+// The RSA code loads on demand; loaded once here, sealing runs within one flush of promises.
+beforeAll(() => loadRsaCipher());
 
 const FRESH = '0123456789abcdef0123456789abcdef';
 const SECRET = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
