@@ -6,9 +6,63 @@ import { wallet } from '@/custom/core/registry';
 import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { ChainModel, ExchangeRate } from '@/store/models';
-import type { Id, ServerRecord, WalletTransaction, Web3AssetPage } from './models';
+import { exactJsonReply } from '@/custom/wallet/losslessJson';
+import type { WalletTx } from '@/custom/wallet/WalletTx';
+import type { ExchangeRateRequest, Id, ServerRecord, Web3AssetPage } from './models';
 
-/** A transfer request of the transfer form (its fields are the form's own). */
+/** An amount in whole units as the transfer form holds it: a number, or its exact text. */
+export type WholeAmount = number | string;
+
+/** The token part of a transfer: the amount, and the token that also pays the fee. */
+export interface TokenTransferPart {
+  amountExactly: WholeAmount;
+  gasDeductionTokenName: string;
+  tokenName: string;
+  /** `TxGasPaymentType`: 2 (GAS_DEDUCTION) on a creation; absent on an estimate. */
+  gasPaymentType?: number;
+}
+
+/** The fee estimate request of the transfer form. */
+export interface TxFeeEstimateRequest {
+  tokenTransfer: TokenTransferPart;
+  chainId: number | string;
+  toAddress: string;
+  web3Account: string;
+}
+
+/** The server's fee estimate; `amount` is an integer in the smallest unit of `tokenName`. */
+export interface TxFeeEstimate {
+  readableGasCost: {
+    amount: number | string;
+    decimals: number;
+    tokenName: string;
+    chainId: number | string;
+    gasReceiverAddress?: string | null;
+  };
+}
+
+/** What the server asks for after "E000097", or what the form then sends. */
+export type AddressConfirmationInfo = Record<string, never> | { emailConfirm: string } | { mobileConfirm: string };
+
+/** The transfer form's creation request. */
+export interface TransferCreateRequest {
+  chainId: number | string;
+  userId: number | string | null;
+  toAddress: string;
+  manual: true;
+  /** Absent on the first try. */
+  addressConfirmationInfo?: AddressConfirmationInfo;
+  /** `Web3AssetType` of the asset. */
+  transferType: number | undefined;
+  walletType: string;
+  web3Account: string;
+  /** Only for the chain's native currency. */
+  nativeCurrencyTransfer?: { amountExactly: WholeAmount };
+  /** Only for other tokens. */
+  tokenTransfer?: TokenTransferPart;
+}
+
+/** A transfer request of other callers (their fields are their own). */
 export type TransferRequest = ServerRecord;
 
 export interface TxsListRequest {
@@ -27,21 +81,34 @@ export interface TxsDetailRequest {
   hideLoading?: unknown;
 }
 
+/** The proofs collected on the confirmation sheet for the server's checks. */
+export interface SingleTransferLimit {
+  mfa?: { mfaToken: string };
+  receiverCompletion?: { addressConfirm: true } | { emailConfirm: string } | { mobileConfirm: string };
+  /** The code of the older single-transfer-limit step. */
+  code?: string;
+  /** 0: the code came by e-mail; 1: by phone. */
+  verifyType?: 0 | 1;
+}
+
 export interface TxsConfirmRequest {
   walletTxId: Id;
   walletType: string;
-  singleTransferLimit?: { code: string; verifyType: 0 | 1 };
-  riskEoaAddress?: string;
+  singleTransferLimit: SingleTransferLimit | null;
+  /** Only once the user went on despite the high-risk address warning: an empty record. */
+  riskEoaAddress?: Record<string, never>;
 }
 
 export interface BeginMpcSignRequest {
   walletTxId: Id;
-  /** The PIN proof. */
+  /** `txPassword` of the PIN proof. */
   encryptedPaymentPassword: string;
   encryptKey?: string;
-  /** Two fresh keys of the signing engine. */
-  tssKey: string[];
+  /** Two fresh keys of the signing engine, joined by "|". */
+  tssKey: string;
   walletType: string;
+  /** Only after the user went on despite a pending or failed address check. */
+  kyaConfirmation?: { transfer: true };
 }
 
 export interface TransferLimits {
@@ -99,8 +166,17 @@ export function walletExtraFields(): Record<string, unknown> {
   return { appVer: appVersionName(), walletTxNonce: nowMs() };
 }
 
-/** The "Wallet" client, made on the first call. */
-export const walletClient: () => HttpClient = lazyClient('Wallet', walletExtraFields);
+const plainWalletClient = lazyClient('Wallet', walletExtraFields);
+
+/**
+ * The "Wallet" client, made on the first call. Its replies carry amounts in the smallest
+ * unit, so they are parsed without losing digits: numbers past 2^53 arrive as exact text.
+ */
+export const walletClient: () => HttpClient = () => {
+  const client = plainWalletClient();
+  client.http.defaults.transformResponse = [exactJsonReply];
+  return client;
+};
 
 const { post, get } = tableCalls(walletClient);
 
@@ -116,19 +192,19 @@ function nudgeConnection(): void {
 export const WalletApi = Object.freeze({
   /** The supported chains with their tokens. */
   web3ChainSupport: (body?: ServerRecord) => post<ChainModel[]>(walletApiPath.web3ChainSupport, body),
-  web3ExchangeRate: (body: { baseCurrencyType: number }) => post<ExchangeRate[]>(walletApiPath.web3ExchangeRate, body),
+  web3ExchangeRate: (body: ExchangeRateRequest) => post<ExchangeRate[]>(walletApiPath.web3ExchangeRate, body),
   web3AssetsList: (body: { chainId?: Id; assetRequires: number }) => post<Web3AssetPage>(walletApiPath.web3AssetsList, body),
   web3TokenAssetSupport: (body: { chainId: Id }) => post<TokenAssetSupportReply>(walletApiPath.web3TokenAssetSupport, body),
-  txsCreate: (body: TransferRequest) => post<{ tx: WalletTransaction }>(walletApiPath.txsCreate, body),
+  txsCreate: (body: TransferCreateRequest) => post<{ tx: WalletTx }>(walletApiPath.txsCreate, body),
   /** A page of wallet transactions. */
   txsList: (body: TxsListRequest) => post<ServerRecord>(walletApiPath.txsList, body),
   /** With `hideLoading` the path gets "?v=1" and the option stays out of the body. */
   txsDetail: (body: TxsDetailRequest) => {
     const { hideLoading, ...rest } = body;
-    return post<WalletTransaction>(quietPath(walletApiPath.txsDetail, hideLoading), rest);
+    return post<WalletTx>(quietPath(walletApiPath.txsDetail, hideLoading), rest);
   },
   /** The fee estimate. */
-  txsEstimate: (body: TransferRequest) => post<ServerRecord>(walletApiPath.txsEstimate, body),
+  txsEstimate: (body: TxFeeEstimateRequest) => post<TxFeeEstimate>(walletApiPath.txsEstimate, body),
   txsConfirm: (body: TxsConfirmRequest) => post<unknown>(walletApiPath.txsConfirm, body),
   /** Asks the websocket to connect first (without waiting), then posts. */
   txsBeginMpcSign: (body: BeginMpcSignRequest) => {

@@ -69,8 +69,8 @@ describe('extra fields of each table', () => {
       () => WalletApi.txsList({ pageNumber: 0, pageSize: 10, txListRequiredType: 3 }),
       { appVer: '5.1.0', walletTxNonce: 1_700_000_000_000, pageNumber: 0, pageSize: 10, txListRequiredType: 3 },
     ],
-    ['Wallet keeps the caller walletTxNonce', () => WalletApi.txsCreate({ walletTxNonce: 7 }), { appVer: '5.1.0', walletTxNonce: 7 }],
-    ['Wallet keeps the caller appVer', () => WalletApi.txsEstimate({ appVer: 'x' }), { appVer: 'x', walletTxNonce: 1_700_000_000_000 }],
+    ['Wallet keeps the caller walletTxNonce', () => WalletApi.txsCreate({ walletTxNonce: 7 } as never), { appVer: '5.1.0', walletTxNonce: 7 }],
+    ['Wallet keeps the caller appVer', () => WalletApi.txsEstimate({ appVer: 'x' } as never), { appVer: 'x', walletTxNonce: 1_700_000_000_000 }],
     ['OTC adds nonce', () => otcPost('/api/wallet/otc/any', { amount: '1' }), { nonce: 1_700_000_000_000, amount: '1' }],
     ['OTC keeps the caller nonce', () => otcPost('/api/wallet/otc/any', { nonce: 3 }), { nonce: 3 }],
     ['DAPP adds nothing', () => DappApi.queryWalletWebDappToken(), {}],
@@ -195,7 +195,7 @@ describe('beginning a signature', () => {
       order.push('post');
       return fakeAdapter(config);
     };
-    const body = { walletTxId: 'w', encryptedPaymentPassword: 'e', encryptKey: 'k', tssKey: ['1', '2'], walletType: 'MPC' };
+    const body = { walletTxId: 'w', encryptedPaymentPassword: 'e', encryptKey: 'k', tssKey: '1|2', walletType: 'MPC' };
     await expect(WalletApi.txsBeginMpcSign(body)).resolves.toBe('done');
     expect(order).toEqual(['ws', 'post']);
     expect(seen[0].url).toBe('/api/wallet/txs/beginMpcSign');
@@ -208,7 +208,7 @@ describe('beginning a signature', () => {
   ])('with %s the request still goes out', async (_name, ws) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     wallet.wsConnection = ws;
-    const body = { walletTxId: 'w', encryptedPaymentPassword: 'e', tssKey: ['1', '2'], walletType: 'MPC' };
+    const body = { walletTxId: 'w', encryptedPaymentPassword: 'e', tssKey: '1|2', walletType: 'MPC' };
     await expect(WalletApi.txsBeginMpcSign(body)).resolves.toBe('done');
   });
 });

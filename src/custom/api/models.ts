@@ -84,6 +84,17 @@ export interface BindEmailRequest {
 
 export type ResetPasswordRequest = AccountId & PasswordFields & { mfaToken: string };
 
+/** The sealed PIN under the names the PIN request uses. */
+export interface PayPasswordRequest {
+  txPassword: string;
+  encryptKey?: string;
+}
+
+/** `baseCurrencyType` of the exchange-rate list: 0 for the base currency table. */
+export interface ExchangeRateRequest {
+  baseCurrencyType: number;
+}
+
 /** `secret` and `gaUrl`, both enciphered under the key inside the request's `encryptKey`. */
 export interface TotpSecretReply {
   secret: string;

@@ -1,9 +1,33 @@
-// Wallet transactions. So far the payment PIN: its first set-up and the PIN check of the
-// signing road (the bare hash, or the hash enciphered with `encryptKey`).
+// Wallet transactions: the payment PIN (its first set-up and the PIN check of the signing
+// road), the transactions themselves and the control calls that make and steer them. Each
+// concern registers its routes from its own file:
+//   create.ts   the control calls that make a transaction and script its checks
+//   confirm.ts  "/api/wallet/txs/confirm"
+//   sign.ts     "/api/wallet/txs/beginMpcSign"
+//   list.ts     the transaction list
+//   detail.ts   the transaction detail
+//   transfer.ts the transfer form's estimate and creation
+// and read the records through `state.ts`.
 import { tryPin } from '../../account';
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
+import { recoverAddress } from '../../../../src/platform/native/MpcModule/protocol/index';
 import { messages } from './messages';
+import { registerCreate } from './create';
+import { registerConfirm } from './confirm';
+import { registerSign } from './sign';
+import type { StartSigning } from './sign';
+import { startMpcSign } from '../tss/index';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { registerList } from './list';
+import { registerDetail } from './detail';
+import { registerTransfer } from './transfer';
+
+/** A signing session of the signing area; it throws at once when none can start. */
+const startSigning: StartSigning = (world, userId, _address, hash, tssKey) => {
+  const { result } = startMpcSign(world, { userId, hash: bytesToHex(hash), tssKey });
+  return result.then((sig) => ({ r: sig.r, s: sig.s, recovery: sig.recovery }));
+};
 
 export const area = defineArea({
   name: 'txs',
@@ -23,5 +47,12 @@ export const area = defineArea({
       if (tryPin(ctx.world, user, () => ctx.crypto.matchesSecret(req.body.txPassword, req.body.encryptKey, user.txPasswordHash))) return null;
       throw ctx.fail(Codes.INVALID_TX_PW, 'pin.wrong');
     });
+
+    registerCreate(ctx);
+    registerConfirm(ctx);
+    registerSign(ctx, { startSigning, recoverAddress });
+    registerList(ctx);
+    registerDetail(ctx);
+    registerTransfer(ctx);
   },
 });

@@ -1,0 +1,187 @@
+// The wallet transactions the stand-in keeps: one record per transaction, as the app reads it,
+// with what the stand-in needs around it (owner, the checks scripted for its confirmation and
+// signing start, its progress). Amounts are bigints: they go out as exact JSON numbers.
+
+import type { World } from '../../world';
+import { stateKey } from '../../world';
+
+/** Stage ranges of a transaction's numeric state (inclusive). */
+export const TX_STATE = Object.freeze({
+  PREPARING: 0,
+  INITIATING: 10000,
+  FEE_EXCHANGING: 20000,
+  TRANSFERRING: 30000,
+  SUCCEEDED: 40001,
+  FAILED: 40002,
+  RESERVED: 40004,
+} as const);
+
+export const STAGES = [
+  { title: 'Prepare transfer', title_failed: 'Prepare transfer failed', min: 0, max: 9999 },
+  { title: 'Initiating', title_failed: 'Initiating failed', min: 10000, max: 19999 },
+  { title: 'Fee exchanging', title_failed: 'Fee exchanging failed', min: 20000, max: 29999 },
+  { title: 'Transferring', title_failed: 'Transferring failed', min: 30000, max: 39999 },
+  { title: 'Finished', title_failed: 'Failed', min: 40000, max: 99999 },
+] as const;
+
+export interface TxNode {
+  nodeSelfState: 'succeed' | 'failed' | 'executing';
+  nodeOrderState: 'passed' | 'active' | 'next';
+  endNode: boolean;
+  timeMs?: number;
+  title: string;
+  title_failed: string;
+  min: number;
+  max: number;
+}
+
+/** The record as the app reads it. */
+export interface TxRecord {
+  /** Past 2^53, so that the app's lossless reading of ids is exercised on every call. */
+  id: bigint;
+  chainId: number;
+  tokenName: string;
+  originTokenName: string;
+  tokenAssetAddress: string | null;
+  assetType: number;
+  assetDecimal: number;
+  amount: bigint;
+  fromAddress: string;
+  toAddress: string;
+  fromNick: string;
+  toNick: string;
+  state: number;
+  wrappedState: string;
+  errCode: number | null;
+  risk: number;
+  risks: Array<{ riskType: number; riskDetail: string }>;
+  txSourceType: number;
+  createdTime: number;
+  paymentTime: number | null;
+  completeTime: number | null;
+  txGasFeeAmount: bigint | null;
+  txGasFeeDecimals: number | null;
+  txGasPaymentType: number;
+  gasReceiverAddress: string | null;
+  detail: { detailType: number; detailMsg: string } | null;
+  stateNodeInfo: { nodes: TxNode[] };
+  web3TxHash: string | null;
+}
+
+/** The server's checklist before it accepts a confirmation ("E000138" / "E000139"). */
+export interface ChecklistScript {
+  code: 'E000138' | 'E000139';
+  /** A text the user must agree to; none: no alert. */
+  alertMessage?: string;
+  /** The business type of the MFA session the request must prove. */
+  bizType: string;
+  /** What the request must carry about the recipient. */
+  receiver?: 'address' | 'email' | 'mobile' | 'both';
+}
+
+/** What the stand-in asks of one transaction before it accepts it. */
+export interface TxChecks {
+  /** "E000040" at every confirmation. */
+  insufficient?: boolean;
+  /** "E000056" (daily) or "E000057" (monthly) at every confirmation. */
+  limit?: 'daily' | 'monthly' | null;
+  /** "E000055" until a request carries the single-limit code. */
+  singleLimit?: boolean;
+  /** "E000059" until a request carries `riskEoaAddress`. */
+  highRisk?: boolean;
+  /** "E000138"/"E000139" until a request carries the proofs it names. */
+  checklist?: ChecklistScript | null;
+  /** "E000125" for this many signing starts without `kyaConfirmation`. */
+  kyaPending?: number;
+  /** "E000126" at every signing start without `kyaConfirmation`. */
+  kyaFlagged?: boolean;
+  /** After signing, the transaction fails with this `errCode` instead of succeeding. */
+  failWith?: number | null;
+}
+
+/** What the stand-in keeps beside the record. */
+export interface TxEntry {
+  userId: number;
+  walletType: string;
+  tx: TxRecord;
+  checks: TxChecks;
+  /** The recipient's registered e-mail and phone (for the recipient check). */
+  receiverEmail: string | null;
+  receiverMobile: string | null;
+  /** Set when a confirmation was accepted; a signing start needs it. */
+  confirmed: boolean;
+  /** Signing starts refused with "E000125" so far. */
+  kyaPendingAnswered: number;
+  /** Signing starts accepted so far (a started signing refuses a second one). */
+  signStarts: number;
+  /** Milliseconds between the steps after signing. */
+  stepMs: number;
+  /** Why a signing failed, for the log: never a key, a share or a body. */
+  failure: string | null;
+  /** The checked signature of the record's signing hash (hex), for the control surface. */
+  signature: { hash: string; r: string; s: string; recovery: number; address: string } | null;
+}
+
+export interface TxsState {
+  nextId: bigint;
+  entries: Record<string, TxEntry>;
+}
+
+/** 2^53 + 1001: the first id that a plain JSON reading would change. */
+export const FIRST_TX_ID = 9_007_199_254_741_993n;
+
+export const txsState = stateKey<TxsState>('txs', () => ({ nextId: FIRST_TX_ID, entries: {} }));
+
+/** Every entry of the area; the detail and list routes read them here too. */
+export function txEntries(world: World): TxEntry[] {
+  return Object.values(world.state(txsState).entries);
+}
+
+/** The entry of a transaction id (as number or text), or undefined. */
+export function txEntry(world: World, id: unknown): TxEntry | undefined {
+  if (id === null || id === undefined || id === '') return undefined;
+  const entries = world.state(txsState).entries;
+  const key = String(id);
+  return Object.prototype.hasOwnProperty.call(entries, key) ? entries[key] : undefined;
+}
+
+/** The stage row of a state or error code. */
+export function stageOf(value: number): (typeof STAGES)[number] | undefined {
+  return STAGES.find((s) => value >= s.min && value <= s.max);
+}
+
+/** The timeline of a record from its state: Initiating, Transferring, Finished. */
+export function nodesOf(tx: Pick<TxRecord, 'state' | 'errCode' | 'createdTime' | 'paymentTime' | 'completeTime'>): TxNode[] {
+  const rows = [STAGES[1], STAGES[3], STAGES[4]];
+  const failed = tx.state === TX_STATE.FAILED;
+  const ended = tx.state >= 40000;
+  const failedRow = failed ? rows.findIndex((r) => tx.errCode !== null && tx.errCode >= r.min && tx.errCode <= r.max) : -1;
+  const activeRow = ended ? (failed ? (failedRow >= 0 ? failedRow : rows.length - 1) : rows.length - 1) : Math.max(0, rows.findIndex((r) => tx.state >= r.min && tx.state <= r.max));
+  return rows.map((r, i) => {
+    const passed = i < activeRow || (ended && !failed);
+    const active = i === activeRow && !(ended && !failed);
+    const self: TxNode['nodeSelfState'] = failed && i === activeRow ? 'failed' : passed || (ended && i === activeRow) ? 'succeed' : 'executing';
+    const node: TxNode = {
+      nodeSelfState: self,
+      nodeOrderState: passed ? 'passed' : active ? 'active' : 'next',
+      endNode: i === rows.length - 1,
+      title: r.title,
+      title_failed: r.title_failed,
+      min: r.min,
+      max: r.max,
+    };
+    const time = i === 0 ? tx.paymentTime ?? tx.createdTime : i === rows.length - 1 ? tx.completeTime : null;
+    if (time && (passed || active || self === 'failed')) node.timeMs = time;
+    return node;
+  });
+}
+
+/** Moves a record to a state (and `wrappedState`), with its times and timeline. */
+export function setTxState(tx: TxRecord, state: number, wrappedState: string, errCode: number | null = null, now = Date.now()): void {
+  tx.state = state;
+  tx.wrappedState = wrappedState;
+  tx.errCode = state === TX_STATE.FAILED ? errCode : null;
+  if (state >= TX_STATE.INITIATING && tx.paymentTime === null) tx.paymentTime = now;
+  if (state >= 40000) tx.completeTime = now;
+  tx.stateNodeInfo = { nodes: nodesOf(tx) };
+}

@@ -1,0 +1,239 @@
+// The confirmation sheet against the stand-in back end, on a phone that holds ana's key share:
+// - a transaction made through the control surface is confirmed with the payment PIN, signed
+//   jointly by the phone's engine and the server, and followed on the detail page until it
+//   succeeds with a signature that recovers to ana's address;
+// - the server's checklist (an alert, an MFA session, the address again, two characters of
+//   the recipient's e-mail) and a pending address check (wait, then sign) lead to the same end;
+// - a wrong PIN stays on the PIN page and starts nothing;
+// - a transaction that fails after signing shows its failed stage;
+// - the limit dialog leads to the limits page, and insufficient funds close the sheet.
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { recoverAddress } from '../../src/platform/native/MpcModule/protocol/index';
+import { ACCOUNTS, SEED_PASSWORD, SEED_PIN, control, hooks, launchPhone, openPage, settled, signIn, until, waitForTopRoute, type Phone } from './helpers';
+
+const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
+const PIN = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
+const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
+const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
+const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
+const LIMITS = 'pages/transfer/TransferLimits/TransferLimits';
+const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
+const ANA = ACCOUNTS.ana;
+const SIGNING_MS = 60_000;
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+const SCREENS = join('test-results', 'screens');
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await settled(page).catch(() => undefined);
+  await page.screenshot({ path: join(SCREENS, 'confirm-' + name + '.png') });
+}
+
+async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
+  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
+  return answer.data as T;
+}
+
+interface Entry {
+  id: string;
+  tx: Record<string, unknown>;
+  signature: { hash: string; r: string; s: string; recovery: number; address: string } | null;
+}
+
+/** A new transaction of ana's, as its record reaches the app (ids and amounts as exact text). */
+async function newTx(body: Record<string, unknown> = {}): Promise<Entry> {
+  return controlData<Entry>('txs/create', { account: ANA.email, stepMs: 300, ...body });
+}
+
+const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
+// The newest sheet: an earlier one may stay below a page it opened.
+const sheet = (page: Page) => top(page, SHEET).locator('[data-test="sheet"]');
+
+/** Opens the sheet on a transaction, as its opener would, and waits for the bottom sheet. */
+async function openSheet(page: Page, entry: Entry, extra: Record<string, unknown> = {}): Promise<void> {
+  await openPage(page, SHEET, { ...entry.tx, ...extra });
+  await sheet(page).waitFor({ state: 'visible' });
+}
+
+/** Types the payment PIN into the PIN page's boxes. */
+async function typePin(page: Page, pin: string): Promise<void> {
+  await waitForTopRoute(page, PIN);
+  const input = top(page, PIN).locator('input').first();
+  await input.waitFor({ state: 'attached' });
+  await input.focus();
+  await page.keyboard.type(pin, { delay: 30 });
+}
+
+async function signedInPhone(): Promise<Phone> {
+  const share = await controlData<{ sealed: string; storageKey: string; address: string }>('tss/phoneShare', { account: ANA.email });
+  const phone = await launchPhone();
+  // The share as the app stores it, planted before the app first starts.
+  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
+  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
+  await signIn(phone.page, ANA);
+  await until(async () => {
+    const route = (await hooks(phone.page, 'routes')).at(-1);
+    return !!route && !route.startsWith('pages/login/');
+  }, 'the user check to finish', 30_000);
+  assert.notEqual((await hooks(phone.page, 'routes')).at(-1), CHECK, 'the planted share is usable');
+  await new Promise((r) => setTimeout(r, 1000));
+  return phone;
+}
+
+/** Goes back page by page, as the system back does, until only the first page is left. */
+async function backHome(page: Page): Promise<void> {
+  for (let i = 0; i < 8; i++) {
+    const routes = await hooks(page, 'routes');
+    if (routes.length <= 1) return;
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    await page.keyboard.press('Escape');
+    await until(async () => (await hooks(page, 'routes')).length < routes.length, 'one page back', 5_000).catch(() => undefined);
+  }
+}
+
+async function followToEnd(page: Page, entry: Entry, mark: 'succeeded' | 'failed'): Promise<Entry> {
+  await waitForTopRoute(page, DETAIL, 20_000);
+  assert.ok(!(await hooks(page, 'routes')).includes(SHEET), 'the detail page replaced the sheet');
+  await top(page, DETAIL).locator(`[data-test="outcome"][data-mark="${mark}"]`).waitFor({ state: 'visible', timeout: SIGNING_MS });
+  return controlData<Entry>('txs/get', { id: entry.id });
+}
+
+function assertSignedByAna(done: Entry, address: string): void {
+  assert.ok(done.signature, 'the server kept the checked signature');
+  const sig = done.signature!;
+  const recovered = recoverAddress(sig.hash, BigInt('0x' + sig.r), BigInt('0x' + sig.s), sig.recovery);
+  assert.equal(recovered?.toLowerCase(), address.toLowerCase(), "the signature recovers to ana's address");
+}
+
+describe('the confirmation sheet', () => {
+  let phone: Phone;
+  let page: Page;
+  let address: string;
+
+  before(async () => {
+    await control('reset');
+    address = (await controlData<{ address: string }>('tss/phoneShare', { account: ANA.email })).address;
+    phone = await signedInPhone();
+    page = phone.page;
+  });
+  afterEach(async () => {
+    await backHome(page);
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('confirms with the PIN, signs jointly and follows the detail to "succeeded"', async () => {
+    const entry = await newTx({ tokenName: 'DRT', amount: '123456789012345678901234567', toNick: 'Bruno' });
+    await openSheet(page, entry, { targetAccount: { targetAccountAddress: entry.tx.toAddress, targetAccountName: 'Bruno' } });
+    const s = sheet(page);
+    assert.equal((await s.locator('[data-test="amount"]').innerText()).trim(), '123,456,789.01 DRT');
+    assert.equal((await s.locator('[data-test="target"]').innerText()).trim(), 'Transfer to Bruno');
+    assert.equal((await s.locator('[data-test="method"]').innerText()).trim(), 'DRT');
+    assert.equal((await s.locator('[data-test="fee"]').innerText()).trim(), '0.0013 POL');
+    await shot(page, 'sheet');
+
+    await s.locator('[data-test="confirm"]').click();
+    await typePin(page, SEED_PIN);
+    const done = await followToEnd(page, entry, 'succeeded');
+    assert.equal(done.tx.state, 40001);
+    assertSignedByAna(done, address);
+    await shot(page, 'succeeded');
+  });
+
+  it('leads through the checklist and a pending address check to a signed transfer', async () => {
+    await controlData('mfa', { bizType: 'TX_MFA', steps: [{ states: [{ way: 'PASSWORD', required: true }] }] });
+    const entry = await newTx({
+      receiverEmail: 'bruno@example.com',
+      checks: { checklist: { bizType: 'TX_MFA', alertMessage: 'This is a large transfer.', receiver: 'email' }, kyaPending: 1 },
+    });
+    await openSheet(page, entry);
+    await sheet(page).locator('[data-test="confirm"]').click();
+
+    // The alert to agree to.
+    await page.getByText('This is a large transfer.', { exact: true }).waitFor({ state: 'visible' });
+    await shot(page, 'alert');
+    await page.locator('[data-test="alert-agree"]:visible').click();
+
+    // The MFA session, proven by the login password.
+    await waitForTopRoute(page, HUB);
+    await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
+    await waitForTopRoute(page, PASSWORD_PAGE);
+    await page.locator('.verify-password:visible [data-test="password"] input').fill(SEED_PASSWORD);
+    await page.locator('.verify-password:visible [data-test="next"]').click();
+    await waitForTopRoute(page, SHEET, 20_000);
+
+    // Two characters of the recipient's e-mail.
+    const verify = page.locator('.zv-verify-id:visible');
+    await verify.waitFor({ state: 'visible' });
+    assert.equal((await verify.locator('[data-test="known"]').innerText()).trim(), 'u***@example.com');
+    await shot(page, 'recipient');
+    await verify.locator('input').focus();
+    await page.keyboard.type('br', { delay: 30 });
+
+    // Accepted: the PIN, then the address check is still pending once.
+    await typePin(page, SEED_PIN);
+    await waitForTopRoute(page, SHEET);
+    await sheet(page).locator('[data-test="address-checking"]').waitFor({ state: 'visible' });
+    const waiting = page.locator('[data-test="wait"]:visible');
+    await waiting.waitFor({ state: 'visible' });
+    await shot(page, 'waiting');
+    await waiting.click();
+    const done = await followToEnd(page, entry, 'succeeded');
+    assertSignedByAna(done, address);
+  });
+
+  it('stays on the PIN page after a wrong PIN and starts nothing', async () => {
+    const entry = await newTx();
+    await openSheet(page, entry);
+    await sheet(page).locator('[data-test="confirm"]').click();
+    await typePin(page, '135790');
+    await top(page, PIN).locator('[data-test="error-line"]').waitFor({ state: 'visible' });
+    await shot(page, 'wrong-pin');
+    assert.equal((await hooks(page, 'routes')).at(-1), PIN);
+    assert.equal((await controlData<Entry>('txs/get', { id: entry.id })).tx.state, 0, 'no signing started');
+    // Closed: back on the sheet with Confirm enabled.
+    await top(page, PIN).locator('[data-test="close"]').click();
+    await waitForTopRoute(page, SHEET);
+    await until(async () => (await sheet(page).locator('[data-test="confirm"]').getAttribute('disabled')) === null, 'Confirm enabled again');
+    // The close icon slides the sheet away, and the page goes after it.
+    await page.locator('.zv-slide-view-bottom__close:visible').click();
+    await until(async () => !(await hooks(page, 'routes')).includes(SHEET), 'the sheet to go');
+  });
+
+  it('shows the failed stage of a transaction that fails after signing', async () => {
+    const entry = await newTx({ checks: { failWith: 30001 } });
+    await openSheet(page, entry);
+    await sheet(page).locator('[data-test="confirm"]').click();
+    await typePin(page, SEED_PIN);
+    const done = await followToEnd(page, entry, 'failed');
+    assert.equal(done.tx.errCode, 30001);
+    await top(page, DETAIL).getByText('Transferring failed').first().waitFor({ state: 'visible' });
+    await shot(page, 'failed');
+  });
+
+  it('leads from the limit dialog to the limits page, and closes the sheet on insufficient funds', async () => {
+    const limited = await newTx({ checks: { limit: 'daily' } });
+    await openSheet(page, limited);
+    await sheet(page).locator('[data-test="confirm"]').click();
+    const dialog = page.locator('.zv-dialog-actions:visible');
+    await dialog.waitFor({ state: 'visible' });
+    await shot(page, 'limit');
+    await dialog.getByRole('button', { name: text('Modify limit') }).click();
+    await until(async () => (await hooks(page, 'routesAsked')).at(-1) === LIMITS, 'the limits page asked for');
+    await backHome(page);
+
+    const poor = await newTx({ checks: { insufficient: true } });
+    await openSheet(page, poor);
+    await sheet(page).locator('[data-test="confirm"]').click();
+    await page.getByText('Insufficient balance').first().waitFor({ state: 'visible' });
+    await until(async () => (await hooks(page, 'routes')).at(-1) !== SHEET, 'the sheet to close', 5_000);
+  });
+});

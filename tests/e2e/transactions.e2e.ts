@@ -1,0 +1,223 @@
+// The transaction list and detail, against the stand-in back end's seeded transactions of
+// ana: the list pages in (load more at the bottom) and out by tab and by pull-down; a failed
+// transaction's detail shows the failed step, the flagged address and its finding, and opens
+// the network fee explanation; a transaction followed from signing to its end is read every
+// 2000 ms and no more once it has ended.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { ACCOUNTS, control, hooks, launchPhone, openPage, settled, signIn, SIGN_IN_ROUTE, until, waitForTopRoute, type Phone } from './helpers';
+
+const LIST = 'pages/transfer/Transactions/Transactions';
+const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
+const FEE = 'pages/transfer/TranactionIntro/TranactionIntro';
+const EXTRA = 20;
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+const SCREENS = join('test-results', 'screens');
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await settled(page).catch(() => undefined);
+  await page.screenshot({ path: join(SCREENS, 'transactions-' + name + '.png') });
+}
+
+/** The data of a control call. */
+async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
+  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code}`);
+  return answer.data as T;
+}
+
+// The newest page of a route (an earlier one may still be in the stack below).
+const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
+const rows = (page: Page) => top(page, LIST).locator('[data-test="tx-row"]');
+const loadMore = (page: Page) => top(page, LIST).locator('[data-test="load-more"]');
+
+/** Scrolls the list's page to its end, as a finger would, so the shell reports the bottom. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await top(page, LIST)
+    .locator('.ox-page-body')
+    .evaluate((el) => {
+      el.scrollTop = 0;
+      el.dispatchEvent(new Event('scroll'));
+      el.scrollTop = el.scrollHeight;
+      el.dispatchEvent(new Event('scroll'));
+    });
+}
+
+/**
+ * Pulls the page down with a finger from the top of its content. The page script is given as
+ * text: the journey's compiler would wrap named inner functions in helpers the page lacks.
+ */
+async function pullDown(page: Page, route: string): Promise<void> {
+  const selector = JSON.stringify(`.ox-page[data-route="${route}"] .van-pull-refresh__track`);
+  await page.evaluate(`(async () => {
+    const all = document.querySelectorAll(${selector});
+    const el = all[all.length - 1];
+    el.closest('.ox-page-body').scrollTop = 0;
+    const touch = (y) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
+    const fire = (type, y, ended) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true,
+      touches: ended ? [] : [touch(y)], targetTouches: ended ? [] : [touch(y)], changedTouches: [touch(y)],
+    }));
+    fire('touchstart', 150, false);
+    for (let y = 160; y <= 400; y += 20) {
+      fire('touchmove', y, false);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', 400, true);
+  })()`);
+}
+
+/** Counts the app's reads of the transaction detail from now on. */
+function countDetailReads(page: Page): { count: () => number } {
+  let n = 0;
+  page.on('request', (req) => {
+    if (req.method() === 'POST' && new URL(req.url()).pathname === '/api/wallet/txs/detail') n += 1;
+  });
+  return { count: () => n };
+}
+
+async function signedInPhone(): Promise<Phone> {
+  const phone = await launchPhone();
+  await signIn(phone.page, ACCOUNTS.ana);
+  // The user check routes on by itself (to Home, or to the key-share check on a phone
+  // without ana's share); the journey's pages are opened over whatever it leaves on top.
+  await until(async () => {
+    const route = (await hooks(phone.page, 'routes')).at(-1);
+    return !!route && route !== SIGN_IN_ROUTE;
+  }, 'the user check to leave the sign-in page', 20_000);
+  await new Promise((r) => setTimeout(r, 1500));
+  return phone;
+}
+
+describe('transaction list and detail', () => {
+  let phone: Phone;
+  let page: Page;
+
+  before(async () => {
+    await control('reset');
+    // Twenty newer transfers on top of the five seeded ones: the All and Out tabs have two pages.
+    for (let i = 0; i < EXTRA; i++) {
+      const entry = await controlData<{ id: string }>('txs/create', { account: ACCOUNTS.ana.email, amount: String(1_000_000 * (i + 1)), toNick: 'Caio' });
+      await controlData('txs/state', { id: entry.id, state: 40001 });
+    }
+    phone = await signedInPhone();
+    page = phone.page;
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('pages the list in and out: load more, tabs and pull-down', async () => {
+    await openPage(page, LIST);
+    await rows(page).nth(19).waitFor({ state: 'visible' });
+    assert.equal(await rows(page).count(), 20);
+    assert.equal((await loadMore(page).innerText()).trim(), text('Load more'));
+    assert.equal(await rows(page).first().locator('[data-test="tx-amount"]').innerText(), '-20.00 USDT');
+    assert.equal(await rows(page).first().locator('[data-test="tx-party"]').innerText(), 'Caio (0x7e...0b0b)');
+    await shot(page, 'list');
+
+    await scrollToEnd(page);
+    await until(async () => (await rows(page).count()) === EXTRA + 5, 'the second page');
+    await until(async () => (await loadMore(page).innerText()).trim() === text('No more data'), 'the end of the list');
+    const states = await rows(page).locator('[data-test="tx-state"]').allInnerTexts();
+    assert.deepEqual(states, ['Transferring', 'Transferring Failed', 'Cancelled']);
+    await shot(page, 'list-end');
+
+    // In: only the incoming transfer, with its flagged funds.
+    await top(page, LIST).locator('[data-test="tab-1"]').click();
+    await until(async () => (await rows(page).count()) === 1, 'the In tab');
+    const incoming = rows(page).first();
+    assert.equal(await incoming.locator('[data-test="tx-amount"]').innerText(), '+150.00 DRT');
+    assert.equal(await incoming.locator('[data-test="tx-risky-funds"]').innerText(), text('Risky funds'));
+    await shot(page, 'list-in');
+
+    // Back to All: asked again from page 0.
+    await top(page, LIST).locator('[data-test="tab-0"]').click();
+    await until(async () => (await rows(page).count()) === 20, 'All from page 0 again');
+
+    // A new transfer appears at the top after a pull-down.
+    const fresh = await controlData<{ id: string }>('txs/create', { account: ACCOUNTS.ana.email, amount: '7000000', toNick: 'Dora' });
+    void fresh;
+    await pullDown(page, LIST);
+    await until(async () => (await rows(page).first().locator('[data-test="tx-party"]').innerText()).startsWith('Dora'), 'the pulled-down list');
+    assert.equal(await rows(page).first().locator('[data-test="tx-state"]').innerText(), 'Transferring');
+    assert.deepEqual(phone.shellErrors, []);
+  });
+
+  it('a failed transaction\'s detail shows its error and opens the fee explanation', async () => {
+    await scrollToEnd(page);
+    const failed = rows(page).filter({ hasText: 'Transferring Failed' });
+    await failed.waitFor({ state: 'visible' });
+    await failed.click();
+    await waitForTopRoute(page, DETAIL);
+    const detail = top(page, DETAIL);
+    await detail.locator('[data-test="detail"]').waitFor({ state: 'visible' });
+    assert.equal(await detail.locator('[data-test="outcome"]').getAttribute('data-mark'), 'failed');
+    assert.equal(await detail.locator('[data-test="amount"]').innerText(), '-80.00 USDT');
+    const steps = await detail.locator('[data-test="state-text"]').allInnerTexts();
+    assert.ok(steps.includes('Transferring failed'), 'the failed step: ' + steps.join(', '));
+    assert.equal((await detail.locator('[data-test="done"]').innerText()).trim(), text('Back'));
+    assert.ok(await detail.locator('[data-test="customer-service"]').isVisible());
+    await shot(page, 'detail-failed');
+
+    await detail.locator('[data-test="risky-address"]').click();
+    const dialog = page.locator('.zv-dialog-warning-v3:visible');
+    await dialog.getByText('The receiving address was linked to a high-risk service by the address check.').waitFor({ state: 'visible' });
+    await shot(page, 'detail-risk');
+    await dialog.getByRole('button', { name: text('Got it!') }).click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    assert.equal(await detail.locator('[data-test="fee"] .zv-kv-item__value').innerText(), '0.0013 POL');
+    await detail.locator('[data-test="fee-intro"]').click();
+    await waitForTopRoute(page, FEE);
+    const fee = top(page, FEE);
+    await fee.locator('[data-test="fee-intro"]').waitFor({ state: 'visible' });
+    assert.match(await fee.locator('[data-test="transfer-fee"]').innerText(), /0\.0013 POL/);
+    // The holding itself shows once the assets are loaded (at the end of the user check).
+    assert.ok(await fee.locator('[data-test="fee-account"]').getByText('Transfer fee account', { exact: true }).isVisible());
+    assert.match(await fee.locator('[data-test="tip"]').innerText(), /Polygon chain require POL/);
+    await shot(page, 'fee');
+
+    // Back to the detail, and the detail's Back to the list.
+    await fee.locator('.zv-nav-bar__left').click();
+    await waitForTopRoute(page, DETAIL);
+    await detail.locator('[data-test="done"]').click();
+    await waitForTopRoute(page, LIST);
+  });
+
+  it('follows a transaction from signing to its end, reading every 2000 ms and then no more', async () => {
+    const entry = await controlData<{ id: string }>('txs/create', { account: ACCOUNTS.ana.email, amount: '3000000', toNick: 'Eva' });
+    await controlData('txs/state', { id: entry.id, state: 10000, wrappedState: 'signing' });
+    const reads = countDetailReads(page);
+    await openPage(page, DETAIL, { walletTxId: entry.id });
+    const detail = top(page, DETAIL);
+    await detail.locator('[data-test="waiting"]').waitFor({ state: 'visible' });
+    assert.equal((await detail.locator('[data-test="waiting"]').innerText()).trim(), 'Initiating, Please do not exit wallet');
+    await shot(page, 'detail-signing');
+
+    await controlData('txs/state', { id: entry.id, state: 30001, wrappedState: 'transferring' });
+    await detail.locator('[data-test="done"]').waitFor({ state: 'visible', timeout: 5_000 });
+    assert.equal(await detail.locator('[data-test="outcome"]').getAttribute('data-mark'), 'spinner');
+
+    await controlData('txs/state', { id: entry.id, state: 40001 });
+    await until(async () => (await detail.locator('[data-test="outcome"]').getAttribute('data-mark')) === 'succeeded', 'the end of the transfer', 6_000);
+    assert.equal(await detail.locator('[data-test="customer-service"]').count(), 0);
+    await shot(page, 'detail-succeeded');
+    const atEnd = reads.count();
+    await new Promise((r) => setTimeout(r, 5_000));
+    assert.equal(reads.count(), atEnd, 'no read after the end');
+
+    // A pull-down reads once more, and stays ended.
+    await pullDown(page, DETAIL);
+    await until(() => reads.count() === atEnd + 1, 'the pulled-down read');
+    await new Promise((r) => setTimeout(r, 2_500));
+    assert.equal(reads.count(), atEnd + 1);
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
