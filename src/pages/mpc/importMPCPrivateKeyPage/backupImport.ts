@@ -1,0 +1,123 @@
+// The key-share backup file as the import page reads it back: picked and read through the
+// native utilities, opened with the user's `aesKey`, checked to belong to this user and to
+// hold a share of the default MPC account that the engine can use, then stored.
+import { shell } from '@/platform/shell';
+import { wallet } from '@/custom/core/registry';
+import { describeError } from '@/custom/core/describeError';
+import type { KeyData, KeyPartition } from '@/custom/user/KeyShareStore';
+import { nativeModule } from '@/custom/utils/nativeModules';
+import { engineAcceptsShare, KeySharePage } from '@/custom/mpc/keySharePages';
+import { FILE_OK, UTILS_MODULE, type FileAnswer, type UtilsModuleApi } from '@/platform/native/UtilsModule/api';
+
+/** The reset page in import mode: it confirms the stored share. */
+export const IMPORT_DONE_URL = KeySharePage.reset + '?mpcPKFuncType=1';
+/** The name shown for a path without a usable file name. */
+export const HIDDEN_FILE_NAME = 'License***.txt';
+
+/**
+ * The outcome of an import: nothing to do (no user or key), the failure dialog, the old
+ * engine version's toast, or the key data to store.
+ */
+export type ImportOutcome =
+  | { kind: 'ignored' }
+  | { kind: 'refused'; why: string }
+  | { kind: 'oldVersion' }
+  | { kind: 'accepted'; keyData: KeyData; userId: string | number; aesKey: string };
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function sameNumber(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
+  const x = Number(a);
+  return Number.isFinite(x) && x === Number(b);
+}
+
+/** Checks a backup text, in order: key, cipher, record, owner, account, entry, engine. */
+export function checkBackupText(input: string): ImportOutcome {
+  const text = String(input ?? '').trim();
+  const um = wallet.userManager;
+  const user = um.getUserInfo();
+  const aesKey = user?.aesKey;
+  if (!user || user.id == null || user.id === '' || typeof aesKey !== 'string' || aesKey === '') return { kind: 'ignored' };
+  let plain: string;
+  try {
+    plain = wallet.Utils.aesDecrypt(aesKey, text);
+  } catch {
+    return { kind: 'refused', why: 'cipher' };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plain);
+  } catch {
+    return { kind: 'refused', why: 'not JSON' };
+  }
+  if (!isRecord(parsed)) return { kind: 'refused', why: 'not a record' };
+  if (parsed.userId == null || String(parsed.userId) !== String(user.id)) return { kind: 'refused', why: 'another user' };
+  const keyVersion = um.getUserWeb3AccountKeyVersion();
+  const address = um.getDefaultUserWeb3AccountAddress();
+  if (!address || keyVersion == null || keyVersion === '' || Number(keyVersion) === 0) return { kind: 'refused', why: 'no account' };
+  const list = Array.isArray(parsed.privateKeys) ? (parsed.privateKeys as unknown[]) : [];
+  const entry = list.find((p): p is KeyPartition => isRecord(p) && p.address === address && sameNumber(p.keyVersion, keyVersion));
+  if (!entry) return { kind: 'refused', why: 'no entry' };
+  if (!engineAcceptsShare(entry.partitionData)) return { kind: 'oldVersion' };
+  return { kind: 'accepted', keyData: parsed as unknown as KeyData, userId: user.id, aesKey };
+}
+
+/** Keeps the imported key data in memory, stores it sealed again, and hands over to the reset page. */
+export function storeImported(outcome: Extract<ImportOutcome, { kind: 'accepted' }>): void {
+  const um = wallet.userManager;
+  um.setKeyData(outcome.keyData);
+  shell.storage.setStorageSync(um.getStorageKey(outcome.userId), wallet.Utils.aesEncrypt(outcome.aesKey, outcome.keyData));
+  shell.pages.reLaunch({ url: IMPORT_DONE_URL }).catch((e: unknown) => {
+    console.error('[importMPCPrivateKeyPage] the reset page did not open', describeError(e));
+  });
+}
+
+/** The name shown for a picked path: its last part when that names a .txt file. */
+export function shownFileName(path: string): string {
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    /* a malformed escape stays as written */
+  }
+  const at = decoded.lastIndexOf('/');
+  const name = at >= 0 ? decoded.slice(at + 1) : '';
+  return name !== '' && name.includes('.txt') ? name : HIDDEN_FILE_NAME;
+}
+
+function utils(): UtilsModuleApi | undefined {
+  return nativeModule<UtilsModuleApi>(UTILS_MODULE);
+}
+
+/** Lets the user pick a file; the path, or null when the pick was cancelled or the module is missing. */
+export function pickBackupPath(): Promise<string | null> {
+  const module = utils();
+  if (!module) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    try {
+      module.pickFile((answer: FileAnswer) => {
+        resolve(answer?.code === FILE_OK && typeof answer.result === 'string' && answer.result !== '' ? answer.result : null);
+      });
+    } catch (e) {
+      console.warn('[importMPCPrivateKeyPage] the file picker failed', describeError(e));
+      resolve(null);
+    }
+  });
+}
+
+/** Reads a picked path: the text, or null when it cannot be read. */
+export function readBackupPath(path: string): Promise<string | null> {
+  const module = utils();
+  if (!module) return Promise.resolve(null);
+  const textOf = (answer: FileAnswer | undefined): string | null => (answer?.code === FILE_OK && typeof answer.result === 'string' ? answer.result : null);
+  try {
+    if (shell.system.getSystemInfoSync().platform === 'ios') return Promise.resolve(textOf(module.readTxtFileWithPath(path)));
+    return new Promise((resolve) => module.readFile({ filename: path }, (answer) => resolve(textOf(answer))));
+  } catch (e) {
+    console.warn('[importMPCPrivateKeyPage] the file could not be read', describeError(e));
+    return Promise.resolve(null);
+  }
+}

@@ -1,0 +1,424 @@
+// The key share's roads, against the stand-in back end's signing side:
+// - a new user is kept on the wallet creation page while the first key generation runs and
+//   is handed to the next set-up step with the new address in the user record, also when
+//   30 % of the "tss" frames are dropped both ways and the socket is closed once;
+// - a signed-in user without a share on the phone refuses a foreign license and an older
+//   engine's license, resets the share through second factors, exports the license as a file
+//   and imports that file back on another phone, where the license from before the reset is
+//   refused;
+// - a user whose key belongs to an older engine resets it after second factors and a face scan.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import {
+  ACCOUNTS,
+  BASE_URL,
+  DEVSERVER_URL,
+  control,
+  hooks,
+  launchPhone,
+  openPage,
+  settled,
+  signIn,
+  until,
+  waitForRouteAsked,
+  waitForTopRoute,
+  watchConsole,
+  type Phone,
+} from './helpers';
+
+const CREATE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
+const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
+const RESET = 'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage';
+const EXPORT = 'pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage';
+const IMPORT = 'pages/mpc/importMPCPrivateKeyPage/importMPCPrivateKeyPage';
+const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
+const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
+const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
+const WELCOME = 'pages/welcomePage/welcomePage';
+const HOME = 'pages/mainpage/mainpage';
+const TWO_FA_GUIDE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
+const KEY_GEN_MS = 120_000;
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+const SCREENS = join('test-results', 'screens');
+const FILES = mkdtempSync(join(tmpdir(), 'keyshare-e2e-'));
+
+/** Waits (briefly) for the loading mask of a refresh to go, for a steady picture. */
+async function noLoading(page: Page): Promise<void> {
+  await page.locator('.van-toast--loading:visible').first().waitFor({ state: 'hidden', timeout: 3_000 }).catch(() => undefined);
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await noLoading(page);
+  await page.screenshot({ path: join(SCREENS, 'keyshare-' + name + '.png') });
+}
+
+/** The data of a control call (the control surface answers with the usual envelope). */
+async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
+  if (!answer || typeof answer !== 'object' || !('success' in answer)) return answer as T;
+  if (!answer.success) throw new Error(`control ${path} answered ${answer.code}`);
+  return answer.data as T;
+}
+
+interface Web3Account {
+  web3Addr: string;
+  walletType: string;
+  defaultWallet: number;
+  keyVersion: number | string;
+}
+
+async function serverUser(account: string): Promise<{ id: number; web3Accounts?: Web3Account[]; tssGenerating?: boolean }> {
+  return controlData('user/get', { account });
+}
+
+const defaultMpc = (accounts: Web3Account[] | undefined) => accounts?.find((a) => a.walletType === 'MPC' && Number(a.defaultWallet) === 1);
+
+/** The user record the phone keeps (without its token), and the sealed key data it stores. */
+async function phoneRecord(page: Page, userId: number): Promise<{ web3Accounts?: Web3Account[]; keyData?: unknown; sealed: string | null }> {
+  // As text: a compiled function would carry the test runner's helpers into the page.
+  const read = (key: string) =>
+    `(() => { const raw = localStorage.getItem(${JSON.stringify('oberix:' + key)}); if (!raw) return null;` +
+    ` const v = JSON.parse(raw).v; return typeof v === 'string' ? v : JSON.stringify(v); })()`;
+  const [user, sealed] = (await page.evaluate(`[${read('userInfo-Zorvek')}, ${read('key_' + userId)}]`)) as [string | null, string | null];
+  const record = JSON.parse(user ?? '{}');
+  return { web3Accounts: record.web3Accounts, keyData: record.keyData, sealed };
+}
+
+/* ------------------------------------------------------------------ a new user */
+
+const DEVICE_ID = 'e2e-keyshare-' + Math.random().toString(16).slice(2, 10);
+
+async function api<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(DEVSERVER_URL + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID }, body: JSON.stringify(body) });
+  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
+  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
+  return envelope.data;
+}
+
+/**
+ * Signs a new account up by e-mail code, gives it a password, a PIN and a phone (two second
+ * factors) so that the next step the user check finds is the wallet, and answers the phone's
+ * stored session.
+ */
+async function newUser(tag: string): Promise<{ email: string; record: string }> {
+  const email = `keyshare.${tag}.${Date.now()}@example.com`;
+  await api('/api/code/send/email', { email, type: 'EMAIL_SIGNUP' });
+  const { code } = await controlData<{ code: string }>('code', { account: email });
+  const { user, token } = await api<{ user: Record<string, unknown>; token: string }>('/api/auth/login/code', { email, verificationCode: code, operation: 1 });
+  const national = '119' + String(Date.now()).slice(-8);
+  await controlData('user/set', { account: email, fields: { password: 'Keyshare9!', pin: '258036', mobile: '+55' + national, dialCode: '55' } });
+  return { email, record: JSON.stringify({ ...user, token }) };
+}
+
+function seedPhone(seed: { deviceId: string; record: string }): void {
+  if (sessionStorage.getItem('e2e-seeded')) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
+  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
+}
+
+/** A new user's phone opens on the wallet creation page and ends on the welcome page with its new address. */
+async function createWallet(phone: Phone, email: string, record: string, firstFails: boolean): Promise<string> {
+  const { page } = phone;
+  await page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record });
+  await page.goto(BASE_URL + '/');
+  await waitForTopRoute(page, CREATE, 30_000);
+  const screen = page.locator('[data-test="create-page"]:visible');
+  await screen.getByText(text('login.mpc.creating'), { exact: true }).waitFor({ state: 'visible' });
+  assert.deepEqual(await hooks(page, 'routes'), [CREATE]);
+  if (firstFails) {
+    await shot(page, 'create-waiting');
+    // The background generation fails: the page shows its failed state and offers Retry.
+    await screen.getByText(text('login.mpc.creating.failed'), { exact: true }).waitFor({ state: 'visible', timeout: KEY_GEN_MS });
+    await shot(page, 'create-failed');
+    await screen.locator('[data-test="retry"]').click();
+    await screen.getByText(text('login.mpc.creating'), { exact: true }).waitFor({ state: 'visible' });
+  }
+  await waitForRouteAsked(page, WELCOME, { timeout: KEY_GEN_MS });
+  const server = await serverUser(email);
+  const account = defaultMpc(server.web3Accounts);
+  assert.ok(account, 'the server holds the new MPC account');
+  assert.match(account.web3Addr, /^0x[0-9a-fA-F]{40}$/);
+  const kept = await phoneRecord(page, server.id);
+  assert.equal(defaultMpc(kept.web3Accounts)?.web3Addr, account.web3Addr, 'the address is in the user record');
+  assert.ok(kept.sealed, 'the share is stored sealed');
+  assert.ok(!kept.sealed.includes('partitionData'), 'the stored share is not plain text');
+  assert.equal(kept.keyData, undefined, 'the user record holds no key data');
+  return account.web3Addr;
+}
+
+describe('wallet creation for a new user', () => {
+  let phone: Phone;
+  before(async () => {
+    await control('reset');
+    phone = await launchPhone();
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('waits on the creation page; after a failed generation Retry makes the key and hands over to the welcome step', async () => {
+    const { email, record } = await newUser('create');
+    await control('tss/script', { clear: true, failNext: { operation: 'keygen', round: 1 } });
+    await createWallet(phone, email, record, true);
+    const { id } = await serverUser(email);
+    const { sessions } = await controlData<{ sessions: Array<{ operation: string; state: string }> }>('tss/sessions', { userId: id });
+    assert.deepEqual(
+      sessions.filter((x) => x.operation === 'keygen').map((x) => x.state),
+      ['failed', 'done'],
+      'the failed generation and the retry',
+    );
+    await shot(phone.page, 'create-next-step');
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
+
+describe('wallet creation over a lossy socket', () => {
+  let phone: Phone;
+  before(async () => {
+    await control('reset');
+    phone = await launchPhone();
+  });
+  after(async () => {
+    await control('tss/script', { clear: true }).catch(() => undefined);
+    await phone?.close();
+  });
+
+  it('completes with 30 % of the frames dropped both ways and one forced reconnect', async () => {
+    const { email, record } = await newUser('lossy');
+    // A key generation has few frames: the first one each way is dropped for sure, then 30 % at random.
+    await control('tss/script', { clear: true, dropOut: 0.3, dropIn: 0.3, dropOutNext: 1, dropInNext: 1, closeOnce: true });
+    await createWallet(phone, email, record, false);
+    const { id } = await serverUser(email);
+    const { frames } = await controlData<{ frames: Array<{ note: string; operation: string }> }>('tss/frames', { userId: id });
+    const notes = new Set(frames.map((f) => f.note));
+    assert.ok(notes.has('dropped'), 'some frames were dropped');
+    assert.ok(notes.has('closed'), 'the socket was closed once');
+    assert.ok(notes.has('resend'), 'dropped frames came again');
+  });
+});
+
+/* ------------------------------------------------------------------ reset, export and import */
+
+describe('key share: refused files, reset through second factors, export and import', () => {
+  const ANA = ACCOUNTS.ana;
+  let phoneA: Phone;
+  let phoneB: Phone | undefined;
+  let linesA: string[];
+  let oldLicense: string;
+  let exported: { path: string; name: string; content: string };
+  let address: string;
+
+  before(async () => {
+    await control('reset');
+    await control('mfa', { bizType: 'RESET_WEB3_KEY', steps: [{ states: [{ way: 'PASSWORD', required: true }] }] });
+    // Licenses made before anything happens: this account's (the current key version, and
+    // in the older engine's form) and another account's.
+    const current = await controlData<{ sealed: string; address: string }>('tss/phoneShare', { account: ANA.email });
+    const older = await controlData<{ sealed: string }>('tss/phoneShare', { account: ANA.email, version: 'V1' });
+    const foreign = await controlData<{ sealed: string }>('tss/phoneShare', { account: ACCOUNTS.elena.email });
+    address = current.address;
+    oldLicense = join(FILES, 'License_ana_20240101000000.txt');
+    writeFileSync(oldLicense, current.sealed);
+    writeFileSync(join(FILES, 'License_ana_older.txt'), older.sealed);
+    writeFileSync(join(FILES, 'License_ele_20240101000000.txt'), foreign.sealed);
+    phoneA = await launchPhone();
+    linesA = watchConsole(phoneA.page);
+  });
+  after(async () => {
+    await phoneA?.close();
+    await phoneB?.close();
+  });
+
+  async function pickLicense(page: Page, file: string): Promise<void> {
+    const screen = page.locator('[data-test="import-page"]:visible');
+    const remove = screen.locator('[data-test="delete"]');
+    if (await remove.isVisible()) await remove.click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), screen.locator('[data-test="pick"]').click()]);
+    await chooser.setFiles(file);
+    await until(async () => (await screen.locator('[data-test="import"]').getAttribute('aria-disabled')) === 'false', 'the license read');
+  }
+
+  async function importRefused(page: Page, file: string, how: 'dialog' | 'toast', name: string): Promise<void> {
+    await pickLicense(page, file);
+    await page.locator('[data-test="import-page"]:visible [data-test="import"]').click();
+    if (how === 'dialog') {
+      const dialog = page.locator('.import-mpc__dialog:visible');
+      await dialog.getByText(text('login.mpc.import.fail.tip'), { exact: true }).waitFor({ state: 'visible' });
+      await settled(page);
+      await shot(page, name);
+      await dialog.getByRole('button', { name: text('login.ok') }).click();
+      await dialog.waitFor({ state: 'hidden' });
+    } else {
+      await page.getByText('Unavailable old version key', { exact: true }).waitFor({ state: 'visible' });
+      await shot(page, name);
+    }
+    assert.equal((await hooks(page, 'routes')).at(-1), IMPORT, 'the import page stays');
+  }
+
+  it('a user without a share on the phone is stopped on the check page', async () => {
+    const { page } = phoneA;
+    await signIn(page, ANA);
+    await waitForTopRoute(page, CHECK, 20_000);
+    const screen = page.locator('[data-test="check-page"]:visible');
+    await screen.getByText(text('login.mpc.guide.tip'), { exact: true }).waitFor({ state: 'visible' });
+    assert.deepEqual(await screen.locator('button').allInnerTexts(), [text('login.mpc.guide.import'), text('login.mpc.guide.reset')]);
+    await shot(page, 'check-page');
+  });
+
+  it('a license of another account and one of the older engine are refused; nothing is stored', async () => {
+    const { page } = phoneA;
+    await page.locator('[data-test="check-page"]:visible [data-test="import"]').click();
+    await waitForTopRoute(page, IMPORT);
+    await page.locator('[data-test="import-page"]:visible [data-test="pick"]').waitFor({ state: 'visible' });
+    await shot(page, 'import-page');
+    await importRefused(page, join(FILES, 'License_ele_20240101000000.txt'), 'dialog', 'import-foreign-refused');
+    await importRefused(page, join(FILES, 'License_ana_older.txt'), 'toast', 'import-older-engine-refused');
+    assert.equal((await phoneRecord(page, ANA.id)).sealed, null);
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, CHECK);
+  });
+
+  it('Reset License: second factors, then the reset gives the phone a new share of the same address', async () => {
+    const { page } = phoneA;
+    const verify = async () => {
+      await waitForTopRoute(page, HUB);
+      await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
+      await waitForTopRoute(page, PASSWORD_PAGE);
+      const form = page.locator('.verify-password:visible');
+      await form.locator('[data-test="password"] input').fill(ANA.password);
+      await form.locator('[data-test="next"]').click();
+      await waitForTopRoute(page, RESET);
+      assert.deepEqual(await hooks(page, 'routes'), [RESET], 'the reset page replaced every page');
+    };
+    // The first reset is refused by the server's side: the failed state offers Retry and,
+    // with no share on the phone, Log Out.
+    await control('tss/script', { clear: true, failNext: { operation: 'reset', round: 1 } });
+    await page.locator('[data-test="check-page"]:visible [data-test="reset"]').click();
+    await verify();
+    const screen = page.locator('[data-test="reset-page"]:visible');
+    await screen.getByText(text('login.mpc.reset.tip.fail'), { exact: true }).waitFor({ state: 'visible', timeout: KEY_GEN_MS });
+    assert.deepEqual(await screen.locator('button').allInnerTexts(), [text('login.password.errortip.toretry'), text('login.mpc.guide.exit')]);
+    await shot(page, 'reset-failed');
+    await screen.locator('[data-test="retry"]').click();
+    await verify();
+    await shot(page, 'reset-running');
+    await waitForRouteAsked(page, HOME, { timeout: KEY_GEN_MS });
+    const account = defaultMpc((await serverUser(ANA.email)).web3Accounts);
+    assert.equal(account?.web3Addr, address, 'the address stays');
+    assert.equal(Number(account?.keyVersion), 2, 'the key version moved on');
+    assert.ok((await phoneRecord(page, ANA.id)).sealed, 'the new share is stored');
+    const logged = linesA.join('\n');
+    assert.ok(!logged.includes(ANA.password), 'no password in the console');
+    assert.ok(!logged.includes('partitionData'), 'no share in the console');
+  });
+
+  it('Export: the downloaded license is exactly the stored sealed key data, named after the account and time', async () => {
+    const { page } = phoneA;
+    await openPage(page, EXPORT);
+    const screen = page.locator('[data-test="export-page"]:visible');
+    await screen.getByText(text('login.mpc.export.content.title1'), { exact: true }).waitFor({ state: 'visible' });
+    const shown = await screen.locator('[data-test="file-name"]').innerText();
+    assert.match(shown, /^License_ana_\d{8}\*\*\*\.txt$/);
+    await shot(page, 'export-page');
+    const [download] = await Promise.all([page.waitForEvent('download'), screen.locator('[data-test="download"]').click()]);
+    const name = download.suggestedFilename();
+    assert.match(name, /^License_ana_\d{14}\.txt$/);
+    assert.equal(name.slice(0, 20), shown.slice(0, 20));
+    const path = join(FILES, name);
+    await download.saveAs(path);
+    const content = readFileSync(path, 'utf8');
+    assert.equal(content, (await phoneRecord(page, ANA.id)).sealed);
+    await page.getByText('Downloaded to system directory.', { exact: false }).waitFor({ state: 'visible' });
+    await shot(page, 'export-downloaded');
+    exported = { path, name, content };
+  });
+
+  it('Import on another phone: the license from before the reset is refused, the exported one restores the share', async () => {
+    phoneB = await launchPhone();
+    const { page } = phoneB;
+    await signIn(page, ANA);
+    await waitForTopRoute(page, CHECK, 20_000);
+    await page.locator('[data-test="check-page"]:visible [data-test="import"]').click();
+    await waitForTopRoute(page, IMPORT);
+    await importRefused(page, oldLicense, 'dialog', 'import-before-reset-refused');
+
+    await pickLicense(page, exported.path);
+    assert.equal(await page.locator('[data-test="import-page"]:visible [data-test="file-name"]').innerText(), exported.name);
+    await shot(page, 'import-picked');
+    await page.locator('[data-test="import-page"]:visible [data-test="import"]').click();
+    await waitForTopRoute(page, RESET);
+    const screen = page.locator('[data-test="reset-page"]:visible');
+    await screen.getByText(text('login.mpc.import.success.tip'), { exact: true }).waitFor({ state: 'visible' });
+    await shot(page, 'import-success');
+    assert.equal((await phoneRecord(page, ANA.id)).sealed, exported.content, 'the same key data is stored');
+    await screen.locator('[data-test="ok"]').click();
+    await waitForRouteAsked(page, HOME);
+    assert.deepEqual(phoneB.shellErrors, []);
+    assert.deepEqual(phoneA.shellErrors, []);
+  });
+});
+
+describe('key share of an older engine: reset after second factors and a face pre-enrolment', () => {
+  const ELENA = ACCOUNTS.elena;
+  let phone: Phone;
+  before(async () => {
+    await control('reset');
+    await control('mfa', { bizType: 'RESET_WEB3_KEY', steps: [{ states: [{ way: 'PASSWORD', required: true }] }] });
+    phone = await launchPhone({ fakeCamera: true });
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('the check page offers only Continue, even with the share on the phone', async () => {
+    const { page } = phone;
+    const share = await controlData<{ storageKey: string; sealed: string }>('tss/phoneShare', { account: ELENA.email });
+    await page.addInitScript(
+      `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }))});`,
+    );
+    await signIn(page, ELENA);
+    await waitForTopRoute(page, CHECK, 20_000);
+    const screen = page.locator('[data-test="check-page"]:visible');
+    await screen.getByText(text('mfa.old.user.force.reset.license'), { exact: true }).waitFor({ state: 'visible' });
+    assert.deepEqual(await screen.locator('button').allInnerTexts(), [text('Continue')]);
+    await shot(page, 'check-page-older-engine');
+  });
+
+  it('Continue: second factors, the face scan, then the reset of the older key', async () => {
+    const { page } = phone;
+    await page.locator('[data-test="check-page"]:visible [data-test="continue"]').click();
+    await waitForTopRoute(page, HUB);
+    await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
+    await waitForTopRoute(page, PASSWORD_PAGE);
+    const form = page.locator('.verify-password:visible');
+    await form.locator('[data-test="password"] input').fill(ELENA.password);
+    await form.locator('[data-test="next"]').click();
+    await waitForTopRoute(page, FACE_PAGE);
+    await page.locator('[data-test="enrol-card"]:visible [data-test="main"]').click();
+    await page.locator('[data-face-scan="sheet"]').waitFor({ state: 'visible' });
+    await page.waitForFunction(() => {
+      const b = document.querySelector<HTMLButtonElement>('[data-face-scan="capture"]');
+      return !!b && !b.disabled;
+    }, null, { timeout: 15_000 });
+    await page.locator('[data-face-scan="capture"]').click();
+    await waitForTopRoute(page, RESET, 20_000);
+    assert.deepEqual(await hooks(page, 'routes'), [RESET], 'the reset page replaced every page');
+    // The user check takes over; with only an e-mail its next step is the second-factor guide.
+    await waitForRouteAsked(page, TWO_FA_GUIDE, { timeout: KEY_GEN_MS });
+    const { id, web3Accounts } = await serverUser(ELENA.email);
+    const account = defaultMpc(web3Accounts);
+    assert.equal(Number(account?.keyVersion), 2, 'the key version moved on');
+    const { sessions } = await controlData<{ sessions: Array<{ operation: string; state: string }> }>('tss/sessions', { userId: id });
+    assert.deepEqual(sessions.filter((s) => s.operation === 'reset').map((s) => s.state), ['done']);
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
