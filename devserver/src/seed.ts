@@ -261,6 +261,25 @@ export const SEED_APP_RELEASES: Record<string, { versionCode: number; versionNam
 /** Unread risk notices by user id. */
 export const SEED_UNREAD_NOTICES: Record<string, Array<{ scene?: string; content?: string }>> = {};
 
+// ------------------------------------------------------------------ address book and transfer limits
+
+/** Saved recipients by user id, newest first; the last of ana's is on a chain the app does not offer. */
+export const SEED_TRANSFER_FRIENDS: Record<string, Array<{ id: number; nickname: string; web3Addr: string; chainId: number }>> = {
+  [ACCOUNTS.ana.id]: [
+    { id: 3, nickname: 'Bruno', web3Addr: '0xB20b000000000000000000000000000000b20b02', chainId: POLYGON },
+    { id: 2, nickname: '', web3Addr: '0x5afe0000000000000000000000000000000005a1', chainId: POLYGON },
+    { id: 1, nickname: 'Base savings', web3Addr: '0xBa5e00000000000000000000000000000000ba5e', chainId: 8453 },
+  ],
+};
+
+/** Every user's daily and monthly limits in US dollars (decimal texts). */
+export const SEED_TRANSFER_LIMITS = { dayAmountLimit: '50000', monthAmountLimit: '1000000' };
+
+/** What users have already sent this day and month, in US dollars. */
+export const SEED_TRANSFER_SPENT: Record<string, { day: string; month: string }> = {
+  [ACCOUNTS.ana.id]: { day: '1250.5', month: '8200.75' },
+};
+
 // ------------------------------------------------------------------ the whole seed
 
 export interface Seed {
@@ -291,3 +310,10 @@ export function defaultSeed(): Seed {
     appReleases: SEED_APP_RELEASES,
   });
 }
+
+// ------------------------------------------------------------------ address owners
+
+/** Owners the server can name for addresses outside the wallet ("/api/web3Address/queryWebAddressInfo"). */
+export const SEED_WEB_ADDRESS_OWNERS: Record<string, { ownershipType: string; ownershipName: string; iconUrl?: string }> = {
+  '0x7e57000000000000000000000000000000000b0b': { ownershipType: 'EXCHANGE', ownershipName: 'Nimbus Exchange', iconUrl: icon('N', '#1652F0', '#FFFFFF') },
+};

@@ -14,7 +14,8 @@ export interface Notice {
 
 export interface RollNotice {
   content: string;
-  createdTime: number;
+  /** Absent on a notice without a time. */
+  createdTime?: number;
 }
 
 export interface NoticeState {
@@ -43,6 +44,20 @@ export function addNotice(world: World, user: User, body: Record<string, unknown
   return unreadOf(world, user);
 }
 
+/** Rolling notices as a test gives them: `content` a text, `createdTime` ms (now when left out; null for none). */
+export function rollList(list: unknown): RollNotice[] {
+  if (!Array.isArray(list)) throw controlError('list must be a list');
+  return list.map((raw, i) => {
+    const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    if (r.content !== undefined && typeof r.content !== 'string') throw controlError('notice ' + i + ': content must be a text');
+    const time = r.createdTime === undefined ? Date.now() : r.createdTime;
+    if (time !== null && (typeof time !== 'number' || !Number.isFinite(time))) throw controlError('notice ' + i + ': createdTime must be ms');
+    const notice = { content: (r.content as string | undefined) ?? '' } as RollNotice;
+    if (time !== null) notice.createdTime = time as number;
+    return notice;
+  });
+}
+
 export const area = defineArea({
   name: 'notices',
   prefixes: ['/api/app/notification/'],
@@ -65,6 +80,18 @@ export const area = defineArea({
     ctx.get('/api/app/notification/queryHomeRoll', (req) => {
       ctx.auth(req);
       return structuredClone(ctx.world.state(noticeState).homeRoll);
+    });
+
+    // {userId | account, content?, createdTime?, list?} → {homeRoll, delivered}: adds a rolling
+    // notice (or replaces them all with `list`) and pushes a "home_roll" message to the user,
+    // whose Home tab then asks for the notices again
+    ctx.control('homeRoll', (b) => {
+      const user = controlUser(ctx.world, b);
+      const state = ctx.world.state(noticeState);
+      if (b.list !== undefined) state.homeRoll = rollList(b.list);
+      if (b.content !== undefined || b.createdTime !== undefined) state.homeRoll.push(...rollList([{ content: b.content ?? '', createdTime: b.createdTime }]));
+      const delivered = ctx.push(user.id, { module: 'home_roll', body: {} });
+      return { homeRoll: structuredClone(state.homeRoll), delivered };
     });
 
     // {userId | account, scene?, content?} → {unread}; adds a notice when scene or content is given

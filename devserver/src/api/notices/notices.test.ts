@@ -55,4 +55,15 @@ describe('rolling notices of the Home tab', () => {
     for (const n of list) expect(n).toEqual({ content: expect.any(String), createdTime: expect.any(Number) });
     expect((await s.call('GET', '/api/app/notification/queryHomeRoll')).code).toBe('E000010');
   });
+
+  it('a control notice is added (without a time when asked) and told to the user by a "home_roll" push', async () => {
+    const r = await s.control('homeRoll', { userId: 10001, content: 'Maintenance tonight', createdTime: 1767000000000 });
+    const data = r.data as { homeRoll: Array<{ content: string; createdTime?: number }>; delivered: number };
+    expect(data.homeRoll.at(-1)).toEqual({ content: 'Maintenance tonight', createdTime: 1767000000000 });
+    expect(data.delivered).toBe(0);
+    await s.control('homeRoll', { userId: 10001, list: [{ content: '' }, { content: 'No time', createdTime: null }] });
+    const list = (await s.call('GET', '/api/app/notification/queryHomeRoll', undefined, as(10001))).data as Array<Record<string, unknown>>;
+    expect(list).toEqual([{ content: '', createdTime: expect.any(Number) }, { content: 'No time' }]);
+    expect((await s.control('homeRoll', { userId: 10001, list: [{ createdTime: 'soon' }] })).code).toBe('E000003');
+  });
 });

@@ -1,0 +1,119 @@
+// The receive page's own rules: which asset it settles on, how an outside wallet app is
+// launched, and the capture of the receive card (or the whole page on iOS) as a JPEG.
+import type { ConfiguredAsset } from '@/store/models';
+import type { PageTimers } from '@/custom/security/PageTimers';
+import type { OutsideWalletApp } from '@/components/zv-popup-wallets/outsideWallets';
+import { homeDefaultAsset } from '@/custom/wallet/homeModel';
+
+/** The server's default token to receive ("/api/wallet/txs/getDefaultReceivedAddress"). */
+export interface DefaultReceiveAddress {
+  chainId?: number | string | null;
+  /** Not read: the address shown is the holding's own. */
+  address?: string | null;
+  tokenAddress?: string | null;
+  currencyName?: string | null;
+}
+
+export interface SettleDeps {
+  /** The `asset` of the page argument, when there is one. */
+  given?: ConfiguredAsset | null;
+  getDefault(): Promise<DefaultReceiveAddress | null | undefined>;
+  getAssetByInfo(info: { tokenName?: string | null; chainId?: number | string | null; tokenAddress?: string | null }): ConfiguredAsset | null | undefined;
+  /** The selected wallet's configured assets. */
+  configured(): ConfiguredAsset[];
+}
+
+/**
+ * The active asset: the argument's asset; else the holding the server's default names; else
+ * (no reply, no such holding, a failed call) the home-page default asset; else none.
+ */
+export async function settleReceiveAsset(deps: SettleDeps): Promise<ConfiguredAsset | undefined> {
+  if (deps.given && typeof deps.given === 'object') return deps.given;
+  let reply: DefaultReceiveAddress | null | undefined;
+  try {
+    reply = await deps.getDefault();
+  } catch {
+    // The client has shown its message.
+    reply = undefined;
+  }
+  if (reply && typeof reply === 'object') {
+    const found = deps.getAssetByInfo({ chainId: reply.chainId, tokenAddress: reply.tokenAddress, tokenName: reply.currencyName });
+    if (found) return found;
+  }
+  return homeDefaultAsset(deps.configured());
+}
+
+/** How the shell is asked to start an outside app: Android by package name, elsewhere by its URL. */
+export function launchOptions(app: OutsideWalletApp, platform: string): { packageName?: string; url?: string } {
+  return platform === 'android' ? { packageName: app.id } : { url: app.scheme_ios };
+}
+
+/** The toast of a failed launch: the joined text, looked up as a message key. */
+export function launchFailedKey(app: OutsideWalletApp): string {
+  return 'Open ' + app.text + ' failed';
+}
+
+/** The scroll to the top, and the pause after it, before a capture. */
+export const CAPTURE_SCROLL_MS = 200;
+export const CAPTURE_SETTLE_MS = 1000;
+
+export interface CaptureDeps {
+  timers: PageTimers;
+  scrollToTop(durationMs: number): void;
+  /** "ios" captures the whole page, any other system the receive card. */
+  platform: string;
+  page: HTMLElement | null | undefined;
+  card: HTMLElement | null | undefined;
+  /** Keeps the picture as a file named `name`; answers its path. */
+  save(picture: Blob, name: string): Promise<string>;
+  /** The random prefix of the file's name. */
+  randomPrefix(): string;
+  /** Draws a node as a JPEG (html-to-image, loaded on demand). */
+  draw?(node: HTMLElement, size: { width: number; height: number }): Promise<Blob>;
+}
+
+function wait(timers: PageTimers, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (timers.gone) {
+      resolve(false);
+      return;
+    }
+    timers.later(() => resolve(true), ms);
+  });
+}
+
+async function drawJpeg(node: HTMLElement, size: { width: number; height: number }): Promise<Blob> {
+  const { toCanvas } = await import('html-to-image');
+  const canvas = await toCanvas(node, { backgroundColor: '#FFFFFF', width: size.width, height: size.height, pixelRatio: 2, cacheBust: false });
+  return new Promise<Blob>((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.92);
+  });
+}
+
+/**
+ * Captures the picture to save or share: scrolls to the top, waits for the page to settle,
+ * then draws the whole page (iOS) or the receive card (elsewhere) and keeps it as a JPEG file.
+ * Answers the file's path, or nothing when the page is gone, the node cannot be measured, or
+ * the drawing or the file fails.
+ */
+export async function captureReceivePicture(deps: CaptureDeps): Promise<string | undefined> {
+  deps.scrollToTop(CAPTURE_SCROLL_MS);
+  if (!(await wait(deps.timers, CAPTURE_SCROLL_MS))) return undefined;
+  if (!(await wait(deps.timers, CAPTURE_SETTLE_MS))) return undefined;
+  const node = deps.platform === 'ios' ? deps.page : deps.card;
+  if (!node) return undefined;
+  const box = node.getBoundingClientRect();
+  const width = Math.round(deps.platform === 'ios' ? Math.max(box.width, node.scrollWidth) : box.width);
+  const height = Math.round(deps.platform === 'ios' ? Math.max(box.height, node.scrollHeight) : box.height);
+  if (!(width > 0) || !(height > 0)) return undefined;
+  try {
+    const picture = await (deps.draw ?? drawJpeg)(node, { width, height });
+    // The app's private documents folder: a random prefix, then the kind of capture.
+    const name = deps.randomPrefix() + (deps.platform === 'ios' ? 'DrawScreen.jpg' : 'PartialScreen.jpg');
+    const path = await deps.save(picture, name);
+    return typeof path === 'string' && path !== '' ? path : undefined;
+  } catch {
+    console.warn('[receiveMoneymainPage] the picture could not be drawn');
+    return undefined;
+  }
+}
