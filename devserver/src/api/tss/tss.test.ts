@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDecipheriv, createHash } from 'node:crypto';
 import {
   generatePaillierSecret,
@@ -18,6 +18,10 @@ import { releaseFor } from './recovery';
 import { tssState } from './state';
 
 let s: TestServer;
+// Each session runs 2048-bit Paillier arithmetic on both sides; beside the rest of a parallel
+// suite that can take well over vitest's default 5 s, while the phone's own waits allow 20 s.
+vi.setConfig({ testTimeout: 30_000 });
+
 let paillier: PaillierSecret;
 /** The phone's new Paillier key at a reset. */
 let paillier2: PaillierSecret;
