@@ -1,10 +1,12 @@
 // Server calls of the fiat and OTC exchange, through the feature client tagged "OTC", which
 // adds `nonce` (the time in ms) to every body; the caller's own fields win. The product
-// lists are here for the `otc` store; the exchange's other calls join as its pages land.
+// lists are here for the `otc` store and the address-owner lookup for the transfer form; the
+// exchange's other calls join as its pages land. Records: `@/custom/otc/records`.
 
 import { lazyClient, nowMs, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { OtcProduct, ServerRecord } from './models';
+import type { WebAddressInfo } from '@/custom/otc/records';
 
 /** The fields every "OTC" request carries under the caller's own. */
 export function otcExtraFields(): Record<string, unknown> {
@@ -22,6 +24,7 @@ export const otcApiPath = Object.freeze({
   getRechargeProductList: '/api/wallet/otc/getRechargeProductList',
   getLargeRechargeProductList: '/api/wallet/otc/getLargeRechargeProductList',
   getWithdrawalProductList: '/api/wallet/otc/getWithdrawalProductList',
+  queryWebAddressInfo: '/api/web3Address/queryWebAddressInfo',
 } as const);
 
 export const OtcApi = Object.freeze({
@@ -31,6 +34,8 @@ export const OtcApi = Object.freeze({
   getLargeRechargeProductList: (body?: ServerRecord) => otcPost<OtcProduct[]>(otcApiPath.getLargeRechargeProductList, body),
   /** The withdrawal products. */
   getWithdrawalProductList: (body?: ServerRecord) => otcPost<OtcProduct[]>(otcApiPath.getWithdrawalProductList, body),
+  /** Who owns a wallet address (the transfer form shows it under the recipient). */
+  queryWebAddressInfo: (body: { address: string }) => otcPost<WebAddressInfo>(otcApiPath.queryWebAddressInfo, body),
 });
 
 export type OtcApiType = typeof OtcApi;

@@ -6,16 +6,7 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 const h = vi.hoisted(() => ({ toast: vi.fn() }));
 
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    pages: { getCurrentPages: () => [], reLaunch: vi.fn() },
-    system: {
-      getSystemInfoSync: () => ({ deviceId: 'dev-3', osName: 'android', appVersion: '5.1.0', appVersionCode: 510 }),
-      getLocale: () => 'en',
-      closeSplashscreen: vi.fn(),
-    },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 vi.mock('@/custom/core/toast', () => ({ toast: h.toast, default: h.toast }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
@@ -23,7 +14,12 @@ import { UserApi, userClient } from './UserApi';
 import { WalletApi, walletClient } from './WalletApi';
 import { OtcApi, otcClient, otcPost } from './OtcApi';
 import { DappApi, dappClient } from './DappApi';
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { testWallet as wallet } from '@/testing/registry';
+
+/** The phone the requests come from. */
+const PHONE = { deviceId: 'dev-3', osName: 'android', appVersion: '5.1.0', appVersionCode: 510 } as SystemInfo;
 
 type Answer = { body: unknown } | { network: string };
 let answer: Answer;
@@ -40,6 +36,7 @@ const settle = (p: Promise<unknown>) => p.then((value) => ({ value }), (error) =
 const sentBody = (i = 0) => (seen[i].data === undefined ? undefined : JSON.parse(seen[i].data));
 
 beforeEach(() => {
+  fakeShell.system.getSystemInfoSync.mockReturnValue(PHONE);
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);

@@ -12,6 +12,7 @@ import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import { stateKey, type User, type World } from '../../world';
 import { messages } from './messages';
+import { registerMaxTransferable } from './maxTransferable';
 
 export const WALLET_TYPES = ['MPC', 'CLOUD'] as const;
 export type WalletType = (typeof WALLET_TYPES)[number];
@@ -273,6 +274,8 @@ export const area = defineArea({
     };
     ctx.post('/api/web3Assets/list', list);
     ctx.post('/api/web3Assets/list/unReliable', list);
+
+    registerMaxTransferable(ctx);
 
     // {userId | account, holdings?: [{walletType, name, chainId?, amount | displayAmount, ...}]} → the user's list
     ctx.control('holdings', (b) => {

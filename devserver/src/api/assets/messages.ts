@@ -11,6 +11,11 @@ export const messages = defineMessages({
     es: 'Solo se ofrece la base USD (0)',
     pt: 'Só a base USD (0) é oferecida',
   },
+  'assets.holding': {
+    en: 'This wallet holds no such token',
+    es: 'Esta billetera no tiene ese token',
+    pt: 'Esta carteira não tem esse token',
+  },
   'assets.requires': {
     en: 'assetRequires must be kind bits',
     es: 'assetRequires debe ser una combinación de tipos',

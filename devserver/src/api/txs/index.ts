@@ -7,6 +7,7 @@
 //   list.ts     the transaction list
 //   detail.ts   the transaction detail
 //   transfer.ts the transfer form's estimate and creation
+//   limits.ts   the daily and monthly transfer limits and their change
 // and read the records through `state.ts`.
 import { tryPin } from '../../account';
 import { defineArea } from '../../area';
@@ -22,6 +23,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { registerList } from './list';
 import { registerDetail } from './detail';
 import { registerTransfer } from './transfer';
+import { registerLimits } from './limits';
 
 /** A signing session of the signing area; it throws at once when none can start. */
 const startSigning: StartSigning = (world, userId, _address, hash, tssKey) => {
@@ -54,5 +56,6 @@ export const area = defineArea({
     registerList(ctx);
     registerDetail(ctx);
     registerTransfer(ctx);
+    registerLimits(ctx);
   },
 });

@@ -127,6 +127,15 @@ describe('the creation', () => {
     expect(passed.code).toBe('E000000');
   });
 
+  it('goes on to the next step once a check is passed', async () => {
+    await s.control('txs/transfer', { userId: ANA, steps: ['address', 'email'] });
+    const body = usdt({ toAddress: mpcAddress(ELENA) });
+    expect((await call('/api/wallet/txs/create', body)).errorData.address).toBe(true);
+    const next = await call('/api/wallet/txs/create', { ...body, addressConfirmationInfo: {} });
+    expect([next.code, next.errorData.email?.processedMsg]).toEqual(['E000097', '**ena@example.com']);
+    expect((await call('/api/wallet/txs/create', { ...body, addressConfirmationInfo: { emailConfirm: 'el' } })).code).toBe('E000000');
+  });
+
   it('answers a scripted code once', async () => {
     await s.control('txs/transfer', { userId: ANA, steps: [{ code: 'E000040' }] });
     expect((await call('/api/wallet/txs/create', usdt())).code).toBe('E000040');

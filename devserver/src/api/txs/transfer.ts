@@ -2,8 +2,9 @@
 // and "/api/wallet/txs/create" (the wallet transaction the confirmation sheet then confirms
 // and signs, filed by `createTx`). Before it files one, the server may ask for the recipient:
 // "E000097" with {address: true} (confirm the address again), or with the recipient's e-mail
-// or phone prepared for the check of two characters, answered wrong with "E000098". Which
-// creations ask is scripted per user by "/__control/txs/transfer" (one step per creation).
+// or phone prepared for the check of two characters, answered wrong with "E000098". What the
+// server asks is scripted per user by "/__control/txs/transfer": its steps are asked in order,
+// a creation that passes one check goes on to the next step, and no step left files it.
 //
 // Fees are those of `assets/transferFee.ts`.
 
@@ -137,7 +138,7 @@ export function registerTransfer(ctx: AreaContext<string>): void {
     if (open) {
       if (open.kind === 'address' && confirmation && typeof confirmation === 'object') {
         delete s.challenges[key];
-        return null;
+        return nextStep(key, toAddress);
       }
       if (open.kind !== 'address' && confirmation && typeof confirmation === 'object') {
         const given = open.kind === 'email' ? confirmation.emailConfirm : confirmation.mobileConfirm;
@@ -145,12 +146,18 @@ export function registerTransfer(ctx: AreaContext<string>): void {
           const match = open.kind === 'email' ? given.toLowerCase() === open.answer : given === open.answer;
           if (!match) return ctx.fail(TransferCodes.TO_ADDRESS_CONFIRM_FAILED, 'tx.receiverWrong');
           delete s.challenges[key];
-          return null;
+          return nextStep(key, toAddress);
         }
       }
     }
     // An open check not passed is asked again.
     if (open) return ctx.fail(TransferCodes.ADDITIONAL_ADDRESS_CONFIRMATION_REQUIRED, 'tx.recipientCheck', { errorData: errorDataOf(open, toAddress) });
+    return nextStep(key, toAddress);
+  };
+
+  /** The next scripted step: none files the transaction; a check is opened and asked for. */
+  const nextStep = (key: string, toAddress: string): ApiFailure | null => {
+    const s = state();
     const step = (s.steps[key] ?? []).shift();
     if (step === undefined) return null;
     if (typeof step === 'object') return ctx.fail(step.code, 'tx.recipientCheck', { errorData: step.errorData as Record<string, unknown> | undefined });

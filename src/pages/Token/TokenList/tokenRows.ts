@@ -1,0 +1,59 @@
+// The token picker's rows and selection: the opener's own rows when it gives them, else the
+// selected wallet's transferable tokens, largest balance first and, on equal balances, in the
+// configured order. Balances are compared as exact decimals.
+
+import type Decimal from 'decimal.js';
+import { wallet } from '@/custom/core/registry';
+import { ExactDecimal, exactAmount } from '@/custom/wallet/WalletTx';
+import type { ConfiguredAsset, TokenRef } from '@/store/models';
+
+export interface TokenListParam extends TokenRef {
+  title?: string;
+  assetsList?: ConfiguredAsset[];
+}
+
+/** A balance as a decimal; a missing or non-numeric balance counts as 0. */
+function balanceOf(asset: ConfiguredAsset): Decimal {
+  const value = asset.displayAmount;
+  if (typeof value === 'number' && !Number.isFinite(value)) return new ExactDecimal(0);
+  return exactAmount(value ?? null) ?? new ExactDecimal(0);
+}
+
+function orderOf(asset: ConfiguredAsset): number {
+  const n = Number(asset.order);
+  return asset.order === null || asset.order === undefined || !Number.isFinite(n) ? 0 : n;
+}
+
+/** Transferable tokens, largest balance first, then by `order` (a stable sort keeps the rest). */
+export function sortTransferable(assets: ConfiguredAsset[]): ConfiguredAsset[] {
+  return assets
+    .filter((asset) => asset.allowTransfer === true)
+    .map((asset, index) => ({ asset, index, balance: balanceOf(asset), order: orderOf(asset) }))
+    .sort((a, b) => b.balance.comparedTo(a.balance) || a.order - b.order || a.index - b.index)
+    .map((entry) => entry.asset);
+}
+
+/** The rows to offer for the picker's argument. */
+export function tokenRows(param: TokenListParam | null | undefined): ConfiguredAsset[] {
+  if (param && Array.isArray(param.assetsList)) return param.assetsList;
+  let assets: ConfiguredAsset[] = [];
+  try {
+    assets = wallet.storeManager?.getAssetsConfigured?.({}) ?? [];
+  } catch {
+    assets = [];
+  }
+  return sortTransferable(assets);
+}
+
+/** The token shown as selected when the page opens. */
+export function selectedTokenOf(param: TokenListParam | null | undefined): unknown {
+  if (!param) return null;
+  const findToken = wallet.store?.getters?.['config/findToken'];
+  if (typeof findToken !== 'function') return null;
+  const ref: TokenRef = {};
+  if (param.chainId !== undefined && param.chainId !== null && param.chainId !== '') ref.chainId = Number(param.chainId);
+  if (param.tokenName !== undefined) ref.tokenName = param.tokenName;
+  if (param.tokenAddress !== undefined) ref.tokenAddress = param.tokenAddress;
+  if (param.type !== undefined) ref.type = param.type;
+  return findToken(ref) ?? null;
+}

@@ -1,0 +1,242 @@
+// Sending from the Home tab, on a phone that holds ana's key share:
+// - a typed address shows its owner, the fee is estimated after the amount, the transfer is
+//   created, confirmed on the sheet with the payment PIN, signed jointly and followed on the
+//   detail page to "succeeded"; back on a cleared form, the transaction list shows it;
+// - a scanned address (a QR picture picked in the scanner) with Max, the server's address
+//   confirmation and its recipient check (two characters of the recipient's e-mail, wrong
+//   first) reaches the sheet;
+// - the token picker answers the form; the network picker and the two empty pages show.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import type { Locator, Page } from 'playwright-core';
+import { ACCOUNTS, SEED_PIN, control, hooks, launchPhone, openPage, settled, signIn, until, waitForTopRoute, type Phone } from './helpers';
+
+const HOME = 'pages/mainpage/mainpage';
+const LOCK_OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
+const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
+const FORM = 'pages/transfer/Transfer';
+const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
+const PIN = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
+const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
+const LIST = 'pages/transfer/Transactions/Transactions';
+const TOKENS = 'pages/Token/TokenList/TokenList';
+const CHAINS = 'pages/chainsSelectPage/chainsSelectPage';
+const EMPTY_PAGES = ['pages/transfer/transferMainPage/transferMainPage', 'pages/scanCodepage/scanCodepage'];
+const ANA = ACCOUNTS.ana;
+const OUTSIDE = '0x7e57000000000000000000000000000000000b0b';
+const SIGNING_MS = 60_000;
+
+const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+const text = (key: string) => en[key] ?? key;
+
+const SCREENS = join('test-results', 'screens');
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await settled(page).catch(() => undefined);
+  await page.screenshot({ path: join(SCREENS, 'send-' + name + '.png') });
+}
+
+async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
+  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
+  return answer.data as T;
+}
+
+const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
+const form = (page: Page) => top(page, FORM);
+const field = (page: Page, name: string) => form(page).locator(`[data-test="${name}"]`);
+
+/** Ana signed in with her key share planted, on the Home tab. */
+async function signedInPhone(): Promise<Phone> {
+  const share = await controlData<{ sealed: string; storageKey: string }>('tss/phoneShare', { account: ANA.email });
+  const phone = await launchPhone();
+  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
+  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
+  await signIn(phone.page, ANA);
+  await until(async () => {
+    const route = (await hooks(phone.page, 'routes')).at(-1);
+    return route === HOME || route === LOCK_OFFER || route === CHECK;
+  }, 'the user check to finish', 60_000);
+  assert.notEqual((await hooks(phone.page, 'routes')).at(-1), CHECK, 'the planted share is usable');
+  // The end of the user check offers the app lock over the Home tab; this journey skips it.
+  const offered = await waitForTopRoute(phone.page, LOCK_OFFER, 10_000).then(
+    () => true,
+    () => false,
+  );
+  if (offered) await phone.page.locator('[data-test="skip"]:visible').click();
+  await waitForTopRoute(phone.page, HOME, 15_000);
+  await phone.page.locator('[data-test="mainpage"] [data-test="asset-row"]').first().waitFor({ state: 'visible', timeout: 15_000 });
+  return phone;
+}
+
+async function typePin(page: Page, pin: string): Promise<void> {
+  await waitForTopRoute(page, PIN);
+  const input = top(page, PIN).locator('input').first();
+  await input.waitFor({ state: 'attached' });
+  await input.focus();
+  await page.keyboard.type(pin, { delay: 30 });
+}
+
+async function typeAmount(page: Page, amount: string): Promise<void> {
+  const input = field(page, 'amount').locator('input');
+  await input.fill(amount);
+  await input.blur();
+}
+
+/** What the form's fields show. */
+async function formValues(page: Page): Promise<{ address: string; amount: string }> {
+  return {
+    address: await field(page, 'address').locator('textarea').inputValue(),
+    amount: await field(page, 'amount').locator('input').inputValue(),
+  };
+}
+
+describe('sending a token', () => {
+  let phone: Phone;
+  let page: Page;
+
+  before(async () => {
+    await control('reset');
+    phone = await signedInPhone();
+    page = phone.page;
+  });
+  after(async () => {
+    await control('txs/transfer', { account: ANA.email, clear: true }).catch(() => undefined);
+    await phone?.close();
+  });
+
+  it('sends to a typed address from Home through the sheet to "succeeded", and lists it', async () => {
+    await page.locator('[data-test="mainpage"] [data-test="fn-transfer"]').click();
+    await waitForTopRoute(page, FORM);
+    await field(page, 'token').waitFor({ state: 'visible' });
+    // The largest holding of the MPC wallet: 1,250.5 DRT.
+    assert.match(await field(page, 'token').innerText(), /DRT/);
+    assert.equal(await field(page, 'transfer').isDisabled(), true);
+    assert.equal(await field(page, 'max').getAttribute('aria-disabled'), 'true');
+    await shot(page, 'form-empty');
+
+    await field(page, 'address').locator('textarea').fill(OUTSIDE);
+    await field(page, 'owner').getByText('Nimbus Exchange').waitFor({ state: 'visible' });
+    await typeAmount(page, '2000');
+    await field(page, 'exceeds').getByText(text('This amount exceeds your balance')).waitFor({ state: 'visible' });
+    assert.equal(await field(page, 'transfer').isDisabled(), true);
+    await typeAmount(page, '12.505');
+    assert.equal((await formValues(page)).amount, '12.51', 'rounded half up to 2 places on leaving the field');
+    await field(page, 'fee-text').getByText('0.15 DRT').waitFor({ state: 'visible' });
+    // The last estimate asked is for the rounded amount.
+    await until(async () => {
+      const { asked } = await controlData<{ asked: Array<{ path: string; body: Record<string, any> }> }>('txs/transfer', { account: ANA.email });
+      return asked.filter((a) => a.path === 'estimate').at(-1)?.body.tokenTransfer.amountExactly === '12.51';
+    }, 'the estimate of 12.51');
+    await shot(page, 'form-filled');
+
+    await field(page, 'transfer').click();
+    await waitForTopRoute(page, SHEET, 15_000);
+    const sheet = top(page, SHEET).locator('[data-test="sheet"]');
+    await sheet.waitFor({ state: 'visible' });
+    assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '12.51 DRT');
+    assert.match(await sheet.locator('[data-test="address"]').innerText(), new RegExp(OUTSIDE, 'i'));
+    await shot(page, 'sheet');
+    await sheet.locator('[data-test="confirm"]').click();
+    await typePin(page, SEED_PIN);
+    await waitForTopRoute(page, DETAIL, 20_000);
+    await top(page, DETAIL).locator('[data-test="outcome"][data-mark="succeeded"]').waitFor({ state: 'visible', timeout: SIGNING_MS });
+    await shot(page, 'succeeded');
+
+    // Back from the detail: the form under it is cleared.
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, FORM);
+    await until(async () => (await formValues(page)).address === '' && (await formValues(page)).amount === '', 'the cleared form');
+    assert.equal(await field(page, 'owner').count(), 0);
+
+    await field(page, 'history').click();
+    await waitForTopRoute(page, LIST);
+    const row = top(page, LIST).locator('[data-test="tx-row"]').first();
+    await row.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal(await row.locator('[data-test="tx-amount"]').innerText(), '-12.51 DRT');
+    assert.match(await row.locator('[data-test="tx-party"]').innerText(), /0x7e\.\.\.0b0b/);
+    await shot(page, 'list');
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, FORM);
+  });
+
+  it('takes a scanned address and Max, confirms the address and passes the recipient check after a wrong try', async () => {
+    const elena = await controlData<{ web3Accounts: Array<{ web3Addr: string; walletType: string }> }>('user/get', { account: ACCOUNTS.elena.email });
+    const address = elena.web3Accounts.find((a) => a.walletType === 'MPC')!.web3Addr;
+    await controlData('txs/transfer', { account: ANA.email, steps: ['address', 'email'] });
+
+    await field(page, 'scan').click();
+    const scanner = page.locator('[data-shell="scanner"]');
+    await scanner.waitFor({ state: 'visible' });
+    const picture = await QRCode.toBuffer(address, { type: 'png', width: 320, margin: 2 });
+    await scanner.locator('input[type="file"]').setInputFiles({ name: 'address.png', mimeType: 'image/png', buffer: picture });
+    await scanner.waitFor({ state: 'detached', timeout: 10_000 });
+    await until(async () => (await formValues(page)).address === address, 'the scanned address in the field');
+
+    await field(page, 'max').click();
+    // 1,250.5 DRT less its 0.15 DRT fee, exactly as the server answers it.
+    await until(async () => (await formValues(page)).amount === '1250.35', 'the Max amount');
+    await field(page, 'fee-text').getByText('0.15 DRT').waitFor({ state: 'visible' });
+    await shot(page, 'form-scanned-max');
+
+    await field(page, 'transfer').click();
+    const confirmAddress = page.locator('[data-test="confirm-address"]:visible');
+    await confirmAddress.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal((await confirmAddress.innerText()).trim(), address);
+    await shot(page, 'confirm-address');
+    await page.locator('.zv-dialog-warning-v2:visible [data-test="confirm"]').click();
+    const verify = page.locator('.zv-verify-id:visible');
+    await verify.waitFor({ state: 'visible', timeout: 15_000 });
+    assert.equal((await verify.locator('[data-test="known"]').innerText()).trim(), 'ena@example.com');
+    await shot(page, 'recipient-check');
+    await verify.locator('input').first().focus();
+    await page.keyboard.type('xx', { delay: 30 });
+    await page.getByText(text('The data you entered is incorrect')).waitFor({ state: 'visible' });
+    await until(async () => (await verify.locator('input').first().inputValue()) === '', 'the emptied boxes', 5_000);
+    await verify.locator('input').first().focus();
+    await page.keyboard.type('el', { delay: 30 });
+    await waitForTopRoute(page, SHEET, 15_000);
+    const sheet = top(page, SHEET).locator('[data-test="sheet"]');
+    await sheet.waitFor({ state: 'visible' });
+    assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '1,250.35 DRT');
+    const creates = (await controlData<{ asked: Array<{ path: string; body: Record<string, any> }> }>('txs/transfer', { account: ANA.email })).asked.filter(
+      (a) => a.path === 'create',
+    );
+    assert.deepEqual(
+      creates.slice(-4).map((c) => c.body.addressConfirmationInfo ?? null),
+      [null, {}, { emailConfirm: 'xx' }, { emailConfirm: 'el' }],
+    );
+    // Leave the sheet without signing.
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, FORM, 10_000);
+  });
+
+  it('picks another token and shows the pickers and the empty pages', async () => {
+    await field(page, 'token').click();
+    await waitForTopRoute(page, TOKENS);
+    const picker = top(page, TOKENS);
+    await picker.locator('.zv-token-item').first().waitFor({ state: 'visible' });
+    await shot(page, 'token-picker');
+    await picker.locator('.zv-token-item', { hasText: 'USDT' }).first().click();
+    await waitForTopRoute(page, FORM);
+    await until(async () => /USDT/.test(await field(page, 'token').innerText()), 'the picked token on the form');
+    assert.equal((await formValues(page)).amount, '', 'a new token clears the amount');
+
+    await openPage(page, CHAINS, { selectedChain: { chainId: 137 } });
+    await top(page, CHAINS).locator('.chains-page__row.is-selected').waitFor({ state: 'visible' });
+    await shot(page, 'chain-picker');
+    await top(page, CHAINS).locator('.chains-page__row').first().click();
+    await waitForTopRoute(page, FORM);
+
+    for (const route of EMPTY_PAGES) {
+      await openPage(page, route);
+      await shot(page, route.split('/').at(-1)!);
+      await page.keyboard.press('Escape');
+      await waitForTopRoute(page, FORM);
+    }
+    assert.deepEqual(phone.shellErrors, []);
+  });
+});
