@@ -1,11 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { mount } from '@vue/test-utils';
 
-const system = vi.hoisted(() => ({ getLocale: vi.fn(() => 'es'), setLocale: vi.fn() }));
-vi.mock('@/platform/shell', () => ({ shell: { system } }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { createI18nInstance, fillPlaceholders, getLocale, i18n, messages, setLocale, t } from '@/locale';
+import { fakeShell } from '@/testing/fakeShell';
+
+const system = fakeShell.system;
 
 // Entries that vue-i18n's own message syntax would misread: linked messages ("@:", "@.lower:"),
 // plural pipes, literal braces and emails. Added for this file only, to English or to one language.
@@ -13,6 +15,9 @@ const ODD: Record<string, string> = {
   'odd.key: with @ {braces} and | pipe': 'Write to help@oberix.example | @:login.email @.lower:x {name}',
   'odd.literal': 'Use {} or { } or {{name}} as is',
 };
+
+// The phone is set to Spanish.
+beforeEach(() => void system.getLocale.mockReturnValue('es'));
 
 beforeAll(() => {
   Object.assign(messages.en, ODD, { 'only.english': 'English only {n}' });

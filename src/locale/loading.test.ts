@@ -1,15 +1,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const system = vi.hoisted(() => ({ getLocale: vi.fn(() => 'pt'), setLocale: vi.fn() }));
-vi.mock('@/platform/shell', () => ({ shell: { system } }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
+
+import type { FakeShell } from '@/testing/fakeShell';
 
 type Locale = typeof import('@/locale');
 
 // Each case starts from a lookup module that has loaded no table yet (the test setup loaded
 // all three into the shared module, which these fresh copies do not see).
 let locale: Locale;
+let system: FakeShell['system'];
 beforeEach(async () => {
   vi.resetModules();
+  // The shell the fresh lookup module sees.
+  system = ((await import('@/platform/shell')).shell as unknown as FakeShell).system;
   system.getLocale.mockReturnValue('pt');
   system.setLocale.mockClear();
   locale = await import('@/locale');

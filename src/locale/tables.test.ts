@@ -18,7 +18,8 @@ const SEPARATORS = [
 // - currency codes and the Brazilian tax ids (CPF, CNPJ), which are names, not words;
 // - the dial-code rows for Argentina, whose country name is "Argentina" in all three languages;
 // - "Swap", the tab text given as the same in every language;
-// - the transfer form's scan tip, a fixed text shown the same in every language.
+// - the transfer form's scan tip and the address book's and limit page's fixed texts, shown
+//   the same in every language.
 const SAME_TEXTS = new Set([
   'Oberix', 'Drovik', 'POL', 'Pix', 'WalletConnect', 'Google Authenticator', 'BRL – Dorat', 'USD – USDT',
   'Bradesco', 'Itaú', 'BB', 'Santander', 'WhatsApp', 'Facebook', 'Telegram', 'Twitter', 'Instagram',
@@ -26,6 +27,8 @@ const SAME_TEXTS = new Set([
   'Argentina +54', 'Argentina +55',
   'Swap',
   'Please scan the correct address QR code',
+  // the address book's and the limit page's fixed texts
+  'Select Network', 'Please select a network', 'Incorrect number',
 ]);
 // "No" is the Spanish word as well.
 const SAME_IN_SPANISH = new Set(['No']);
