@@ -6,7 +6,6 @@ import { wallet } from '@/custom/core/registry';
 import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { ChainModel, ExchangeRate } from '@/store/models';
-import { exactJsonReply } from '@/custom/wallet/losslessJson';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
 import type { ExchangeRateRequest, Id, ServerRecord, Web3AssetPage } from './models';
 
@@ -166,17 +165,8 @@ export function walletExtraFields(): Record<string, unknown> {
   return { appVer: appVersionName(), walletTxNonce: nowMs() };
 }
 
-const plainWalletClient = lazyClient('Wallet', walletExtraFields);
-
-/**
- * The "Wallet" client, made on the first call. Its replies carry amounts in the smallest
- * unit, so they are parsed without losing digits: numbers past 2^53 arrive as exact text.
- */
-export const walletClient: () => HttpClient = () => {
-  const client = plainWalletClient();
-  client.http.defaults.transformResponse = [exactJsonReply];
-  return client;
-};
+/** The "Wallet" client, made on the first call (its replies, like every client's, keep amounts past 2^53 exact). */
+export const walletClient: () => HttpClient = lazyClient('Wallet', walletExtraFields);
 
 const { post, get } = tableCalls(walletClient);
 

@@ -5,35 +5,15 @@ import { createFakeAxios, type FakeAnswer } from '@/testing/fakeAxios';
 const h = vi.hoisted(() => ({
   pages: [] as { route: string }[],
   locale: 'pt',
-  reLaunch: vi.fn(),
-  closeSplashscreen: vi.fn(),
   toast: vi.fn(),
 }));
 
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    pages: { getCurrentPages: () => h.pages, reLaunch: h.reLaunch },
-    system: {
-      getSystemInfoSync: () => ({
-        deviceId: 'dev-1',
-        osName: 'android',
-        osVersion: '13',
-        appVersion: '2.4.0',
-        appVersionCode: 240,
-        appWgtVersion: '2.4.1',
-        deviceBrand: 'acme',
-        deviceModel: 'A1',
-        deviceType: 'phone',
-        osAndroidAPILevel: 33,
-      }),
-      getLocale: () => h.locale,
-      closeSplashscreen: h.closeSplashscreen,
-    },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 vi.mock('@/custom/core/toast', () => ({ toast: h.toast, default: h.toast }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { HttpRequest } from './HttpRequest';
 import type { ZvHttpRequest } from './HttpRequest';
 import { apiPath, silentPaths } from '@/custom/api/apiPath';
@@ -44,6 +24,20 @@ const TOKEN = 'tok-SECRET-123';
 
 const fake = createFakeAxios();
 
+/** The phone these requests come from. */
+const PHONE = {
+  deviceId: 'dev-1',
+  osName: 'android',
+  osVersion: '13',
+  appVersion: '2.4.0',
+  appVersionCode: 240,
+  appWgtVersion: '2.4.1',
+  deviceBrand: 'acme',
+  deviceModel: 'A1',
+  deviceType: 'phone',
+  osAndroidAPILevel: 33,
+} as SystemInfo;
+
 let userManager: Record<string, any>;
 let client: ZvHttpRequest;
 
@@ -52,8 +46,9 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   h.pages = [{ route: 'pages/mainpage/mainpage' }];
   h.locale = 'pt';
-  h.reLaunch.mockReset().mockResolvedValue(undefined);
-  h.closeSplashscreen.mockReset();
+  fakeShell.pages.getCurrentPages.mockImplementation(() => h.pages as never);
+  fakeShell.system.getLocale.mockImplementation(() => h.locale as string);
+  fakeShell.system.getSystemInfoSync.mockReturnValue(PHONE);
   h.toast.mockReset();
   fake.seen = [];
   fake.answer = { body: { success: true, code: 'E000000', data: { ok: 1 } } };
@@ -99,6 +94,11 @@ describe('judging a delivered reply', () => {
     await vi.runAllTimersAsync();
     expect(toastTitles()).toEqual(toastText ? [toastText] : []);
     expect(userManager.logoutGlobalApp).not.toHaveBeenCalled();
+  });
+
+  it('keeps ids and amounts past 2^53 exact, and small numbers as numbers', async () => {
+    fake.answer = { body: '{"success":true,"code":"E000000","data":{"id":123456789012345678901234567890,"amount":100000000000000000001,"count":3}}' };
+    await expect(post('/api/friend/query')).resolves.toEqual({ id: '123456789012345678901234567890', amount: '100000000000000000001', count: 3 });
   });
 
   it('resolves with nothing when the envelope has no data, and toasts without an icon for 3000 ms', async () => {
@@ -201,9 +201,9 @@ describe('app-wide reactions', () => {
     fake.answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
     await settle(post('/api/friend/add'));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith(false, true);
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
+    expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
     await vi.runAllTimersAsync();
-    expect(h.closeSplashscreen).toHaveBeenCalled();
+    expect(fakeShell.system.closeSplashscreen).toHaveBeenCalled();
     expect(h.toast).not.toHaveBeenCalled();
   });
 
@@ -212,7 +212,7 @@ describe('app-wide reactions', () => {
     fake.answer = { body: { success: false, code: 'E000165', message: 'blocked' } };
     await settle(post('/api/friend/add'));
     expect(userManager.logoutGlobalApp).toHaveBeenCalledWith(false, true);
-    expect(h.reLaunch).not.toHaveBeenCalled();
+    expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
   });
 
   it('E000124 signs out and opens the device warning 1000 ms later with the error data, without a toast', async () => {
@@ -249,8 +249,8 @@ describe('app-wide reactions', () => {
     h.pages = routes.map((route) => ({ route }));
     fake.answer = { body: { success: false, code: 'E000106', message: 'old' } };
     await settle(post('/api/friend/add'));
-    if (relaunches) expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/UpgradePage/UpgradePage' });
-    else expect(h.reLaunch).not.toHaveBeenCalled();
+    if (relaunches) expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/UpgradePage/UpgradePage' });
+    else expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
     expect(h.toast).not.toHaveBeenCalled();
   });
 
@@ -263,14 +263,14 @@ describe('app-wide reactions', () => {
   });
 
   it('a page the shell cannot open is logged, and the caller still gets the rejection', async () => {
-    h.reLaunch.mockRejectedValue(new Error('no such page'));
+    fakeShell.pages.reLaunch.mockRejectedValue(new Error('no such page'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fake.answer = { body: { success: false, code: 'E000106', message: 'old' } };
     const { error }: any = await settle(post('/api/friend/add'));
     await vi.runAllTimersAsync();
     expect(error.data.code).toBe('E000106');
     expect(warn.mock.calls.flat().join(' ')).toContain('/pages/UpgradePage/UpgradePage');
-    expect(h.closeSplashscreen).not.toHaveBeenCalled();
+    expect(fakeShell.system.closeSplashscreen).not.toHaveBeenCalled();
   });
 
   it('two expired replies sign out twice', async () => {

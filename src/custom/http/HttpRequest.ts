@@ -16,6 +16,7 @@ import { toast } from '@/custom/core/toast';
 import { apiPath, isSilentPath } from '@/custom/api/apiPath';
 import { appReactions, EXPIRED_TOAST_DELAY } from './appReactions';
 import { zvErrorCodeList } from './zvErrorCodeList';
+import { exactJsonReply } from '@/custom/http/losslessJson';
 
 export { apiPath } from '@/custom/api/apiPath';
 export type { ApiPathKey } from '@/custom/api/apiPath';
@@ -225,6 +226,8 @@ export class HttpRequest {
     const instance = axios.create({
       baseURL: wallet.zvglobalsetting.getCurrentDomainBaseUrl(),
       timeout: NORMAL_TIMEOUT,
+      // Amounts and ids past 2^53 arrive as their exact text, never as a rounded number.
+      transformResponse: [exactJsonReply],
       // A serialised error never shows the token.
       redact: ['authorization'],
     });

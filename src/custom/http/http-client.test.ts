@@ -5,41 +5,33 @@ import { createFakeAxios } from '@/testing/fakeAxios';
 const h = vi.hoisted(() => ({
   pages: [] as { route: string }[],
   locale: 'es' as string | undefined,
-  reLaunch: vi.fn(),
-  closeSplashscreen: vi.fn(),
   toast: vi.fn(),
-  showToast: vi.fn(),
 }));
 
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    pages: { getCurrentPages: () => h.pages, reLaunch: h.reLaunch },
-    feedback: { showToast: h.showToast },
-    system: {
-      getSystemInfoSync: () => ({
-        deviceId: 'dev-9',
-        osName: 'ios',
-        osVersion: '17',
-        appVersion: '3.0.0',
-        appVersionCode: 300,
-        appWgtVersion: '3.0.1',
-        deviceBrand: 'fruit',
-        deviceModel: 'F2',
-      }),
-      getLocale: () => h.locale,
-      closeSplashscreen: h.closeSplashscreen,
-    },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 vi.mock('@/custom/core/toast', () => ({ toast: h.toast, default: h.toast }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { HttpClient } from './http-client';
 import { wallet } from '@/custom/core/registry';
 
 const TOKEN = 'tok-SECRET-456';
 
 const fake = createFakeAxios();
+
+/** The phone these requests come from. */
+const PHONE = {
+  deviceId: 'dev-9',
+  osName: 'ios',
+  osVersion: '17',
+  appVersion: '3.0.0',
+  appVersionCode: 300,
+  appWgtVersion: '3.0.1',
+  deviceBrand: 'fruit',
+  deviceModel: 'F2',
+} as SystemInfo;
 
 let userManager: Record<string, any>;
 
@@ -56,10 +48,10 @@ beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   h.pages = [{ route: 'pages/mainpage/mainpage' }];
   h.locale = 'es';
-  h.reLaunch.mockReset().mockResolvedValue(undefined);
-  h.closeSplashscreen.mockReset();
+  fakeShell.pages.getCurrentPages.mockImplementation(() => h.pages as never);
+  fakeShell.system.getLocale.mockImplementation(() => h.locale as string);
+  fakeShell.system.getSystemInfoSync.mockReturnValue(PHONE);
   h.toast.mockReset();
-  h.showToast.mockReset();
   fake.seen = [];
   fake.answer = { body: { success: true, code: 'E000000', data: [1, 2] } };
   userManager = { getToken: vi.fn(() => TOKEN), logoutGlobalApp: vi.fn(), showUserIPChangeAlert: vi.fn() };
@@ -74,7 +66,7 @@ afterEach(async () => {
   await vi.runAllTimersAsync();
   // The feature client never shows anything itself.
   expect(h.toast).not.toHaveBeenCalled();
-  expect(h.showToast).not.toHaveBeenCalled();
+  expect(fakeShell.feedback.showToast).not.toHaveBeenCalled();
   vi.useRealTimers();
 });
 
@@ -119,7 +111,7 @@ describe('judging a delivered reply', () => {
     fake.answer = { status: 403, body: { success: false, code: 'E000165', message: 'blocked' } };
     const { error }: any = await settle(makeClient().http.post('/api/x', {}));
     expect(error).toEqual({ success: false, code: 'E000165', message: 'blocked' });
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
+    expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
   });
 
   it.each([['ERR_NETWORK'], ['ECONNABORTED']])('a failed exchange (%s) rejects with the client error and no server code', async (code) => {
@@ -136,7 +128,7 @@ describe('app-wide reactions', () => {
   type Check = () => void;
   const none: Check = () => {
     expect(userManager.logoutGlobalApp).not.toHaveBeenCalled();
-    expect(h.reLaunch).not.toHaveBeenCalled();
+    expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
     expect(wallet.Configs.getConfigData).not.toHaveBeenCalled();
     expect(userManager.showUserIPChangeAlert).not.toHaveBeenCalled();
   };
@@ -147,15 +139,15 @@ describe('app-wide reactions', () => {
       'E000165',
       () => {
         expect(userManager.logoutGlobalApp.mock.calls).toEqual([[false, true]]);
-        expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
-        expect(h.closeSplashscreen).toHaveBeenCalled();
+        expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/login/userLimitPage/userLimitPage' });
+        expect(fakeShell.system.closeSplashscreen).toHaveBeenCalled();
       },
     ],
     [
       'E000106',
       () => {
         expect(userManager.logoutGlobalApp).not.toHaveBeenCalled();
-        expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/UpgradePage/UpgradePage' });
+        expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/UpgradePage/UpgradePage' });
       },
     ],
     ['E000099', none],
@@ -178,7 +170,7 @@ describe('app-wide reactions', () => {
     h.pages = routes.map((route) => ({ route }));
     fake.answer = { body: { success: false, code, message: 'm' } };
     await settle(makeClient().http.post('/api/x', {}));
-    expect(h.reLaunch).not.toHaveBeenCalled();
+    expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
   });
 });
 

@@ -19,6 +19,7 @@ import {
 } from './HttpRequest';
 import type { CommonHeader, ServerEnvelope } from './HttpRequest';
 import { zvErrorCodeList } from './zvErrorCodeList';
+import { exactJsonReply } from '@/custom/http/losslessJson';
 
 export const FEATURE_TIMEOUT = 30000;
 
@@ -58,6 +59,8 @@ export class HttpClient {
     this.http = axios.create({
       baseURL: wallet.zvglobalsetting.getCurrentDomainBaseUrl(),
       timeout: FEATURE_TIMEOUT,
+      // Amounts and ids past 2^53 arrive as their exact text, never as a rounded number.
+      transformResponse: [exactJsonReply],
       // A serialised error never shows the token.
       redact: ['authorization'],
     });

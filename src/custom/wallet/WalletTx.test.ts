@@ -5,7 +5,7 @@ vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { testWallet as wallet } from '@/testing/registry';
 import { WalletApi, walletClient } from '@/custom/api/WalletApi';
-import { exactJsonReply, parseExactJson } from './losslessJson';
+import { exactJsonReply, parseExactJson } from '@/custom/http/losslessJson';
 import {
   directionSign,
   failedStageTitle,
