@@ -60,7 +60,7 @@ describe('the seeded list', () => {
     expect(failed.stateNodeInfo.nodes.map((n: any) => [n.title, n.nodeSelfState])).toEqual([
       ['Initiating', 'succeed'],
       ['Transferring', 'failed'],
-      ['Finished', 'executing'],
+      ['Finished', 'failed'],
     ]);
     const incoming = rows[2];
     expect(incoming).toMatchObject({ risk: 4, txSourceType: 1, txGasFeeAmount: null });

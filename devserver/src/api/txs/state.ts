@@ -160,7 +160,11 @@ export function nodesOf(tx: Pick<TxRecord, 'state' | 'errCode' | 'createdTime' |
   return rows.map((r, i) => {
     const passed = i < activeRow || (ended && !failed);
     const active = i === activeRow && !(ended && !failed);
-    const self: TxNode['nodeSelfState'] = failed && i === activeRow ? 'failed' : passed || (ended && i === activeRow) ? 'succeed' : 'executing';
+    // Only the step under way is "executing" (the page draws a spinner for it). A step not
+    // reached yet is drawn by its order state ("next": the waiting mark); its own state must be
+    // neither "executing" nor "succeed" (a green connector), so it is "failed" until reached.
+    const self: TxNode['nodeSelfState'] =
+      failed && i === activeRow ? 'failed' : passed || (ended && i === activeRow) ? 'succeed' : i === activeRow ? 'executing' : 'failed';
     const node: TxNode = {
       nodeSelfState: self,
       nodeOrderState: passed ? 'passed' : active ? 'active' : 'next',
