@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -121,6 +123,87 @@ function preloadEnglishTable(): Plugin {
   };
 }
 
+/** Text assets worth compressing ahead of time, and the type each is served with. */
+const COMPRESSIBLE: Record<string, string> = {
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+const PRECOMPRESS_MIN_BYTES = 1024;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
+}
+
+/**
+ * Every text asset of the build also gets a Brotli (.br) and a gzip (.gz) copy beside it, made
+ * once at build time at the highest levels, as static hosts serve them (nginx brotli_static and
+ * gzip_static, and the hosting services that take precompressed files). `vite preview` answers
+ * with the copy the browser accepts, Brotli first, so the bench and the journeys see what such
+ * a host sends; without an accepted encoding it falls back to its own on-the-fly gzip.
+ */
+function precompressedAssets(): Plugin {
+  let outDir = '';
+  return {
+    name: 'oberix:precompressed-assets',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (unitTests || !existsSync(outDir)) return;
+        for (const file of filesUnder(outDir)) {
+          if (!COMPRESSIBLE[extname(file)]) continue;
+          const body = readFileSync(file);
+          if (body.length < PRECOMPRESS_MIN_BYTES) continue;
+          writeFileSync(
+            file + '.br',
+            brotliCompressSync(body, {
+              params: {
+                [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+                [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+          );
+          writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+        }
+      },
+    },
+    configurePreviewServer(server) {
+      const dist = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== 'GET' && req.method !== 'HEAD') return next();
+        let path: string;
+        try {
+          path = decodeURIComponent((req.url ?? '/').split('?')[0]);
+        } catch {
+          return next();
+        }
+        if (path.endsWith('/')) path += 'index.html';
+        const file = normalize(join(dist, path));
+        const type = COMPRESSIBLE[extname(file)];
+        // Only files inside the build folder, never a path that climbs out of it.
+        if (!type || relative(dist, file).startsWith('..') || !file.startsWith(dist + sep)) return next();
+        const accepted = String(req.headers['accept-encoding'] ?? '');
+        const encoding = /\bbr\b/.test(accepted) && existsSync(file + '.br') ? 'br' : /\bgzip\b/.test(accepted) && existsSync(file + '.gz') ? 'gzip' : null;
+        if (!encoding || !existsSync(file)) return next();
+        const copy = file + (encoding === 'br' ? '.br' : '.gz');
+        for (const [name, value] of Object.entries(server.config.preview.headers ?? {})) if (value !== undefined) res.setHeader(name, value as string);
+        res.setHeader('Content-Type', type);
+        res.setHeader('Content-Encoding', encoding);
+        res.setHeader('Vary', 'Accept-Encoding');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.setHeader('Content-Length', String(statSync(copy).size));
+        if (req.method === 'HEAD') return res.end();
+        res.end(readFileSync(copy));
+      });
+    },
+  };
+}
+
 // VITE_OBERIX_ENV picks the build's default environment (prod in a release build);
 // VITE_DEV_API_BASE points the development environment at the stand-in back end.
 // Unit tests run the kit's modules in Node, which loads no stylesheets.
@@ -135,6 +218,7 @@ export default defineConfig(({ mode }) => ({
     dropOutsideFontSources(),
     pagePolicy(mode),
     preloadEnglishTable(),
+    precompressedAssets(),
   ],
   resolve: {
     alias: [

@@ -131,6 +131,11 @@ boot({
 });
 
 // While the user check decides the first real page (and, signed out, waits before the
-// sign-in page), that page's chunks load, so it opens without a further request.
-preloadPages(pageModules, firstPageCandidates(userManager.getToken()));
-void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+// sign-in page), that page's chunks load, so it opens without a further request. They start
+// in the next task: the check's region request and the launch requests, queued by the first
+// show, go out first.
+const candidates = firstPageCandidates(userManager.getToken());
+setTimeout(() => {
+  preloadPages(pageModules, candidates);
+  void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+}, 0);

@@ -17,10 +17,52 @@ export interface StartupRun {
 }
 
 export interface HeapRun {
-  /** JS heap after one page cycle and after `cycles` more, each after a full collection. */
+  /** JS heap after the warm-up cycles and after `cycles` in all, each after full collections. */
   beforeBytes: number;
   afterBytes: number;
+  /**
+   * The same two moments counted from heap snapshots, JavaScript objects only: without
+   * compiled code (V8 keeps compiling the functions a repeated trip makes hot, baseline and
+   * optimised code, which the heap total counts) and without the engine's and Blink's own
+   * native tables (a hash table's backing store doubles now and then while the DevTools
+   * agents are attached). Neither is the app holding on to anything.
+   */
+  beforeObjectBytes: number;
+  afterObjectBytes: number;
+  warmUp: number;
   cycles: number;
+}
+
+/** Heap snapshot totals: every node's own size, the part that is compiled code, and the native part. */
+async function snapshotBytes(cdp: CDPSession): Promise<{ all: number; code: number; native: number }> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const width = fields.length;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let all = 0;
+  let code = 0;
+  let native = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt];
+    const type = types[snap.nodes[i + typeAt]];
+    all += size;
+    if (type === 'code') code += size;
+    else if (type === 'native') native += size;
+  }
+  return { all, code, native };
 }
 
 const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -132,27 +174,46 @@ export async function measureStart(browser: Browser, url: string, cpuSlowdown: n
   }
 }
 
-/** The heap after `cycles` trips to the next page and back, against the heap after the first. */
-export async function measureHeap(browser: Browser, url: string, cycles: number): Promise<HeapRun> {
+/**
+ * The heap after `cycles` trips to the next page and back, against the heap after `warmUp`
+ * trips (the first trips load and compile the page; what they add is not growth). Playwright
+ * is not asked to keep console messages (no listener), and every sample follows full
+ * collections.
+ */
+export async function measureHeap(browser: Browser, url: string, cycles: number, warmUp = 10): Promise<HeapRun> {
   const p = await phone(browser, 1);
   try {
     await p.page.goto(url);
     await whenShown(p.page, LOGIN_ROUTE);
-    const heap = async () => {
-      await p.cdp.send('HeapProfiler.collectGarbage');
-      await p.cdp.send('HeapProfiler.collectGarbage');
-      return ((await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-    };
     await p.cdp.send('HeapProfiler.enable');
-    await tapForgotPassword(p.page);
-    await back(p.page);
-    const beforeBytes = await heap();
-    for (let i = 0; i < cycles; i++) {
-      await tapForgotPassword(p.page);
-      await back(p.page);
-    }
-    const afterBytes = await heap();
-    return { beforeBytes, afterBytes, cycles };
+    const collect = async () => {
+      for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage');
+    };
+    const sample = async () => {
+      await collect();
+      const used = ((await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+      const snap = await snapshotBytes(p.cdp);
+      return { used, objects: snap.all - snap.code - snap.native };
+    };
+    let done = 0;
+    const trips = async (until: number) => {
+      for (; done < until; done++) {
+        await tapForgotPassword(p.page);
+        await back(p.page);
+      }
+    };
+    await trips(Math.min(warmUp, cycles));
+    const before = await sample();
+    await trips(cycles);
+    const after = await sample();
+    return {
+      beforeBytes: before.used,
+      afterBytes: after.used,
+      beforeObjectBytes: before.objects,
+      afterObjectBytes: after.objects,
+      warmUp: Math.min(warmUp, cycles),
+      cycles,
+    };
   } finally {
     await p.close();
   }

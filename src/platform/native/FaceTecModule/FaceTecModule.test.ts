@@ -12,7 +12,8 @@ import {
   syntheticFrame,
   type FaceFrame,
   type FaceScanAnswer,
-} from '.';
+} from './standIn';
+import { FaceTecModule as registered, faceScanTestHooks } from '.';
 
 const CONFIG = { sessionToken: 'sess-1', scanKey: 'key-1', deviceKeyIdentifier: 'x' };
 
@@ -52,9 +53,21 @@ afterEach(() => {
 });
 
 describe('face-scan stand-in: registration and scripts', () => {
-  it('answers to both platform names with one module', () => {
-    expect(native.requireNativePlugin('FaceTecModule')).toBe(FaceTecModule);
-    expect(native.requireNativePlugin('FacetecModule')).toBe(FaceTecModule);
+  it('answers to both platform names with one module, which hands each scan to the scan screen', async () => {
+    expect(native.requireNativePlugin('FaceTecModule')).toBe(registered);
+    expect(native.requireNativePlugin('FacetecModule')).toBe(registered);
+    faceScanControl.script('cancel');
+    const answer = await new Promise<FaceScanAnswer | undefined>((resolve) => registered.scanFace(CONFIG, (a) => resolve((a ?? undefined) as FaceScanAnswer | undefined)));
+    expect(answer?.code).toBe(SCAN_CANCELLED);
+    expect(faceScanControl.calls).toBe(1);
+  });
+
+  it('lets journeys script scans and count them through its hooks', async () => {
+    const hooks = faceScanTestHooks();
+    await expect(hooks.faceScanScript('fail')).resolves.toBe(true);
+    const answer = await new Promise<FaceScanAnswer | undefined>((resolve) => registered.scanFace(CONFIG, (a) => resolve((a ?? undefined) as FaceScanAnswer | undefined)));
+    expect(answer?.code).toBe(SCAN_FAILED);
+    await expect(hooks.faceScanCalls()).resolves.toBe(1);
   });
 
   it.each([
