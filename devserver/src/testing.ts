@@ -4,6 +4,7 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { randomBytes } from 'node:crypto';
 import forge from 'node-forge';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Envelope } from './envelope';
 import { createDevServer, type DevServer, type DevServerOptions } from './server';
 
@@ -14,6 +15,8 @@ export interface TestServer extends DevServer {
   notes: string[];
   call(method: 'GET' | 'POST', path: string, body?: unknown, headers?: Record<string, string>): Promise<Envelope & { status: number }>;
   control(name: string, body?: unknown): Promise<Envelope>;
+  /** The headers of a call signed in as the user `userId` on `DEVICE_ID`. */
+  as(userId: number): { authorization: string };
 }
 
 export const DEVICE_ID = 'device-test-1';
@@ -31,7 +34,34 @@ export async function startTestServer(opts: DevServerOptions = {}): Promise<Test
     return { ...((await res.json()) as Envelope), status: res.status };
   };
   const control: TestServer['control'] = (name, body) => call('POST', '/__control/' + name, body);
-  return Object.assign(server, { lines, notes, call, control });
+  const as: TestServer['as'] = (userId) => ({ authorization: server.world.issueToken(userId, DEVICE_ID) });
+  return Object.assign(server, { lines, notes, call, control, as });
+}
+
+/**
+ * The stand-in of one test file: started before the file's first test, reset before each test
+ * (unless `reset` is false) and closed after the last. The answer stands for the running
+ * server, so it is read inside tests and hooks only.
+ */
+export function useTestServer(opts: DevServerOptions & { reset?: boolean } = {}): TestServer {
+  const { reset = true, ...serverOpts } = opts;
+  let server: TestServer | undefined;
+  beforeAll(async () => {
+    server = await startTestServer(serverOpts);
+  });
+  afterAll(() => server?.close());
+  if (reset) {
+    beforeEach(async () => {
+      await server!.control('reset');
+    });
+  }
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!server) throw new Error('the test server is read before it started');
+      const value: unknown = Reflect.get(server, key);
+      return typeof value === 'function' ? value.bind(server) : value;
+    },
+  });
 }
 
 const sha256Hex = (text: string): string => forge.md.sha256.create().update(forge.util.encodeUtf8(text)).digest().toHex();

@@ -8,14 +8,26 @@
 //   the limits view with the new values.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, BASE_URL, control, hooks, launchPhone, openPage, settled, signIn, until, waitForTopRoute, type Phone } from './helpers';
+import {
+  ACCOUNTS,
+  BASE_URL,
+  HOME_ROUTE,
+  control,
+  controlData,
+  launchPhone,
+  openPage,
+  pageOf,
+  readyUser,
+  routes,
+  saveScreen,
+  text,
+  until,
+  verifyByPassword,
+  waitForTopRoute,
+  type Phone,
+} from './helpers';
 
-const HOME = 'pages/mainpage/mainpage';
-const LOCK_OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
-const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const FORM = 'pages/transfer/Transfer';
 const BOOK = 'pages/transferAddress/transferAddressListPage/transferAddressListPage';
 const ADD = 'pages/transferAddress/transferAddAddressPage/transferAddAddressPage';
@@ -23,29 +35,10 @@ const CHAINS = 'pages/chainsSelectPage/chainsSelectPage';
 const LIMITS = 'pages/transfer/TransferLimits/TransferLimits';
 const EDIT = 'pages/transfer/TransferLimits/TransferLimitsEdit/TransferLimitsEdit';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
 const ANA = ACCOUNTS.ana;
 const NEW_ADDRESS = '0xCa41a00000000000000000000000000000000c4a';
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-const SCREENS = join('test-results', 'screens');
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await settled(page).catch(() => undefined);
-  await page.screenshot({ path: join(SCREENS, 'address-limits-' + name + '.png') });
-}
-
-async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
-  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
-  return answer.data as T;
-}
-
-// The newest page of a route (an earlier one may still be in the stack below).
-const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
-const routes = (page: Page) => hooks(page, 'routes');
+const shot = (page: Page, name: string) => saveScreen(page, 'address-limits-' + name);
 
 /** Waits until every toast has faded, so that the next one is read alone. */
 async function toastsGone(page: Page): Promise<void> {
@@ -54,23 +47,9 @@ async function toastsGone(page: Page): Promise<void> {
 
 /** Ana signed in with her key share planted, on the Home tab. */
 async function signedInPhone(): Promise<Phone> {
-  const share = await controlData<{ sealed: string; storageKey: string }>('tss/phoneShare', { account: ANA.email });
   const phone = await launchPhone();
   await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
-  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
-  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
-  await signIn(phone.page, ANA);
-  await until(async () => {
-    const route = (await routes(phone.page)).at(-1);
-    return route === HOME || route === LOCK_OFFER || route === CHECK;
-  }, 'the user check to finish', 60_000);
-  assert.notEqual((await routes(phone.page)).at(-1), CHECK, 'the planted share is usable');
-  const offered = await waitForTopRoute(phone.page, LOCK_OFFER, 10_000).then(
-    () => true,
-    () => false,
-  );
-  if (offered) await phone.page.locator('[data-test="skip"]:visible').click();
-  await waitForTopRoute(phone.page, HOME, 15_000);
+  await readyUser(phone, ANA);
   return phone;
 }
 
@@ -113,11 +92,11 @@ describe('address book and transfer limits', () => {
 
   it('adds an address from the transfer form and picks it as the recipient', async () => {
     await openPage(page, FORM);
-    const form = top(page, FORM);
+    const form = pageOf(page, FORM);
     await form.locator('[data-test="token"]').waitFor({ state: 'visible' });
     await form.locator('[data-test="address-book"]').click();
     await waitForTopRoute(page, BOOK);
-    const book = top(page, BOOK);
+    const book = pageOf(page, BOOK);
     // The form's token is on Polygon: the entry on Base is not offered.
     await book.locator('[data-test="friend"]').first().waitFor({ state: 'visible' });
     assert.deepEqual(await book.locator('[data-test="title"]').allInnerTexts(), ['Bruno', '0x5afe0000000000000000000000000000000005a1']);
@@ -126,7 +105,7 @@ describe('address book and transfer limits', () => {
 
     await book.locator('[data-test="add"]').click();
     await waitForTopRoute(page, ADD);
-    const add = top(page, ADD);
+    const add = pageOf(page, ADD);
     const address = add.locator('[data-test="address"] textarea');
     await address.waitFor({ state: 'visible' });
     await until(() => address.evaluate((el) => el === document.activeElement), 'the address field focused');
@@ -141,7 +120,7 @@ describe('address book and transfer limits', () => {
     await add.locator('[data-test="nickname"] input').fill('Carla');
     await add.locator('[data-test="network"]').click();
     await waitForTopRoute(page, CHAINS);
-    await top(page, CHAINS).locator('[data-chain="137"]').click();
+    await pageOf(page, CHAINS).locator('[data-chain="137"]').click();
     await waitForTopRoute(page, ADD);
     assert.equal((await add.locator('[data-test="network-name"]').innerText()).trim(), 'Polygon');
     await toastsGone(page);
@@ -161,12 +140,12 @@ describe('address book and transfer limits', () => {
     assert.equal((await form.locator('[data-test="nickname"]').innerText()).trim(), 'Carla');
     await shot(page, 'picked');
     await page.keyboard.press('Escape');
-    await waitForTopRoute(page, HOME);
+    await waitForTopRoute(page, HOME_ROUTE);
   });
 
   it('opened without a chain the book lists every entry, a tap picks nothing, copy copies and a swipe deletes', async () => {
     await openPage(page, BOOK);
-    const book = top(page, BOOK);
+    const book = pageOf(page, BOOK);
     await book.locator('[data-test="friend"]').nth(3).waitFor({ state: 'visible' });
     assert.deepEqual(await book.locator('[data-test="title"]').allInnerTexts(), ['Carla', 'Bruno', '0x5afe0000000000000000000000000000000005a1', 'Base savings']);
     await book.locator('[data-test="friend"]').nth(1).click();
@@ -188,12 +167,12 @@ describe('address book and transfer limits', () => {
     const left = await controlData<{ friends: Array<{ nickname: string }> }>('friends', { account: ANA.email });
     assert.deepEqual(left.friends.map((f) => f.nickname), ['Carla', 'Bruno', '']);
     await page.keyboard.press('Escape');
-    await waitForTopRoute(page, HOME);
+    await waitForTopRoute(page, HOME_ROUTE);
   });
 
   it('changes the limits through the verification and lands on the limits view with the new values', async () => {
     await openPage(page, LIMITS);
-    const view = top(page, LIMITS);
+    const view = pageOf(page, LIMITS);
     await view.locator('[data-test="day-limit"]').getByText('$ 50,000.00').waitFor({ state: 'visible' });
     assert.deepEqual(
       await Promise.all(['day-available', 'month-limit', 'month-available'].map((k) => view.locator(`[data-test="${k}"]`).innerText())),
@@ -203,16 +182,11 @@ describe('address book and transfer limits', () => {
 
     await view.locator('[data-test="change"]').click();
     await waitForTopRoute(page, HUB);
-    const hub = top(page, HUB);
-    await hub.locator('.zv-security-item[data-way="PASSWORD"]').click();
-    await waitForTopRoute(page, PASSWORD_PAGE);
-    const password = top(page, PASSWORD_PAGE);
-    await password.locator('[data-test="password"] input').fill(ANA.password!);
-    await password.locator('[data-test="next"]').click();
+    await verifyByPassword(page, ANA.password!);
     await waitForTopRoute(page, EDIT, 15_000);
     assert.deepEqual((await routes(page)).slice(-3), [LIMITS, HUB, EDIT], 'the edit page took the method page’s place');
 
-    const edit = top(page, EDIT);
+    const edit = pageOf(page, EDIT);
     const day = edit.locator('[data-test="day"] input');
     const month = edit.locator('[data-test="month"] input');
     await until(async () => (await day.inputValue()) === '50000', 'the loaded daily limit');

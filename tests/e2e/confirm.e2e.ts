@@ -9,37 +9,36 @@
 // - the limit dialog leads to the limits page, and insufficient funds close the sheet.
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { recoverAddress } from '../../src/platform/native/MpcModule/protocol/index';
-import { ACCOUNTS, SEED_PASSWORD, SEED_PIN, control, hooks, launchPhone, openPage, settled, signIn, until, waitForTopRoute, type Phone } from './helpers';
+import {
+  ACCOUNTS,
+  SEED_PASSWORD,
+  SEED_PIN,
+  control,
+  controlData,
+  hooks,
+  launchPhone,
+  openPage,
+  pageOf,
+  readyUser,
+  saveScreen,
+  text,
+  until,
+  verifyByPassword,
+  waitForTopRoute,
+  type Phone,
+} from './helpers';
 
 const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
 const PIN = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
 const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
 const LIMITS = 'pages/transfer/TransferLimits/TransferLimits';
-const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const ANA = ACCOUNTS.ana;
 const SIGNING_MS = 60_000;
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-const SCREENS = join('test-results', 'screens');
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await settled(page).catch(() => undefined);
-  await page.screenshot({ path: join(SCREENS, 'confirm-' + name + '.png') });
-}
-
-async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
-  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
-  return answer.data as T;
-}
+const shot = (page: Page, name: string) => saveScreen(page, 'confirm-' + name);
 
 interface Entry {
   id: string;
@@ -52,9 +51,8 @@ async function newTx(body: Record<string, unknown> = {}): Promise<Entry> {
   return controlData<Entry>('txs/create', { account: ANA.email, stepMs: 300, ...body });
 }
 
-const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
 // The newest sheet: an earlier one may stay below a page it opened.
-const sheet = (page: Page) => top(page, SHEET).locator('[data-test="sheet"]');
+const sheet = (page: Page) => pageOf(page, SHEET).locator('[data-test="sheet"]');
 
 /** Opens the sheet on a transaction, as its opener would, and waits for the bottom sheet. */
 async function openSheet(page: Page, entry: Entry, extra: Record<string, unknown> = {}): Promise<void> {
@@ -65,26 +63,10 @@ async function openSheet(page: Page, entry: Entry, extra: Record<string, unknown
 /** Types the payment PIN into the PIN page's boxes. */
 async function typePin(page: Page, pin: string): Promise<void> {
   await waitForTopRoute(page, PIN);
-  const input = top(page, PIN).locator('input').first();
+  const input = pageOf(page, PIN).locator('input').first();
   await input.waitFor({ state: 'attached' });
   await input.focus();
   await page.keyboard.type(pin, { delay: 30 });
-}
-
-async function signedInPhone(): Promise<Phone> {
-  const share = await controlData<{ sealed: string; storageKey: string; address: string }>('tss/phoneShare', { account: ANA.email });
-  const phone = await launchPhone();
-  // The share as the app stores it, planted before the app first starts.
-  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
-  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
-  await signIn(phone.page, ANA);
-  await until(async () => {
-    const route = (await hooks(phone.page, 'routes')).at(-1);
-    return !!route && !route.startsWith('pages/login/');
-  }, 'the user check to finish', 30_000);
-  assert.notEqual((await hooks(phone.page, 'routes')).at(-1), CHECK, 'the planted share is usable');
-  await new Promise((r) => setTimeout(r, 1000));
-  return phone;
 }
 
 /** Goes back page by page, as the system back does, until only the first page is left. */
@@ -101,7 +83,7 @@ async function backHome(page: Page): Promise<void> {
 async function followToEnd(page: Page, entry: Entry, mark: 'succeeded' | 'failed'): Promise<Entry> {
   await waitForTopRoute(page, DETAIL, 20_000);
   assert.ok(!(await hooks(page, 'routes')).includes(SHEET), 'the detail page replaced the sheet');
-  await top(page, DETAIL).locator(`[data-test="outcome"][data-mark="${mark}"]`).waitFor({ state: 'visible', timeout: SIGNING_MS });
+  await pageOf(page, DETAIL).locator(`[data-test="outcome"][data-mark="${mark}"]`).waitFor({ state: 'visible', timeout: SIGNING_MS });
   return controlData<Entry>('txs/get', { id: entry.id });
 }
 
@@ -119,8 +101,8 @@ describe('the confirmation sheet', () => {
 
   before(async () => {
     await control('reset');
-    address = (await controlData<{ address: string }>('tss/phoneShare', { account: ANA.email })).address;
-    phone = await signedInPhone();
+    phone = await launchPhone();
+    address = (await readyUser(phone, ANA)).address;
     page = phone.page;
   });
   afterEach(async () => {
@@ -164,10 +146,7 @@ describe('the confirmation sheet', () => {
 
     // The MFA session, proven by the login password.
     await waitForTopRoute(page, HUB);
-    await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
-    await waitForTopRoute(page, PASSWORD_PAGE);
-    await page.locator('.verify-password:visible [data-test="password"] input').fill(SEED_PASSWORD);
-    await page.locator('.verify-password:visible [data-test="next"]').click();
+    await verifyByPassword(page, SEED_PASSWORD);
     await waitForTopRoute(page, SHEET, 20_000);
 
     // Two characters of the recipient's e-mail.
@@ -195,12 +174,12 @@ describe('the confirmation sheet', () => {
     await openSheet(page, entry);
     await sheet(page).locator('[data-test="confirm"]').click();
     await typePin(page, '135790');
-    await top(page, PIN).locator('[data-test="error-line"]').waitFor({ state: 'visible' });
+    await pageOf(page, PIN).locator('[data-test="error-line"]').waitFor({ state: 'visible' });
     await shot(page, 'wrong-pin');
     assert.equal((await hooks(page, 'routes')).at(-1), PIN);
     assert.equal((await controlData<Entry>('txs/get', { id: entry.id })).tx.state, 0, 'no signing started');
     // Closed: back on the sheet with Confirm enabled.
-    await top(page, PIN).locator('[data-test="close"]').click();
+    await pageOf(page, PIN).locator('[data-test="close"]').click();
     await waitForTopRoute(page, SHEET);
     await until(async () => (await sheet(page).locator('[data-test="confirm"]').getAttribute('disabled')) === null, 'Confirm enabled again');
     // The close icon slides the sheet away, and the page goes after it.
@@ -215,7 +194,7 @@ describe('the confirmation sheet', () => {
     await typePin(page, SEED_PIN);
     const done = await followToEnd(page, entry, 'failed');
     assert.equal(done.tx.errCode, 30001);
-    await top(page, DETAIL).getByText('Transferring failed').first().waitFor({ state: 'visible' });
+    await pageOf(page, DETAIL).getByText('Transferring failed').first().waitFor({ state: 'visible' });
     await shot(page, 'failed');
   });
 

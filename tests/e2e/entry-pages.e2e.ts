@@ -5,23 +5,25 @@
 // verification hub's e-mail code and the password page, after which the new password signs in.
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
 import {
   ACCOUNTS,
   BASE_URL,
-  DEVSERVER_URL,
   SIGN_IN_ROUTE,
+  apiCall,
   control,
+  controlData,
   askedMark,
   hooks,
   launchPhone,
   openPage,
   openSignIn,
+  routes,
   screenshot,
+  seedPhone,
   settled,
   signInWithPassword,
   storedUser,
+  text,
   until,
   waitForRouteAsked,
   waitForTopRoute,
@@ -45,21 +47,6 @@ const ANA_PHONE = ACCOUNTS.ana.national;
 const ANA_MOBILE = ACCOUNTS.ana.mobile;
 const NEW_PASSWORD = 'Reset2Pass!';
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-async function routes(page: Page): Promise<string[]> {
-  return hooks(page, 'routes');
-}
-
-/** The data of a control call (the control surface answers in the API's envelope). */
-async function controlData<T>(path: string, body: unknown): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer || typeof answer !== 'object' || !('success' in answer)) return answer as T;
-  if (!answer.success) throw new Error(`control ${path} answered ${answer.code}`);
-  return answer.data as T;
-}
-
 /** Waits for a code sent to the account for the scene after `since`; the value stays in this process. */
 async function codeSentAfter(account: string, scene: string, since: number): Promise<string> {
   let code = '';
@@ -69,14 +56,6 @@ async function codeSentAfter(account: string, scene: string, since: number): Pro
     return code !== '';
   }, `a ${scene} code`, 15_000);
   return code;
-}
-
-/** The phone keeps this device id (and, when given, the signed-in user) from its first start. */
-function seedPhone(seed: { deviceId: string; record: string | null }): void {
-  if (sessionStorage.getItem('e2e-seeded')) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
-  if (seed.record) localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
 }
 
 const deviceIdOf = (name: string) => `e2e-${name}-${Math.random().toString(16).slice(2, 10)}`;
@@ -146,20 +125,10 @@ describe('entry pages', () => {
     // A new account by e-mail code, then password, PIN and a phone linked on the stand-in.
     const deviceId = deviceIdOf('welcome');
     const email = `welcome.${Date.now()}@example.com`;
-    const api = async <T>(path: string, body: unknown): Promise<T> => {
-      const res = await fetch(DEVSERVER_URL + path, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': deviceId },
-        body: JSON.stringify(body),
-      });
-      const envelope = (await res.json()) as { success: boolean; code: string; data: T };
-      if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
-      return envelope.data;
-    };
     const since = Date.now() - 1;
-    await api('/api/code/send/email', { email, type: 'EMAIL_SIGNUP' });
+    await apiCall(deviceId, '/api/code/send/email', { email, type: 'EMAIL_SIGNUP' });
     const code = await codeSentAfter(email, 'EMAIL_SIGNUP', since);
-    const { user, token } = await api<{ user: Record<string, unknown>; token: string }>('/api/auth/login/code', { email, verificationCode: code, operation: 1 });
+    const { user, token } = await apiCall<{ user: Record<string, unknown>; token: string }>(deviceId, '/api/auth/login/code', { email, verificationCode: code, operation: 1 });
     await controlData('user/set', { account: email, fields: { password: 'Welc0me!Pass', pin: '258036', mobile: '+5511955554444', dialCode: '55' } });
     const before = await controlData<Record<string, unknown>>('user/get', { account: email });
     assert.equal(Boolean(before.hasPassword) && Boolean(before.hasTxPassword), true, 'password and PIN are set');

@@ -4,7 +4,6 @@
 // goes on. A scan the server refuses ends on the failed card, and "Retry" returns to the start.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import {
   ACCOUNTS,
   askedMark,
@@ -17,6 +16,7 @@ import {
   screenshot,
   settled,
   signInWithPassword,
+  text,
   until,
   waitForRouteAsked,
   waitForTopRoute,
@@ -29,9 +29,6 @@ const ACCOUNT = ANA.email;
 const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
 // Without a wallet the user check asks for wallet creation after the face.
 const WALLET_PAGE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
-
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
 
 interface FaceReport {
   hasFace: boolean;

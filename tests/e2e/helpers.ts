@@ -4,16 +4,18 @@
 // the next. Each phone collects the page's console errors, refuses every request to an address
 // off this machine (and fails the journey for it), and a failing test leaves a screenshot of
 // every open phone under test-results/failures/.
-import { mkdirSync } from 'node:fs';
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { after, afterEach, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { ACCOUNTS, type SeedAccount } from '../../devserver/src/seed';
 
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:4173';
 export const DEVSERVER_URL = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8790';
 const RESULTS = 'test-results';
 const FAILURES = join(RESULTS, 'failures');
+const SCREENS = join(RESULTS, 'screens');
 
 export { ACCOUNTS, SEED_PASSWORD, SEED_PIN, type SeedAccount } from '../../devserver/src/seed';
 
@@ -196,6 +198,20 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** Saves a screenshot as test-results/screens/<name>.png once the page's animations have run (or 5 s). */
+export async function saveScreen(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  await settled(page).catch(() => undefined);
+  await page.screenshot({ path: join(SCREENS, name + '.png') });
+}
+
+const EN = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
+
+/** The app's English text of a message key (the key itself where the table has none). */
+export function text(key: string): string {
+  return EN[key] ?? key;
+}
+
 /** Posts to the stand-in back end's loopback control surface ("/__control/<path>"). */
 export async function control<T = unknown>(path: string, body: unknown = {}): Promise<T> {
   const res = await fetch(DEVSERVER_URL + '/__control/' + path.replace(/^\/+/, ''), {
@@ -206,6 +222,23 @@ export async function control<T = unknown>(path: string, body: unknown = {}): Pr
   const text = await res.text();
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}`);
   return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** The data of a control call; a call the stand-in refuses fails the journey with its code and message. */
+export async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
+  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
+  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
+  return answer.data as T;
+}
+
+/** Posts to the stand-in's app API as the phone `deviceId` (with the session `token`) and answers the data; a refusal fails with its code. */
+export async function apiCall<T>(deviceId: string, path: string, body: unknown, token?: string): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-UNI-DeviceId': deviceId };
+  if (token) headers.authorization = token;
+  const res = await fetch(DEVSERVER_URL + path, { method: 'POST', headers, body: JSON.stringify(body) });
+  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
+  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
+  return envelope.data;
 }
 
 /** The test hooks the shell exposes in development and test builds. */
@@ -323,6 +356,110 @@ export async function signIn(page: Page, account: SeedAccount = ACCOUNTS.ana): P
   await openSignIn(page);
   await signInWithPassword(page, account.email, account.password);
   await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session of ' + account.name);
+}
+
+/** An init script for `page.addInitScript(seedPhone, seed)`: from its first start (once per tab) the
+ * phone keeps the device id `deviceId` and, when given, the signed-in user's `record` (its JSON). */
+export function seedPhone(seed: { deviceId: string; record?: string | null }): void {
+  if (sessionStorage.getItem('e2e-seeded')) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
+  if (seed.record) localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
+}
+
+/**
+ * Signs an e-mail account in by code through the app API as the phone `deviceId` (with `signUp`,
+ * a new account up), as the sign-in page would; answers the user and its token.
+ */
+export async function signInByCode(deviceId: string, email: string, signUp = false): Promise<{ user: Record<string, unknown>; token: string }> {
+  const scene = signUp ? 'EMAIL_SIGNUP' : 'EMAIL_SIGNIN';
+  await apiCall(deviceId, '/api/code/send/email', { email, type: scene });
+  const { code } = await controlData<{ code: string }>('code', { account: email, scene });
+  return apiCall(deviceId, '/api/auth/login/code', { email, verificationCode: code, operation: signUp ? 1 : 2 });
+}
+
+/* ------------------------------------------------------------------ a user with a key share */
+
+export const HOME_ROUTE = 'pages/mainpage/mainpage';
+export const LOCK_OFFER_ROUTE = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
+export const KEY_CHECK_ROUTE = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
+export const VERIFY_PASSWORD_ROUTE = 'pages/Security/VerifyPassword/VerifyPassword';
+
+/** The page stack's routes, the bottom page first. */
+export function routes(page: Page): Promise<string[]> {
+  return hooks(page, 'routes');
+}
+
+/** The newest page of `route` (an earlier one may stay in the stack below it). */
+export function pageOf(page: Page, route: string): Locator {
+  return page.locator(`.ox-page[data-route="${route}"]`).last();
+}
+
+/** Waits until the top page's route passes `check`, and answers that route. */
+export async function waitForTopRouteWhere(page: Page, check: (route: string) => boolean, what: string, timeout = 15_000): Promise<string> {
+  let top: string | undefined;
+  await until(async () => {
+    top = await topRoute(page);
+    return !!top && check(top);
+  }, what, timeout);
+  return top!;
+}
+
+/** A phone key share the stand-in deals for an account ("/__control/tss/phoneShare"). */
+export interface PhoneShare {
+  sealed: string;
+  storageKey: string;
+  address: string;
+}
+
+/** Plants the account's key share on the phone as the app stores it, before the app first starts; answers the share. */
+export async function plantShare(phone: Phone, account: SeedAccount = ACCOUNTS.ana): Promise<PhoneShare> {
+  const share = await controlData<PhoneShare>('tss/phoneShare', { account: account.email });
+  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
+  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
+  return share;
+}
+
+/** The end of the user check offers the app lock over Home: skips it when it comes within 10 s, and waits for Home on top. */
+export async function skipLockOffer(page: Page): Promise<void> {
+  const offered = await waitForTopRoute(page, LOCK_OFFER_ROUTE, 10_000).then(
+    () => true,
+    () => false,
+  );
+  if (offered) await page.locator('[data-test="skip"]:visible').click();
+  await waitForTopRoute(page, HOME_ROUTE, 15_000);
+}
+
+/**
+ * Signs the seeded account in on a phone that holds its key share and waits until the user
+ * check has ended (not on the key-share check page), then skips the app-lock offer: Home is on top.
+ */
+export async function signInToHome(page: Page, account: SeedAccount = ACCOUNTS.ana): Promise<void> {
+  await signIn(page, account);
+  const ended = await waitForTopRouteWhere(
+    page,
+    (route) => route === HOME_ROUTE || route === LOCK_OFFER_ROUTE || route === KEY_CHECK_ROUTE,
+    'the user check to finish',
+    60_000,
+  );
+  assert.notEqual(ended, KEY_CHECK_ROUTE, 'the planted share is usable');
+  await skipLockOffer(page);
+}
+
+/** A ready user: the account's key share planted on the phone, signed in, Home on top. Answers the share. */
+export async function readyUser(phone: Phone, account: SeedAccount = ACCOUNTS.ana): Promise<PhoneShare> {
+  const share = await plantShare(phone, account);
+  await signInToHome(phone.page, account);
+  return share;
+}
+
+/** On the verification hub: the account-password way, the password typed and Next. */
+export async function verifyByPassword(page: Page, password: string): Promise<void> {
+  await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
+  await waitForTopRoute(page, VERIFY_PASSWORD_ROUTE);
+  const form = page.locator('.verify-password:visible');
+  await form.locator('[data-test="password"] input').fill(password);
+  await form.locator('[data-test="next"]').click();
 }
 
 /** Fails the journey at once when the build lacks the test hook `name`. */

@@ -4,30 +4,31 @@
 // the receive card as a picture.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Decimal from 'decimal.js';
-import type { Page } from 'playwright-core';
-import { ACCOUNTS, BASE_URL, control, hooks, launchPhone, settled, signIn, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
+import {
+  ACCOUNTS,
+  BASE_URL,
+  HOME_ROUTE as HOME,
+  control,
+  controlData,
+  hooks,
+  launchPhone,
+  plantShare,
+  saveScreen as shot,
+  signInToHome,
+  text,
+  until,
+  waitForTopRoute,
+  watchConsole,
+  type Phone,
+} from './helpers';
 
-const HOME = 'pages/mainpage/mainpage';
 const ASSET = 'pages/account/accountMainPage/accountMainPage';
 const RECEIVE = 'pages/receivemoney/receiveMoneymainPage/receiveMoneymainPage';
-const LOCK_OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
 const ANA = ACCOUNTS.ana;
-const SCREENS = join('test-results', 'screens');
-
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-/** The data of a control call (the control surface answers with the usual envelope). */
-async function controlData<T>(path: string, body: unknown): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer || typeof answer !== 'object' || !('success' in answer)) return answer as T;
-  if (!answer.success) throw new Error(`control ${path} answered ${answer.code}`);
-  return answer.data as T;
-}
 
 interface Holding {
   name: string;
@@ -36,17 +37,6 @@ interface Holding {
   displayAmount: string;
   usdPrice: string;
   homePageDefault: number;
-}
-
-/** Plants the user's key share as the app stores it, before any script of the app runs. */
-function plantShare(share: { storageKey: string; sealed: string }): void {
-  localStorage.setItem('oberix:' + share.storageKey, JSON.stringify({ t: 'string', v: share.sealed }));
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await settled(page).catch(() => undefined);
-  await page.screenshot({ path: join(SCREENS, name + '.png') });
 }
 
 /** The value the app shows for a USD amount in reais: cut to 2 decimals, en-US grouping. */
@@ -63,12 +53,10 @@ describe('Home tab, asset page and receive page', () => {
 
   before(async () => {
     await control('reset');
-    const share = await controlData<{ storageKey: string; sealed: string; address: string }>('tss/phoneShare', { account: ANA.email });
-    mpcAddress = share.address;
-    holdings = (await controlData<{ holdings: Holding[] }>('holdings', { account: ANA.email })).holdings;
     phone = await launchPhone({});
     await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE_URL });
-    await phone.page.addInitScript(plantShare, share);
+    mpcAddress = (await plantShare(phone, ANA)).address;
+    holdings = (await controlData<{ holdings: Holding[] }>('holdings', { account: ANA.email })).holdings;
   });
   after(async () => {
     await phone?.close();
@@ -76,17 +64,7 @@ describe('Home tab, asset page and receive page', () => {
 
   it('a ready user lands on Home and sees the balances and notices of the stand-in', async () => {
     const { page } = phone;
-    await signIn(page, ANA);
-    await waitForTopRoute(page, HOME, 60_000);
-    // The end of the user check offers the app lock over the Home tab; this journey skips it.
-    const offered = await waitForTopRoute(page, LOCK_OFFER, 10_000).then(
-      () => true,
-      () => false,
-    );
-    if (offered) {
-      await page.locator('[data-test="skip"]:visible').click();
-      await waitForTopRoute(page, HOME);
-    }
+    await signInToHome(page, ANA);
     const home = page.locator('[data-test="mainpage"]');
     await home.locator('[data-test="asset-row"]').first().waitFor({ state: 'visible', timeout: 15_000 });
 

@@ -16,14 +16,21 @@ import type { Page } from 'playwright-core';
 import {
   ACCOUNTS,
   BASE_URL,
-  DEVSERVER_URL,
+  HOME_ROUTE as HOME,
+  KEY_CHECK_ROUTE as CHECK,
   control,
+  controlData,
   hooks,
   launchPhone,
   openPage,
+  plantShare,
+  seedPhone,
   settled,
   signIn,
+  signInByCode,
+  text,
   until,
+  verifyByPassword,
   waitForRouteAsked,
   waitForTopRoute,
   watchConsole,
@@ -31,20 +38,14 @@ import {
 } from './helpers';
 
 const CREATE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
-const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const RESET = 'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage';
 const EXPORT = 'pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage';
 const IMPORT = 'pages/mpc/importMPCPrivateKeyPage/importMPCPrivateKeyPage';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
 const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
 const WELCOME = 'pages/welcomePage/welcomePage';
-const HOME = 'pages/mainpage/mainpage';
 const TWO_FA_GUIDE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
 const KEY_GEN_MS = 120_000;
-
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
 
 const SCREENS = join('test-results', 'screens');
 const FILES = mkdtempSync(join(tmpdir(), 'keyshare-e2e-'));
@@ -58,14 +59,6 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
   await noLoading(page);
   await page.screenshot({ path: join(SCREENS, 'keyshare-' + name + '.png') });
-}
-
-/** The data of a control call (the control surface answers with the usual envelope). */
-async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer || typeof answer !== 'object' || !('success' in answer)) return answer as T;
-  if (!answer.success) throw new Error(`control ${path} answered ${answer.code}`);
-  return answer.data as T;
 }
 
 interface Web3Account {
@@ -96,13 +89,6 @@ async function phoneRecord(page: Page, userId: number): Promise<{ web3Accounts?:
 
 const DEVICE_ID = 'e2e-keyshare-' + Math.random().toString(16).slice(2, 10);
 
-async function api<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(DEVSERVER_URL + path, { method: 'POST', headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID }, body: JSON.stringify(body) });
-  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
-  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
-  return envelope.data;
-}
-
 /**
  * Signs a new account up by e-mail code, gives it a password, a PIN and a phone (two second
  * factors) so that the next step the user check finds is the wallet, and answers the phone's
@@ -110,19 +96,10 @@ async function api<T>(path: string, body: unknown): Promise<T> {
  */
 async function newUser(tag: string): Promise<{ email: string; record: string }> {
   const email = `keyshare.${tag}.${Date.now()}@example.com`;
-  await api('/api/code/send/email', { email, type: 'EMAIL_SIGNUP' });
-  const { code } = await controlData<{ code: string }>('code', { account: email });
-  const { user, token } = await api<{ user: Record<string, unknown>; token: string }>('/api/auth/login/code', { email, verificationCode: code, operation: 1 });
+  const { user, token } = await signInByCode(DEVICE_ID, email, true);
   const national = '119' + String(Date.now()).slice(-8);
   await controlData('user/set', { account: email, fields: { password: 'Keyshare9!', pin: '258036', mobile: '+55' + national, dialCode: '55' } });
   return { email, record: JSON.stringify({ ...user, token }) };
-}
-
-function seedPhone(seed: { deviceId: string; record: string }): void {
-  if (sessionStorage.getItem('e2e-seeded')) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
-  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
 }
 
 /** A new user's phone opens on the wallet creation page and ends on the welcome page with its new address. */
@@ -291,11 +268,7 @@ describe('key share: refused files, reset through second factors, export and imp
     const { page } = phoneA;
     const verify = async () => {
       await waitForTopRoute(page, HUB);
-      await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
-      await waitForTopRoute(page, PASSWORD_PAGE);
-      const form = page.locator('.verify-password:visible');
-      await form.locator('[data-test="password"] input').fill(ANA.password);
-      await form.locator('[data-test="next"]').click();
+      await verifyByPassword(page, ANA.password);
       await waitForTopRoute(page, RESET);
       assert.deepEqual(await hooks(page, 'routes'), [RESET], 'the reset page replaced every page');
     };
@@ -381,10 +354,7 @@ describe('key share of an older engine: reset after second factors and a face pr
 
   it('the check page offers only Continue, even with the share on the phone', async () => {
     const { page } = phone;
-    const share = await controlData<{ storageKey: string; sealed: string }>('tss/phoneShare', { account: ELENA.email });
-    await page.addInitScript(
-      `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }))});`,
-    );
+    await plantShare(phone, ELENA);
     await signIn(page, ELENA);
     await waitForTopRoute(page, CHECK, 20_000);
     const screen = page.locator('[data-test="check-page"]:visible');
@@ -397,11 +367,7 @@ describe('key share of an older engine: reset after second factors and a face pr
     const { page } = phone;
     await page.locator('[data-test="check-page"]:visible [data-test="continue"]').click();
     await waitForTopRoute(page, HUB);
-    await page.locator('.security-entry:visible .zv-security-item[data-way="PASSWORD"]').click();
-    await waitForTopRoute(page, PASSWORD_PAGE);
-    const form = page.locator('.verify-password:visible');
-    await form.locator('[data-test="password"] input').fill(ELENA.password);
-    await form.locator('[data-test="next"]').click();
+    await verifyByPassword(page, ELENA.password);
     await waitForTopRoute(page, FACE_PAGE);
     await page.locator('[data-test="enrol-card"]:visible [data-test="main"]').click();
     await page.locator('[data-face-scan="sheet"]').waitFor({ state: 'visible' });

@@ -5,9 +5,8 @@
 // the screen while the password is still open, so the deletion never runs.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callHook, control, launchPhone, openPage, screenshot, signIn, storedUser, until, type Phone } from './helpers';
+import { ACCOUNTS, KEY_CHECK_ROUTE, callHook, control, launchPhone, openPage, routes, screenshot, signIn, storedUser, text, until, waitForTopRoute, type Phone } from './helpers';
 
 const ACCOUNT = ACCOUNTS.ana.email;
 const MOBILE = ACCOUNTS.ana.mobile;
@@ -15,9 +14,6 @@ const BIZ = 'DELETE_USER';
 const CODE_PAGE = 'pages/Security/VerifyMFA/VerifyMFA';
 const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
 const DELETE_MODAL = '/pages/global/DeleteAccountModalPage/DeleteAccountModalPage';
-
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
 
 const param = (record: unknown) => '?param=' + encodeURIComponent(JSON.stringify(record));
 
@@ -41,10 +37,6 @@ async function codeSentAfter(account: string, scene: string, since: number): Pro
     return !!found && found.sentAt > since;
   }, `a ${scene} code`);
   return found!.code;
-}
-
-async function routes(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => (window as any).__oberix.routes())) as string[];
 }
 
 async function openCodeScreen(page: Page, mfa: string): Promise<void> {
@@ -85,6 +77,9 @@ describe('code verification screen', () => {
   it('a signed-in user starts a guarded operation', async () => {
     const { page } = phone;
     await signIn(page, ACCOUNTS.ana);
+    // Without a key share on this phone the user check ends on the key-share check page; the
+    // warning opens over it once it is there, so that the check does not replace it.
+    await waitForTopRoute(page, KEY_CHECK_ROUTE, 20_000);
     await callHook(page, 'navigateTo', DELETE_MODAL + param({ scene: 'ready_delete' }));
     const confirm = page.locator('.delete__confirm:visible');
     await confirm.waitFor({ state: 'visible' });

@@ -5,9 +5,8 @@
 // callback gets the token and returns to the page that opened the hub.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callHook, control, launchPhone, requireHook, screenshot, settled, signIn, until, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, callHook, control, launchPhone, requireHook, routes, screenshot, settled, signIn, text, until, watchConsole, type Phone } from './helpers';
 
 const ANA = ACCOUNTS.ana;
 const ACCOUNT = ANA.email;
@@ -18,12 +17,6 @@ const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
 const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
 const PIN_PAGE = 'pages/Security/VerifyPaycode/VerifyPaycode';
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-async function routes(page: Page): Promise<string[]> {
-  return (await page.evaluate(() => (window as any).__oberix.routes())) as string[];
-}
 const onTop = async (page: Page, route: string) => (await routes(page)).at(-1) === route;
 
 interface Sessions {

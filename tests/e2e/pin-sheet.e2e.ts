@@ -5,9 +5,24 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, BASE_URL, DEVSERVER_URL, callHook, control, hooks, launchPhone, openPage, requireHook, screenshot, until, watchConsole, type Phone } from './helpers';
+import {
+  ACCOUNTS,
+  BASE_URL,
+  callHook,
+  control,
+  launchPhone,
+  openPage,
+  requireHook,
+  routes,
+  screenshot,
+  seedPhone,
+  signInByCode,
+  text,
+  until,
+  watchConsole,
+  type Phone,
+} from './helpers';
 
 const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
 const STEP_PAGE = 'pages/Security/Security';
@@ -17,36 +32,6 @@ const RIGHT_PIN = ACCOUNTS.ana.pin;
 const WRONG_PIN = '864209';
 const DEVICE_ID = 'e2e-pin-' + Math.random().toString(16).slice(2, 10);
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-async function api<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(DEVSERVER_URL + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
-  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
-  return envelope.data;
-}
-
-/** Ana signed in by e-mail code on this phone's device id, as the sign-in page would. */
-async function signIn(): Promise<{ user: Record<string, unknown>; token: string }> {
-  await api('/api/code/send/email', { email: ACCOUNT, type: 'EMAIL_SIGNIN' });
-  const answer = await control<{ data?: { code: string }; code?: string }>('code', { account: ACCOUNT });
-  const code = answer.data?.code ?? (answer as { code: string }).code;
-  return api('/api/auth/login/code', { email: ACCOUNT, verificationCode: code, operation: 2 });
-}
-
-function seedPhone(seed: { deviceId: string; record: string }): void {
-  if (sessionStorage.getItem('e2e-seeded')) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
-  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
-}
-
-const routes = (page: Page) => hooks(page, 'routes');
 const sheetBoxes = (page: Page) => page.locator('.pin-sheet .zv-number-code-input__control');
 
 async function openSheet(page: Page, amount?: string): Promise<void> {
@@ -65,7 +50,8 @@ describe('payment-PIN sheet', () => {
 
   before(async () => {
     await control('reset');
-    const { user, token } = await signIn();
+    // Ana signed in by e-mail code on this phone's device id, as the sign-in page would.
+    const { user, token } = await signInByCode(DEVICE_ID, ACCOUNT);
     phone = await launchPhone();
     lines = watchConsole(phone.page);
     await phone.page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record: JSON.stringify({ ...user, token }) });

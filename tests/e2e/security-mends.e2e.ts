@@ -5,9 +5,8 @@
 // - the agreement links say plainly that their page is not there yet.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, callHook, control, launchPhone, openPage, openSignIn, requireHook, screenshot, signIn, until, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, callHook, control, launchPhone, openPage, openSignIn, requireHook, routes, screenshot, signIn, text, until, watchConsole, type Phone } from './helpers';
 
 const ANA = ACCOUNTS.ana;
 const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
@@ -15,10 +14,6 @@ const GA_GUIDE = 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage';
 const KEY_PATH = '/api/wallet/crypto/getDevicePublicKey';
 const VERIFY_PATH = '/api/wallet/txs/password/verify';
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
-const routes = async (page: Page) => (await page.evaluate(() => (window as any).__oberix.routes())) as string[];
 const sheetBoxes = (page: Page) => page.locator('.pin-sheet .zv-number-code-input__control');
 
 async function openSheet(page: Page): Promise<void> {

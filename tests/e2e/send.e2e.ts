@@ -8,15 +8,10 @@
 // - the token picker answers the form; the network picker and the two empty pages show.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import QRCode from 'qrcode';
-import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, SEED_PIN, control, hooks, launchPhone, openPage, settled, signIn, until, waitForTopRoute, type Phone } from './helpers';
+import type { Page } from 'playwright-core';
+import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, text, until, waitForTopRoute, type Phone } from './helpers';
 
-const HOME = 'pages/mainpage/mainpage';
-const LOCK_OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
-const CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
 const FORM = 'pages/transfer/Transfer';
 const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
 const PIN = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
@@ -29,52 +24,22 @@ const ANA = ACCOUNTS.ana;
 const OUTSIDE = '0x7e57000000000000000000000000000000000b0b';
 const SIGNING_MS = 60_000;
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
+const shot = (page: Page, name: string) => saveScreen(page, 'send-' + name);
 
-const SCREENS = join('test-results', 'screens');
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await settled(page).catch(() => undefined);
-  await page.screenshot({ path: join(SCREENS, 'send-' + name + '.png') });
-}
-
-async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; message?: string; data?: T }>(path, body);
-  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code} ${answer?.message ?? ''}`);
-  return answer.data as T;
-}
-
-const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
-const form = (page: Page) => top(page, FORM);
+const form = (page: Page) => pageOf(page, FORM);
 const field = (page: Page, name: string) => form(page).locator(`[data-test="${name}"]`);
 
 /** Ana signed in with her key share planted, on the Home tab. */
 async function signedInPhone(): Promise<Phone> {
-  const share = await controlData<{ sealed: string; storageKey: string }>('tss/phoneShare', { account: ANA.email });
   const phone = await launchPhone();
-  const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
-  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
-  await signIn(phone.page, ANA);
-  await until(async () => {
-    const route = (await hooks(phone.page, 'routes')).at(-1);
-    return route === HOME || route === LOCK_OFFER || route === CHECK;
-  }, 'the user check to finish', 60_000);
-  assert.notEqual((await hooks(phone.page, 'routes')).at(-1), CHECK, 'the planted share is usable');
-  // The end of the user check offers the app lock over the Home tab; this journey skips it.
-  const offered = await waitForTopRoute(phone.page, LOCK_OFFER, 10_000).then(
-    () => true,
-    () => false,
-  );
-  if (offered) await phone.page.locator('[data-test="skip"]:visible').click();
-  await waitForTopRoute(phone.page, HOME, 15_000);
+  await readyUser(phone, ANA);
   await phone.page.locator('[data-test="mainpage"] [data-test="asset-row"]').first().waitFor({ state: 'visible', timeout: 15_000 });
   return phone;
 }
 
 async function typePin(page: Page, pin: string): Promise<void> {
   await waitForTopRoute(page, PIN);
-  const input = top(page, PIN).locator('input').first();
+  const input = pageOf(page, PIN).locator('input').first();
   await input.waitFor({ state: 'attached' });
   await input.focus();
   await page.keyboard.type(pin, { delay: 30 });
@@ -135,7 +100,7 @@ describe('sending a token', () => {
 
     await field(page, 'transfer').click();
     await waitForTopRoute(page, SHEET, 15_000);
-    const sheet = top(page, SHEET).locator('[data-test="sheet"]');
+    const sheet = pageOf(page, SHEET).locator('[data-test="sheet"]');
     await sheet.waitFor({ state: 'visible' });
     assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '12.51 DRT');
     assert.match(await sheet.locator('[data-test="address"]').innerText(), new RegExp(OUTSIDE, 'i'));
@@ -143,7 +108,7 @@ describe('sending a token', () => {
     await sheet.locator('[data-test="confirm"]').click();
     await typePin(page, SEED_PIN);
     await waitForTopRoute(page, DETAIL, 20_000);
-    await top(page, DETAIL).locator('[data-test="outcome"][data-mark="succeeded"]').waitFor({ state: 'visible', timeout: SIGNING_MS });
+    await pageOf(page, DETAIL).locator('[data-test="outcome"][data-mark="succeeded"]').waitFor({ state: 'visible', timeout: SIGNING_MS });
     await shot(page, 'succeeded');
 
     // Back from the detail: the form under it is cleared.
@@ -154,7 +119,7 @@ describe('sending a token', () => {
 
     await field(page, 'history').click();
     await waitForTopRoute(page, LIST);
-    const row = top(page, LIST).locator('[data-test="tx-row"]').first();
+    const row = pageOf(page, LIST).locator('[data-test="tx-row"]').first();
     await row.waitFor({ state: 'visible', timeout: 15_000 });
     assert.equal(await row.locator('[data-test="tx-amount"]').innerText(), '-12.51 DRT');
     assert.match(await row.locator('[data-test="tx-party"]').innerText(), /0x7e\.\.\.0b0b/);
@@ -199,7 +164,7 @@ describe('sending a token', () => {
     await verify.locator('input').first().focus();
     await page.keyboard.type('el', { delay: 30 });
     await waitForTopRoute(page, SHEET, 15_000);
-    const sheet = top(page, SHEET).locator('[data-test="sheet"]');
+    const sheet = pageOf(page, SHEET).locator('[data-test="sheet"]');
     await sheet.waitFor({ state: 'visible' });
     assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '1,250.35 DRT');
     const creates = (await controlData<{ asked: Array<{ path: string; body: Record<string, any> }> }>('txs/transfer', { account: ANA.email })).asked.filter(
@@ -217,7 +182,7 @@ describe('sending a token', () => {
   it('picks another token and shows the pickers and the empty pages', async () => {
     await field(page, 'token').click();
     await waitForTopRoute(page, TOKENS);
-    const picker = top(page, TOKENS);
+    const picker = pageOf(page, TOKENS);
     await picker.locator('.zv-token-item').first().waitFor({ state: 'visible' });
     await shot(page, 'token-picker');
     await picker.locator('.zv-token-item', { hasText: 'USDT' }).first().click();
@@ -226,9 +191,9 @@ describe('sending a token', () => {
     assert.equal((await formValues(page)).amount, '', 'a new token clears the amount');
 
     await openPage(page, CHAINS, { selectedChain: { chainId: 137 } });
-    await top(page, CHAINS).locator('.chains-page__row.is-selected').waitFor({ state: 'visible' });
+    await pageOf(page, CHAINS).locator('.chains-page__row.is-selected').waitFor({ state: 'visible' });
     await shot(page, 'chain-picker');
-    await top(page, CHAINS).locator('.chains-page__row').first().click();
+    await pageOf(page, CHAINS).locator('.chains-page__row').first().click();
     await waitForTopRoute(page, FORM);
 
     for (const route of EMPTY_PAGES) {

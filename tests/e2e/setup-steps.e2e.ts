@@ -3,54 +3,18 @@
 // a PIN of repeated digits and a run, sets a valid PIN twice and is sent on by the user check.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { BASE_URL, DEVSERVER_URL, control, hooks, launchPhone, screenshot, type Phone } from './helpers';
+import { BASE_URL, control, controlData, hooks, launchPhone, screenshot, seedPhone, signInByCode, text, type Phone } from './helpers';
 
 const PSW_PAGE = 'pages/login/pswSettingPage/pswSettingPage';
 const PIN_PAGE = 'pages/login/payPswSettingPage/payPswSettingPage';
 // A user with only an e-mail lacks a second factor: the user check asks for the guide next.
 const NEXT_PAGE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
 const PASSWORD = 'Setup2Pass!';
 const PIN = '258036';
 const DEVICE_ID = 'e2e-setup-' + Math.random().toString(16).slice(2, 10);
 const EMAIL = `setup.${Date.now()}@example.com`;
-
-async function api<T>(path: string, body: unknown, token?: string): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID };
-  if (token) headers.authorization = token;
-  const res = await fetch(DEVSERVER_URL + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
-  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
-  return envelope.data;
-}
-
-/** The data of a control call (the control surface answers with the usual envelope). */
-async function controlData<T>(path: string, body: unknown): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer || typeof answer !== 'object' || !('success' in answer)) return answer as T;
-  if (!answer.success) throw new Error(`control ${path} answered ${answer.code}`);
-  return answer.data as T;
-}
-
-/** Signs a new account up by e-mail code, as the sign-in pages would, on this phone's device id. */
-async function signUp(): Promise<{ user: Record<string, unknown>; token: string }> {
-  await api('/api/code/send/email', { email: EMAIL, type: 'EMAIL_SIGNUP' });
-  const { code } = await controlData<{ code: string }>('code', { account: EMAIL });
-  return api('/api/auth/login/code', { email: EMAIL, verificationCode: code, operation: 1 });
-}
-
-/** The phone keeps its device id and the signed-in user, as after a sign-in. */
-function seedPhone(seed: { deviceId: string; record: string }): void {
-  if (sessionStorage.getItem('e2e-seeded')) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
-  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
-}
 
 async function topRoute(page: Page): Promise<string> {
   const routes = await hooks(page, 'routes');
@@ -82,7 +46,8 @@ describe('account set-up: login password and payment PIN', () => {
 
   before(async () => {
     await control('reset');
-    const { user, token } = await signUp();
+    // A new account signed up by e-mail code, as the sign-in pages would, on this phone's device id.
+    const { user, token } = await signInByCode(DEVICE_ID, EMAIL, true);
     phone = await launchPhone();
     await phone.page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record: JSON.stringify({ ...user, token }) });
     phone.page.on('console', (msg) => {

@@ -5,41 +5,37 @@
 // 2000 ms and no more once it has ended.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { ACCOUNTS, control, hooks, launchPhone, openPage, settled, signIn, SIGN_IN_ROUTE, until, waitForTopRoute, type Phone } from './helpers';
+import type { Page } from 'playwright-core';
+import {
+  ACCOUNTS,
+  control,
+  controlData,
+  launchPhone,
+  openPage,
+  pageOf,
+  saveScreen,
+  signIn,
+  SIGN_IN_ROUTE,
+  text,
+  until,
+  waitForTopRoute,
+  waitForTopRouteWhere,
+  type Phone,
+} from './helpers';
 
 const LIST = 'pages/transfer/Transactions/Transactions';
 const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
 const FEE = 'pages/transfer/TranactionIntro/TranactionIntro';
 const EXTRA = 20;
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
+const shot = (page: Page, name: string) => saveScreen(page, 'transactions-' + name);
 
-const SCREENS = join('test-results', 'screens');
-async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SCREENS, { recursive: true });
-  await settled(page).catch(() => undefined);
-  await page.screenshot({ path: join(SCREENS, 'transactions-' + name + '.png') });
-}
-
-/** The data of a control call. */
-async function controlData<T>(path: string, body: unknown = {}): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code}`);
-  return answer.data as T;
-}
-
-// The newest page of a route (an earlier one may still be in the stack below).
-const top = (page: Page, route: string): Locator => page.locator(`.ox-page[data-route="${route}"]`).last();
-const rows = (page: Page) => top(page, LIST).locator('[data-test="tx-row"]');
-const loadMore = (page: Page) => top(page, LIST).locator('[data-test="load-more"]');
+const rows = (page: Page) => pageOf(page, LIST).locator('[data-test="tx-row"]');
+const loadMore = (page: Page) => pageOf(page, LIST).locator('[data-test="load-more"]');
 
 /** Scrolls the list's page to its end, as a finger would, so the shell reports the bottom. */
 async function scrollToEnd(page: Page): Promise<void> {
-  await top(page, LIST)
+  await pageOf(page, LIST)
     .locator('.ox-page-body')
     .evaluate((el) => {
       el.scrollTop = 0;
@@ -87,10 +83,7 @@ async function signedInPhone(): Promise<Phone> {
   await signIn(phone.page, ACCOUNTS.ana);
   // The user check routes on by itself (to Home, or to the key-share check on a phone
   // without ana's share); the journey's pages are opened over whatever it leaves on top.
-  await until(async () => {
-    const route = (await hooks(phone.page, 'routes')).at(-1);
-    return !!route && route !== SIGN_IN_ROUTE;
-  }, 'the user check to leave the sign-in page', 20_000);
+  await waitForTopRouteWhere(phone.page, (route) => route !== SIGN_IN_ROUTE, 'the user check to leave the sign-in page', 20_000);
   await new Promise((r) => setTimeout(r, 1500));
   return phone;
 }
@@ -130,7 +123,7 @@ describe('transaction list and detail', () => {
     await shot(page, 'list-end');
 
     // In: only the incoming transfer, with its flagged funds.
-    await top(page, LIST).locator('[data-test="tab-1"]').click();
+    await pageOf(page, LIST).locator('[data-test="tab-1"]').click();
     await until(async () => (await rows(page).count()) === 1, 'the In tab');
     const incoming = rows(page).first();
     assert.equal(await incoming.locator('[data-test="tx-amount"]').innerText(), '+150.00 DRT');
@@ -138,7 +131,7 @@ describe('transaction list and detail', () => {
     await shot(page, 'list-in');
 
     // Back to All: asked again from page 0.
-    await top(page, LIST).locator('[data-test="tab-0"]').click();
+    await pageOf(page, LIST).locator('[data-test="tab-0"]').click();
     await until(async () => (await rows(page).count()) === 20, 'All from page 0 again');
 
     // A new transfer appears at the top after a pull-down.
@@ -156,7 +149,7 @@ describe('transaction list and detail', () => {
     await failed.waitFor({ state: 'visible' });
     await failed.click();
     await waitForTopRoute(page, DETAIL);
-    const detail = top(page, DETAIL);
+    const detail = pageOf(page, DETAIL);
     await detail.locator('[data-test="detail"]').waitFor({ state: 'visible' });
     assert.equal(await detail.locator('[data-test="outcome"]').getAttribute('data-mark'), 'failed');
     assert.equal(await detail.locator('[data-test="amount"]').innerText(), '-80.00 USDT');
@@ -176,7 +169,7 @@ describe('transaction list and detail', () => {
     assert.equal(await detail.locator('[data-test="fee"] .zv-kv-item__value').innerText(), '0.0013 POL');
     await detail.locator('[data-test="fee-intro"]').click();
     await waitForTopRoute(page, FEE);
-    const fee = top(page, FEE);
+    const fee = pageOf(page, FEE);
     await fee.locator('[data-test="fee-intro"]').waitFor({ state: 'visible' });
     assert.match(await fee.locator('[data-test="transfer-fee"]').innerText(), /0\.0013 POL/);
     // The holding itself shows once the assets are loaded (at the end of the user check).
@@ -196,7 +189,7 @@ describe('transaction list and detail', () => {
     await controlData('txs/state', { id: entry.id, state: 10000, wrappedState: 'signing' });
     const reads = countDetailReads(page);
     await openPage(page, DETAIL, { walletTxId: entry.id });
-    const detail = top(page, DETAIL);
+    const detail = pageOf(page, DETAIL);
     await detail.locator('[data-test="waiting"]').waitFor({ state: 'visible' });
     assert.equal((await detail.locator('[data-test="waiting"]').innerText()).trim(), 'Initiating, Please do not exit wallet');
     await shot(page, 'detail-signing');

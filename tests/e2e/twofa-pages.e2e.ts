@@ -4,17 +4,20 @@
 // app's first code and is handed on once more.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { totpCode } from '../../devserver/src/api/mfa/totp';
 import {
   BASE_URL,
-  DEVSERVER_URL,
   askedMark,
   control,
+  controlData,
   hooks,
   launchPhone,
+  routes,
   screenshot,
+  seedPhone,
+  signInByCode,
+  text,
   waitForTopRoute,
   watchConsole,
   type Phone,
@@ -48,61 +51,12 @@ async function waitForNextStep(page: Page, since: number): Promise<void> {
     });
 }
 
-const en = JSON.parse(readFileSync(new URL('../../src/locale/en.json', import.meta.url), 'utf8')) as Record<string, string>;
-const text = (key: string) => en[key] ?? key;
-
 const DEVICE_ID = 'e2e-twofa-' + Math.random().toString(16).slice(2, 10);
 const EMAIL = `twofa.${Date.now()}@example.com`;
 const NATIONAL = '31987650000';
 const MOBILE = '+55' + NATIONAL;
 
-/* ------------------------------------------------------------------ a small authenticator */
-
-function base32Bytes(secret: string): Buffer {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = 0;
-  let value = 0;
-  const out: number[] = [];
-  for (const ch of secret.replace(/=+$/, '').toUpperCase()) {
-    const i = alphabet.indexOf(ch);
-    if (i < 0) throw new Error('not a base32 key');
-    value = (value << 5) | i;
-    bits += 5;
-    if (bits >= 8) {
-      out.push((value >>> (bits - 8)) & 0xff);
-      bits -= 8;
-    }
-  }
-  return Buffer.from(out);
-}
-
-/** The six-digit code an authenticator app shows for the key now (30-second steps, SHA-1). */
-function authenticatorCode(secret: string, atMs = Date.now()): string {
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(atMs / 30_000)));
-  const mac = createHmac('sha1', base32Bytes(secret)).update(counter).digest();
-  const offset = mac[mac.length - 1] & 0x0f;
-  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
-
 /* ------------------------------------------------------------------ stand-in helpers */
-
-async function api<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(DEVSERVER_URL + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID },
-    body: JSON.stringify(body),
-  });
-  const envelope = (await res.json()) as { success: boolean; code: string; data: T };
-  if (!envelope.success) throw new Error(`${path} answered ${envelope.code}`);
-  return envelope.data;
-}
-
-async function controlData<T>(path: string, body: unknown): Promise<T> {
-  const answer = await control<{ success?: boolean; code?: string; data?: T }>(path, body);
-  if (!answer?.success) throw new Error(`control ${path} answered ${answer?.code}`);
-  return answer.data as T;
-}
 
 /** The last code the stand-in sent to an account for a scene, once it has sent one. */
 async function codeFor(account: string, scene: string): Promise<string> {
@@ -115,22 +69,10 @@ async function codeFor(account: string, scene: string): Promise<string> {
   throw new Error('no code was sent to ' + scene);
 }
 
-/** The phone keeps its device id and the signed-in user, as after a sign-in. */
-function seedPhone(seed: { deviceId: string; record: string }): void {
-  if (sessionStorage.getItem('e2e-seeded')) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  localStorage.setItem('oberix.shell:deviceId', seed.deviceId);
-  localStorage.setItem('oberix:userInfo-Zorvek', JSON.stringify({ t: 'string', v: seed.record }));
-}
-
 async function enterCode(page: Page, code: string): Promise<void> {
   const input = page.locator('.zv-number-code-input__control:visible');
   await input.waitFor({ state: 'attached' });
   await input.fill(code);
-}
-
-async function routes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__oberix.routes());
 }
 
 describe('second factors during set-up', () => {
@@ -140,13 +82,7 @@ describe('second factors during set-up', () => {
 
   before(async () => {
     await control('reset');
-    await api('/api/code/send/email', { email: EMAIL, type: 'EMAIL_SIGNUP' });
-    const { code } = await controlData<{ code: string }>('code', { account: EMAIL, scene: 'EMAIL_SIGNUP' });
-    const { user, token } = await api<{ user: Record<string, unknown>; token: string }>('/api/auth/login/code', {
-      email: EMAIL,
-      verificationCode: code,
-      operation: 1,
-    });
+    const { user, token } = await signInByCode(DEVICE_ID, EMAIL, true);
     // Password and PIN already set: the next step of the user check is the second factor.
     await controlData('user/set', { account: EMAIL, fields: { password: 'Setup2Pass!', pin: '258036', hasFace: 1 } });
     phone = await launchPhone();
@@ -224,7 +160,8 @@ describe('second factors during set-up', () => {
     await waitForTopRoute(page, CODE_PAGE);
     await screenshot(page, 'twofa-ga-code');
     const since = await askedMark(page);
-    await enterCode(page, authenticatorCode(gaKey));
+    // The code an authenticator app shows for the key now.
+    await enterCode(page, totpCode(gaKey, Date.now()));
     await waitForNextStep(page, since);
     const stored = await controlData<Record<string, unknown>>('user/get', { account: EMAIL });
     assert.equal(stored.hasTotp, 1);

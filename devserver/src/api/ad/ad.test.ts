@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const query = (headers: Record<string, string> = as(10001)) => s.call('GET', '/api/ad/queryAll', undefined, headers);
+const query = (headers: Record<string, string> = s.as(10001)) => s.call('GET', '/api/ad/queryAll', undefined, headers);
 
 describe('media posts', () => {
   it('lists the seeded posts, each with a cover that stays on this machine, until a test replaces them', async () => {

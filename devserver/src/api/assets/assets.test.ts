@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 import { toDisplayAmount, toSmallestUnit, type Holding } from '.';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 // Ana's MPC address comes from her key, dealt when the server starts.
 const anaMpc = () => s.world.userById(10001)!.web3Accounts[0].web3Addr;
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 const holdings = async (userId: number, body: Record<string, unknown> = {}, path = '/api/web3Assets/list') => {
-  const r = await s.call('POST', path, body, as(userId));
+  const r = await s.call('POST', path, body, s.as(userId));
   expect(r.code).toBe('E000000');
   return (r.data as { content: Holding[] }).content;
 };
@@ -116,7 +108,7 @@ describe('holdings', () => {
     ['a token list', '/api/web3Assets/list', { chainId: 'x' }, 'E000003'],
     ['kind bits that are not bits', '/api/web3Assets/list', { assetRequires: -1 }, 'E000003'],
   ])('refuses %s', async (_name, path, body, code) => {
-    expect((await s.call('POST', path, body, as(ANA))).code).toBe(code);
+    expect((await s.call('POST', path, body, s.as(ANA))).code).toBe(code);
   });
 
   it.each(['/api/web3Assets/list', '/api/web3Assets/list/unReliable'])('%s needs a signed-in user', async (path) => {

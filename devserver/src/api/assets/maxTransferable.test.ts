@@ -1,22 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { DEVICE_ID, useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 
 async function max(body: Record<string, unknown>): Promise<{ code: string; text: string }> {
   const res = await fetch(s.url + '/api/web3Assets/maxTransferableAmount', {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, authorization: s.world.issueToken(ANA, DEVICE_ID) },
+    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, ...s.as(ANA) },
     body: JSON.stringify(body),
   });
   const text = await res.text();

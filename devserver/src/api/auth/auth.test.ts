@@ -1,16 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { appEnvelope, DEVICE_ID, signInByCode, startTestServer, type TestServer } from '../../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appEnvelope, DEVICE_ID, signInByCode, useTestServer } from '../../testing';
 
-let s: TestServer;
+const s = useTestServer();
 let pem: string;
-beforeAll(async () => {
-  s = await startTestServer();
+beforeAll(() => {
   pem = s.ctx.crypto.publicKeyPem;
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
 });
 
 const auth = (token: string) => ({ authorization: token });

@@ -1,20 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 const EMAIL = 'ana@example.com';
 const SCENE = 'EMAIL_CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED';
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 
 async function sendCode(auth: Record<string, string>): Promise<string> {
   expect((await s.call('POST', '/api/code/send/email', { email: EMAIL, type: SCENE }, auth)).code).toBe('E000000');
@@ -24,7 +16,7 @@ const verify = (body: Record<string, unknown>, auth: Record<string, string>) => 
 
 describe('code check of the step page', () => {
   it('accepts the right code and keeps it valid for the guarded request that follows', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const code = await sendCode(auth);
     const body = { type: SCENE, email: EMAIL, verificationCode: code };
     expect((await verify(body, auth)).code).toBe('E000000');
@@ -34,7 +26,7 @@ describe('code check of the step page', () => {
   });
 
   it('refuses a wrong code until the code is used up', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const code = await sendCode(auth);
     const wrong = code === '000000' ? '111111' : '000000';
     const answers: string[] = [];
@@ -49,6 +41,6 @@ describe('code check of the step page', () => {
     ['a scene of the other channel', 'as', { type: 'PHONE_BIND', email: EMAIL, verificationCode: '123456' }, 'E000003'],
     ['no code', 'as', { type: SCENE, email: EMAIL }, 'E000003'],
   ])('refuses %s', async (_name, auth, body, code) => {
-    expect((await verify(body, auth === 'as' ? as(ANA) : {})).code).toBe(code);
+    expect((await verify(body, auth === 'as' ? s.as(ANA) : {})).code).toBe(code);
   });
 });

@@ -1,25 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createHmac, randomBytes } from 'node:crypto';
-import { DEVICE_ID, appEnvelope, startTestServer, type TestServer } from '../../testing';
+import { appEnvelope, useTestServer } from '../../testing';
 import { FACE_SESSION_TTL_MS, FaceScanError, takeScan } from './scan';
 import { faceState } from './state';
 import { takeMfaToken } from '../mfa/state';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 const CARLA = 10003;
 // Ana's MPC address comes from her key, dealt when the server starts.
 const anaAddress = () => s.world.userById(ANA)!.web3Accounts[0].web3Addr;
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 
 /** A face-like 64x64 frame, or a flat one. */
 function frame(flat = false): Buffer {
@@ -68,7 +60,7 @@ describe('face sessions and enrolment', () => {
   });
 
   it('enrols a sealed scan, records it for the control surface and logs no scan or key', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const config = await session(auth);
     const scan = sealed(config);
     const r = await enroll({ ...scan, mfaToken: null }, auth);
@@ -91,7 +83,7 @@ describe('face sessions and enrolment', () => {
     ['an unknown source', async (c: any) => sealed(c, { source: 'upload' })],
     ['no scan at all', async () => ({ param: null, header: null })],
   ])('refuses %s with "E000155" and saves no face', async (_name, make) => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const scan = await make(await session(auth), auth);
     const r = await enroll(scan as Record<string, unknown>, auth);
     expect(r.code).toBe('E000155');
@@ -99,12 +91,12 @@ describe('face sessions and enrolment', () => {
   });
 
   it("refuses a scan of another user's session", async () => {
-    const config = await session(as(CARLA));
-    expect((await enroll(sealed(config), as(ANA))).code).toBe('E000155');
+    const config = await session(s.as(CARLA));
+    expect((await enroll(sealed(config), s.as(ANA))).code).toBe('E000155');
   });
 
   it('refuses a second enrolment: an enrolled face changes only after a verification', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     await enroll(sealed(await session(auth)), auth);
     expect((await enroll(sealed(await session(auth)), auth)).code).toBe('E000026');
   });
@@ -119,7 +111,7 @@ describe('face sessions and enrolment', () => {
 
 describe('face change and pre-enrolment', () => {
   it('changes the face only with a completed "RESET_FACE" verification, spending it', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const noToken = await s.call('POST', '/api/user/face/reset3D', { faceTecRequest: sealed(await session(auth)), mfaToken: null }, auth);
     expect(noToken.code).toBe('E000004');
     const wrongType = await verified('RESET_TOTP', auth);
@@ -134,7 +126,7 @@ describe('face change and pre-enrolment', () => {
   });
 
   it('pre-enrols for the own default address and leaves the verification to the key reset', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const token = await verified('RESET_WEB3_KEY', auth);
     const wrong = await s.call('POST', '/api/tss/preEnroll3DFaceDataForV1Reset', { face3D: sealed(await session(auth)), mfaToken: token, web3Address: '0x00' }, auth);
     expect(wrong.code).toBe('E000003');
@@ -160,7 +152,7 @@ describe('the "FACE" proof', () => {
     s.call('POST', '/api/mfa/verify', { bizType: 'RESET_TOTP', mfaToken: token, way: 'FACE', code }, auth);
 
   it('passes a sealed scan of an enrolled user, given as the JSON text {param, header}', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     await enroll(sealed(await session(auth)), auth);
     const token = await faceVerification(auth);
     const scan = sealed(await session(auth));
@@ -174,7 +166,7 @@ describe('the "FACE" proof', () => {
     ['the fields in the other order', true, (scan: any) => JSON.stringify({ header: scan.header, param: scan.param })],
     ['a blank frame', true, (_scan: any, blank: any) => JSON.stringify(blank)],
   ])('refuses %s', async (_name, enrolled, code) => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     if (enrolled) await enroll(sealed(await session(auth)), auth);
     const token = await faceVerification(auth);
     const scan = sealed(await session(auth));

@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, SEED_TRANSFER_FRIENDS } from '../../seed';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA: number = ACCOUNTS.ana.id;
 const BRUNO: number = ACCOUNTS.bruno.id;
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const query = (userId = ANA) => s.call('GET', '/api/friend/query', undefined, as(userId));
+const query = (userId = ANA) => s.call('GET', '/api/friend/query', undefined, s.as(userId));
 const add = (body: unknown, userId = ANA, lang?: string) =>
-  s.call('POST', '/api/friend/add', body, { ...as(userId), ...(lang ? { 'accept-language': lang } : {}) });
-const del = (id: unknown, userId = ANA) => s.call('POST', '/api/friend/delete', { id }, as(userId));
+  s.call('POST', '/api/friend/add', body, { ...s.as(userId), ...(lang ? { 'accept-language': lang } : {}) });
+const del = (id: unknown, userId = ANA) => s.call('POST', '/api/friend/delete', { id }, s.as(userId));
 const ADDRESS = '0x1111111111111111111111111111111111111111';
 
 describe('address book', () => {

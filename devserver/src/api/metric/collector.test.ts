@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { strToU8, zlibSync } from 'fflate';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 import { World } from '../../world';
 import { decodeBatch, METRIC_KEEP, metricStore, receiveBatch } from './collector';
 
@@ -56,14 +56,7 @@ describe('keeping events', () => {
 });
 
 describe('collector route', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startTestServer();
-  });
-  afterAll(() => s.close());
-  beforeEach(async () => {
-    await s.control('reset');
-  });
+  const s = useTestServer();
 
   it('takes a batch without a token and shows its events through the control surface', async () => {
     const r = await s.call('POST', '/metric/batchpost/v1', form([event('sessionStart'), event('pageView', 1), event('pageView', 2)]));

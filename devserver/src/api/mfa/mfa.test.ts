@@ -1,31 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, appEnvelope, startTestServer, type TestServer } from '../../testing';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appEnvelope, useTestServer } from '../../testing';
 import { takeMfaToken } from './state';
 import { totpCode } from './totp';
 
-let s: TestServer;
+const s = useTestServer();
 let pem: string;
-beforeAll(async () => {
-  s = await startTestServer();
+beforeAll(() => {
   pem = s.ctx.crypto.publicKeyPem;
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
 });
 
 const ANA = 10001;
 const EMAIL = 'ana@example.com';
 const MOBILE = '+5511987654321';
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 const verify = (body: Record<string, unknown>, auth: Record<string, string> = {}) => s.call('POST', '/api/mfa/verify', body, auth);
 type Reply = { verifyStates: Array<{ way: string; passed: boolean; required: boolean }>; verifyStates2: unknown[]; mfaToken: string };
 const data = (r: { data: unknown }) => r.data as Reply;
 
 describe('requirements and proofs of a signed-in user', () => {
   it('opens a session, checks password and PIN envelopes, and spends the token once', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const first = await verify({ bizType: 'RESETPAYMENTPWD' }, auth);
     expect(first.code).toBe('E000000');
     const token = data(first).mfaToken;
@@ -61,7 +55,7 @@ describe('requirements and proofs of a signed-in user', () => {
     ['a wrong PIN', 'TX_PASSWORD', () => appEnvelope('111111', pem), 'E000092'],
     ['an envelope that does not open', 'PASSWORD', () => ({ password: 'not-a-hash' }), 'E000087'],
   ])('refuses %s and keeps the session unchanged', async (_name, way, envelope, code) => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const token = data(await verify({ bizType: 'DELETE_USER' }, auth)).mfaToken;
     const e = envelope() as { password: string; encryptKey?: string };
     const refused = await verify({ bizType: 'DELETE_USER', mfaToken: token, way, code: e.password, encryptKey: e.encryptKey }, auth);
@@ -71,7 +65,7 @@ describe('requirements and proofs of a signed-in user', () => {
   });
 
   it('locks the password after five wrong tries', async () => {
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const token = data(await verify({ bizType: 'DELETE_USER' }, auth)).mfaToken;
     const codes: string[] = [];
     for (let i = 0; i < 6; i++) {
@@ -87,13 +81,13 @@ describe('requirements and proofs of a signed-in user', () => {
     ['an unknown token', 'as', { bizType: 'DELETE_USER', mfaToken: 'forged' }, 'E000003'],
     ['a method not asked for', 'as', { bizType: 'DELETE_USER', way: 'TOTP', code: '123456' }, 'E000003'],
   ])('refuses %s', async (_name, auth, body, code) => {
-    expect((await verify(body, auth === 'as' ? as(ANA) : {})).code).toBe(code);
+    expect((await verify(body, auth === 'as' ? s.as(ANA) : {})).code).toBe(code);
   });
 
   it('refuses a token of another business type or another user', async () => {
-    const token = data(await verify({ bizType: 'DELETE_USER' }, as(ANA))).mfaToken;
-    expect((await verify({ bizType: 'RESET_TOTP', mfaToken: token }, as(ANA))).code).toBe('E000003');
-    expect((await verify({ bizType: 'DELETE_USER', mfaToken: token }, as(10003))).code).toBe('E000003');
+    const token = data(await verify({ bizType: 'DELETE_USER' }, s.as(ANA))).mfaToken;
+    expect((await verify({ bizType: 'RESET_TOTP', mfaToken: token }, s.as(ANA))).code).toBe('E000003');
+    expect((await verify({ bizType: 'DELETE_USER', mfaToken: token }, s.as(10003))).code).toBe('E000003');
   });
 });
 
@@ -108,7 +102,7 @@ describe('scripted requirements', () => {
     });
     const secret = 'JBSWY3DPEHPK3PXP';
     await s.control('mfa', { bizType: 'RESET_WEB3_KEY', account: EMAIL, totpSecret: secret });
-    const auth = as(ANA);
+    const auth = s.as(ANA);
     const token = data(await verify({ bizType: 'RESET_WEB3_KEY' }, auth)).mfaToken;
     const base = { bizType: 'RESET_WEB3_KEY', mfaToken: token };
 

@@ -2,18 +2,11 @@
 import { randomBytes } from 'node:crypto';
 import { ecb } from '@noble/ciphers/aes.js';
 import forge from 'node-forge';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInByCode, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { signInByCode, useTestServer } from '../../testing';
 import { totpCode } from './totp';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 function freshKey(): { fresh: string; encryptKey: string } {
   const fresh = randomBytes(16).toString('hex');

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const next = async (userId: number) => (await s.call('POST', '/api/app/notification/queryOneNotRead', {}, as(userId))).data;
-const read = (userId: number, scene?: unknown) => s.call('POST', '/api/app/notification/read', scene === undefined ? {} : { scene }, as(userId));
+const next = async (userId: number) => (await s.call('POST', '/api/app/notification/queryOneNotRead', {}, s.as(userId))).data;
+const read = (userId: number, scene?: unknown) => s.call('POST', '/api/app/notification/read', scene === undefined ? {} : { scene }, s.as(userId));
 
 describe('unread notices', () => {
   it('answers nothing until a notice is added, then one at a time until each scene is read', async () => {
@@ -49,7 +41,7 @@ describe('unread notices', () => {
 
 describe('rolling notices of the Home tab', () => {
   it('lists the seeded notices for a signed-in user', async () => {
-    const r = await s.call('GET', '/api/app/notification/queryHomeRoll', undefined, as(10001));
+    const r = await s.call('GET', '/api/app/notification/queryHomeRoll', undefined, s.as(10001));
     const list = r.data as Array<{ content: string; createdTime: number }>;
     expect(list.length).toBeGreaterThan(0);
     for (const n of list) expect(n).toEqual({ content: expect.any(String), createdTime: expect.any(Number) });
@@ -62,7 +54,7 @@ describe('rolling notices of the Home tab', () => {
     expect(data.homeRoll.at(-1)).toEqual({ content: 'Maintenance tonight', createdTime: 1767000000000 });
     expect(data.delivered).toBe(0);
     await s.control('homeRoll', { userId: 10001, list: [{ content: '' }, { content: 'No time', createdTime: null }] });
-    const list = (await s.call('GET', '/api/app/notification/queryHomeRoll', undefined, as(10001))).data as Array<Record<string, unknown>>;
+    const list = (await s.call('GET', '/api/app/notification/queryHomeRoll', undefined, s.as(10001))).data as Array<Record<string, unknown>>;
     expect(list).toEqual([{ content: '', createdTime: expect.any(Number) }, { content: 'No time' }]);
     expect((await s.control('homeRoll', { userId: 10001, list: [{ createdTime: 'soon' }] })).code).toBe('E000003');
   });

@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 import { analyzeQr, DROVIK_WC_PREFIX, type QrAnalysis } from '.';
 
 const ADDRESS = '0x5aB1c0fFee00000000000000000000000000a001';
@@ -48,14 +48,10 @@ describe('QR analysis', () => {
 });
 
 describe('QR analysis route', () => {
-  let s: TestServer;
-  beforeAll(async () => {
-    s = await startTestServer();
-  });
-  afterAll(() => s.close());
+  const s = useTestServer({ reset: false });
 
   it('analyses for a signed-in user and refuses others or a missing text', async () => {
-    const auth = { authorization: s.world.issueToken(10001, DEVICE_ID) };
+    const auth = s.as(10001);
     expect((await s.call('POST', '/api/qrcode/analyze', { content: ADDRESS }, auth)).data).toEqual({ type: 'ADDRESS', content: null, address: ADDRESS, chainId: 137 });
     expect((await s.call('POST', '/api/qrcode/analyze', { content: WC }, auth)).data).toMatchObject({ type: 'WALLET_CONNECT' });
     expect((await s.call('POST', '/api/qrcode/analyze', {}, auth)).code).toBe('E000003');

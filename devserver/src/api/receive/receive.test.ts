@@ -1,18 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const ask = (walletType: unknown, userId = 10001) => s.call('POST', '/api/wallet/txs/getDefaultReceivedAddress', { walletType }, as(userId));
+const ask = (walletType: unknown, userId = 10001) => s.call('POST', '/api/wallet/txs/getDefaultReceivedAddress', { walletType }, s.as(userId));
 
 describe('default receive address', () => {
   it("names the wallet's home-page default holding with the wallet's address", async () => {

@@ -1,29 +1,21 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ACCOUNTS, SEED_PASSWORD } from '../../seed';
-import { DEVICE_ID, appEnvelope, startTestServer, type TestServer } from '../../testing';
+import { appEnvelope, useTestServer } from '../../testing';
 import { mfaState } from '../mfa/state';
 import { wireAmount } from './limits';
 import Decimal from 'decimal.js';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA: number = ACCOUNTS.ana.id;
-const as = (userId = ANA) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const detail = async (userId = ANA) => (await s.call('GET', '/api/wallet/txs/amount/limit/detail', undefined, as(userId))).data;
-const update = (body: Record<string, unknown>, userId = ANA) => s.call('POST', '/api/wallet/txs/amount/limit/update', body, as(userId));
+const detail = async (userId = ANA) => (await s.call('GET', '/api/wallet/txs/amount/limit/detail', undefined, s.as(userId))).data;
+const update = (body: Record<string, unknown>, userId = ANA) => s.call('POST', '/api/wallet/txs/amount/limit/update', body, s.as(userId));
 
 /** A verification of `bizType` proven by the account password, as the hub proves it. */
 async function provenToken(bizType = 'UPDATE_AMOUNT_LIMIT', userId = ANA): Promise<string> {
   await s.control('mfa', { bizType, steps: [{ states: [{ way: 'PASSWORD', required: true }] }] });
-  const auth = as(userId);
+  const auth = s.as(userId);
   const first = await s.call('POST', '/api/mfa/verify', { bizType }, auth);
   const token = (first.data as { mfaToken: string }).mfaToken;
   const pw = appEnvelope(SEED_PASSWORD, s.ctx.crypto.publicKeyPem);
@@ -57,7 +49,7 @@ describe('transfer limits', () => {
   ])('refuses a change with %s', async (_name, how: { unproven?: boolean; bizType?: string }, code) => {
     let mfaToken: string | undefined;
     if (how.unproven) {
-      const first = await s.call('POST', '/api/mfa/verify', { bizType: 'UPDATE_AMOUNT_LIMIT' }, as());
+      const first = await s.call('POST', '/api/mfa/verify', { bizType: 'UPDATE_AMOUNT_LIMIT' }, s.as(ANA));
       mfaToken = (first.data as { mfaToken: string }).mfaToken;
     } else if (how.bizType) {
       mfaToken = await provenToken(how.bizType);

@@ -1,26 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { DEVICE_ID, useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 const BRUNO = 10002;
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
 
 /** A call whose reply is read without losing digits: numbers past 2^53 come back as text. */
 async function exact(path: string, body: unknown, userId = ANA): Promise<{ code: string; data: any; text: string }> {
   const res = await fetch(s.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, ...as(userId) },
+    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, ...s.as(userId) },
     body: JSON.stringify(body),
   });
   const text = await res.text();

@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'lossless-json';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { DEVICE_ID, useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 const ANA = 10001;
 const ELENA = 10004;
@@ -19,7 +12,7 @@ const OUTSIDE = '0x7e57000000000000000000000000000000000b0b';
 async function call(path: string, body: unknown, userId = ANA): Promise<{ code: string; data: any; errorData: any; text: string }> {
   const res = await fetch(s.url + path, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, authorization: s.world.issueToken(userId, DEVICE_ID) },
+    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, ...s.as(userId) },
     body: JSON.stringify(body),
   });
   const text = await res.text();

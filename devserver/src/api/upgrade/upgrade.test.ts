@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEVICE_ID, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../../testing';
 import { versionInfo } from './index';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
-const as = (userId: number) => ({ authorization: s.world.issueToken(userId, DEVICE_ID) });
-const check = (body: unknown, headers: Record<string, string> = as(10001)) => s.call('POST', '/api/wallet/upgrade/checkAppVersionUpgrade', body, headers);
+const check = (body: unknown, headers: Record<string, string> = s.as(10001)) => s.call('POST', '/api/wallet/upgrade/checkAppVersionUpgrade', body, headers);
 
 describe('upgrade check', () => {
   it.each([
@@ -40,6 +32,6 @@ describe('upgrade check', () => {
     ['no device type', { versionNum: 1 }, true, 'E000003'],
     ['a version that is not a whole number', { deviceType: 'ANDROID', versionNum: '1.2' }, true, 'E000003'],
   ])('refuses %s', async (_name, body, signedIn, code) => {
-    expect((await check(body, signedIn ? as(10001) : {})).code).toBe(code);
+    expect((await check(body, signedIn ? s.as(10001) : {})).code).toBe(code);
   });
 });

@@ -1,15 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signInByCode, startTestServer, type TestServer } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { signInByCode, useTestServer } from '../../testing';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startTestServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.control('reset');
-});
+const s = useTestServer();
 
 async function sendBindCode(token: string, body: Record<string, string>): Promise<string> {
   const channel = 'email' in body ? 'email' : 'mobile';

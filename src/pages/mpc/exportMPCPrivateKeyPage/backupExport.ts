@@ -47,10 +47,11 @@ function utils(): UtilsModuleApi | undefined {
 }
 
 /**
- * "Download": writes the file into the phone's storage. Without stored key data it writes
- * nothing and says the download failed: an empty license would only fail at import.
+ * Hands the license file of `now` to the native module with `send`. Without the module nothing
+ * happens; without stored key data nothing is sent and the user is told the download failed:
+ * an empty license would only fail at import.
  */
-export function downloadBackup(now = Date.now()): void {
+function withBackupFile(now: number, send: (module: UtilsModuleApi, file: FileRequest) => void): void {
   const module = utils();
   if (!module) return;
   const file = backupFile(now);
@@ -58,29 +59,31 @@ export function downloadBackup(now = Date.now()): void {
     toast({ title: t('Download failed') });
     return;
   }
-  module.writeFile(file, (answer: FileAnswer) => {
-    if (answer?.code !== FILE_OK) {
-      toast({ title: t('Download failed') });
-      return;
-    }
-    const ios = shell.system.getSystemInfoSync().platform === 'ios';
-    const title = ios ? t('Download') : t('Downloaded to system directory.\n') + DOWNLOAD_DIR_TEXT + file.filename;
-    toast({ title, duration: DOWNLOAD_TOAST_MS });
-  });
+  send(module, file);
 }
 
-/** "Send to Email": the mail app with the file attached; without stored key data, nothing is sent. */
+/** "Download": writes the file into the phone's storage. */
+export function downloadBackup(now = Date.now()): void {
+  withBackupFile(now, (module, file) =>
+    module.writeFile(file, (answer: FileAnswer) => {
+      if (answer?.code !== FILE_OK) {
+        toast({ title: t('Download failed') });
+        return;
+      }
+      const ios = shell.system.getSystemInfoSync().platform === 'ios';
+      const title = ios ? t('Download') : t('Downloaded to system directory.\n') + DOWNLOAD_DIR_TEXT + file.filename;
+      toast({ title, duration: DOWNLOAD_TOAST_MS });
+    }),
+  );
+}
+
+/** "Send to Email": the mail app with the file attached. */
 export function mailBackup(now = Date.now()): void {
-  const module = utils();
-  if (!module) return;
-  const file = backupFile(now);
-  if (!file) {
-    toast({ title: t('Download failed') });
-    return;
-  }
-  module.sendMailTo(file, (answer: FileAnswer) => {
-    if (answer?.code === NO_MAIL_APP) toast({ title: t('Mail services are not available.'), duration: MAIL_TOAST_MS });
-  });
+  withBackupFile(now, (module, file) =>
+    module.sendMailTo(file, (answer: FileAnswer) => {
+      if (answer?.code === NO_MAIL_APP) toast({ title: t('Mail services are not available.'), duration: MAIL_TOAST_MS });
+    }),
+  );
 }
 
 /** Copies the stored text to the clipboard without the platform's toast; no control offers it. */
