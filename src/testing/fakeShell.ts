@@ -9,7 +9,7 @@
 // This module answers for '@/platform/shell' itself, so it exports `shell` too.
 import { vi, type Mock } from 'vitest';
 import type { Shell } from '@/platform/shell';
-import type { SystemInfo } from '@/platform/shell/types';
+import type { EventChannel, PageRecord, PageRoute, SystemInfo } from '@/platform/shell/types';
 import { createEventBus } from '@/platform/shell/bus';
 import { onTestReset } from './reset';
 
@@ -48,20 +48,47 @@ function silentChannel() {
   return { emit: vi.fn(), on: vi.fn(), once: vi.fn(), off: vi.fn() };
 }
 
+/** An opener channel that hears nothing; a test replaces the calls it watches. */
+export function fakeChannel(calls: Partial<EventChannel> = {}): EventChannel {
+  return { ...silentChannel(), ...calls };
+}
+
+let pageIds = 0;
+
+/** A page of the stack as the shell lists it, with the page instance a test hands it. */
+export function fakePage(route: string, vm: unknown = {}): PageRecord {
+  return { id: ++pageIds, route, query: {}, vm, eventChannel: silentChannel(), meta: { path: route } as PageRoute };
+}
+
 function fakeSocketTask() {
   return { send: vi.fn(async () => {}), close: vi.fn(), onOpen: vi.fn(), onClose: vi.fn(), onError: vi.fn(), onMessage: vi.fn(), readyState: 0 };
 }
 
 const memory = new Map<string, unknown>();
 let busInside = createEventBus();
+type BusListener = (payload?: any) => void;
+/** The listeners added with `$on` and not removed yet, by event name. */
+let busListeners = new Map<string, BusListener[]>();
+
+/** How many listeners of `name` were added with `$on` and are still on the bus. */
+export function busListenerCount(name: string): number {
+  return busListeners.get(name)?.length ?? 0;
+}
 
 /** A real bus whose listeners a reset forgets; the object itself stays the same. */
 function stableBus(): Shell['bus'] {
   return {
     $emit: (name, payload) => busInside.$emit(name, payload),
-    $on: (name, fn) => busInside.$on(name, fn),
+    $on: (name, fn) => {
+      busListeners.set(name, [...(busListeners.get(name) ?? []), fn]);
+      busInside.$on(name, fn);
+    },
     $once: (name, fn) => busInside.$once(name, fn),
-    $off: (name, fn) => busInside.$off(name, fn),
+    $off: (name, fn) => {
+      const left = fn ? (busListeners.get(name) ?? []).filter((f, i, all) => f !== fn || all.indexOf(fn) !== i) : [];
+      busListeners.set(name, left);
+      busInside.$off(name, fn);
+    },
   };
 }
 let locale = 'en';
@@ -152,6 +179,7 @@ export function createFakeShell(): FakeShell {
       previewImage: vi.fn(),
       saveImageToPhotosAlbum: vi.fn(async () => {}),
       shareImage: vi.fn(async () => {}),
+      saveFile: vi.fn(async () => ({ filePath: 'blob:fake/saved' })),
       uploadFile: vi.fn(async () => ({ statusCode: 200, data: '' })),
     },
   } as unknown as FakeShell;
@@ -181,6 +209,7 @@ export function resetFakeShell(): void {
     resetMocks(group);
   }
   busInside = createEventBus();
+  busListeners = new Map();
 }
 
 onTestReset(resetFakeShell);

@@ -5,7 +5,7 @@ vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
-import { fakeShell } from './fakeShell';
+import { busListenerCount, fakeShell } from './fakeShell';
 import { registryEntries, setRegistry } from './registry';
 
 describe('between tests', () => {
@@ -16,6 +16,7 @@ describe('between tests', () => {
     fakeShell.pages.navigateTo.mockRejectedValue(new Error('scripted'));
     fakeShell.storage.setStorageSync('k', 1);
     fakeShell.bus.$on('loggedIn', (p) => heard.push(p));
+    expect(busListenerCount('loggedIn')).toBe(1);
     expect(shell).toBe(fakeShell);
     await expect(shell.pages.navigateTo({ url: '/x' })).rejects.toThrow('scripted');
   });
@@ -26,6 +27,7 @@ describe('between tests', () => {
     expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     await expect(shell.pages.navigateTo({ url: '/x' })).resolves.toHaveProperty('eventChannel');
     expect(fakeShell.storage.getStorageSync('k')).toBe('');
+    expect(busListenerCount('loggedIn')).toBe(0);
     fakeShell.bus.$emit('loggedIn', 1);
     expect(heard).toEqual([]);
   });

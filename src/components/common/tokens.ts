@@ -21,8 +21,7 @@ export interface ChainRecord {
 
 export function chainById(chainId: unknown): ChainRecord | undefined {
   try {
-    const getter = wallet.store?.getters?.['config/getChainById'];
-    return typeof getter === 'function' ? getter(chainId) : undefined;
+    return wallet.store.getters['config/getChainById'](chainId);
   } catch {
     return undefined;
   }
@@ -33,7 +32,7 @@ export function heldAsset(token: TokenRecord | null | undefined): Record<string,
   if (!token) return undefined;
   let list: Record<string, any>[] = [];
   try {
-    list = wallet.storeManager?.getAssetsConfigured?.({}) ?? [];
+    list = wallet.storeManager.getAssetsConfigured({});
   } catch {
     list = [];
   }

@@ -3,17 +3,16 @@ import { h } from 'vue';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 
-const mocks = vi.hoisted(() => ({ navigateBack: vi.fn() }));
-vi.mock('@/platform/shell', () => ({
-  shell: { pages: { navigateBack: mocks.navigateBack }, system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 20 }) } },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
+import { FAKE_SYSTEM_INFO, fakeShell } from '@/testing/fakeShell';
 import ZvNavBar from './zv-nav-bar.vue';
 
 const mountBar = (props: Record<string, unknown> = {}, slots: Record<string, () => unknown> = {}) =>
   mount(ZvNavBar, { props, slots, global: { plugins: [Vant] } });
 
-beforeEach(() => mocks.navigateBack.mockReset().mockResolvedValue(undefined));
+// A phone with a 20-px status bar.
+beforeEach(() => void fakeShell.system.getSystemInfoSync.mockReturnValue({ ...FAKE_SYSTEM_INFO, statusBarHeight: 20 }));
 
 describe('zv-nav-bar', () => {
   it.each([
@@ -23,7 +22,7 @@ describe('zv-nav-bar', () => {
     const w = mountBar({ title: 'Title', disableNaviback });
     await w.find('.zv-nav-bar__left').trigger('click');
     expect(w.emitted('clickLeft')).toHaveLength(1);
-    expect(mocks.navigateBack).toHaveBeenCalledTimes(backs);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(backs);
   });
 
   it('a right tap emits clickRight once and does not go back', async () => {
@@ -31,7 +30,7 @@ describe('zv-nav-bar', () => {
     await w.find('.zv-nav-bar__right').trigger('click');
     expect(w.emitted('clickRight')).toHaveLength(1);
     expect(w.find('.zv-nav-bar__right').text()).toBe('Save');
-    expect(mocks.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it.each([

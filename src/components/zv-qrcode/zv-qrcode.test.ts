@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform/shell', () => ({ shell: { system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) } } }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import ZvQrcode from './zv-qrcode.vue';
 

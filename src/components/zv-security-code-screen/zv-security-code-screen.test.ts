@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { redirectTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { getClipboardData: vi.fn(), onKeyboardHeightChange: vi.fn(), getSystemInfoSync: vi.fn(() => ({ windowWidth: 375 })) },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass, type VerifyState } from '@/custom/security/Security';
@@ -74,8 +70,6 @@ beforeEach(() => {
   api.byPhone.mockResolvedValue(null);
   api.verify.mockResolvedValue({ verifyStates: [], mfaToken: 'mfa-1' });
   api.getUserInfo.mockReturnValue({ email: EMAIL, mobile: MOBILE, dialCode: '55' });
-  shellMock.pages.redirectTo.mockResolvedValue({});
-  shellMock.system.onKeyboardHeightChange.mockReturnValue(() => {});
   startSession([required('EMAIL'), open('TOTP')]);
 });
 
@@ -192,7 +186,7 @@ describe('verifying the code', () => {
 
   it('a pasted authenticator text is sent whole, whatever its length and characters', async () => {
     const w = await started('TOTP');
-    shellMock.system.getClipboardData.mockResolvedValue({ data: 'ab12cd34' });
+    fakeShell.system.getClipboardData.mockResolvedValue({ data: 'ab12cd34' });
     await w.find('[data-test="paste"]').trigger('click');
     await flushPromises();
     expect(api.verify.mock.calls[0][0]).toMatchObject({ way: 'TOTP', code: 'ab12cd34' });
@@ -200,8 +194,8 @@ describe('verifying the code', () => {
   });
 
   it.each([
-    ['an empty clipboard', () => shellMock.system.getClipboardData.mockResolvedValue({ data: '' }), CLIPBOARD_EMPTY],
-    ['a failed read', () => shellMock.system.getClipboardData.mockRejectedValue(new Error('denied')), CLIPBOARD_FAILED],
+    ['an empty clipboard', () => fakeShell.system.getClipboardData.mockResolvedValue({ data: '' }), CLIPBOARD_EMPTY],
+    ['a failed read', () => fakeShell.system.getClipboardData.mockRejectedValue(new Error('denied')), CLIPBOARD_FAILED],
   ])('paste with %s shows its toast in the current language and verifies nothing', async (_name, arrange, key) => {
     const w = await started('TOTP');
     arrange();
@@ -250,7 +244,7 @@ describe('sending codes', () => {
     const w = await started('EMAIL');
     expect(toastTexts()).toEqual([text]);
     expect((w.vm as any).counting).toBe(false);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalled();
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalled();
   });
 
   it('a tap during the countdown runs the captcha but sends nothing; after 60 s it sends again', async () => {
@@ -282,7 +276,7 @@ describe('switching method', () => {
 
   it('the picker lists only the other open optional methods; the button follows the keyboard', async () => {
     let keyboard: (e: { height: number }) => void = () => {};
-    shellMock.system.onKeyboardHeightChange.mockImplementation((fn) => ((keyboard = fn), () => {}));
+    fakeShell.system.onKeyboardHeightChange.mockImplementation((fn) => ((keyboard = fn), () => {}));
     startSession([open('EMAIL'), required('PASSWORD'), open('TOTP')]);
     const w = await started('EMAIL');
     keyboard({ height: 280 });
@@ -338,6 +332,6 @@ describe('switching method', () => {
     await flushPromises();
     (document.querySelector(`[data-test="method-${way}"]`) as HTMLElement).click();
     await flushPromises();
-    expect(shellMock.pages.redirectTo).toHaveBeenCalledWith({ url });
+    expect(fakeShell.pages.redirectTo).toHaveBeenCalledWith({ url });
   });
 });

@@ -3,12 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
+
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 

@@ -3,23 +3,19 @@ import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 const h = vi.hoisted(() => ({ toast: vi.fn() }));
 
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    pages: { getCurrentPages: () => [], reLaunch: vi.fn() },
-    system: {
-      getSystemInfoSync: () => ({ deviceId: 'd', osName: 'android', appVersion: '1.0.0', appVersionCode: 100 }),
-      getLocale: () => 'en',
-      closeSplashscreen: vi.fn(),
-    },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 vi.mock('@/custom/core/toast', () => ({ toast: h.toast, default: h.toast }));
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
 import * as calls from './normalApi';
 import { normalApi } from './normalApi';
 import { HttpRequest } from '@/custom/http/HttpRequest';
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { testWallet as wallet } from '@/testing/registry';
+
+/** The phone the requests come from. */
+const PHONE = { deviceId: 'd', osName: 'android', appVersion: '1.0.0', appVersionCode: 100 } as SystemInfo;
 
 // Call, method, path, and how the record is handed over.
 const table: [string, string, string, 'data' | 'params'][] = [
@@ -94,6 +90,7 @@ const table: [string, string, string, 'data' | 'params'][] = [
 ];
 
 beforeEach(() => {
+  fakeShell.system.getSystemInfoSync.mockReturnValue(PHONE);
   h.toast.mockReset();
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   Object.assign(wallet, {

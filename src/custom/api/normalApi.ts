@@ -27,6 +27,7 @@ import type {
   OtcProduct,
   PageRequest,
   PasswordFields,
+  PayPasswordRequest,
   PersonalSignRequest,
   PhoneCodeRequest,
   PortfolioPage,
@@ -118,7 +119,7 @@ export const getSwapOrderTxsDetail = post<{ walletTxId: Id }, WalletTransaction>
 export const getWalletTxsDetailByOrderId = post<{ paymentId: Id; orderId: Id; web3Account: string }, WalletTransaction>(
   apiPath.zvapi_wallet_txs_get_detail_orderid,
 );
-export const setPayPassword = post<{ txPassword: string; encryptKey?: string }, unknown>(apiPath.zvapi_account_set_pay_psw);
+export const setPayPassword = post<PayPasswordRequest, unknown>(apiPath.zvapi_account_set_pay_psw);
 export const createWalletTransaction = post<CreateWalletTransactionRequest, { tx: WalletTransaction }>(apiPath.zvapi_wallet_txs_create);
 export const parseEvmAddress: Unused = postOptional(apiPath.zvapi_parse_evm_address);
 export const analyzeQrcode = post<{ content: string }, QrAnalysis>('/api/qrcode/analyze');

@@ -51,7 +51,7 @@ export class AssetsManager {
   }
 
   getSelectWalletType(): string {
-    return wallet.userManager?.getCurrentWalletType?.() ?? WalletType.MPC;
+    return wallet.userManager.getCurrentWalletType();
   }
 
   private retry(step: () => void): void {

@@ -2,7 +2,6 @@
 // the store. Registered as `storeManager`; reads the store at the moment of each call.
 import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
-import type { AppStore } from '@/store';
 import { decimalOrNull, isGiven, sameAddress, sameChain } from '@/store/match';
 import type { ConfiguredAsset, ExchangeRate, SupportToken, Web3Asset } from '@/store/models';
 
@@ -13,12 +12,8 @@ export interface AssetInfo {
   walletTypeSpecify?: string | null;
 }
 
-function store(): AppStore | undefined {
-  return wallet.store as AppStore | undefined;
-}
-
 function supportTokens(): SupportToken[] {
-  return store()?.state.config?.supportTokens ?? [];
+  return wallet.store.state.config.supportTokens;
 }
 
 /** `amount` in whole units; 0 when the amount is missing or not a number. */
@@ -50,17 +45,15 @@ function noneGiven(info: AssetInfo): boolean {
 export const storeManager = {
   /** The rate of a currency (the user's display currency when none is given); 1 when unknown. */
   getExchangeRate({ baseCurrency }: { baseCurrency?: string | null } = {}): number {
-    const currency = baseCurrency ? baseCurrency : wallet.userManager?.getUserCurrency?.();
-    const rates: ExchangeRate[] = store()?.state.config?.exchangeRates ?? [];
+    const currency = baseCurrency ? baseCurrency : wallet.userManager.getUserCurrency();
+    const rates: ExchangeRate[] = wallet.store.state.config.exchangeRates;
     const rate = rates.find((r) => r.target === currency);
     return rate ? rate.exchangeRate : 1;
   },
 
   /** The holdings of a wallet type (none: the selected one), each joined with its token configuration. */
   getAssetsConfigured({ walletTypeSpecify }: { walletTypeSpecify?: string | null } = {}): ConfiguredAsset[] {
-    const s = store();
-    if (!s) return [];
-    const assets: Web3Asset[] = s.getters['assets/assetsByType']({ walletTypeSpecify });
+    const assets: Web3Asset[] = wallet.store.getters['assets/assetsByType']({ walletTypeSpecify });
     return assets.map((asset) => {
       const token = storeManager.getTokenConfig({ tokenAddress: asset.address, chainId: asset.chainId });
       const joined = { ...(token ?? {}), ...asset };

@@ -30,7 +30,7 @@ describe('Props', () => {
 
   it.each([
     ['nobody signed in', () => (uid = null)],
-    ['no user service registered', () => delete wallet.userManager],
+    ['a user manager that answers no id at all', () => (wallet.userManager = { getUserId: () => undefined })],
   ])('uses the id "null" with %s', (_name, arrange) => {
     arrange();
     props.set(KEY.CHECK_UPDATE_TIME, 1700000000000);

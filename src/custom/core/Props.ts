@@ -42,8 +42,7 @@ export class Props {
 
   /** The signed-in user's id, or null. */
   getUid(): string | number | null {
-    const id = wallet.userManager?.getUserId?.();
-    return id ?? null;
+    return wallet.userManager.getUserId() ?? null;
   }
 
   startsWithIgnoreCase(text: string, prefix: string): boolean {

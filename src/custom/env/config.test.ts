@@ -44,7 +44,8 @@ describe('Configs precedence', () => {
     expect(Configs.getConfigWithKey('captcha_provider')).toBe('hcaptcha');
   });
 
-  it('gives every item its default with no sources and without a registered user manager', () => {
+  it('gives every item its default with no sources', () => {
+    setSources(undefined, undefined);
     for (const [key, item] of Object.entries(Configs.configItem)) {
       expect(item.key).toBe(key);
       expect(Configs.getConfigWithKey(item.key)).toEqual(item.defaultValue);

@@ -94,17 +94,13 @@ export const Configs = {
       console.warn('[Configs] unknown configuration item', name);
       return undefined as unknown as ConfigValue<K>;
     }
-    let value = Configs.getGlobalConfig(name, item.defaultValue);
-    const userManager = wallet.userManager;
-    if (userManager && typeof userManager.getConfig === 'function') {
-      value = userManager.getConfig(name, value);
-    }
-    return value;
+    const value = Configs.getGlobalConfig(name, item.defaultValue);
+    return wallet.userManager.getConfig(name, value);
   },
 
   /** The global value of `key` converted to the type of `defaultValue`, or the default. */
   getGlobalConfig<T>(key: string, defaultValue: T): T {
-    return readConfigSource(wallet.store?.state?.globalConfigs, key, defaultValue);
+    return readConfigSource(wallet.store.state.globalConfigs, key, defaultValue);
   },
 
   /** Fetches the global configuration; a failure keeps the text the store already has. */

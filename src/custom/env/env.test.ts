@@ -63,8 +63,10 @@ describe('Env at module load', () => {
 
   async function loadWith(requireNativePlugin: (name: string) => unknown) {
     vi.resetModules();
-    const spy = vi.fn(requireNativePlugin);
-    vi.doMock('@/platform/shell', () => ({ shell: { native: { requireNativePlugin: spy } } }));
+    vi.doMock('@/platform/shell', () => import('@/testing/fakeShell'));
+    // The fake shell the freshly loaded module sees, scripted before the module loads.
+    const { fakeShell } = await import('@/testing/fakeShell');
+    const spy = fakeShell.native.requireNativePlugin.mockImplementation(requireNativePlugin as never);
     const mod = await import('./env');
     return { Env: mod.Env, spy };
   }

@@ -11,8 +11,6 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
-import { appendParam as appendParamFallback, parseUrlParams as parseUrlParamsFallback } from '@/custom/utils/urlParams';
-import { openDrovikDapp as openDrovikDappFallback } from '@/custom/utils/dappOpening';
 import { sanitizeHref } from '@/custom/utils/addressChecks';
 
 export const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
@@ -64,18 +62,9 @@ async function open(url: string): Promise<void> {
   }
 }
 
-function utils() {
-  const u = wallet.Utils ?? {};
-  return {
-    appendParam: (u.appendParam ?? appendParamFallback) as typeof appendParamFallback,
-    parseUrlParams: (u.parseUrlParams ?? parseUrlParamsFallback) as typeof parseUrlParamsFallback,
-    openDrovikDapp: (u.openDrovikDapp ?? openDrovikDappFallback) as typeof openDrovikDappFallback,
-  };
-}
-
 function checkCompleted(): boolean {
   try {
-    return wallet.userManager?.getUserInfo?.()?.isCheckCompletely === true;
+    return wallet.userManager.getUserInfo()?.isCheckCompletely === true;
   } catch {
     return false;
   }
@@ -151,7 +140,7 @@ export class SchemaRouteManager {
     const text = this.schemaData;
     const match = text ? this.regexSchemeOberix.exec(text) : null;
     this.schemaMoudleName = match?.[1] ?? null;
-    this.schemaParams = text ? (utils().parseUrlParams(text) ?? null) : null;
+    this.schemaParams = text ? (wallet.Utils.parseUrlParams(text) ?? null) : null;
     if (!this.schemaMoudleName || !text || !this.schemaParams) {
       if (text) console.warn('[SchemaRouteManager] link dropped: no module or no query');
       this.clearData();
@@ -209,7 +198,7 @@ export class SchemaRouteManager {
     this.clearData();
     const top = shell.pages.topRoute();
     const closeFirst = top.includes(DAPP_VIEW_ROUTE) || top.includes('resumeSchemaModalPage');
-    const u = utils();
+    const u = wallet.Utils;
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
       if (held) await open(RESUME_SCHEMA_PAGE + u.appendParam({ dappUrl: address }));
@@ -262,7 +251,7 @@ export class SchemaRouteManager {
       unverifiedPeer: true,
     };
     const closeFirst = shell.pages.topRoute().includes('wcSignPage');
-    const u = utils();
+    const u = wallet.Utils;
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
       await open(WC_SIGN_PAGE + u.appendParam(param));

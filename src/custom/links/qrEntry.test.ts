@@ -5,6 +5,7 @@ import { scanner } from '@/platform/shell/scanner';
 import { t } from '@/locale';
 import { testWallet as wallet } from '@/testing/registry';
 import { toast } from '@/custom/core/toast';
+import { Utils } from '@/custom/utils/index';
 import * as v from './qrEntry';
 
 vi.mock('@/custom/core/toast', () => ({ toast: vi.fn() }));
@@ -18,6 +19,7 @@ function toasted(): string[] {
 
 beforeEach(() => {
   vi.mocked(toast).mockClear();
+  wallet.Utils = Utils;
 });
 
 afterEach(() => {

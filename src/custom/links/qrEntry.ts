@@ -7,7 +7,6 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
-import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
 
 /** The server's reading of a scanned text. */
@@ -43,8 +42,7 @@ function decodeOrNull(text: string): string | null {
 }
 
 function appendParam(record: unknown): string {
-  const fn = wallet.Utils?.appendParam ?? appendParamFallback;
-  return fn(record);
+  return wallet.Utils.appendParam(record);
 }
 
 /** Pairs with a percent-encoded pairing text; one that does not decode is not supported. */

@@ -2,11 +2,9 @@
 // `zvglobalsetting`.
 import { wallet } from '@/custom/core/registry';
 import { Configs } from '@/custom/env/config';
-import { getLanguageShortage as languageFallback } from '@/custom/utils/format';
 
 function languageShortage(): string {
-  const fn = wallet.Utils?.getLanguageShortage ?? languageFallback;
-  const lang = fn();
+  const lang = wallet.Utils.getLanguageShortage();
   return lang === null || lang === undefined ? '' : String(lang);
 }
 

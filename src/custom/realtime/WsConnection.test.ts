@@ -55,45 +55,20 @@ class FakeTask {
   });
 }
 
-function newBus() {
-  const map = new Map<string, Fn[]>();
-  return {
-    $emit: vi.fn((name: string, payload?: unknown) => {
-      for (const fn of (map.get(name) ?? []).slice()) fn(payload);
-    }),
-    $on: (name: string, fn: Fn) => void map.set(name, [...(map.get(name) ?? []), fn]),
-    $off: (name: string) => void map.delete(name),
-  };
-}
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
-const h = vi.hoisted(() => ({
-  tasks: [] as any[],
-  bus: null as any,
+const h = {
+  tasks: [] as FakeTask[],
+  /** The shell bus's emits, watched in each test. */
+  emit: null as unknown as ReturnType<typeof vi.spyOn>,
   locale: 'pt' as string,
-}));
-
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    get bus() {
-      return h.bus;
-    },
-    socket: {
-      connectSocket: ({ url, header }: { url: string; header?: Record<string, string> }) => {
-        const task = new FakeTask(url, header);
-        h.tasks.push(task);
-        return task;
-      },
-    },
-    system: {
-      getSystemInfoSync: () => ({ deviceId: 'dev-1', osName: 'android', appVersion: '2.4.0', appVersionCode: 240 }),
-      getLocale: () => h.locale,
-    },
-  },
-}));
+};
 
 import { WsConnection, WsState } from './WsConnection';
 import type { WsEnvelope } from './WsConnection';
 import { testWallet as wallet } from '@/testing/registry';
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 
 const TOKEN = 'tok-SECRET-123';
 const SECRET_BODY = 'body-SECRET-xyz';
@@ -104,7 +79,7 @@ let config: Record<string, number>;
 let ws: WsConnection;
 let logs: ReturnType<typeof vi.spyOn>[];
 
-const task = (i = -1): FakeTask => h.tasks.at(i);
+const task = (i = -1): FakeTask => h.tasks.at(i)!;
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Signs in, connects and opens the socket. */
@@ -118,8 +93,15 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(1_700_000_000_000);
   h.tasks = [];
-  h.bus = newBus();
+  h.emit = vi.spyOn(fakeShell.bus, '$emit');
   h.locale = 'pt';
+  fakeShell.socket.connectSocket.mockImplementation(({ url, header }) => {
+    const task = new FakeTask(url, header);
+    h.tasks.push(task);
+    return task as never;
+  });
+  fakeShell.system.getSystemInfoSync.mockReturnValue({ deviceId: 'dev-1', osName: 'android', appVersion: '2.4.0', appVersionCode: 240 } as SystemInfo);
+  fakeShell.system.getLocale.mockImplementation(() => h.locale);
   user = { id: 7, token: TOKEN };
   config = {};
   wallet.userManager = {
@@ -168,10 +150,10 @@ describe('connecting', () => {
     expect(ws.state).toBe(WsState.IDLE);
     ws.onLogin();
     expect(ws.state).toBe(WsState.CONNECTING);
-    expect(h.bus.$emit).not.toHaveBeenCalled();
+    expect(h.emit).not.toHaveBeenCalled();
     task().open();
     expect(ws.state).toBe(WsState.CONNECTED);
-    expect(h.bus.$emit).toHaveBeenCalledWith('ws_connected');
+    expect(h.emit).toHaveBeenCalledWith('ws_connected');
     vi.setSystemTime(Date.now() + 1234);
     task().push({ id: 1, userId: 7, module: 'base', type: 1, timestamp: 1, body: { type: 1 } });
     expect(ws.lastPong).toBe(Date.now());

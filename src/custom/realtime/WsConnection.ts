@@ -81,7 +81,7 @@ function sameUser(a: unknown, b: unknown): boolean {
 
 function configNumber(key: 'ws_ping_polling_interval' | 'ws_ping_polling_round', fallback: number): number {
   try {
-    const value = wallet.Configs?.getConfigWithKey?.(key);
+    const value = wallet.Configs.getConfigWithKey(key);
     return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
   } catch {
     return fallback;
@@ -151,7 +151,7 @@ export class WsConnection {
 
   private currentUserId(): WsUserId | null {
     try {
-      return wallet.userManager?.getUserId?.() ?? null;
+      return wallet.userManager.getUserId();
     } catch {
       return null;
     }
@@ -159,7 +159,7 @@ export class WsConnection {
 
   private isLoggedIn(): boolean {
     try {
-      return wallet.userManager?.isLoggedIn?.() === true;
+      return wallet.userManager.isLoggedIn();
     } catch {
       return false;
     }
@@ -185,7 +185,7 @@ export class WsConnection {
     } catch {
       locale = '';
     }
-    const token = wallet.userManager?.getToken?.();
+    const token = wallet.userManager.getToken();
     const header: Record<string, string> = {};
     if (token != null && token !== '') header.authorization = String(token);
     header.Origin = this.apiBase();
@@ -198,7 +198,7 @@ export class WsConnection {
   }
 
   private apiBase(): string {
-    return String(wallet.zvglobalsetting?.getCurrentDomainBaseUrl?.() ?? '');
+    return wallet.zvglobalsetting.getCurrentDomainBaseUrl();
   }
 
   private connect(): void {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
+import { Utils } from '@/custom/utils/index';
 import { RISK_WARNING_PAGE, WsCustomHandler, messageModule } from './WsCustomHandler';
 
 const original = { pages: shell.pages };
@@ -36,7 +37,7 @@ beforeEach(() => {
     getNotifications: vi.fn(async () => null),
     markNotificationAsRead: vi.fn(async () => undefined),
   };
-  wallet.Utils = { submitLogs: vi.fn() };
+  wallet.Utils = { ...Utils, submitLogs: vi.fn() };
   handler = new WsCustomHandler();
 });
 

@@ -7,8 +7,6 @@ import type { BackOptions } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { Event } from '@/custom/core/event';
-import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
-import { submitLogs as submitLogsFallback } from '@/custom/utils/logUpload';
 
 export const messageModule = Object.freeze({
   risk: 'risk',
@@ -62,8 +60,7 @@ export class WsCustomHandler {
         shell.bus.$emit(Event.HOME_MESSAGE_ROLL);
         break;
       case messageModule.log_collect: {
-        const submit = wallet.Utils?.submitLogs ?? submitLogsFallback;
-        submit();
+        wallet.Utils.submitLogs();
         break;
       }
       default:
@@ -79,8 +76,7 @@ export class WsCustomHandler {
     this.responseMessageChecked(notice);
     if (!notice) return;
     const replaceTop = shell.pages.topRoute().includes(RISK_WARNING_ROUTE_PART);
-    const append = wallet.Utils?.appendParam ?? appendParamFallback;
-    const url = RISK_WARNING_PAGE + append(notice);
+    const url = RISK_WARNING_PAGE + wallet.Utils.appendParam(notice);
     Promise.resolve()
       .then(() => {
         if (!replaceTop) return;

@@ -1,20 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shellMock = vi.hoisted(() => ({
-  platform: 'ios' as string,
-  modules: new Map<string, unknown>(),
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock('@/platform/shell', () => ({
-  shell: {
-    feedback: shellMock.feedback,
-    system: { getSystemInfoSync: () => ({ platform: shellMock.platform }) },
-    native: { requireNativePlugin: (name: string) => shellMock.modules.get(name) },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { testWallet as wallet } from '@/testing/registry';
 import { Face3D, face3DState, type FaceScanAnswer } from './Face3D';
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
+
+/** The phone's platform and its native modules, as each test sets them. */
+const phone = { platform: 'ios' as string, modules: new Map<string, unknown>() };
 
 const SCAN: FaceScanAnswer = { code: 0, param: 'scan-param-secret', header: 'scan-header-secret' };
 const CONFIG = { sessionToken: 'session-secret', scanKey: 'key-secret' };
@@ -32,8 +26,8 @@ let scanFace: ReturnType<typeof vi.fn>;
 function moduleAnswering(answer: unknown) {
   scanFace = vi.fn((_config: unknown, cb: (a: unknown) => void) => setTimeout(() => cb(answer), 0));
   const mod = { scanFace };
-  shellMock.modules.set('FacetecModule', mod);
-  shellMock.modules.set('FaceTecModule', mod);
+  phone.modules.set('FacetecModule', mod);
+  phone.modules.set('FaceTecModule', mod);
 }
 
 const requests = () => [api.enrollFace3D, api.resetFace3D, api.tssPreEnroll3DFace, session.verify].reduce((n, f) => n + f.mock.calls.length, 0);
@@ -47,8 +41,10 @@ const purposes: Array<[string, () => Promise<unknown>]> = [
 
 beforeEach(() => {
   vi.clearAllMocks();
-  shellMock.platform = 'ios';
-  shellMock.modules.clear();
+  phone.platform = 'ios';
+  phone.modules.clear();
+  fakeShell.system.getSystemInfoSync.mockImplementation(() => ({ platform: phone.platform }) as SystemInfo);
+  fakeShell.native.requireNativePlugin.mockImplementation(((name: string) => phone.modules.get(name)) as never);
   moduleAnswering(SCAN);
   api.getFaceConfig.mockResolvedValue(CONFIG);
   api.enrollFace3D.mockResolvedValue(null);
@@ -72,15 +68,15 @@ describe('Face3D: the module', () => {
     ['ios', 'FacetecModule'],
     ['web', 'FacetecModule'],
   ])('on %s uses %s', (platform, name) => {
-    shellMock.platform = platform;
-    shellMock.modules.clear();
+    phone.platform = platform;
+    phone.modules.clear();
     const mod = { scanFace: vi.fn() };
-    shellMock.modules.set(name, mod);
+    phone.modules.set(name, mod);
     expect(Face3D.getModule()).toBe(mod);
   });
 
   it.each(purposes)('without a module, %s rejects RecordFailed and asks the server nothing', async (_name, run) => {
-    shellMock.modules.clear();
+    phone.modules.clear();
     await expect(run()).rejects.toBe(face3DState.RecordFailed);
     await expect(Face3D.enrollSampling()).rejects.toBe(face3DState.InitFailed);
     expect(api.getFaceConfig).not.toHaveBeenCalled();
@@ -93,8 +89,8 @@ describe('Face3D: the session configuration', () => {
     await Face3D.enrollSampling();
     expect(api.getFaceConfig).toHaveBeenCalledWith({});
     expect(scanFace.mock.calls[0][0]).toBe(CONFIG);
-    expect(shellMock.feedback.showLoading).toHaveBeenCalled();
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalled();
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalled();
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalled();
   });
 
   it.each([null, undefined, '', {}, []])('an empty configuration %j: GetConfigFailed, no scan, enroll RecordFailed', async (config) => {
@@ -103,13 +99,13 @@ describe('Face3D: the session configuration', () => {
     await expect(Face3D.enroll()).rejects.toBe(face3DState.RecordFailed);
     expect(scanFace).not.toHaveBeenCalled();
     expect(api.enrollFace3D).not.toHaveBeenCalled();
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(shellMock.feedback.showLoading.mock.calls.length);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(fakeShell.feedback.showLoading.mock.calls.length);
   });
 
   it('a failed configuration request: GetConfigFailed and the mask is hidden', async () => {
     api.getFaceConfig.mockRejectedValue({ data: { code: 'E000001' } });
     await expect(Face3D.getFaceConfig()).rejects.toBe(face3DState.GetConfigFailed);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -130,7 +126,7 @@ describe('Face3D: the scan answer', () => {
   );
 
   it('a module that throws fails the scan', async () => {
-    shellMock.modules.set('FacetecModule', { scanFace: () => { throw new Error('native crash'); } });
+    phone.modules.set('FacetecModule', { scanFace: () => { throw new Error('native crash'); } });
     await expect(Face3D.enroll()).rejects.toBe(face3DState.RecordFailed);
   });
 
@@ -149,7 +145,7 @@ describe('Face3D: the purposes', () => {
   ])('enroll with %j sends the scan and mfaToken %j under the mask', async (result, token) => {
     await expect(Face3D.enroll(result as any)).resolves.toBeUndefined();
     expect(api.enrollFace3D).toHaveBeenCalledWith({ param: SCAN.param, header: SCAN.header, mfaToken: token });
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(shellMock.feedback.showLoading.mock.calls.length);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(fakeShell.feedback.showLoading.mock.calls.length);
   });
 
   it('reset sends the scan as faceTecRequest with the token', async () => {
@@ -173,7 +169,7 @@ describe('Face3D: the purposes', () => {
     const refusal = { data: { code: 'E000155', message: 'face check failed' } };
     for (const f of [api.enrollFace3D, api.resetFace3D, api.tssPreEnroll3DFace, session.verify]) f.mockRejectedValue(refusal);
     await expect(run()).rejects.toBe(face3DState.ProcessingFailed);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(shellMock.feedback.showLoading.mock.calls.length);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(fakeShell.feedback.showLoading.mock.calls.length);
   });
 
   it('verify without a current session rejects ProcessingFailed', async () => {

@@ -169,7 +169,7 @@ export const Face3D = {
     const face3D = await Face3D.scanForPurpose();
     let web3Address: string | null = null;
     try {
-      web3Address = wallet.userManager?.getDefaultUserWeb3AccountAddress?.() ?? null;
+      web3Address = wallet.userManager.getDefaultUserWeb3AccountAddress();
     } catch {
       web3Address = null;
     }
@@ -187,7 +187,7 @@ export const Face3D = {
       throw face3DState.RecordFailed;
     }
     await underMask(async () => {
-      const session = wallet.SecurityClass?.instance;
+      const session = wallet.SecurityClass.instance;
       if (!session) throw new Error('no MFA session');
       await session.verify({ code, way: 'FACE' });
     });

@@ -1,11 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => [] as { route: string }[]) },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
+import { fakePage, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Method, SecurityClass, mfaTestHooks, type MfaVerifyReply, type VerifyState } from './Security';
 
@@ -38,8 +35,8 @@ describe('the session and its requests', () => {
     api.verify.mockResolvedValueOnce({});
     await s.verify({ way: 'TX_PASSWORD' });
     expect(api.verify.mock.calls[2][0]).not.toHaveProperty('mfaToken');
-    expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(3);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(3);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(3);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(3);
   });
 
   it('keeps its state on a rejection, shows it once and rejects with the same error', async () => {
@@ -51,7 +48,7 @@ describe('the session and its requests', () => {
     await expect(s.verify({ way: 'PASSWORD', code: 'x' })).rejects.toBe(error);
     expect(utils.handleException).toHaveBeenCalledWith(error);
     expect([s.verifyResult, s.mfaToken]).toEqual([first, 'tok-1']);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it('keys the payment PIN as PAYCODE with the server value TX_PASSWORD', () => {
@@ -82,10 +79,10 @@ describe('steps and completion', () => {
     s.verified();
     if (outcome === 'callback') {
       expect(callback).toHaveBeenCalledWith({ mfaToken: reply && 'mfaToken' in reply ? 't' : undefined, bizType: 'RESET_WEB3_KEY' });
-      expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+      expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     } else {
       expect(callback).not.toHaveBeenCalled();
-      expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+      expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     }
   });
 
@@ -94,7 +91,7 @@ describe('steps and completion', () => {
     expect(s.verifyStates()).toBe(stepTwoOpen.verifyStates2);
     expect(new SecurityClass('X').verifyStates()).toBeUndefined();
     new SecurityClass('X', undefined, bothDone).verified();
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
   });
 });
 
@@ -106,10 +103,10 @@ describe('completeSetting', () => {
     ['the hub at the bottom', [HUB, 'target'], 0],
     ['no hub in the stack', ['home', 'target'], 0],
   ])('%s', (_name, routes, delta) => {
-    shellMock.pages.getCurrentPages.mockReturnValue(routes.map((route) => ({ route })));
+    fakeShell.pages.getCurrentPages.mockReturnValue(routes.map((route) => fakePage(route)));
     new SecurityClass('X').completeSetting();
-    if (delta) expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta });
-    else expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    if (delta) expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta });
+    else expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it('start makes the new session current and opens the hub without argument', () => {
@@ -117,7 +114,7 @@ describe('completeSetting', () => {
     const s = SecurityClass.start('DELETE_USER');
     expect(SecurityClass.instance).toBe(s);
     expect(SecurityClass.instance).not.toBe(older);
-    expect(shellMock.pages.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/Security/SecurityEntry/SecurityEntry' });
+    expect(fakeShell.pages.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/Security/SecurityEntry/SecurityEntry' });
   });
 });
 
@@ -128,11 +125,11 @@ describe('development hooks', () => {
     const s = SecurityClass.instance!;
     s.verifyResult = { verifyStates: [st('PASSWORD', true, true)] };
     s.mfaToken = 'secret-token';
-    shellMock.pages.getCurrentPages.mockReturnValue(['home', 'pages/Security/SecurityEntry/SecurityEntry', 'pin'].map((route) => ({ route })));
+    fakeShell.pages.getCurrentPages.mockReturnValue(['home', 'pages/Security/SecurityEntry/SecurityEntry', 'pin'].map((route) => fakePage(route)));
     expect(hooks.mfaResult()).toBeNull();
     s.verified();
     expect(hooks.mfaResult()).toEqual({ bizType: 'RESET_WEB3_KEY', hasToken: true });
     expect(JSON.stringify(hooks.mfaResult())).not.toContain('secret-token');
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 2 });
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 2 });
   });
 });

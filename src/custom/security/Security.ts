@@ -166,7 +166,7 @@ export class SecurityClass {
       return reply;
     } catch (error) {
       try {
-        wallet.Utils?.handleException?.(error);
+        wallet.Utils.handleException(error);
       } catch {
         console.warn('[Security] could not show the verification error');
       }

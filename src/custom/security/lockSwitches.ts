@@ -22,7 +22,7 @@ export function methodFlags(value: unknown): MethodFlags {
 /** The methods the device supports; neither when the check fails. */
 export async function readSupport(): Promise<MethodFlags> {
   try {
-    return methodFlags(await wallet.zvbiologysafe?.checkSupportBiologyAuthentication?.());
+    return methodFlags(await wallet.zvbiologysafe.checkSupportBiologyAuthentication());
   } catch {
     return methodFlags(null);
   }
@@ -30,14 +30,14 @@ export async function readSupport(): Promise<MethodFlags> {
 
 /** The method stored for the mode, as switch states. */
 export function storedFlags(mode: 'appLock' | 'payPsw'): MethodFlags {
-  return methodFlags(wallet.zvbiologysafe?.getCurrentAccountBiologySafe?.({ biologySafeSettingMode: mode }));
+  return methodFlags(wallet.zvbiologysafe.getCurrentAccountBiologySafe({ biologySafeSettingMode: mode }));
 }
 
 /** Whether the device has the method enrolled; false when the check fails. */
 export async function isEnrolled(method: LockMethod): Promise<boolean> {
   const safe = wallet.zvbiologysafe;
   try {
-    return (await (method === 'facial' ? safe?.checkFacialEnrolled?.() : safe?.checkFingerPrintEnrolled?.())) === true;
+    return (await (method === 'facial' ? safe.checkFacialEnrolled() : safe.checkFingerPrintEnrolled())) === true;
   } catch {
     return false;
   }

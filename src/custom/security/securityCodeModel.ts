@@ -2,6 +2,7 @@
 // the account's contact data, the code scene, the texts of each method, the request and
 // proof bodies, and which other methods the user may switch to.
 import { methodInfo, methodPageOf, type MethodInfo, type MethodPage, type VerifyState } from '@/custom/security/Security';
+import type { CaptchaFields, EmailCodeRequest, PhoneCodeRequest } from '@/custom/api/models';
 
 /** The code methods this screen proves. */
 export type CodeMethod = 'EMAIL' | 'PHONE' | 'TOTP';
@@ -82,21 +83,32 @@ export function targetLine(method: string, contact: Contact, m: Maskers): string
   return '';
 }
 
+/** The captcha's fields that it gave (an empty field is left out). */
+export function captchaFieldsOf(captcha: CaptchaFields | null | undefined): CaptchaFields {
+  const fields: CaptchaFields = {};
+  if (captcha?.captchaToken) fields.captchaToken = captcha.captchaToken;
+  if (captcha?.captchaProvider) fields.captchaProvider = captcha.captchaProvider;
+  return fields;
+}
+
 /** The body of a code request, with the captcha's fields when it gave any. */
+export function codeRequestBody(method: 'EMAIL', bizType: unknown, contact: Contact, captcha: CaptchaFields | null | undefined): EmailCodeRequest;
+export function codeRequestBody(method: 'PHONE', bizType: unknown, contact: Contact, captcha: CaptchaFields | null | undefined): PhoneCodeRequest;
 export function codeRequestBody(
   method: 'EMAIL' | 'PHONE',
   bizType: unknown,
   contact: Contact,
-  captcha: Record<string, unknown> | null | undefined,
-): Record<string, unknown> {
-  const body: Record<string, unknown> = { type: codeScene(method, bizType) };
-  if (method === 'EMAIL') body.email = contact.email;
-  else body.mobile = contact.mobile;
-  for (const key of ['captchaToken', 'captchaProvider']) {
-    const value = captcha?.[key];
-    if (value !== undefined && value !== null && value !== '') body[key] = value;
-  }
-  return body;
+  captcha: CaptchaFields | null | undefined,
+): EmailCodeRequest | PhoneCodeRequest;
+export function codeRequestBody(
+  method: 'EMAIL' | 'PHONE',
+  bizType: unknown,
+  contact: Contact,
+  captcha: CaptchaFields | null | undefined,
+): EmailCodeRequest | PhoneCodeRequest {
+  const type = codeScene(method, bizType);
+  const where = method === 'EMAIL' ? { email: contact.email } : { mobile: contact.mobile };
+  return { type, ...where, ...captchaFieldsOf(captcha) };
 }
 
 /** The fields of a proof handed to the session. */

@@ -92,7 +92,7 @@ export class ZvBiologySafe {
   /** The signed-in user's id as text, or empty when no one is signed in. */
   private userId(): string {
     try {
-      const id = wallet.userManager?.getUserId?.();
+      const id = wallet.userManager.getUserId();
       return id === null || id === undefined ? '' : String(id);
     } catch {
       return '';

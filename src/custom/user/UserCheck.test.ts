@@ -4,6 +4,8 @@ import { t } from '@/locale';
 import { createAppStore } from '@/store';
 import { testWallet as wallet } from '@/testing/registry';
 import { placeholderMpcTss } from '@/custom/core/placeholders';
+import { Utils } from '@/custom/utils/index';
+import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { UserManager, type Web3Account } from './UserManager';
 import { APP_LOCK_OFFER_DELAY, GRAY_LIST_ALERT_DELAY, UserCheckPage as Page } from './UserCheck';
 
@@ -121,6 +123,8 @@ beforeEach(() => {
   wallet.wsCustomHandler = { queryMessage: vi.fn(async () => order.push('queryMessage')) };
   wallet.mpcTss = { startGenKeyTask: vi.fn(() => new Promise(() => {})) };
   wallet.store = createAppStore();
+  wallet.Utils = Utils;
+  wallet.zvErrorCodeList = zvErrorCodeList;
 
   um = new UserManager();
   vi.spyOn(um, 'loadPrivateKey').mockImplementation(() => keyData as any);

@@ -15,7 +15,6 @@ import { wallet } from '@/custom/core/registry';
 import { isPlaceholder } from '@/custom/core/placeholders';
 import { toast } from '@/custom/core/toast';
 import { describeError } from '@/custom/core/describeError';
-import { appendParam as appendParamFallback } from '@/custom/utils/urlParams';
 import type { UserManager } from './UserManager';
 
 export const UserCheckPage = Object.freeze({
@@ -41,7 +40,6 @@ export const APP_LOCK_OFFER_DELAY = 600;
 export const RELOGIN_TOAST_KEY = 'global.security.relogin.tip';
 const RELOGIN_TOAST_DURATION = 3000;
 const APP_LOCK_MODE = 'appLock';
-const APP_VERSION_TOO_LOW = 'E000106';
 
 /* ------------------------------------------------------------------ run tickets */
 
@@ -77,8 +75,7 @@ function pathOf(url: string): string {
 }
 
 function withParam(url: string, param: unknown): string {
-  const append = wallet.Utils?.appendParam ?? appendParamFallback;
-  return url + append(param);
+  return url + wallet.Utils.appendParam(param);
 }
 
 /**
@@ -136,8 +133,7 @@ function isTooLowVersion(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false;
   const reply = e as Record<string, any>;
   const status = reply.statusCode ?? reply.status;
-  const code = wallet.zvErrorCodeList?.APP_VERSION_TOO_LOW ?? APP_VERSION_TOO_LOW;
-  return status === 200 && reply.data?.code === code;
+  return status === 200 && reply.data?.code === wallet.zvErrorCodeList.APP_VERSION_TOO_LOW;
 }
 
 /* ------------------------------------------------------------------ the steps */
@@ -187,7 +183,7 @@ async function walkSetupSteps(um: UserManager, ticket: number): Promise<void> {
     void relaunch(UserCheckPage.web3AccountCreate);
     return;
   }
-  let welcomed = wallet.zvglobalsetting?.getCurrentAccountUsageStatus?.() ?? false;
+  let welcomed = wallet.zvglobalsetting.getCurrentAccountUsageStatus();
   if (record.hasWelcomed !== null && record.hasWelcomed !== undefined) welcomed = record.hasWelcomed;
   if (!welcomed) {
     void openOver(UserCheckPage.welcome, true);
@@ -231,8 +227,8 @@ async function openHome(um: UserManager, ticket?: number): Promise<void> {
   sessionStep('updateGlobalUI', () => um.updateGlobalUI());
   sessionStep('ensureSelectWalletType', () => um.ensureSelectWalletType());
   sessionStep('checkoutBiologyLock', () => offerAppLock(um, ticket));
-  sessionStep('handleData', () => wallet.schemaRouteManager?.handleData?.());
-  sessionStep('queryMessage', () => wallet.wsCustomHandler?.queryMessage?.());
+  sessionStep('handleData', () => wallet.schemaRouteManager.handleData());
+  sessionStep('queryMessage', () => wallet.wsCustomHandler.queryMessage());
   sessionStep('checkoutIPChange', () => um.checkoutIPChange());
 }
 
@@ -304,7 +300,7 @@ export async function checkUserInfoCorrect(um: UserManager, argument?: boolean):
     const due = typeof safe.getCurrentAccountAppLockTimeStatus === 'function' ? safe.getCurrentAccountAppLockTimeStatus() : true;
     if (argument === true || due) {
       if (ticket === undefined) ticket = takeTicket(um);
-      safe.saveCurrentAccountAppLockTime?.();
+      safe.saveCurrentAccountAppLockTime();
       void relaunch(UserCheckPage.appLock);
       return false;
     }
@@ -312,7 +308,7 @@ export async function checkUserInfoCorrect(um: UserManager, argument?: boolean):
 
   if (argument === false) {
     if (um.getUserInfo()?.isCheckCompletely === true) {
-      sessionStep('handleData', () => wallet.schemaRouteManager?.handleData?.());
+      sessionStep('handleData', () => wallet.schemaRouteManager.handleData());
     }
     return;
   }
@@ -387,5 +383,5 @@ export function showUserIPInGrayListAlert(_um: UserManager, param?: Record<strin
 
 /** The selected wallet type becomes "MPC". */
 export function ensureSelectWalletType(): void {
-  wallet.store?.commit?.('updateSelectWalletType', 'MPC');
+  wallet.store.commit('updateSelectWalletType', 'MPC');
 }

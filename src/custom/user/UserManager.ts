@@ -361,7 +361,7 @@ export class UserManager {
   }
 
   getCurrentWalletType(): string {
-    return wallet.store?.state?.selectWalletType || 'MPC';
+    return wallet.store.state.selectWalletType || 'MPC';
   }
 
   getWeb3AccountsByWalletType(type: string): Web3Account[] {

@@ -8,7 +8,7 @@ import { AccountTypes } from '@/custom/core/constants';
 export function alreadyBindType(): number {
   let method: unknown;
   try {
-    method = wallet.userManager?.getUserInfo?.()?.registerMethod;
+    method = wallet.userManager.getUserInfo()?.registerMethod;
   } catch {
     method = undefined;
   }

@@ -74,12 +74,7 @@ export function isPhoneAccount(account: LoginAccount): boolean {
 
 /** "+", the dial code and the national number, joined as the settings object joins them. */
 export function completeMobile(phone: string, dialCode: string): string {
-  const join = wallet.zvglobalsetting?.getCompleteMobile;
-  if (typeof join === 'function') return join(phone, dialCode);
-  // Same rule, for when the settings object has not got it yet.
-  if (!dialCode) return phone;
-  const code = dialCode.startsWith('+') ? dialCode : '+' + dialCode;
-  return phone.startsWith(code) ? phone : code + phone;
+  return wallet.zvglobalsetting.getCompleteMobile(phone, dialCode);
 }
 
 /** Whether a returned user has never signed in before (its last device is empty). */

@@ -58,7 +58,8 @@ describe('checkIfHuman', () => {
     expect(wallet.Configs.getConfigWithKey).toHaveBeenCalledWith('captcha_provider');
   });
 
-  it('no configuration means no captcha', async () => {
+  it('no configured provider means no captcha', async () => {
+    wallet.Configs = { getConfigWithKey: () => '' };
     await expect(h.checkIfHuman()).resolves.toEqual({});
   });
 

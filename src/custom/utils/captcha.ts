@@ -33,7 +33,7 @@ function captchaChallenge(method: keyof CaptchaNative): ((callback: NativeCallba
 
 function configuredCaptchaProvider(): string {
   try {
-    const value = wallet.Configs?.getConfigWithKey?.('captcha_provider');
+    const value = wallet.Configs.getConfigWithKey('captcha_provider');
     return typeof value === 'string' ? value : '';
   } catch {
     return '';

@@ -21,7 +21,7 @@ const DROVIK_MOBILE_PEER = 'Drovik-mobile';
 
 function drovikOrigin(): string | null {
   try {
-    return new URL(wallet.zvglobalsetting?.getDrovikUrl?.() ?? '').origin;
+    return new URL(wallet.zvglobalsetting.getDrovikUrl()).origin;
   } catch {
     return null;
   }
@@ -60,7 +60,7 @@ function drovikSession(): { activeTopic: string | null; walletaddress: string | 
  * unless `trusted` (a site record of the app's own back end).
  */
 export function addParamsforDrovikDapp(url?: string | null): string {
-  const address = url || `${wallet.zvglobalsetting?.getDrovikUrl?.() ?? ''}${DROVIK_HOME_PATH}`;
+  const address = url || `${wallet.zvglobalsetting.getDrovikUrl()}${DROVIK_HOME_PATH}`;
   const lang = getLanguageShortage();
   // Whatever the address came from (a link, a scanned code, the back end's site list), the
   // wallet address and pairing topic go only to the Drovik site's own origin.

@@ -9,6 +9,8 @@ vi.mock('@/custom/core/toast', () => ({ toast: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(toast).mockClear();
+  // A release build unless a test says otherwise.
+  wallet.Env = { isDebug: () => false };
 });
 
 afterEach(() => {

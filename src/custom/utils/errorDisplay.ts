@@ -19,7 +19,7 @@ export function handleException(error: unknown): void {
   const e = (error ?? {}) as { code?: unknown; message?: unknown; errorData?: unknown };
   try {
     // A server's refusal (a wrong code, PIN or password) is an ordinary answer, not a fault.
-    if (wallet.Env?.isDebug?.()) (e.code ? console.warn : console.error)('handleException:', describeError(error));
+    if (wallet.Env.isDebug()) (e.code ? console.warn : console.error)('handleException:', describeError(error));
   } catch {
     /* logging never breaks the toast */
   }

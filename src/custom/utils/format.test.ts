@@ -181,7 +181,12 @@ describe('currency conversion', () => {
     expect(f.usdAmountToBaseCurrency(null, 'BRL')).toBe(0);
   });
 
-  it('works before the store is registered', () => {
+  it('keeps the USD value when the rate cannot be read', () => {
+    wallet.storeManager = {
+      getExchangeRate: () => {
+        throw new Error('no store yet');
+      },
+    };
     expect(f.usdAmountToBaseCurrency(3, 'BRL')).toBe(3);
   });
 

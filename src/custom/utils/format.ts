@@ -248,10 +248,10 @@ export function formatAmount(raw?: NumericInput, decimals?: number, options: For
 /** The exact product of a USD value and the exchange rate of a currency (usd when no rate). */
 function baseCurrencyDecimal(usd: NumericInput, currency?: string | null): Decimal {
   const amount = toDecimal(usd) ?? new Decimal(0);
-  const code = currency ?? wallet.userManager?.getUserCurrency?.() ?? null;
+  const code = currency ?? wallet.userManager.getUserCurrency();
   let rate: Decimal | null = null;
   try {
-    rate = toDecimal(wallet.storeManager?.getExchangeRate?.({ baseCurrency: code ?? undefined }));
+    rate = toDecimal(wallet.storeManager.getExchangeRate({ baseCurrency: code ?? undefined }));
   } catch {
     rate = null;
   }
@@ -265,7 +265,7 @@ export function usdAmountToBaseCurrency(usd?: NumericInput, currency?: string | 
 
 /** The currency symbol, a space, and the converted value cut to 2 decimals. */
 export function usdAmountToBaseCurrencyWithSymbol(usd?: NumericInput, currency?: string | null): string {
-  const code = currency ?? wallet.userManager?.getUserCurrency?.() ?? null;
+  const code = currency ?? wallet.userManager.getUserCurrency();
   return `${getCurrencySymbol(code)} ${formatNumberWithFixedFractionDigits(baseCurrencyDecimal(usd, code), 2)}`;
 }
 

@@ -15,6 +15,8 @@ beforeEach(() => {
   vi.mocked(toast).mockClear();
   vi.spyOn(shell.native, 'requireNativePlugin').mockImplementation(((name: string) => natives[name]) as any);
   wallet.zvglobalsetting = { getCurrentDomainBaseUrl: () => API };
+  // Signed out unless a test signs in.
+  wallet.userManager = { getToken: () => null };
 });
 
 afterEach(() => {

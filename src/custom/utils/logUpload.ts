@@ -21,11 +21,11 @@ export function submitLogs(scene = 'tss', showToast = false): void {
       console.error('submitLogs: the native log upload is not available');
       return;
     }
-    const base = wallet.zvglobalsetting?.getCurrentDomainBaseUrl?.() ?? '';
+    const base = wallet.zvglobalsetting.getCurrentDomainBaseUrl();
     const info = shell.system.getSystemInfoSync();
     const request: LogUploadRequest = {
       url: `${base}/api/feedback/submitFeedbackLog`,
-      token: wallet.userManager?.getToken?.() ?? null,
+      token: wallet.userManager.getToken(),
       appVersionCode: info.appVersionCode,
       'X-UNI-DeviceId': info.deviceId,
       scene,

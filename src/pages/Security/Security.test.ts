@@ -2,16 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, markRaw } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
-import { createEventBus } from '@/platform/shell/bus';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateBack: vi.fn(), redirectTo: vi.fn(), getCurrentPages: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  bus: null as any,
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
+import { fakePage, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { Event } from '@/custom/core/event';
@@ -70,12 +64,10 @@ beforeEach(() => {
   heard.length = 0;
   sessions.length = 0;
   below = {};
-  shellMock.bus = createEventBus();
-  shellMock.bus.$on(Event.AUTHENTICATION_DONE, (record: unknown) => heard.push({ record, backed: shellMock.pages.navigateBack.mock.calls.length > 0 }));
-  shellMock.pages.getCurrentPages.mockReturnValue([{ route: 'pages/transfer/confirm', vm: below }, { route: 'pages/Security/Security', vm: {} }]);
-  shellMock.pages.navigateBack.mockResolvedValue(undefined);
-  shellMock.pages.redirectTo.mockResolvedValue(undefined);
-  Object.assign(wallet, { Utils, Event, constants, SecurityClass: FakeSecurity });
+  fakeShell.bus.$on(Event.AUTHENTICATION_DONE, (record: unknown) => heard.push({ record, backed: fakeShell.pages.navigateBack.mock.calls.length > 0 }));
+  fakeShell.pages.getCurrentPages.mockReturnValue([fakePage('pages/transfer/confirm', below), fakePage('pages/Security/Security')]);
+  // The real steps mount first and read the user record; nobody is signed in here.
+  Object.assign(wallet, { Utils, Event, constants, SecurityClass: FakeSecurity, userManager: { getUserInfo: () => null } });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -86,7 +78,7 @@ afterEach(() => {
 describe('the step page', () => {
   it('without steps walks password, code and PIN in order, focusing each step on time', async () => {
     const w = open({ bizType: 'RESETPAYMENTPWD' });
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
     await flushPromises();
     expect(w.findAll('[data-test^="step-"]').map((s) => s.attributes('data-test'))).toEqual(['step-Password', 'step-VerifyCode', 'step-PayCode']);
     vi.advanceTimersByTime(SHOW_FOCUS_DELAY - 1);
@@ -113,9 +105,9 @@ describe('the step page', () => {
     await pass(w, 'VerifyCode');
     const record = { verifyCode: PAYLOADS.VerifyCode };
     expect(below.security).toEqual(record);
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     expect(heard).toEqual([{ record, backed: true }]);
-    expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.redirectTo).not.toHaveBeenCalled();
     expect(sessions).toEqual([]);
   });
 
@@ -123,16 +115,16 @@ describe('the step page', () => {
     const w = open(bizType ? { bizType, securityTypes: ['VerifyCode'] } : { securityTypes: ['VerifyCode'] });
     await pass(w, 'VerifyCode');
     expect(below.security).toEqual({ verifyCode: PAYLOADS.VerifyCode });
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     expect(heard).toEqual([]);
   });
 
   it.each(Object.entries(TARGET_PAGES))('for %s replaces itself by its page, whose argument is its own merged with the record', async (bizType, target) => {
     const w = open({ bizType, securityTypes: ['Password', 'PayCode'], title: 'Reset' });
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Reset' });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Reset' });
     await pass(w, 'Password');
     await pass(w, 'PayCode');
-    const url = shellMock.pages.redirectTo.mock.calls[0][0].url as string;
+    const url = fakeShell.pages.redirectTo.mock.calls[0][0].url as string;
     expect(url.split('?')[0]).toBe(target);
     expect(JSON.parse(decodeURIComponent(url.split('?param=')[1]))).toEqual({
       bizType,
@@ -141,7 +133,7 @@ describe('the step page', () => {
       password: PAYLOADS.Password,
       payCode: PAYLOADS.PayCode,
     });
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it('shows an empty slide for an unknown kind, and a system back leaves the page below untouched', async () => {

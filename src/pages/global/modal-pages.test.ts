@@ -5,32 +5,12 @@ import type { Component } from 'vue';
 
 vi.mock('@/locale', () => ({ t: (key: string) => key }));
 
-const m = vi.hoisted(() => ({
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(),
-  switchTab: vi.fn(),
-  stack: [] as { id: number; route: string }[],
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  openAppSettings: vi.fn(),
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')),
-  shell: {
-    pages: {
-      navigateBack: m.navigateBack,
-      navigateTo: m.navigateTo,
-      switchTab: m.switchTab,
-      getCurrentPages: () => m.stack,
-      pageOf: () => m.stack[m.stack.length - 1] ?? null,
-    },
-    feedback: { showLoading: m.showLoading, hideLoading: m.hideLoading },
-    system: { openAppSettings: m.openAppSettings, getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 const registry = vi.hoisted(() => ({ wallet: {} as Record<string, any> }));
 vi.mock('@/custom/core/registry', () => registry);
 
+import { fakeShell } from '@/testing/fakeShell';
 import KyaKytTxWarnModalPage from './KyaKytTxWarnModalPage/KyaKytTxWarnModalPage.vue';
 import checkMediaAuthWithGuidePage from './checkMediaAuthWithGuidePage/checkMediaAuthWithGuidePage.vue';
 import drovikBindGuideModalPage from './drovikBindGuideModalPage/drovikBindGuideModalPage.vue';
@@ -41,6 +21,9 @@ import DeleteAccountModalPage from './DeleteAccountModalPage/DeleteAccountModalP
 import LogoutWarnModalPage from './LogoutWarnModalPage/LogoutWarnModalPage.vue';
 
 const TX_ROUTE = 'pages/transfer/Transactions/Transactions';
+
+/** The page stack the shell reports, top last. */
+const m = { stack: [] as { id: number; route: string }[] };
 
 class FakeSession {
   static instance: FakeSession | null = null;
@@ -53,12 +36,8 @@ class FakeSession {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  m.navigateBack.mockReset().mockResolvedValue(undefined);
-  m.navigateTo.mockReset().mockResolvedValue({});
-  m.switchTab.mockReset().mockResolvedValue(undefined);
-  m.showLoading.mockReset();
-  m.hideLoading.mockReset();
-  m.openAppSettings.mockReset();
+  fakeShell.pages.getCurrentPages.mockImplementation(() => m.stack as never);
+  fakeShell.pages.pageOf.mockImplementation(() => (m.stack[m.stack.length - 1] ?? null) as never);
   m.stack = [
     { id: 1, route: 'pages/mainpage/mainpage' },
     { id: 2, route: 'pages/global/any/any' },
@@ -116,9 +95,9 @@ describe('opening and leaving', () => {
       const w = await opened(page, {});
       popupOf(w).close();
       await vi.advanceTimersByTimeAsync(499);
-      expect(m.navigateBack).not.toHaveBeenCalled();
+      expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(m.navigateBack).toHaveBeenCalledTimes(1);
+      expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -126,7 +105,7 @@ describe('opening and leaving', () => {
     const w = await opened(IPGrayListModalPage, { i18nCountry: 'Cuba' });
     popupOf(w).close();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(m.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -165,13 +144,13 @@ describe('dismissing buttons go back at once and only once', () => {
   ])('$name', async ({ page, param, button }) => {
     const w = await opened(page, param);
     await w.find(button).trigger('click');
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     await w.find(button).trigger('click');
     popupOf(w).close();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
-    expect(m.navigateTo).not.toHaveBeenCalled();
-    expect(m.switchTab).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.switchTab).not.toHaveBeenCalled();
     expect(registry.wallet.userManager.logoutGlobalApp).not.toHaveBeenCalled();
     expect(registry.wallet.Utils.openDrovikDapp).not.toHaveBeenCalled();
   });
@@ -184,10 +163,10 @@ describe('leading buttons go back first and act 300 ms after the going back has 
       page: KyaKytTxWarnModalPage,
       param: { content: 'x' },
       button: '.kyakyt__check',
-      acted: () => m.navigateTo.mock.calls.map((c) => c[0].url),
+      acted: () => fakeShell.pages.navigateTo.mock.calls.map((c) => c[0].url),
       expected: ['/' + TX_ROUTE],
     },
-    { name: 'Drovik Cancel switches to Home', page: drovikBindGuideModalPage, param: undefined, button: '.drovik__cancel', acted: () => m.switchTab.mock.calls.map((c) => c[0].url), expected: ['/pages/mainpage/mainpage'] },
+    { name: 'Drovik Cancel switches to Home', page: drovikBindGuideModalPage, param: undefined, button: '.drovik__cancel', acted: () => fakeShell.pages.switchTab.mock.calls.map((c) => c[0].url), expected: ['/pages/mainpage/mainpage'] },
     { name: 'Drovik Log out signs out without warning', page: drovikBindGuideModalPage, param: undefined, button: '.drovik__logout', acted: () => registry.wallet.userManager.logoutGlobalApp.mock.calls, expected: [[]] },
     { name: 'resume Continue opens the held dApp', page: resumeSchemaModalPage, param: { dappUrl: 'https://drovik.test/bind?x=1' }, button: '.resume__continue', acted: () => registry.wallet.Utils.openDrovikDapp.mock.calls, expected: [['https://drovik.test/bind?x=1']] },
     { name: 'logout Continue signs out without warning', page: LogoutWarnModalPage, param: undefined, button: '.logout__continue', acted: () => registry.wallet.userManager.logoutGlobalApp.mock.calls, expected: [[]] },
@@ -195,10 +174,10 @@ describe('leading buttons go back first and act 300 ms after the going back has 
 
   it.each(cases)('$name', async ({ page, param, button, acted, expected }) => {
     let settle!: () => void;
-    m.navigateBack.mockReturnValueOnce(new Promise<void>((r) => (settle = r)));
+    fakeShell.pages.navigateBack.mockReturnValueOnce(new Promise<void>((r) => (settle = r)));
     const w = await opened(page, param);
     await w.find(button).trigger('click');
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1000); // the going back has not settled yet
     expect(acted()).toEqual([]);
     settle();
@@ -207,11 +186,11 @@ describe('leading buttons go back first and act 300 ms after the going back has 
     expect(acted()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(acted()).toEqual(expected);
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
 
   it.each(cases)('$name also when going back fails', async ({ page, param, button, acted, expected }) => {
-    m.navigateBack.mockRejectedValueOnce(new Error('no page'));
+    fakeShell.pages.navigateBack.mockRejectedValueOnce(new Error('no page'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const w = await opened(page, param);
     await w.find(button).trigger('click');
@@ -227,15 +206,15 @@ describe('leading buttons go back first and act 300 ms after the going back has 
     const w = await opened(KyaKytTxWarnModalPage, { content: 'x' });
     await w.find('.kyakyt__check').trigger('click');
     await vi.advanceTimersByTimeAsync(1000);
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
-    expect(m.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
   });
 
   it('media "Go to Settings" goes back and opens the settings at once', async () => {
     const w = await opened(checkMediaAuthWithGuidePage, { authType: 'camera' });
     await w.find('.media__settings').trigger('click');
-    expect(m.navigateBack).toHaveBeenCalledTimes(1);
-    expect(m.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.system.openAppSettings).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -322,27 +301,27 @@ describe('account deletion', () => {
 
   it('Confirm goes back without animation and at once starts the verification for DELETE_USER', async () => {
     await confirm();
-    expect(m.navigateBack).toHaveBeenCalledWith({ animationType: 'none' });
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ animationType: 'none' });
     expect(FakeSession.instance?.bizType).toBe('DELETE_USER');
-    expect(m.navigateTo).toHaveBeenCalledWith({ url: '/pages/Security/SecurityEntry/SecurityEntry' });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/Security/SecurityEntry/SecurityEntry' });
   });
 
   it('on completion deletes with the token, signs out and 800 ms later reports success', async () => {
     await confirm();
-    m.navigateTo.mockClear();
+    fakeShell.pages.navigateTo.mockClear();
     const done = FakeSession.instance!.callback({ mfaToken: 'mfa-9', bizType: 'DELETE_USER' });
     await flushPromises();
-    expect(m.showLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(1);
     expect(registry.wallet.UserApi.deleteUser).toHaveBeenCalledWith({ mfaToken: 'mfa-9' });
     expect(registry.wallet.userManager.logoutGlobalApp).toHaveBeenCalledWith();
     await vi.advanceTimersByTimeAsync(799);
-    expect(m.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    const url = m.navigateTo.mock.calls[0][0].url as string;
+    const url = fakeShell.pages.navigateTo.mock.calls[0][0].url as string;
     expect(url.startsWith('/pages/global/DeleteAccountModalPage/DeleteAccountModalPage?param=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('param=')[1]))).toEqual({ scene: 'success_delete' });
     await done;
-    expect(m.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it('a failed deletion hands the error on and keeps the user signed in', async () => {
@@ -353,6 +332,6 @@ describe('account deletion', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(registry.wallet.Utils.handleException).toHaveBeenCalledWith(failure);
     expect(registry.wallet.userManager.logoutGlobalApp).not.toHaveBeenCalled();
-    expect(m.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 });

@@ -52,3 +52,5 @@ export { boot } from './boot';
 export { imageUrl, staticUrl } from './assets';
 export { createEventBus } from './bus';
 export { isScriptAddress } from './system';
+// Work that waits for an idle moment (loading ahead what the user may open next).
+export { whenIdle } from './idle';

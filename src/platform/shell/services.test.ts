@@ -158,6 +158,19 @@ describe('system', () => {
     expect(versionCode('1.0.0')).toBe(100);
   });
 
+  it('keeps the window size it read until the window is resized', () => {
+    const width = vi.spyOn(window, 'innerWidth', 'get');
+    width.mockReturnValue(390);
+    window.dispatchEvent(new Event('resize'));
+    expect(system.getSystemInfoSync().windowWidth).toBe(390);
+    width.mockReturnValue(820);
+    expect(system.getSystemInfoSync().windowWidth).toBe(390);
+    window.dispatchEvent(new Event('resize'));
+    expect(system.getSystemInfoSync().windowWidth).toBe(820);
+    width.mockRestore();
+    window.dispatchEvent(new Event('resize'));
+  });
+
   it('falls back to the copied text when the browser refuses the clipboard', async () => {
     const clip = { writeText: vi.fn().mockRejectedValue(new Error('denied')), readText: vi.fn().mockRejectedValue(new Error('denied')) };
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue(clip as any);

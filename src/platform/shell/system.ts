@@ -31,12 +31,13 @@ function randomId(): string {
 }
 
 function deviceId(): string {
-  let id = shellGet('deviceId') ?? memory.deviceId;
+  // Read from storage once; the id never changes within a run.
+  let id = memory.deviceId ?? shellGet('deviceId');
   if (!id) {
     id = randomId();
-    memory.deviceId = id;
     shellSet('deviceId', id);
   }
+  memory.deviceId = id;
   return id;
 }
 
@@ -142,11 +143,59 @@ export function isScriptAddress(url: unknown): boolean {
   return !!m && SCRIPT_SCHEMES.has(m[1].toLowerCase());
 }
 
+// The user agent does not change within a run: it is read once.
+let agentDevice: { ua: string; device: ReturnType<typeof deviceFromAgent> } | null = null;
+
+function currentDevice(): ReturnType<typeof deviceFromAgent> {
+  const ua = globalThis.navigator?.userAgent ?? '';
+  if (agentDevice?.ua !== ua) agentDevice = { ua, device: deviceFromAgent(ua) };
+  return agentDevice.device;
+}
+
+// On a phone-sized viewport, reading the window's inner size makes the browser lay the page
+// out first, which in the middle of start-up costs tens of milliseconds. The sizes are read
+// once here, while the document is still the splash, and again after the window is resized.
+interface WindowSize {
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+let windowSize: WindowSize | null = null;
+
+function readWindowSize(): WindowSize {
+  const w = globalThis.window;
+  return {
+    screenWidth: w?.screen?.width ?? 0,
+    screenHeight: w?.screen?.height ?? 0,
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+  };
+}
+
+function currentWindowSize(): WindowSize {
+  return (windowSize ??= readWindowSize());
+}
+
+try {
+  const w = globalThis.window;
+  if (w && typeof w.addEventListener === 'function') {
+    const forget = () => {
+      windowSize = null;
+    };
+    w.addEventListener('resize', forget, { passive: true });
+    w.addEventListener('orientationchange', forget, { passive: true });
+    windowSize = readWindowSize();
+  }
+} catch {
+  /* no window here: sizes are read when asked */
+}
+
 export const system: SystemApi = {
   getSystemInfoSync(): SystemInfo {
     const nav = globalThis.navigator;
-    const device = deviceFromAgent(nav?.userAgent ?? '');
-    const w = globalThis.window;
+    const device = currentDevice();
+    const size = currentWindowSize();
     return {
       platform: 'web',
       osName: device.osName,
@@ -162,10 +211,10 @@ export const system: SystemApi = {
       deviceModel: 'browser',
       deviceBrand: 'web',
       language: nav?.language ?? 'en',
-      screenWidth: w?.screen?.width ?? 0,
-      screenHeight: w?.screen?.height ?? 0,
-      windowWidth: w?.innerWidth ?? 0,
-      windowHeight: w?.innerHeight ?? 0,
+      screenWidth: size.screenWidth,
+      screenHeight: size.screenHeight,
+      windowWidth: size.windowWidth,
+      windowHeight: size.windowHeight,
       statusBarHeight: 0,
       safeAreaInsets: { top: 0, bottom: 0, left: 0, right: 0 },
     };

@@ -39,7 +39,7 @@ function isCriterion(value: unknown): boolean {
 
 /** The current wallet type: the store's selection, "MPC" when none is selected. */
 function currentWalletType(rootState: RootState): string {
-  const fromUser = wallet.userManager?.getCurrentWalletType?.();
+  const fromUser = wallet.userManager.getCurrentWalletType();
   if (typeof fromUser === 'string' && fromUser !== '') return fromUser;
   return rootState.selectWalletType ?? WalletType.MPC;
 }
@@ -59,7 +59,7 @@ interface Ticket {
 }
 
 function currentUserId(): string | null {
-  const id = wallet.userManager?.getUserId?.();
+  const id = wallet.userManager.getUserId();
   return id === undefined || id === null ? null : String(id);
 }
 

@@ -16,6 +16,7 @@ import {
   type TokenRef,
 } from '../models';
 import { meetsAddress } from '../match';
+import type { ExchangeRateRequest } from '@/custom/api/models';
 
 /** Pause before the next start-up attempt after a failed one. */
 export const CONFIG_RETRY_DELAY_MS = 2000;
@@ -204,12 +205,12 @@ export function createConfigModule(): Module<ConfigState, RootState> {
       },
 
       /** Fetches the exchange rates now and every 30000 ms for the rest of the run. */
-      async pollingFetchExchangeRates({ commit }, request?: Record<string, unknown>): Promise<void> {
-        const body = request ?? { baseCurrencyType: 0 };
+      async pollingFetchExchangeRates({ commit }, request?: ExchangeRateRequest): Promise<void> {
+        const body: ExchangeRateRequest = request ?? { baseCurrencyType: 0 };
         const fetchRates = async (): Promise<void> => {
           commit('setLoading', { type: 'rates', loading: true });
           try {
-            const reply = await wallet.WalletApi.web3ExchangeRate(body as { baseCurrencyType: number });
+            const reply = await wallet.WalletApi.web3ExchangeRate(body);
             commit('setExchangeRates', withIdentityRate(reply));
           } catch {
             // A failed fetch keeps the previous list.

@@ -3,15 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateBack: vi.fn(), redirectTo: vi.fn(), getCurrentPages: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  bus: { $emit: vi.fn() },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakePage, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { constants } from '@/custom/core/constants';
@@ -48,9 +44,8 @@ const dialogButtons = () => [...document.querySelectorAll('.zv-dialog-actions__b
 beforeEach(() => {
   vi.clearAllMocks();
   below = {};
-  shellMock.pages.getCurrentPages.mockReturnValue([{ route: 'pages/otc/order', vm: below }, { route: 'pages/Security/CheckPayCode/CheckPayCode', vm: {} }]);
-  shellMock.pages.navigateBack.mockResolvedValue(undefined);
-  shellMock.pages.redirectTo.mockResolvedValue(undefined);
+  fakeShell.pages.getCurrentPages.mockReturnValue([fakePage('pages/otc/order', below), fakePage('pages/Security/CheckPayCode/CheckPayCode')]);
+  vi.spyOn(fakeShell.bus, '$emit');
   api.txsPasswordVerify.mockResolvedValue(null);
   api.getDevicePublicKey.mockResolvedValue(forge.pki.publicKeyToPem(keys.publicKey));
   Object.assign(wallet, { Utils, constants, WalletApi: api });
@@ -69,8 +64,8 @@ describe('the older PIN sheet', () => {
     expect(Object.keys(sent).sort()).toEqual(['encryptKey', 'txPassword']);
     expect(openProof(sent)).toBe(Utils.sha256Encrypt(PIN));
     expect(below.security).toEqual({ payCode: sent });
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
-    expect(shellMock.bus.$emit).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.bus.$emit).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -84,16 +79,16 @@ describe('the older PIN sheet', () => {
     expect(api.txsPasswordVerify).not.toHaveBeenCalled();
     expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('global.server.connection.failed')]);
     expect(below.security).toBeUndefined();
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     expect(w.find('input').element.value).toBe('');
   });
 
   it.each(['veil', 'close'])('the %s goes back with no event and nothing handed on', async (part) => {
     const w = await open();
     await w.find(`[data-test="${part}"]`).trigger('click');
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     expect(below.security).toBeUndefined();
-    expect(shellMock.bus.$emit).not.toHaveBeenCalled();
+    expect(fakeShell.bus.$emit).not.toHaveBeenCalled();
   });
 
   it('opens the dialog on every failure, a wrong PIN included; Retry refocuses 1000 ms later', async () => {
@@ -113,7 +108,7 @@ describe('the older PIN sheet', () => {
     await flushPromises();
     expect(w.vm.focused).toBe(true);
     expect(below.security).toBeUndefined();
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
   it('Forgot password replaces the sheet by the step page for a PIN reset', async () => {
@@ -122,7 +117,7 @@ describe('the older PIN sheet', () => {
     await type(w, PIN);
     dialogButtons()[0].click();
     await flushPromises();
-    const url = shellMock.pages.redirectTo.mock.calls[0][0].url as string;
+    const url = fakeShell.pages.redirectTo.mock.calls[0][0].url as string;
     expect(url.startsWith(STEP_PAGE + '?param=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('?param=')[1]))).toEqual({ bizType: 'RESETPAYMENTPWD', securityTypes: ['Password', 'VerifyCode'] });
   });

@@ -4,16 +4,11 @@ import Vant from 'vant';
 import forge from 'node-forge';
 import { createEventBus } from '@/platform/shell/bus';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn(), getOpenerEventChannel: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { onKeyboardHeightChange: vi.fn() },
-  bus: null as any,
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeChannel, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { Event } from '@/custom/core/event';
@@ -78,22 +73,19 @@ beforeEach(() => {
   heard.length = 0;
   sessions.length = 0;
   FakeSecurity.instance = undefined;
-  shellMock.bus = createEventBus();
   let top = 'sheet';
-  shellMock.pages.navigateBack.mockImplementation(async () => {
+  fakeShell.pages.navigateBack.mockImplementation(async () => {
     top = 'opener';
   });
-  shellMock.pages.navigateTo.mockResolvedValue({});
-  shellMock.pages.redirectTo.mockResolvedValue(undefined);
   overheard.length = 0;
   // The opener's channel, as the shell gives it to the opened page.
   const opener = createEventBus();
   for (const name of [Event.VERIFY_PINCODE_DONE, Event.VERIFY_PINCODE_CANCEL]) {
     opener.$on(name, (payload: unknown) => heard.push({ name, payload, top }));
-    shellMock.bus.$on(name, () => overheard.push(name));
+    fakeShell.bus.$on(name, () => overheard.push(name));
   }
-  shellMock.pages.getOpenerEventChannel.mockReturnValue({ emit: (name: string, ...args: unknown[]) => opener.$emit(name, ...args) });
-  shellMock.system.onKeyboardHeightChange.mockImplementation((fn: typeof keyboard) => {
+  fakeShell.pages.getOpenerEventChannel.mockReturnValue(fakeChannel({ emit: (name: string, ...args: unknown[]) => opener.$emit(name, ...args) }));
+  fakeShell.system.onKeyboardHeightChange.mockImplementation((fn: typeof keyboard) => {
     keyboard = fn;
     return stopKeyboard;
   });
@@ -118,13 +110,13 @@ describe('the PIN check', () => {
     const sent = api.txsPasswordVerify.mock.calls[0][0];
     expect(Object.keys(sent).sort()).toEqual(['encryptKey', 'txPassword']);
     expect(openProof(sent)).toBe(PIN_HASH);
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     // The event comes after the sheet asked to go back, with the record that was sent.
     expect(heard).toEqual([{ name: Event.VERIFY_PINCODE_DONE, payload: sent, top: 'opener' }]);
     // No page but the opener hears the proof.
     expect(overheard).toEqual([]);
-    expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(1);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
     const logged = JSON.stringify(logs.map((l) => l.mock.calls));
     for (const secret of [PIN, PIN_HASH, sent.txPassword, sent.encryptKey]) expect(logged).not.toContain(secret);
   });
@@ -155,7 +147,7 @@ describe('the PIN check', () => {
     expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('global.server.connection.failed')]);
     expect(api.txsPasswordVerify).not.toHaveBeenCalled();
     expect(heard).toEqual([]);
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     expect(w.find('input').element.value).toBe('');
     // A key that comes on the next attempt lets the PIN through.
     api.getDevicePublicKey.mockResolvedValue(PUBLIC_PEM);
@@ -173,7 +165,7 @@ describe('the PIN check', () => {
     expect(api.txsPasswordVerify).toHaveBeenCalledTimes(1);
     answer();
     await flushPromises();
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     expect(heard.map((h) => h.name)).toEqual([Event.VERIFY_PINCODE_DONE]);
   });
 
@@ -189,8 +181,8 @@ describe('the PIN check', () => {
     answer();
     await flushPromises();
     expect(heard.map((h) => h.name)).toEqual(events);
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(events.length);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(events.length);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -205,7 +197,7 @@ describe('refusals', () => {
     expect(w.find('input').element.value).toBe('');
     expect(dialogOpen(w)).toBe(false);
     expect(heard).toEqual([]);
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     await type(w, '4');
     expect(w.find('[data-test="error-line"]').exists()).toBe(false);
   });
@@ -226,7 +218,7 @@ describe('refusals', () => {
     expect(dialogOpen(w)).toBe(false);
     expect(w.find('input').element.value).toBe('');
     expect(w.vm.focused).toBe(true);
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     expect(heard).toEqual([]);
   });
 });
@@ -247,9 +239,9 @@ describe('the forgot path', () => {
     const session = FakeSecurity.instance!;
     expect(session).toBe(sessions.at(-1));
     expect(session.bizType).toBe('RESETPAYMENTPWD');
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledWith({ url: SECURITY_ENTRY_PAGE });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url: SECURITY_ENTRY_PAGE });
     session.callback!({ mfaToken: 'mfa-1', bizType: 'RESETPAYMENTPWD' });
-    expect(shellMock.pages.redirectTo).toHaveBeenCalledWith({ url: RESET_PAYCODE_PAGE });
+    expect(fakeShell.pages.redirectTo).toHaveBeenCalledWith({ url: RESET_PAYCODE_PAGE });
 
     // Back on the sheet after the reset: empty boxes, and the new PIN passes.
     hook(w, 'onHide');
@@ -278,6 +270,6 @@ describe('the sheet itself', () => {
     await w.find('[data-test="close"]').trigger('click');
     expect(heard).toEqual([{ name: Event.VERIFY_PINCODE_CANCEL, payload: null, top: 'sheet' }]);
     expect(overheard).toEqual([]);
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
 });

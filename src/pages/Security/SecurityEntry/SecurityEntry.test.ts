@@ -2,15 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass, type MfaVerifyReply, type VerifyState } from '@/custom/security/Security';
@@ -34,7 +30,6 @@ const progress = (w: VueWrapper<any>) => w.find('.security-entry__count').text()
 
 beforeEach(() => {
   vi.clearAllMocks();
-  shellMock.pages.navigateTo.mockResolvedValue({});
   Object.assign(wallet, { Utils, UserApi: userApi, SecurityClass });
 });
 afterEach(() => {
@@ -106,7 +101,7 @@ describe('the hub page', () => {
     SecurityClass.instance = new SecurityClass('DELETE_USER', undefined, { verifyStates: [st(way, true)] });
     const w = await open();
     await w.find('.zv-security-item').trigger('click');
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledWith({ url });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url });
   });
 
   it('opens nothing for a passed row or an unknown method', async () => {
@@ -114,6 +109,6 @@ describe('the hub page', () => {
     const w = await open();
     expect(w.find('[data-test="verified"]').exists()).toBe(true);
     for (const row of w.findAll('.zv-security-item')) await row.trigger('click');
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
   });
 });

@@ -3,16 +3,11 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { redirectTo: vi.fn(), navigateBack: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { onKeyboardHeightChange: vi.fn(), getSystemInfoSync: vi.fn(() => ({ windowWidth: 375, statusBarHeight: 24 })) },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { FAKE_SYSTEM_INFO, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
@@ -58,7 +53,7 @@ async function pass(w: VueWrapper<any>, channel: string): Promise<void> {
 
 /** The argument a redirect carried. */
 function redirectedTo(): { url: string; param: Record<string, unknown> } {
-  const url: string = shellMock.pages.redirectTo.mock.calls[0][0].url;
+  const url: string = fakeShell.pages.redirectTo.mock.calls[0][0].url;
   const [path, query] = url.split('?');
   return { url: path, param: Utils.parseParam(Object.fromEntries(new URLSearchParams(query))) ?? {} };
 }
@@ -67,9 +62,8 @@ let user: Record<string, unknown> | null;
 
 beforeEach(() => {
   vi.clearAllMocks();
-  shellMock.pages.redirectTo.mockResolvedValue(undefined);
-  shellMock.pages.navigateBack.mockResolvedValue(undefined);
-  shellMock.system.onKeyboardHeightChange.mockReturnValue(() => {});
+  // A phone with a 24-px status bar.
+  fakeShell.system.getSystemInfoSync.mockReturnValue({ ...FAKE_SYSTEM_INFO, statusBarHeight: 24 });
   user = { registerMethod: 'mobile' };
   Object.assign(wallet, { Utils, userManager: { getUserInfo: () => user } });
 });
@@ -89,16 +83,16 @@ describe('two codes on one page', () => {
     user = { registerMethod };
     const w = await openPage(VerifyCode, { bizType: 'RESETPASSWORD' });
     expect(slideChannels(w)).toEqual(order);
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
     for (const b of w.findAll('[data-channel]')) expect(b.attributes('data-biz')).toBe('RESETPASSWORD');
   });
 
   it('the first pass moves on; after the second a password reset replaces the page with both codes', async () => {
     const w = await openPage(VerifyCode, { bizType: 'RESETPASSWORD' });
     await pass(w, 'PHONE');
-    expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.redirectTo).not.toHaveBeenCalled();
     await pass(w, 'PHONE');
-    expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.redirectTo).not.toHaveBeenCalled();
     await pass(w, 'EMAIL');
     expect(redirectedTo()).toEqual({
       url: CHANGE_LOGIN_PWD_PAGE,
@@ -110,15 +104,15 @@ describe('two codes on one page', () => {
     const w = await openPage(VerifyCode, { bizType: 'BIND' });
     await pass(w, 'PHONE');
     await pass(w, 'EMAIL');
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
-    expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.redirectTo).not.toHaveBeenCalled();
   });
 });
 
 describe('two codes as two pages', () => {
   it('VerifyPhone always checks for a password reset and hands its argument to VerifyEmail', async () => {
     const w = await openPage(VerifyPhone, { title: 'Change password', bizType: 'BIND', extra: 1 });
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Change password' });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: 'Change password' });
     expect(w.find('[data-channel]').attributes('data-biz')).toBe('RESETPASSWORD');
     await pass(w, 'PHONE');
     expect(redirectedTo()).toEqual({ url: VERIFY_EMAIL_PAGE, param: { title: 'Change password', bizType: 'BIND', extra: 1, phoneVerifyCode: '654321' } });
@@ -126,7 +120,7 @@ describe('two codes as two pages', () => {
 
   it('VerifyEmail with a password reset opens the change page with both codes', async () => {
     const w = await openPage(VerifyEmail, { bizType: 'RESETPASSWORD', phoneVerifyCode: '111111' });
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Two-factor authentication') });
     await pass(w, 'EMAIL');
     expect(redirectedTo()).toEqual({ url: CHANGE_LOGIN_PWD_PAGE, param: { bizType: 'RESETPASSWORD', phoneVerifyCode: '111111', emailVerifyCode: '654321' } });
   });
@@ -136,8 +130,8 @@ describe('two codes as two pages', () => {
     await pass(w, 'EMAIL');
     expect(toastMock.mock.calls.map((c) => c[0].title)).toEqual([t('security.verify.no.next.step')]);
     expect(t('security.verify.no.next.step')).not.toBe('security.verify.no.next.step');
-    expect(shellMock.pages.redirectTo).not.toHaveBeenCalled();
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.redirectTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 });
 
@@ -151,14 +145,14 @@ describe('recipient check layout', () => {
     expect(w.find('[data-test="rest"]').text()).toBe(rest);
     expect(w.findComponent({ name: 'zv-number-code-input' }).props('maxlength')).toBe(2);
     await w.find('input').setValue('12');
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     expect(w.attributes('style')).toContain('padding-top: 24px');
   });
 
   it('keeps the space below at the keyboard height while open, and stops following when it leaves', async () => {
     let report: (e: { height: number }) => void = () => {};
     const stop = vi.fn();
-    shellMock.system.onKeyboardHeightChange.mockImplementation((fn: typeof report) => {
+    fakeShell.system.onKeyboardHeightChange.mockImplementation((fn: typeof report) => {
       report = fn;
       return stop;
     });
@@ -175,6 +169,6 @@ describe('recipient check layout', () => {
     expect(w.find('[data-test="title"]').exists()).toBe(false);
     expect(w.find('input').exists()).toBe(false);
     await w.find('[data-test="close"]').trigger('click');
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
 });

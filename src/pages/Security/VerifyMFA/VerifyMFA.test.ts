@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { redirectTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  system: { getClipboardData: vi.fn(), onKeyboardHeightChange: vi.fn(() => () => {}), getSystemInfoSync: vi.fn(() => ({ windowWidth: 375 })) },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 vi.mock('@/custom/core/toast', () => ({ toast: vi.fn(), default: vi.fn() }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { SecurityClass } from '@/custom/security/Security';
@@ -54,7 +50,7 @@ describe('the code method page hands an accepted code to the session', () => {
       mfaToken: 'mfa-1',
     });
     expect(verify.mock.calls[0][0]).toEqual({ code: '123456', way: 'TOTP', bizType: 'RESET_TOTP', mfaToken: 'mfa-0' });
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     expect(callback).not.toHaveBeenCalled();
   });
 
@@ -64,6 +60,6 @@ describe('the code method page hands an accepted code to the session', () => {
       mfaToken: 'mfa-2',
     });
     expect(callback).toHaveBeenCalledWith({ mfaToken: 'mfa-2', bizType: 'RESET_TOTP' });
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 });

@@ -2,13 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')),
-  shell: {
-    pages: { navigateBack: vi.fn(), getCurrentPages: () => [] },
-    feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-    system: { getSystemInfoSync: () => ({ windowWidth: 375, statusBarHeight: 0 }) },
-  },
-}));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { SecurityClass } from '@/custom/security/Security';
 import VerifyPassword from './VerifyPassword.vue';

@@ -2,15 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-  system: { setClipboardData: vi.fn(), launchApp: vi.fn(), getSystemInfoSync: vi.fn() },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
@@ -58,10 +55,7 @@ beforeEach(() => {
   api.getDevicePublicKey.mockResolvedValue('PEM');
   api.encryptTextByRSA.mockReturnValue('wrapped-key');
   api.setTotpSecret.mockResolvedValue(sealedReply());
-  shellMock.pages.navigateTo.mockResolvedValue(undefined);
-  shellMock.system.setClipboardData.mockResolvedValue(undefined);
-  shellMock.system.launchApp.mockResolvedValue(undefined);
-  shellMock.system.getSystemInfoSync.mockReturnValue({ platform: 'android' });
+  fakeShell.system.getSystemInfoSync.mockReturnValue({ platform: 'android' } as SystemInfo);
 });
 afterEach(() => {
   for (const key of ['Utils', 'WalletApi', 'normalApi']) delete wallet[key];
@@ -77,7 +71,7 @@ describe('authenticator set-up: the secret', () => {
     let answer!: (v: unknown) => void;
     api.setTotpSecret.mockReturnValue(new Promise((r) => (answer = r)));
     const w = await open();
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Link Google Authenticator') });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('Link Google Authenticator') });
     expect(api.encryptTextByRSA).toHaveBeenCalledWith('PEM', FRESH);
     expect(api.setTotpSecret).toHaveBeenCalledWith({ encryptKey: 'wrapped-key' });
     // Until the reply: step 3 holds only its text.
@@ -127,11 +121,11 @@ describe('authenticator set-up: controls', () => {
     const w = await open();
     await w.find('[data-test="copy"]').trigger('click');
     await flushPromises();
-    expect(shellMock.system.setClipboardData).toHaveBeenCalledWith({ data: SECRET, showToast: false });
+    expect(fakeShell.system.setClipboardData).toHaveBeenCalledWith({ data: SECRET, showToast: false });
     expect(w.find('[data-test="copy"]').text()).toBe(t('global.copied'));
 
     await w.find('[data-test="next"]').trigger('click');
-    const url: string = shellMock.pages.navigateTo.mock.calls[0][0].url;
+    const url: string = fakeShell.pages.navigateTo.mock.calls[0][0].url;
     expect(url).toBe('/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage' + Utils.appendParam({ verifyFuncType: 9 }));
     // Back from the code page: no new secret, the same key and label.
     hook(w, 'onHide');
@@ -143,7 +137,7 @@ describe('authenticator set-up: controls', () => {
   });
 
   it('keeps "Copy" when the clipboard fails', async () => {
-    shellMock.system.setClipboardData.mockRejectedValue(new Error('denied'));
+    fakeShell.system.setClipboardData.mockRejectedValue(new Error('denied'));
     const w = await open();
     await w.find('[data-test="copy"]').trigger('click');
     await flushPromises();
@@ -154,13 +148,13 @@ describe('authenticator set-up: controls', () => {
     ['android', 'market://details?id=com.google.android.apps.authenticator2'],
     ['ios', 'itms-apps://apps.apple.com/app/google-authenticator/id388497605'],
   ])('opens the store page on %s; "Failed" when it cannot', async (platform, url) => {
-    shellMock.system.getSystemInfoSync.mockReturnValue({ platform });
+    fakeShell.system.getSystemInfoSync.mockReturnValue({ platform } as SystemInfo);
     const w = await open();
     await w.find('[data-test="store-link"]').trigger('click');
     await flushPromises();
-    expect(shellMock.system.launchApp).toHaveBeenCalledWith({ url });
+    expect(fakeShell.system.launchApp).toHaveBeenCalledWith({ url });
     expect(toastMock).not.toHaveBeenCalled();
-    shellMock.system.launchApp.mockRejectedValue(new Error('launchApp:fail'));
+    fakeShell.system.launchApp.mockRejectedValue(new Error('launchApp:fail'));
     await w.find('[data-test="store-link"]').trigger('click');
     await flushPromises();
     expect(toastMock).toHaveBeenCalledWith({ title: t('Failed'), icon: 'none' });

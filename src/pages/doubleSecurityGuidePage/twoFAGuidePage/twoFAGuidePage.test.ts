@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-  system: { closeSplashscreen: vi.fn() },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { t } from '@/locale';
 import Page from './twoFAGuidePage.vue';
@@ -27,7 +23,6 @@ async function open(registerMethod: unknown): Promise<VueWrapper<any>> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  shellMock.pages.navigateTo.mockResolvedValue(undefined);
 });
 afterEach(() => {
   delete wallet.userManager;
@@ -44,12 +39,12 @@ describe('second-factor guide', () => {
     expect(w.find(`[data-test="${row}"]`).text()).toBe(t(key));
     expect(w.findAll('button')).toHaveLength(2);
     expect(w.find('[data-test="row-ga"]').text()).toBe(t('Link Google Authenticator'));
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: '' });
-    expect(shellMock.system.closeSplashscreen).toHaveBeenCalled();
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: '' });
+    expect(fakeShell.system.closeSplashscreen).toHaveBeenCalled();
 
     await w.find(`[data-test="${row}"]`).trigger('click');
     await w.find('[data-test="row-ga"]').trigger('click');
-    expect(shellMock.pages.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
+    expect(fakeShell.pages.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
       '/pages/login/linkAccountPage/linkAccountPage',
       '/pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage',
     ]);

@@ -2,29 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => {
-  const listeners = new Map<string, Array<(p?: unknown) => void>>();
-  return {
-    listeners,
-    pages: {
-      navigateTo: vi.fn(() => Promise.resolve({})),
-      navigateBack: vi.fn(() => Promise.resolve()),
-      reLaunch: vi.fn(() => Promise.resolve()),
-      getCurrentPages: vi.fn(() => []),
-    },
-    feedback: { showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() },
-    system: { getSystemInfoSync: () => ({ statusBarHeight: 0, windowWidth: 375, platform: 'web' }) },
-    bus: {
-      $on: (name: string, fn: (p?: unknown) => void) => listeners.set(name, [...(listeners.get(name) ?? []), fn]),
-      $off: (name: string, fn?: (p?: unknown) => void) => listeners.set(name, fn ? (listeners.get(name) ?? []).filter((f) => f !== fn) : []),
-      $emit: (name: string, p?: unknown) => (listeners.get(name) ?? []).slice().forEach((f) => f(p)),
-    },
-  };
-});
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { busListenerCount, fakeShell } from '@/testing/fakeShell';
+import type { SystemInfo } from '@/platform/shell/types';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { constants } from '@/custom/core/constants';
@@ -70,7 +53,7 @@ const toasts = () => toastMock.mock.calls.map((c) => c[0]?.title);
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  shellMock.listeners.clear();
+  fakeShell.system.getSystemInfoSync.mockReturnValue({ statusBarHeight: 0, windowWidth: 375, platform: 'web' } as SystemInfo);
   user = { id: 1, hasFace: false };
   um.getUserInfo.mockImplementation(() => user);
   um.checkUserInfoCorrect.mockResolvedValue(undefined);
@@ -138,11 +121,11 @@ describe('face page: what it shows', () => {
     const w = open();
     await flushPromises();
     user = { id: 1, hasFace: true };
-    shellMock.bus.$emit('USERINFO_UPDATE');
+    fakeShell.bus.$emit('USERINFO_UPDATE');
     await flushPromises();
     expect(card(w)).toBe('saved-card');
     hook(w, 'onUnload');
-    expect(shellMock.listeners.get('USERINFO_UPDATE')).toEqual([]);
+    expect(busListenerCount('USERINFO_UPDATE')).toBe(0);
   });
 });
 
@@ -209,7 +192,7 @@ describe('face page: change', () => {
     warningButton('Cancel').click();
     await flushPromises();
     expect(FakeSession.instance).toBeUndefined();
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     expect(face.reset).not.toHaveBeenCalled();
   });
 
@@ -219,14 +202,14 @@ describe('face page: change', () => {
     await flushPromises();
     const session = FakeSession.instance!;
     expect(session.bizType).toBe('RESET_FACE');
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledWith({ url: HUB });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url: HUB });
     const result = { mfaToken: 'mfa-1', bizType: 'RESET_FACE' };
     session.callback(result);
     await flushPromises();
     expect(face.reset).toHaveBeenCalledWith(result);
     expect(session.completeSetting).toHaveBeenCalled();
-    expect(shellMock.pages.navigateBack).toHaveBeenCalledWith({ delta: 1, animationType: 'none' });
-    expect(session.completeSetting.mock.invocationCallOrder[0]).toBeLessThan(shellMock.pages.navigateBack.mock.invocationCallOrder[0]);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1, animationType: 'none' });
+    expect(session.completeSetting.mock.invocationCallOrder[0]).toBeLessThan(fakeShell.pages.navigateBack.mock.invocationCallOrder[0]);
     expect(toastMock).toHaveBeenCalledWith(expect.objectContaining({ title: t('mfa.face.guide.reset.status.success'), duration: 3000 }));
   });
 
@@ -240,7 +223,7 @@ describe('face page: change', () => {
     await flushPromises();
     expect(card(w)).toBe('failed-card');
     expect(FakeSession.instance!.completeSetting).toHaveBeenCalled();
-    expect(shellMock.pages.navigateBack).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     expect(toastMock).not.toHaveBeenCalled();
   });
 });
@@ -252,7 +235,7 @@ describe('face page: pre-enrolment', () => {
     const w = open({ funcType: 'PreEnroll', args });
     await tapMain(w);
     expect(face.preEnroll).toHaveBeenCalledWith(args);
-    const url = (shellMock.pages.reLaunch.mock.calls[0] as any)[0].url as string;
+    const url = (fakeShell.pages.reLaunch.mock.calls[0] as any)[0].url as string;
     expect(url.startsWith(KEY_RESET + '?param=')).toBe(true);
     expect(Utils.parseParam({ param: decodeURIComponent(url.split('?param=')[1]) })).toEqual({
       face3D: { param: 'p', header: 'h' },
@@ -262,7 +245,7 @@ describe('face page: pre-enrolment', () => {
   });
 
   it('logs the route the shell refused, without its argument', async () => {
-    shellMock.pages.reLaunch.mockRejectedValueOnce(new Error('page not found: pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage'));
+    fakeShell.pages.reLaunch.mockRejectedValueOnce(new Error('page not found: pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const w = open({ funcType: 'PreEnroll', args });
     await tapMain(w);
@@ -277,7 +260,7 @@ describe('face page: pre-enrolment', () => {
     const w = open({ funcType: 'PreEnroll', args });
     await tapMain(w);
     expect(card(w)).toBe('failed-card');
-    expect(shellMock.pages.reLaunch).not.toHaveBeenCalled();
+    expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
   });
 });
 

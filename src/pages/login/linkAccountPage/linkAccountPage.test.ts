@@ -2,14 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-}));
-vi.mock('@/platform/shell', async () => ({ ...(await import('@/platform/shell/assets')), shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
@@ -30,7 +27,7 @@ async function open(registerMethod: string): Promise<VueWrapper<any>> {
 
 /** The argument of the code page opened, or undefined when none was. */
 function sentArgument(): Record<string, unknown> | undefined {
-  const url: string | undefined = shellMock.pages.navigateTo.mock.calls.find((c) => c[0].url.startsWith(CODE_PAGE))?.[0].url;
+  const url: string | undefined = fakeShell.pages.navigateTo.mock.calls.find((c) => c[0].url.startsWith(CODE_PAGE))?.[0].url;
   if (!url) return undefined;
   return JSON.parse(decodeURIComponent(url.slice(url.indexOf('?param=') + 7)));
 }
@@ -39,7 +36,6 @@ const send = async (w: VueWrapper<any>) => w.find('[data-test="send"]').trigger(
 
 beforeEach(() => {
   vi.clearAllMocks();
-  shellMock.pages.navigateTo.mockResolvedValue(undefined);
   Object.assign(wallet, { Utils, zvglobalsetting });
 });
 afterEach(() => {
@@ -53,7 +49,7 @@ describe('account linking: the form', () => {
     ['mobile', 'email', 'login.twofa.add.email', 'user.bind.usual.email.tip'],
   ])('registered with %s: asks for the %s', async (method, field, title, notice) => {
     const w = await open(method);
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('login.verifiycode.twofa.title') });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t('login.verifiycode.twofa.title') });
     expect(w.find('[data-test="title"]').text()).toBe(t(title));
     expect(w.find('[data-test="notice"]').text()).toBe(t(notice));
     expect(w.find(`input#link-${field}`).exists()).toBe(true);
@@ -73,7 +69,7 @@ describe('account linking: the form', () => {
     await w.vm.$nextTick();
     expect(w.vm.bBtnSendIsAbled).toBe(false);
     await send(w);
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     expect(toastMock).not.toHaveBeenCalled();
   });
 });
@@ -82,7 +78,7 @@ describe('account linking: "Send Code"', () => {
   it('hands the national number and the chosen dial code to the code page', async () => {
     const w = await open('email');
     await w.find('[data-test="dial-code"]').trigger('click');
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/regionCodeListPage/regionCodeListPage' });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/regionCodeListPage/regionCodeListPage' });
     // The picker writes its choice into the page below it.
     w.vm.inputPhoneCode = '1';
     await w.vm.$nextTick();

@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-  bars: { setNavigationBarTitle: vi.fn() },
-  system: { getClipboardData: vi.fn() },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
@@ -112,7 +107,6 @@ beforeEach(() => {
   api.verify.mockResolvedValue({ mfaToken: 'mfa-1', verifyStates: [] });
   api.checkUserInfoCorrect.mockResolvedValue(undefined);
   api.sendV2.mockResolvedValue(undefined);
-  shellMock.pages.navigateTo.mockResolvedValue({});
 });
 
 afterEach(() => {
@@ -163,7 +157,7 @@ describe('verification-code page: requesting a code', () => {
     [3, 'login.forgetpsw.title'],
   ])('titles the window for purpose %s', (verifyFuncType, key) => {
     open({ verifyFuncType, loginType: 0, emailAccount: EMAIL });
-    expect(shellMock.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t(key) });
+    expect(fakeShell.bars.setNavigationBarTitle).toHaveBeenCalledWith({ title: t(key) });
   });
 
   it('asks no second code, nor a second captcha, when a tap sent one before the automatic request', async () => {
@@ -183,11 +177,26 @@ describe('verification-code page: requesting a code', () => {
     expect(api.sendEmailVerifyCode).toHaveBeenCalledWith({ email: EMAIL, type: 'EMAIL_SIGNIN', captchaToken: 'captcha-v3-x', captchaProvider: 'RECAPTCHA_V3' });
   });
 
+  it('leaves out a captcha field the captcha gave empty', async () => {
+    api.checkIfHuman.mockResolvedValue({ captchaToken: '', captchaProvider: 'RECAPTCHA_V3' });
+    await openAndSend({ verifyFuncType: 2, loginType: 1, phoneAccount: PHONE });
+    expect(api.sendPhoneVerifyCode).toHaveBeenCalledWith({ mobile: '+55' + PHONE, dialCode: '55', type: 'PHONE_SIGNIN', captchaProvider: 'RECAPTCHA_V3' });
+  });
+
+  it('asks for no code, even on a tap, for a purpose without a code scene', async () => {
+    const w = await openAndSend({ verifyFuncType: 5, loginType: 0, emailAccount: EMAIL });
+    await sendLink(w).trigger('click');
+    await flushPromises();
+    expect(api.sendEmailVerifyCode).not.toHaveBeenCalled();
+    expect(api.sendPhoneVerifyCode).not.toHaveBeenCalled();
+    expect(fakeShell.feedback.showLoading).not.toHaveBeenCalled();
+  });
+
   it('sends nothing when the captcha fails', async () => {
     api.checkIfHuman.mockRejectedValue(new Error('cancelled'));
     const w = await openAndSend({ verifyFuncType: 2, loginType: 0, emailAccount: EMAIL });
     expect(api.sendEmailVerifyCode).not.toHaveBeenCalled();
-    expect(shellMock.feedback.showLoading).not.toHaveBeenCalled();
+    expect(fakeShell.feedback.showLoading).not.toHaveBeenCalled();
     expect(sendLink(w).text()).toBe(t('login.sendcode'));
   });
 
@@ -255,7 +264,7 @@ describe('verification-code page: requesting a code', () => {
     expect(w.vm.verifyCode).toBe('');
     expect(w.vm.countdown).toBe(0);
     expect(metrics('verificationCodeResult')).toEqual([{ trigger_scene: 'EMAIL_SIGNIN', code_type: 'email', fill_account: EMAIL, is_success: 0, ...failure }]);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -319,7 +328,7 @@ describe('verification-code page: binding during set-up', () => {
     const w = await openAndSend({ verifyFuncType: 1, ...param });
     await type(w, '123456');
     expect(api[call]).toHaveBeenCalledWith(body);
-    expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(2);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(2);
     expect(api.checkUserInfoCorrect).toHaveBeenCalledWith();
   });
 
@@ -327,13 +336,13 @@ describe('verification-code page: binding during set-up', () => {
     let checked!: () => void;
     api.checkUserInfoCorrect.mockImplementationOnce(() => new Promise<void>((r) => (checked = r)));
     const w = await openAndSend({ verifyFuncType: 1, alreadyBindType: 1, emailAccount: EMAIL });
-    const hidden = shellMock.feedback.hideLoading.mock.calls.length;
+    const hidden = fakeShell.feedback.hideLoading.mock.calls.length;
     await type(w, '123456');
     expect(api.checkUserInfoCorrect).toHaveBeenCalledTimes(1);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(hidden);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(hidden);
     checked();
     await flushPromises();
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(hidden + 1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(hidden + 1);
   });
 
   it('clears the code when the binding is refused', async () => {
@@ -350,15 +359,15 @@ describe('verification-code page: forgotten password', () => {
 
   it('proves the account, starts the MFA session with that proof and opens the hub', async () => {
     const w = await openAndSend(phoneReset);
-    const masks = shellMock.feedback.showLoading.mock.calls.length;
+    const masks = fakeShell.feedback.showLoading.mock.calls.length;
     await type(w, '246810');
     expect(api.verify).toHaveBeenCalledWith({ bizType: 'RESETPASSWORD', code: '246810', userKey: '+55' + PHONE, way: 'PHONE' });
-    expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(masks);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(masks);
     expect(FakeSecurity.made).toHaveLength(1);
     expect(FakeSecurity.instance).toBe(FakeSecurity.made[0]);
     expect(FakeSecurity.made[0].bizType).toBe('RESETPASSWORD');
     expect(FakeSecurity.made[0].first).toEqual({ mfaToken: 'mfa-1', verifyStates: [] });
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledWith({ url: SECURITY_HUB_PAGE });
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledWith({ url: SECURITY_HUB_PAGE });
   });
 
   it.each([
@@ -368,7 +377,7 @@ describe('verification-code page: forgotten password', () => {
     const w = await openAndSend(param);
     await type(w, '246810');
     FakeSecurity.made[0].done({ mfaToken: 'mfa-final', bizType: 'RESETPASSWORD' });
-    const url: string = shellMock.pages.navigateTo.mock.calls.at(-1)![0].url;
+    const url: string = fakeShell.pages.navigateTo.mock.calls.at(-1)![0].url;
     expect(url.startsWith(PSW_SETTING_PAGE + '?param=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('param=')[1]))).toEqual({
       bizType: 'RESETPASSWORD',
@@ -387,7 +396,7 @@ describe('verification-code page: forgotten password', () => {
     await type(w, '246810');
     expect(toastMock).toHaveBeenCalledWith({ title: 'Código incorreto', icon: 'none', duration: 3000 });
     expect(w.vm.verifyCode).toBe('246810');
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
   });
 });
 
@@ -413,7 +422,7 @@ describe('verification-code page: authenticator', () => {
     ['1234', '1234', false],
     ['', '', false],
   ])('pastes %j: code %j, verified %s', async (clip, code, verified) => {
-    shellMock.system.getClipboardData.mockResolvedValue({ data: clip });
+    fakeShell.system.getClipboardData.mockResolvedValue({ data: clip });
     const w = open(bindGA);
     await flushPromises();
     await w.find('[data-test="paste"]').trigger('click');

@@ -1,5 +1,7 @@
 // What the verification-code page derives from its purpose and account: the code channel,
 // the code scene, the request bodies, and how a rejection of the normal client reads.
+import type { CaptchaFields, EmailCodeRequest, PhoneCodeRequest } from '@/custom/api/models';
+import { captchaFieldsOf } from '@/custom/security/securityCodeModel';
 
 /** `VerifyCodeFuncType` values the page serves. */
 export const FuncType = Object.freeze({
@@ -80,20 +82,18 @@ export function accountLine(args: VerifyCodeArgs): string {
 /** "+", the dial code and the national number, unless the number already carries them. */
 export type CompleteMobile = (mobile: string, dialCode: string) => string;
 
+/** The code request of the page's purpose; none for a purpose without a code scene. */
 export function verifyCodeRequest(
   args: VerifyCodeArgs,
   completeMobile: CompleteMobile,
-  captcha: Record<string, unknown>,
-): Record<string, unknown> {
+  captcha: CaptchaFields,
+): PhoneCodeRequest | EmailCodeRequest | null {
   const type = codeScene(args);
-  const body: Record<string, unknown> =
-    codeChannel(args) === Account.phone
-      ? { mobile: completeMobile(args.phoneAccount, args.phoneAccountCode), dialCode: args.phoneAccountCode, type }
-      : { email: args.emailAccount, type };
-  for (const key of ['captchaToken', 'captchaProvider']) {
-    if (captcha[key] !== undefined && captcha[key] !== null && captcha[key] !== '') body[key] = captcha[key];
-  }
-  return body;
+  if (type === null) return null;
+  const fields = captchaFieldsOf(captcha);
+  return codeChannel(args) === Account.phone
+    ? { mobile: completeMobile(args.phoneAccount, args.phoneAccountCode), dialCode: args.phoneAccountCode, type, ...fields }
+    : { email: args.emailAccount, type, ...fields };
 }
 
 /** How a rejection of the normal client reads: the same for every log-in road. */

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 
-const shellMock = vi.hoisted(() => ({
-  pages: { navigateTo: vi.fn(), redirectTo: vi.fn() },
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeChannel, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
@@ -51,8 +48,6 @@ beforeEach(() => {
     normalApi: { setPayPassword: services.setPayPassword },
     userManager: { checkUserInfoCorrect: services.checkUserInfoCorrect },
   });
-  shellMock.pages.navigateTo.mockResolvedValue({});
-  shellMock.pages.redirectTo.mockResolvedValue(undefined);
   services.encryptPassword.mockResolvedValue({ password: 'sealed-pin', encryptKey: 'wrapped-key' });
   services.setPayPassword.mockResolvedValue(null);
   services.checkUserInfoCorrect.mockResolvedValue(undefined);
@@ -75,7 +70,7 @@ describe('payment PIN set-up, first pass', () => {
     const w = open();
     await type(w, pin);
     expect(toastTexts()).toEqual([t(key)]);
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     expect(hasFirstPin()).toBe(false);
     vi.advanceTimersByTime(CLEAR_DELAY - 1);
     expect(w.vm.payPswInput).toBe(pin);
@@ -87,8 +82,8 @@ describe('payment PIN set-up, first pass', () => {
     const w = open();
     await type(w, pin);
     expect(toastMock).not.toHaveBeenCalled();
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledTimes(1);
-    const url: string = shellMock.pages.navigateTo.mock.calls[0][0].url;
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledTimes(1);
+    const url: string = fakeShell.pages.navigateTo.mock.calls[0][0].url;
     expect(url.startsWith(PAY_PSW_PAGE + '?param=')).toBe(true);
     expect(JSON.parse(decodeURIComponent(url.split('param=')[1]))).toEqual({ isFirstInput: false });
     expect(hasFirstPin()).toBe(true);
@@ -96,20 +91,20 @@ describe('payment PIN set-up, first pass', () => {
 
   it('opens one second pass when the confirm key follows the sixth digit at once', async () => {
     let opened: () => void = () => undefined;
-    shellMock.pages.navigateTo.mockImplementationOnce(() => new Promise((r) => (opened = () => r({}))));
+    fakeShell.pages.navigateTo.mockImplementationOnce(() => new Promise((r) => (opened = () => r({ eventChannel: fakeChannel() }))));
     const w = open();
     await type(w, '258036');
     await w.find('input').trigger('keydown', { key: 'Enter' });
     opened();
     await flushPromises();
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledTimes(1);
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing on five digits, also on the confirm key', async () => {
     const w = open();
     await type(w, '12358');
     await w.find('input').trigger('keydown', { key: 'Enter' });
-    expect(shellMock.pages.navigateTo).not.toHaveBeenCalled();
+    expect(fakeShell.pages.navigateTo).not.toHaveBeenCalled();
     expect(toastMock).not.toHaveBeenCalled();
   });
 
@@ -121,12 +116,12 @@ describe('payment PIN set-up, first pass', () => {
     hook(w, 'onShow');
     expect(w.vm.payPswInput).toBe('258036');
     await w.find('input').trigger('keydown', { key: 'Enter' });
-    expect(shellMock.pages.navigateTo).toHaveBeenCalledTimes(2);
+    expect(fakeShell.pages.navigateTo).toHaveBeenCalledTimes(2);
     expect(takeFirstPin()).toBe('258036');
   });
 
   it('empties the hold when the second pass cannot open or the first pass goes away', async () => {
-    shellMock.pages.navigateTo.mockRejectedValueOnce(new Error('page not found'));
+    fakeShell.pages.navigateTo.mockRejectedValueOnce(new Error('page not found'));
     const w = open();
     await type(w, '258036');
     await flushPromises();
@@ -162,7 +157,7 @@ describe('payment PIN set-up, hand-over between the passes', () => {
     }
     const first = open();
     await type(first, '246801');
-    const url: string = shellMock.pages.navigateTo.mock.calls[0][0].url;
+    const url: string = fakeShell.pages.navigateTo.mock.calls[0][0].url;
     expect(url).not.toContain('246801');
 
     const second = open(Object.fromEntries(new URL('http://x' + url).searchParams));
@@ -175,12 +170,12 @@ describe('payment PIN set-up, hand-over between the passes', () => {
     expect(localStorage.length).toBe(0);
     expect(sessionStorage.length).toBe(0);
     expect(JSON.stringify(logged)).not.toContain('246801');
-    expect(JSON.stringify(shellMock.pages.navigateTo.mock.calls)).not.toContain('246801');
+    expect(JSON.stringify(fakeShell.pages.navigateTo.mock.calls)).not.toContain('246801');
   });
 
   it('sends a second pass without a first PIN back to a fresh first pass', () => {
     open(secondPassQuery());
-    expect(shellMock.pages.redirectTo).toHaveBeenCalledWith({ url: PAY_PSW_PAGE });
+    expect(fakeShell.pages.redirectTo).toHaveBeenCalledWith({ url: PAY_PSW_PAGE });
   });
 });
 
@@ -219,8 +214,8 @@ describe('payment PIN set-up, second pass', () => {
     await flushPromises();
     expect(services.encryptPassword).toHaveBeenCalledWith('246801');
     expect(services.setPayPassword).toHaveBeenCalledWith({ txPassword: 'sealed-pin', encryptKey: 'wrapped-key' });
-    expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(1);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
     expect(services.checkUserInfoCorrect).toHaveBeenCalledWith();
   });
 
@@ -232,7 +227,7 @@ describe('payment PIN set-up, second pass', () => {
     await flushPromises();
     expect(toastTexts()).toEqual([t('global.paypsw.set.failed')]);
     expect(services.checkUserInfoCorrect).not.toHaveBeenCalled();
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
     expect(w.vm.bBtnNextIsAbled).toBe(true);
     expect(w.vm.payPswInput).toBe('246801');
   });
@@ -248,7 +243,7 @@ describe('payment PIN set-up, second pass', () => {
     await finish(w).trigger('click');
     await flushPromises();
     expect(services.setPayPassword).not.toHaveBeenCalled();
-    expect(shellMock.feedback.showLoading).not.toHaveBeenCalled();
+    expect(fakeShell.feedback.showLoading).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual([t('global.server.connection.failed')]);
   });
 

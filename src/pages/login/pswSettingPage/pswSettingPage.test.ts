@@ -3,13 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { nextTick } from 'vue';
 
-const shellMock = vi.hoisted(() => ({
-  feedback: { showLoading: vi.fn(), hideLoading: vi.fn() },
-}));
-vi.mock('@/platform/shell', () => ({ shell: shellMock }));
+vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 const toastMock = vi.hoisted(() => vi.fn());
 vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }));
 
+import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
@@ -160,8 +158,8 @@ describe('login password page: set mode', () => {
       await submit(w);
       expect(services.encryptPassword).toHaveBeenCalledWith(password);
       expect(services.setUserPassword).toHaveBeenCalledWith({ password: 'sealed', encryptKey: 'wrapped' });
-      expect(shellMock.feedback.showLoading).toHaveBeenCalledTimes(1);
-      expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+      expect(fakeShell.feedback.showLoading).toHaveBeenCalledTimes(1);
+      expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
       expect(services.checkUserInfoCorrect).toHaveBeenCalledWith();
       expect(services.logoutGlobalApp).not.toHaveBeenCalled();
     },
@@ -173,7 +171,7 @@ describe('login password page: set mode', () => {
     await fill(w, 'Passw0rd!', 'Passw0rd!');
     await submit(w);
     expect(toastTexts()).toEqual([t('global.psw.set.failed')]);
-    expect(shellMock.feedback.hideLoading).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.hideLoading).toHaveBeenCalledTimes(1);
     expect(services.checkUserInfoCorrect).not.toHaveBeenCalled();
     expect([w.vm.pswInputOnce, w.vm.pswInputTwice]).toEqual(['Passw0rd!', 'Passw0rd!']);
   });
@@ -189,7 +187,7 @@ describe('login password page: set mode', () => {
     await submit(w);
     expect(sent()).toBe(0);
     expect(toastMock.mock.calls.map((c) => c[0]?.title)).toEqual([t('global.server.connection.failed')]);
-    expect(shellMock.feedback.showLoading).not.toHaveBeenCalled();
+    expect(fakeShell.feedback.showLoading).not.toHaveBeenCalled();
   });
 });
 

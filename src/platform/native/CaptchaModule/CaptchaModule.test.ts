@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { checkIfHuman } from '@/custom/utils/captcha';
 import { t } from '@/locale';
-import { CaptchaModule, captchaControl, type CaptchaAnswer } from './index';
+import { CaptchaModule, captchaControl, type CaptchaAnswer } from './standIn';
+import { native } from '../registry';
+import { CAPTCHA_MODULE, type CaptchaModuleApi } from './api';
 
 afterEach(() => {
   captchaControl.reset();
@@ -120,8 +122,21 @@ describe('scripted answers', () => {
 });
 
 describe('as the app reaches it', () => {
+  it('the registered module loads the sheet on the first call and answers through it', async () => {
+    const registered = native.requireNativePlugin<CaptchaModuleApi>(CAPTCHA_MODULE)!;
+    expect(registered).not.toBe(CaptchaModule);
+    captchaControl.script('success', 'cancel');
+    const got = await Promise.all(
+      (['verifyWithHcaptcha', 'verifyWithRecaptchaV2'] as const).map((m) => new Promise<CaptchaAnswer>((r) => registered[m]({ n: m }, r))),
+    );
+    expect(got.map((a) => a.code)).toEqual(['success', 'cancel']);
+    expect(got[0].token).toMatch(/^captcha-hc-/);
+    expect(captchaControl.requests.map((r) => r.kind)).toEqual(['HCAPTCHA', 'RECAPTCHA_V2']);
+  });
+
   it('checkIfHuman gets the token of a solved sheet, and a cancel rejects', async () => {
     const solved = checkIfHuman('HCAPTCHA');
+    await vi.waitFor(() => expect(sheet().root).not.toBeNull());
     const s = sheet();
     s.robot.checked = true;
     s.answer.value = solution();
@@ -129,6 +144,7 @@ describe('as the app reaches it', () => {
     await expect(solved).resolves.toEqual({ captchaToken: expect.stringMatching(/^captcha-hc-/), captchaProvider: 'HCAPTCHA' });
 
     const cancelled = checkIfHuman('RECAPTCHA_V2');
+    await vi.waitFor(() => expect(sheet().root).not.toBeNull());
     sheet().cancel!.click();
     await expect(cancelled).rejects.toThrow(t('Verification cancelled'));
   });
