@@ -107,8 +107,10 @@ describe('key generation', () => {
     expect(user.web3Accounts).toEqual([
       { web3Addr: session.keyPartition!.address, walletType: 'MPC', defaultWallet: 1, tssLibVersion: 'V2', keyVersion: 1, chainId: 137 },
     ]);
-    // Every body but an acknowledgement names the session and carries its key.
-    const bodies = phone.received.map((e) => e.body as Record<string, unknown>).filter((b) => b.operation !== 'UpdateMsgAck');
+    // Every body but an acknowledgement names the session and carries its key. A frame whose
+    // acknowledgement was slower than the re-send period arrives again with its msgHash: count it once.
+    const firsts = phone.received.filter((e, i, all) => all.findIndex((o) => o.msgHash === e.msgHash) === i);
+    const bodies = firsts.map((e) => e.body as Record<string, unknown>).filter((b) => b.operation !== 'UpdateMsgAck');
     expect(bodies.map((b) => b.operation)).toEqual(['keygenStart', 'updateMsg', 'keygenSuccess']);
     for (const b of bodies) expect(b).toMatchObject({ sessionId, tssKey: TSS_KEY });
     expect((await sessions(id))[0]).toMatchObject({ sessionId, operation: 'keygen', state: 'done', address: session.keyPartition!.address });
