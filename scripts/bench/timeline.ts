@@ -12,6 +12,8 @@ const url = args.find((a) => /^https?:/.test(a));
 const arg = (flag: string, fallback: number) => (args.includes(flag) ? Number(args[args.indexOf(flag) + 1]) : fallback);
 const CPU = arg('--cpu', 4);
 const TOP = arg('--top', 25);
+/** A function whose callees to list by their own time (`--focus getSystemInfoSync`). */
+const FOCUS = args.includes('--focus') ? args[args.indexOf('--focus') + 1] : '';
 const LOGIN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
 
 interface ProfileNode {
@@ -82,6 +84,39 @@ async function main(): Promise<void> {
     });
     console.log('\nmain-thread self time by script (ms, until the sign-in page is up):');
     for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+
+    // Time by function including what it calls (a forced layout counts to the function that
+    // read the size), each function once per sample however deep it recurs.
+    const parent = new Map<number, number>();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const total = new Map<string, number>();
+    const label = (n: ProfileNode) => {
+      const file = n.callFrame.url.replace(/^https?:\/\/[^/]+/, '').replace(/^\/assets\//, '');
+      return `${n.callFrame.functionName || '(anonymous)'}${file ? ' ' + file : ''}`;
+    };
+    profile.samples.forEach((id, i) => {
+      const seen = new Set<string>();
+      for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+        const node = byId.get(at);
+        if (!node || !node.callFrame.url && !node.callFrame.functionName.startsWith('get ') && node.callFrame.functionName !== '(program)') continue;
+        seen.add(label(node));
+      }
+      for (const k of seen) total.set(k, (total.get(k) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log('\nmain-thread time by function, with its callees (ms):');
+    for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${v.toFixed(0).padStart(6)}  ${k}`);
+
+    if (FOCUS) {
+      const under = new Map<string, number>();
+      profile.samples.forEach((id, i) => {
+        let inside = false;
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) if (byId.get(at)?.callFrame.functionName === FOCUS) inside = true;
+        const node = byId.get(id);
+        if (inside && node) under.set(label(node), (under.get(label(node)) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+      });
+      console.log(`\nself time under ${FOCUS} (ms):`);
+      for (const [k, v] of [...under].sort((a, b) => b[1] - a[1]).slice(0, TOP)) console.log(`  ${v.toFixed(1).padStart(6)}  ${k}`);
+    }
   } finally {
     await browser.close();
   }
