@@ -61,9 +61,16 @@ describe('live channel', () => {
     const closed = await control<{ data: { closed: number } }>('close', { userId: ANA_ID, reason: 'maintenance' });
     assert.equal(closed.data.closed, 1);
     const at = Date.now();
-    await until(async () => (await openSockets(ACCOUNT)) === 1 && lines.some((l) => l.startsWith('log: [ws] reconnect #')), 'the reconnect', 6_000);
+    const connected = () => lines.filter((l) => l === 'log: [ws] connected').length;
+    // The server counts the socket open at its handshake, a moment before the app logs that it
+    // connected: wait for both.
+    await until(
+      async () => (await openSockets(ACCOUNT)) === 1 && lines.some((l) => l.startsWith('log: [ws] reconnect #')) && connected() >= 2,
+      'the reconnect',
+      6_000,
+    );
     assert.ok(Date.now() - at < 5_000, 'back within 5 s');
-    assert.equal(lines.filter((l) => l === 'log: [ws] connected').length, 2, 'one new connection');
+    assert.equal(connected(), 2, 'one new connection');
   });
 
   it('raises the risk warning for a pushed risk notice and marks it read', async () => {
