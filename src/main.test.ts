@@ -2,6 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import type { BootOptions } from '@/platform/shell';
 import type * as Registry from '@/custom/core/registry';
+import { KEY_ORDER, MEMBERS as ALL_MEMBERS } from '@/testing/registryTable';
 
 const booted = vi.hoisted(() => ({ options: null as BootOptions | null }));
 
@@ -15,62 +16,8 @@ vi.mock('@/platform/shell', async (importOriginal) => {
   };
 });
 
-/** The registry's keys in their start-up order, as the registry table lists them. */
-const KEY_ORDER = [
-  'zvglobalsetting',
-  'zvErrorCodeList',
-  'zvbiologysafe',
-  'constants',
-  'Env',
-  'Event',
-  'Utils',
-  'Configs',
-  'Face3D',
-  'OtcApi',
-  'UserApi',
-  'WalletApi',
-  'SecurityClass',
-  'DappApi',
-  'Metric',
-  'userManager',
-  'wsConnection',
-  'normalApi',
-  'store',
-  'storeManager',
-  'schemaRouteManager',
-  'zvHttpRequest',
-  'mpcTss',
-  'tssHttpManager',
-  'walletConnect',
-  'wsCustomHandler',
-  'assetsManager',
-  'props',
-  'predict',
-];
-
-/** Page member names by registry key, as the registry table names them ($store comes with the store's plug-in). */
-const MEMBERS: Record<string, string> = {
-  zvglobalsetting: '$zvglobalsetting',
-  zvErrorCodeList: '$zvErrorCodeList',
-  zvbiologysafe: '$zvbiologysafe',
-  constants: '$constants',
-  Env: '$Env',
-  Event: '$Event',
-  Utils: '$Utils',
-  Configs: '$Configs',
-  Face3D: '$Face3D',
-  OtcApi: '$OtcApi',
-  UserApi: '$UserApi',
-  WalletApi: '$WalletApi',
-  SecurityClass: 'SecurityClass',
-  DappApi: '$DappApi',
-  Metric: '$Metric',
-  storeManager: '$storeManager',
-  zvHttpRequest: '$zvHttpRequest',
-  walletConnect: '$walletConnect',
-  props: '$Props',
-};
-
+/** Page member names by registry key, without $store, which comes with the store's plug-in. */
+const MEMBERS = Object.fromEntries(Object.entries(ALL_MEMBERS).filter(([key]) => key !== 'store'));
 /** The keys whose services have not landed: start-up stores stand-ins that say so. */
 const NOT_LANDED = ['walletConnect', 'predict'];
 

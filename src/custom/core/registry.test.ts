@@ -16,63 +16,7 @@ import {
 import type { WalletRegistry } from './registry';
 import { isPlaceholder, placeholderMpcTss, placeholderPredict, placeholderWalletConnect } from './placeholders';
 import { testWallet } from '@/testing/registry';
-
-/** The registry's keys in their start-up order, as the registry table lists them. */
-const KEY_ORDER = [
-  'zvglobalsetting',
-  'zvErrorCodeList',
-  'zvbiologysafe',
-  'constants',
-  'Env',
-  'Event',
-  'Utils',
-  'Configs',
-  'Face3D',
-  'OtcApi',
-  'UserApi',
-  'WalletApi',
-  'SecurityClass',
-  'DappApi',
-  'Metric',
-  'userManager',
-  'wsConnection',
-  'normalApi',
-  'store',
-  'storeManager',
-  'schemaRouteManager',
-  'zvHttpRequest',
-  'mpcTss',
-  'tssHttpManager',
-  'walletConnect',
-  'wsCustomHandler',
-  'assetsManager',
-  'props',
-  'predict',
-];
-
-/** The page members, by registry key, as the registry table names them. */
-const MEMBERS = {
-  zvglobalsetting: '$zvglobalsetting',
-  zvErrorCodeList: '$zvErrorCodeList',
-  zvbiologysafe: '$zvbiologysafe',
-  constants: '$constants',
-  Env: '$Env',
-  Event: '$Event',
-  Utils: '$Utils',
-  Configs: '$Configs',
-  Face3D: '$Face3D',
-  OtcApi: '$OtcApi',
-  UserApi: '$UserApi',
-  WalletApi: '$WalletApi',
-  SecurityClass: 'SecurityClass',
-  DappApi: '$DappApi',
-  Metric: '$Metric',
-  store: '$store',
-  storeManager: '$storeManager',
-  zvHttpRequest: '$zvHttpRequest',
-  walletConnect: '$walletConnect',
-  props: '$Props',
-};
+import { KEY_ORDER, MEMBERS } from '@/testing/registryTable';
 
 type Services = Parameters<typeof fillRegistry>[0];
 type Factories = Parameters<typeof createInstances>[0];
