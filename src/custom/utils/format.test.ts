@@ -103,6 +103,19 @@ describe('getFormatAmount (every decimal as written)', () => {
     expect(f.getAssetAmount({ displayAmount: '12.3456789' })).toBe('12.3456789');
     expect(f.getAssetAmount(null)).toBe('0');
   });
+
+  // The same decimals for a token on every page: configured digits, else 4 native and 2 others, cut.
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['en', { displayAmount: '1250.5', fractionDigits: 2 }, '1,250.50'],
+    ['pt', { displayAmount: '1250.5', fractionDigits: 2 }, '1.250,50'],
+    ['es', { displayAmount: '10.005', type: 2 }, '10,00'],
+    ['en', { displayAmount: '12.5', type: 1 }, '12.5000'],
+    ['en', { amount: '12500000000000000', decimals: 18, type: 1 }, '0.0125'],
+    ['en', null, '0'],
+  ])('[%s] formatTokenAmount of %j is %s', (l, asset, expected) => {
+    locale = l;
+    expect(f.formatTokenAmount(asset as any)).toBe(expected);
+  });
 });
 
 describe('formatAmount (smallest unit to whole units)', () => {
