@@ -173,3 +173,15 @@ describe('display decimals of a token', () => {
     expect(displayDigitsOf(token)).toBe(expected);
   });
 });
+
+describe('the app without a decimal library', () => {
+  it('no app module imports decimal.js, so it never lands in the first page', async () => {
+    const { readdirSync, readFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    const root = join(__dirname, '..', '..');
+    const importers = (readdirSync(root, { recursive: true }) as string[])
+      .filter((f) => /\.(ts|vue)$/.test(f) && !/\.test\.ts$/.test(f))
+      .filter((f) => /from\s+['"]decimal\.js['"]|import\(\s*['"]decimal\.js['"]/.test(readFileSync(join(root, f), 'utf8')));
+    expect(importers).toEqual([]);
+  });
+});
