@@ -1,5 +1,5 @@
 // The matching rules shared by the token and holding lookups of the store and of storeManager.
-import Decimal from 'decimal.js';
+import { parseDecimal, type ExactDecimal } from '@/custom/utils/amount';
 
 /** A value that names something: not absent, null or the empty text. */
 export function isGiven(value: unknown): boolean {
@@ -31,12 +31,7 @@ export function meetsAddress(ref: { tokenAddress?: unknown }, address: unknown):
 }
 
 /** An exact decimal of a number or decimal text; null for anything else. */
-export function decimalOrNull(value: unknown): Decimal | null {
+export function decimalOrNull(value: unknown): ExactDecimal | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
-  try {
-    const d = new Decimal(value);
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
+  return parseDecimal(value);
 }

@@ -202,8 +202,10 @@ describe('address book and transfer limits', () => {
     await popup.locator('.zv-dialog-info__ok').click();
     await popup.waitFor({ state: 'hidden' });
 
-    await day.fill('20000');
-    await month.fill('400000');
+    // Typed as English writes them, with thousands groups: read in the language and sent as
+    // numbers (the back end refuses "20,000" as a text).
+    await day.fill('20,000');
+    await month.fill('400,000');
     await edit.locator('[data-test="save"]').click();
     await page.locator('.van-toast:visible').getByText(text('Changes successfully saved')).waitFor({ state: 'visible' });
     await waitForTopRoute(page, LIMITS, 5_000);

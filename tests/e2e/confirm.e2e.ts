@@ -113,6 +113,15 @@ describe('the confirmation sheet', () => {
   });
 
   it('confirms with the PIN, signs jointly and follows the detail to "succeeded"', async () => {
+    // A balance that covers the 123 million DRT sent: a succeeding transfer is paid from it.
+    await controlData('holdings', {
+      account: ANA.email,
+      holdings: [
+        { walletType: 'MPC', name: 'DRT', displayAmount: '200000000' },
+        { walletType: 'MPC', name: 'USDT', displayAmount: '250' },
+        { walletType: 'MPC', name: 'POL', displayAmount: '12.5' },
+      ],
+    });
     const entry = await newTx({ tokenName: 'DRT', amount: '123456789012345678901234567', toNick: 'Bruno' });
     await openSheet(page, entry, { targetAccount: { targetAccountAddress: entry.tx.toAddress, targetAccountName: 'Bruno' } });
     const s = sheet(page);
@@ -127,6 +136,9 @@ describe('the confirmation sheet', () => {
     const done = await followToEnd(page, entry, 'succeeded');
     assert.equal(done.tx.state, 40001);
     assertSignedByAna(done, address);
+    // Paid to the last of its 18 decimals.
+    const { holdings } = await controlData<{ holdings: Array<{ walletType: string; name: string; displayAmount: string }> }>('holdings', { account: ANA.email });
+    assert.equal(holdings.find((h) => h.walletType === 'MPC' && h.name === 'DRT')?.displayAmount, '76543210.987654321098765433');
     await shot(page, 'succeeded');
   });
 

@@ -75,7 +75,8 @@ describe('Home tab, asset page and receive page', () => {
     assert.equal(await home.locator('[data-test="card-title"]').first().textContent(), text('wallet.type.title.mpc'));
     const names = await home.locator('[data-test="asset-name"]').allTextContents();
     assert.deepEqual(names, ['DRT', 'USDT', 'POL']);
-    assert.equal(await home.locator('[data-test="asset-amount"]').first().textContent(), '1,250.5');
+    // The token's display decimals, as the transaction list and the detail show DRT.
+    assert.equal(await home.locator('[data-test="asset-amount"]').first().textContent(), '1,250.50');
     await home.locator('[data-test="banner-text"]', { hasText: 'Pix top-ups now arrive in minutes.' }).waitFor({ state: 'attached' });
     assert.ok((await home.locator('[data-test="media-post"]').count()) > 0, 'the media strip shows');
     await shot(page, 'home');
@@ -96,7 +97,7 @@ describe('Home tab, asset page and receive page', () => {
     await page.locator('[data-test="mainpage"] [data-test="asset-row"]').first().click();
     await waitForTopRoute(page, ASSET);
     const screen = page.locator('[data-test="asset-page"]:visible');
-    await screen.locator('[data-test="asset-amount"]').getByText('1,250.5 DRT').waitFor({ state: 'visible' });
+    await screen.locator('[data-test="asset-amount"]').getByText('1,250.50 DRT').waitFor({ state: 'visible' });
     const drt = holdings.find((h) => h.walletType === 'MPC' && h.name === 'DRT')!;
     assert.equal(await screen.locator('[data-test="asset-value"]').textContent(), '≈ ' + reais(new Decimal(drt.displayAmount).times(drt.usdPrice), 5));
     assert.deepEqual(

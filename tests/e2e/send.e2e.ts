@@ -5,12 +5,14 @@
 // - a scanned address (a QR picture picked in the scanner) with Max, the server's address
 //   confirmation and its recipient check (two characters of the recipient's e-mail, wrong
 //   first) reaches the sheet;
-// - the token picker answers the form; the network picker and the two empty pages show.
+// - the token picker answers the form; the network picker and the two empty pages show;
+// - in Portuguese, "1,5" USDT is shown back with its comma, reaches the server as 1.5, and
+//   once signed the balance drops by amount and fee, on the server and on Home.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, text, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, text, until, waitForTopRoute, type Phone } from './helpers';
 
 const FORM = 'pages/transfer/Transfer';
 const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
@@ -142,8 +144,9 @@ describe('sending a token', () => {
     await until(async () => (await formValues(page)).address === address, 'the scanned address in the field');
 
     await field(page, 'max').click();
-    // 1,250.5 DRT less its 0.15 DRT fee, exactly as the server answers it.
-    await until(async () => (await formValues(page)).amount === '1250.35', 'the Max amount');
+    // 1,250.5 DRT less the first send (12.51 and its 0.15 fee) less this one's 0.15 DRT fee,
+    // exactly as the server answers it.
+    await until(async () => (await formValues(page)).amount === '1237.69', 'the Max amount');
     await field(page, 'fee-text').getByText('0.15 DRT').waitFor({ state: 'visible' });
     await shot(page, 'form-scanned-max');
 
@@ -166,7 +169,7 @@ describe('sending a token', () => {
     await waitForTopRoute(page, SHEET, 15_000);
     const sheet = pageOf(page, SHEET).locator('[data-test="sheet"]');
     await sheet.waitFor({ state: 'visible' });
-    assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '1,250.35 DRT');
+    assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '1,237.69 DRT');
     const creates = (await controlData<{ asked: Array<{ path: string; body: Record<string, any> }> }>('txs/transfer', { account: ANA.email })).asked.filter(
       (a) => a.path === 'create',
     );
@@ -203,5 +206,56 @@ describe('sending a token', () => {
       await waitForTopRoute(page, FORM);
     }
     assert.deepEqual(phone.shellErrors, []);
+  });
+
+  it('sends "1,5" USDT in Portuguese: 1.5 reaches the server and the balance drops by amount and fee', async () => {
+    const usdtBalance = async () =>
+      (await controlData<{ holdings: Array<{ walletType: string; name: string; displayAmount: string }> }>('holdings', { account: ANA.email })).holdings.find(
+        (h) => h.walletType === 'MPC' && h.name === 'USDT',
+      )!.displayAmount;
+    assert.equal(await usdtBalance(), '250');
+    await switchLanguage(page, 'pt');
+    await until(async () => /USDT/.test(await field(page, 'token').innerText()), 'USDT on the form');
+
+    await field(page, 'address').locator('textarea').fill(OUTSIDE);
+    await typeAmount(page, '1,5');
+    assert.equal((await formValues(page)).amount, '1,5', 'shown back with the decimal comma');
+    await field(page, 'fee-text').getByText('0,15 USDT').waitFor({ state: 'visible' });
+    // A refused keystroke leaves the field as it was.
+    await field(page, 'amount').locator('input').focus();
+    await page.keyboard.type('e');
+    assert.equal((await formValues(page)).amount, '1,5');
+    await field(page, 'amount').locator('input').blur();
+    await shot(page, 'form-pt');
+
+    await field(page, 'transfer').click();
+    await waitForTopRoute(page, SHEET, 15_000);
+    const sheet = pageOf(page, SHEET).locator('[data-test="sheet"]');
+    await sheet.waitFor({ state: 'visible' });
+    assert.equal((await sheet.locator('[data-test="amount"]').innerText()).trim(), '1,50 USDT');
+    const asked = (await controlData<{ asked: Array<{ path: string; body: Record<string, any> }> }>('txs/transfer', { account: ANA.email })).asked;
+    assert.equal(asked.filter((a) => a.path === 'create').at(-1)?.body.tokenTransfer.amountExactly, '1.5');
+    assert.equal(asked.filter((a) => a.path === 'estimate').at(-1)?.body.tokenTransfer.amountExactly, '1.5');
+
+    await sheet.locator('[data-test="confirm"]').click();
+    await typePin(page, SEED_PIN);
+    await waitForTopRoute(page, DETAIL, 20_000);
+    await pageOf(page, DETAIL).locator('[data-test="outcome"][data-mark="succeeded"]').waitFor({ state: 'visible', timeout: SIGNING_MS });
+    // 250 less 1.5 and the 0.15 USDT fee, to the last digit.
+    assert.equal(await usdtBalance(), '248.35');
+
+    // Back on Home, the asset list shows the new balance in Portuguese.
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, FORM);
+    await page.keyboard.press('Escape');
+    const home = page.locator('[data-test="mainpage"]');
+    await home.waitFor({ state: 'visible' });
+    const fold = home.locator('[data-test="fold"]');
+    await until(async () => {
+      if ((await fold.count()) > 0 && !(await home.locator('[data-test="asset-name"]', { hasText: 'USDT' }).count())) await fold.click();
+      return (await home.locator('[data-test="asset-amount"]').allTextContents()).includes('248,35');
+    }, 'the new USDT balance on Home', 20_000);
+    await shot(page, 'home-pt-after');
+    await switchLanguage(page, 'en');
   });
 });

@@ -1,6 +1,5 @@
 // Lookups that join the user's holdings with the token configurations and exchange rates of
 // the store. Registered as `storeManager`; reads the store at the moment of each call.
-import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
 import { decimalOrNull, isGiven, sameAddress, sameChain } from '@/store/match';
 import type { ConfiguredAsset, ExchangeRate, SupportToken, Web3Asset } from '@/store/models';
@@ -21,7 +20,7 @@ function realAmountOf(amount: unknown, decimals: unknown): number {
   const units = decimalOrNull(amount);
   if (units === null) return 0;
   const places = typeof decimals === 'number' && Number.isInteger(decimals) && decimals > 0 ? decimals : 0;
-  return units.div(new Decimal(10).pow(places)).toNumber();
+  return units.shiftedBy(-places).toNumber();
 }
 
 /** `displayAmount` x `usdPrice`, multiplied exactly; 0 when either is missing or not a number. */

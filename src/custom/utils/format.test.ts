@@ -18,8 +18,10 @@ describe('locale selection', () => {
   it.each([
     ['en', 'en-US', 'en', '.'],
     ['pt', 'pt-BR', 'pt', ','],
-    ['es', 'en-US', 'en', '.'],
-    ['pt-BR', 'en-US', 'pt', '.'],
+    // One format per language: Spanish writes as "es-AR" everywhere, not only in formatAmount.
+    ['es', 'es-AR', 'en', ','],
+    ['pt-BR', 'pt-BR', 'pt', ','],
+    ['es-419', 'es-AR', 'en', ','],
     ['', 'en-US', 'en', '.'],
   ])('locale %j: number locale %s, short %s, separator %s', (l, current, short, sep) => {
     locale = l;
@@ -33,7 +35,7 @@ describe('formatNumberWithFixedFractionDigits (cut toward zero, fixed digits)', 
   it.each<[string, unknown, number | null | undefined, string]>([
     ['en', 1234.5678, undefined, '1,234.56'],
     ['pt', 1234.5678, undefined, '1.234,56'],
-    ['es', 1234.5678, undefined, '1,234.56'],
+    ['es', 1234.5678, undefined, '1.234,56'],
     ['en', -0.019, 2, '-0.01'],
     ['en', 5, 4, '5.0000'],
     ['en', null, undefined, '0.00'],
@@ -56,7 +58,7 @@ describe('formatNumber (half away from zero, at most digits)', () => {
   it.each<[string, unknown, number | undefined, string]>([
     ['en', 1234.5678, undefined, '1,234.57'],
     ['pt', 1234.5678, undefined, '1.234,57'],
-    ['es', 1234.5678, undefined, '1,234.57'],
+    ['es', 1234.5678, undefined, '1.234,57'],
     ['en', 0.5, 0, '0.5'],
     ['en', null, undefined, '0'],
     ['en', 1.005, 2, '1.01'],
@@ -79,7 +81,7 @@ describe('getFormatAmount (every decimal as written)', () => {
   it.each<[string, unknown, string]>([
     ['en', '1000000.25', '1,000,000.25'],
     ['pt', '1000000.25', '1.000.000,25'],
-    ['es', '1000000.25', '1,000,000.25'],
+    ['es', '1000000.25', '1.000.000,25'],
     ['en', 0.000000123, '0.000000123'],
     ['en', 1e-7, '0.0000001'],
     ['en', '-0.5', '-0.5'],
@@ -100,6 +102,19 @@ describe('getFormatAmount (every decimal as written)', () => {
   it('getAssetAmount reads displayAmount; "0" without a holding', () => {
     expect(f.getAssetAmount({ displayAmount: '12.3456789' })).toBe('12.3456789');
     expect(f.getAssetAmount(null)).toBe('0');
+  });
+
+  // The same decimals for a token on every page: configured digits, else 4 native and 2 others, cut.
+  it.each<[string, Record<string, unknown> | null, string]>([
+    ['en', { displayAmount: '1250.5', fractionDigits: 2 }, '1,250.50'],
+    ['pt', { displayAmount: '1250.5', fractionDigits: 2 }, '1.250,50'],
+    ['es', { displayAmount: '10.005', type: 2 }, '10,00'],
+    ['en', { displayAmount: '12.5', type: 1 }, '12.5000'],
+    ['en', { amount: '12500000000000000', decimals: 18, type: 1 }, '0.0125'],
+    ['en', null, '0'],
+  ])('[%s] formatTokenAmount of %j is %s', (l, asset, expected) => {
+    locale = l;
+    expect(f.formatTokenAmount(asset as any)).toBe(expected);
   });
 });
 

@@ -1,14 +1,27 @@
 // Amount, date and locale members of Utils: the one set of rules by which every page turns
-// amounts, dates and states into text. Amounts are computed with decimal.js and their digits
-// are written by hand; Intl only supplies the locale's grouping, separator and minus sign.
-import Decimal from 'decimal.js';
+// amounts, dates and states into text. The arithmetic is the exact decimals of `amount.ts`;
+// Intl only supplies the locale's grouping, separator and minus sign.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import {
+  ExactDecimal,
+  Rounding,
+  decimalOrZero,
+  displayDigitsOf,
+  numberLocaleOf,
+  parseDecimal,
+  separatorsOf,
+  toWholeUnits,
+  writeAmount,
+  writeDigits,
+  writeFixed,
+  type NumberLocale,
+} from './amount';
 
-type Numeric = number | string | Decimal | bigint;
+type Numeric = number | string | ExactDecimal | bigint;
 type NumericInput = Numeric | null | undefined;
 
-export type NumberLocale = 'pt-BR' | 'es-AR' | 'en-US';
+export type { NumberLocale };
 
 /* ------------------------------------------------------------------ locale selection */
 
@@ -20,17 +33,13 @@ function appLocale(): string {
   }
 }
 
-/** "pt-BR" when the app's locale is exactly "pt", else "en-US" (Spanish included). */
+/**
+ * The number format of the app's language: "pt-BR" for Portuguese, "es-AR" for Spanish,
+ * "en-US" otherwise. Every amount of every page is written in it, so one screen never mixes
+ * two formats (a Spanish "1.250" is twelve hundred and fifty, an English one one and a quarter).
+ */
 export function getCurrentLanguage(): NumberLocale {
-  return appLocale() === 'pt' ? 'pt-BR' : 'en-US';
-}
-
-/** The locale of `formatAmount`: the only formatter that writes Spanish as "es-AR". */
-function amountLocale(): NumberLocale {
-  const locale = appLocale();
-  if (locale.includes('pt')) return 'pt-BR';
-  if (locale.includes('es')) return 'es-AR';
-  return 'en-US';
+  return numberLocaleOf(appLocale());
 }
 
 /** The two-letter language for outside addresses and reports: "pt" or "en". */
@@ -38,104 +47,35 @@ export function getLanguageShortage(): 'pt' | 'en' {
   return appLocale().startsWith('pt') ? 'pt' : 'en';
 }
 
-interface LocaleSymbols {
-  group: Intl.NumberFormat;
-  decimal: string;
-  minus: string;
-}
-
-const symbolCache = new Map<string, LocaleSymbols>();
-
-function symbolsOf(locale: string): LocaleSymbols {
-  let symbols = symbolCache.get(locale);
-  if (!symbols) {
-    let group: Intl.NumberFormat;
-    let decimal = '.';
-    let minus = '-';
-    try {
-      group = new Intl.NumberFormat(locale, { maximumFractionDigits: 0, useGrouping: true });
-      decimal = new Intl.NumberFormat(locale).formatToParts(1.1).find((p) => p.type === 'decimal')?.value || '.';
-      minus = new Intl.NumberFormat(locale).formatToParts(-1).find((p) => p.type === 'minusSign')?.value || '-';
-    } catch {
-      group = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-    }
-    symbols = { group, decimal, minus };
-    symbolCache.set(locale, symbols);
-  }
-  return symbols;
-}
-
-/** The decimal separator of the `getCurrentLanguage()` locale. */
+/** The decimal separator of the `getCurrentLanguage()` locale; amount fields use it. */
 export function decimalSeparator(): string {
-  return symbolsOf(getCurrentLanguage()).decimal;
-}
-
-/* ------------------------------------------------------------------ exact digits */
-
-/** A decimal from a number or decimal text; null when the value is not a finite number. */
-function toDecimal(value: NumericInput): Decimal | null {
-  if (value === null || value === undefined) return null;
-  if (Decimal.isDecimal(value)) return (value as Decimal).isFinite() ? (value as Decimal) : null;
-  const text = typeof value === 'string' ? value.trim() : String(value);
-  if (text === '') return null;
-  try {
-    const d = new Decimal(text);
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Integer digits grouped in a locale, with its decimal separator and minus sign. */
-function writeDigits(negative: boolean, intDigits: string, fraction: string, locale: string): string {
-  const symbols = symbolsOf(locale);
-  const grouped = symbols.group.format(BigInt(intDigits || '0'));
-  const body = fraction ? `${grouped}${symbols.decimal}${fraction}` : grouped;
-  return negative ? `${symbols.minus}${body}` : body;
-}
-
-/**
- * A decimal rounded to at most `maxFraction` digits (trailing zeros dropped down to
- * `minFraction`) and written in a locale. A value that rounds to zero carries no minus.
- */
-function writeDecimal(
-  value: Decimal,
-  locale: string,
-  minFraction: number,
-  maxFraction: number,
-  rounding: Decimal.Rounding,
-): string {
-  const max = Math.max(0, Math.floor(maxFraction), Math.floor(minFraction));
-  const min = Math.max(0, Math.floor(minFraction));
-  const rounded = value.toDecimalPlaces(max, rounding);
-  const [intPart, fracPart = ''] = rounded.abs().toFixed(max).split('.');
-  let fraction = fracPart;
-  while (fraction.length > min && fraction.endsWith('0')) fraction = fraction.slice(0, -1);
-  return writeDigits(rounded.isNegative() && !rounded.isZero(), intPart, fraction, locale);
+  return separatorsOf(getCurrentLanguage()).decimal || '.';
 }
 
 /* ------------------------------------------------------------------ amount formatting */
+
+function valueOf(value: NumericInput): ExactDecimal {
+  if (typeof value === 'string' && value.trim() === '') return ExactDecimal.ZERO;
+  return decimalOrZero(value);
+}
 
 /** The standard money display: cut (toward zero) to `digits` decimals, exactly `digits` shown. */
 export function formatNumberWithFixedFractionDigits(value?: NumericInput, digits?: number | null): string {
   let places = digits === undefined || digits === null ? 2 : Math.floor(Number(digits));
   if (!Number.isFinite(places) || places < 0) places = 0;
-  const d = toDecimal(value) ?? new Decimal(0);
-  return writeDecimal(d, getCurrentLanguage(), places, places, Decimal.ROUND_DOWN);
+  return writeFixed(valueOf(value), places, getCurrentLanguage());
 }
 
 /** Grouped, at most `digits` (2 when absent or 0) decimals, rounded half away from zero. */
 export function formatNumber(value?: NumericInput, digits?: number | null): string {
   const places = digits ? Math.max(0, Math.floor(Number(digits))) : 2;
-  const d = toDecimal(value) ?? new Decimal(0);
-  return writeDecimal(d, getCurrentLanguage(), 0, places, Decimal.ROUND_HALF_UP);
+  return writeAmount(valueOf(value), { locale: getCurrentLanguage(), maxFraction: places, rounding: Rounding.HALF_UP });
 }
 
 /** Grouped whole numbers (or a fixed number of decimals) for counts and sizes. */
 export function numberFormat(value?: NumericInput, digits = 0): string {
   const places = Math.max(0, Math.floor(Number(digits) || 0));
-  const d = toDecimal(value) ?? new Decimal(0);
-  return writeDecimal(d, getCurrentLanguage(), places, places, Decimal.ROUND_HALF_UP);
+  return writeAmount(valueOf(value), { locale: getCurrentLanguage(), minFraction: places, maxFraction: places, rounding: Rounding.HALF_UP });
 }
 
 /** An amount with every decimal it has, nothing rounded, in the locale's separators. */
@@ -144,13 +84,13 @@ export function getFormatAmount(value?: NumericInput): string {
   let text = String(value).trim();
   if (Number.isNaN(parseFloat(text))) return '0';
   if (/e/i.test(text)) {
-    const d = toDecimal(text);
+    const d = parseDecimal(text);
     if (!d) return '0';
     if (d.isZero()) {
       text = '0';
     } else {
       const places = Math.max(0, 15 - Math.floor(Math.log10(Math.abs(d.toNumber()))));
-      text = d.toFixed(places, Decimal.ROUND_HALF_UP);
+      text = d.toFixed(places, Rounding.HALF_UP);
       if (text.includes('.')) text = text.replace(/0+$/, '').replace(/\.$/, '');
     }
   }
@@ -167,6 +107,7 @@ interface HoldingLike {
   displayAmount?: NumericInput;
   /** Kind bits: 1 the chain's native currency. */
   type?: number;
+  fractionDigits?: number;
   address?: string | null;
   [key: string]: unknown;
 }
@@ -175,6 +116,19 @@ interface HoldingLike {
 export function getAssetAmount(asset?: HoldingLike | null): string {
   if (!asset) return '0';
   return getFormatAmount(asset.displayAmount);
+}
+
+/**
+ * A holding's balance as every page shows a token: its display decimals (the token's
+ * `fractionDigits`, else 4 for a native currency and 2 otherwise), cut, never rounded up
+ * past what is held; "0" without a holding.
+ */
+export function formatTokenAmount(asset?: HoldingLike | null): string {
+  if (!asset) return '0';
+  const whole =
+    parseDecimal(asset.displayAmount) ??
+    (asset.amount !== undefined && asset.amount !== null ? toWholeUnits(asset.amount, asset.decimals) : ExactDecimal.ZERO);
+  return formatNumberWithFixedFractionDigits(whole, displayDigitsOf(asset));
 }
 
 export interface FormatAmountOptions {
@@ -194,22 +148,9 @@ export const UNWRITABLE_AMOUNT = '--';
 
 const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
-/**
- * Decimals for `formatAmount`: enough precision for every digit of the longest raw text read,
- * and the full exponent range, so that no digit is rounded away before the display rounds.
- */
-const AmountDecimal = Decimal.clone({
-  precision: MAX_RAW_LENGTH + 20,
-  rounding: Decimal.ROUND_HALF_UP,
-  toExpNeg: -9e15,
-  toExpPos: 9e15,
-  minE: -9e15,
-  maxE: 9e15,
-});
-
 function rawText(raw: Numeric): string {
   if (typeof raw === 'bigint') return raw.toString();
-  if (Decimal.isDecimal(raw)) return (raw as Decimal).toString();
+  if (raw instanceof ExactDecimal) return raw.toFixed();
   return typeof raw === 'string' ? raw.trim() : String(raw);
 }
 
@@ -236,26 +177,27 @@ export function formatAmount(raw?: NumericInput, decimals?: number, options: For
   const text = rawText(raw);
   if (text.length > MAX_RAW_LENGTH) return UNWRITABLE_AMOUNT;
   if (!NUMBER_TEXT.test(text)) return '0';
-  const value = new AmountDecimal(text);
-  if (!value.isFinite()) return UNWRITABLE_AMOUNT;
-  const whole = value.times(new AmountDecimal(`1e-${places}`));
-  if (!whole.isZero() && whole.e >= MAX_INTEGER_DIGITS) return UNWRITABLE_AMOUNT;
+  const value = parseDecimal(text);
+  // An exponent beyond any amount: far below, it is nothing; far above, no balance.
+  if (!value) return /e-/i.test(text) ? '0' : UNWRITABLE_AMOUNT;
+  const whole = value.shiftedBy(-places);
+  if (whole.parts().integer.length > MAX_INTEGER_DIGITS) return UNWRITABLE_AMOUNT;
   const max = fractionOption(options.maximumFractionDigits, places);
   const min = fractionOption(options.minimumFractionDigits, 0);
-  return writeDecimal(whole, options.locale || amountLocale(), min, max, Decimal.ROUND_HALF_UP);
+  return writeAmount(whole, { locale: options.locale || getCurrentLanguage(), minFraction: min, maxFraction: max, rounding: Rounding.HALF_UP });
 }
 
 /** The exact product of a USD value and the exchange rate of a currency (usd when no rate). */
-function baseCurrencyDecimal(usd: NumericInput, currency?: string | null): Decimal {
-  const amount = toDecimal(usd) ?? new Decimal(0);
+function baseCurrencyDecimal(usd: NumericInput, currency?: string | null): ExactDecimal {
+  const amount = valueOf(usd);
   const code = currency ?? wallet.userManager.getUserCurrency();
-  let rate: Decimal | null = null;
+  let rate: ExactDecimal | null = null;
   try {
-    rate = toDecimal(wallet.storeManager.getExchangeRate({ baseCurrency: code ?? undefined }));
+    rate = parseDecimal(wallet.storeManager.getExchangeRate({ baseCurrency: code ?? undefined }));
   } catch {
     rate = null;
   }
-  return rate && rate.greaterThan(0) ? amount.mul(rate) : amount;
+  return rate && rate.isPositive() ? amount.times(rate) : amount;
 }
 
 /** A USD value in the user's display currency (or `currency`), as a number. */
@@ -297,23 +239,26 @@ export function displayValueWithNA<T>(value: T): T | string {
 
 /** `amount` / 10^`decimals` as a number. */
 export function realNumber(amount: NumericInput, decimals: number): number {
-  const d = toDecimal(amount);
+  const d = parseDecimal(amount);
   if (!d) return Number(amount) / Math.pow(10, decimals);
-  return d.div(new Decimal(10).pow(decimals || 0)).toNumber();
+  return d.shiftedBy(-(Math.floor(Number(decimals)) || 0)).toNumber();
 }
 
+/** Places a quotient keeps: far more than any token has. */
+const QUOTIENT_PLACES = 40;
+
 function exact(a: NumericInput, b: NumericInput, op: 'add' | 'sub' | 'mul' | 'div'): number {
-  const x = toDecimal(a) ?? new Decimal(0);
-  const y = toDecimal(b) ?? new Decimal(0);
+  const x = valueOf(a);
+  const y = valueOf(b);
   switch (op) {
     case 'add':
-      return x.add(y).toNumber();
+      return x.plus(y).toNumber();
     case 'sub':
-      return x.sub(y).toNumber();
+      return x.minus(y).toNumber();
     case 'mul':
-      return x.mul(y).toNumber();
+      return x.times(y).toNumber();
     default:
-      return x.div(y).toNumber();
+      return y.isZero() ? (x.isZero() ? NaN : x.isNegative() ? -Infinity : Infinity) : x.dividedBy(y, QUOTIENT_PLACES).toNumber();
   }
 }
 
@@ -336,22 +281,20 @@ export function walletDecimalDiv(a: NumericInput, b: NumericInput): number {
 /** `value` rounded half away from zero to `digits` decimals (2 when absent or 0). */
 export function walletDecimalHalfUp(value: NumericInput, digits?: number | null): number {
   const places = digits ? Math.max(0, Math.floor(Number(digits))) : 2;
-  const d = toDecimal(value) ?? new Decimal(0);
-  return d.toDecimalPlaces(places, Decimal.ROUND_HALF_UP).toNumber();
+  return valueOf(value).roundTo(places, Rounding.HALF_UP).toNumber();
 }
 
 /** A holding's amount in whole units: 4 decimals for the native currency, 2 otherwise. */
 export function getAssetAmountComputed(asset?: HoldingLike | null): string {
   if (!asset) return '0.00';
-  const toks = toDecimal(asset.amount) ?? new Decimal(0);
-  const whole = toks.div(new Decimal(10).pow(asset.decimals ?? 0));
+  const whole = toWholeUnits(asset.amount, asset.decimals ?? 0);
   const native = (Number(asset.type) & 1) === 1;
   return formatNumberWithFixedFractionDigits(whole, native ? 4 : 2);
 }
 
 /** A number written without exponent. */
 export function toNonExponential(value: number | string): string {
-  const d = toDecimal(value);
+  const d = parseDecimal(value);
   return d ? d.toFixed() : String(value);
 }
 

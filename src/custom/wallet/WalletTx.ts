@@ -8,11 +8,11 @@
 // number while it is a safe integer and as its exact decimal text otherwise. Every rule here
 // reads amounts as exact decimals and never through a JavaScript number.
 
-import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
 import { TransferResult, TransferStateArray, TxGasPaymentType, Web3AssetType } from '@/custom/core/constants';
 import type { TransferStage } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
+import { ExactDecimal, Rounding, displayDigitsOf, parseDecimal, toWholeUnits } from '@/custom/utils/amount';
 import type { SupportToken, TokenRef } from '@/store/models';
 
 /** An integer amount: a safe integer as a number, a larger one as its exact decimal text. */
@@ -198,22 +198,12 @@ export function failedStageTitle(errCode: number | null | undefined): string {
 
 /* ------------------------------------------------------------------ amounts */
 
-/**
- * Decimals wide enough for every digit of a 256-bit amount at any token precision; the
- * library's default of 20 significant digits would round an 18-decimal amount.
- */
-export const ExactDecimal = Decimal.clone({ precision: 200, rounding: Decimal.ROUND_DOWN, toExpNeg: -300, toExpPos: 300 });
-
 const INTEGER_TEXT = /^[+-]?\d+$/;
-const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 /** An amount as an exact decimal; null for an absent value or one that is not a number. */
-export function exactAmount(value: Amount | bigint | null | undefined): Decimal | null {
-  if (value === null || value === undefined) return null;
-  const text = typeof value === 'string' ? value.trim() : String(value);
-  if (!NUMBER_TEXT.test(text)) return null;
+export function exactAmount(value: Amount | bigint | null | undefined): ExactDecimal | null {
   // A number that is already past 2^53 has lost digits before it got here: it reads as it is.
-  return new ExactDecimal(text);
+  return parseDecimal(value);
 }
 
 /** True for an integer amount the record may carry: a safe number or a text of digits. */
@@ -222,21 +212,16 @@ export function isIntegerAmount(value: unknown): value is Amount {
   return typeof value === 'string' && INTEGER_TEXT.test(value.trim());
 }
 
-/** `raw` / 10^`decimals`, exactly; zero for an absent or unreadable amount. */
-export function toWholeUnits(raw: Amount | null | undefined, decimals: number | null | undefined): Decimal {
-  const value = exactAmount(raw) ?? new ExactDecimal(0);
-  const places = Math.max(0, Math.floor(Number(decimals) || 0));
-  return value.div(new ExactDecimal(10).pow(places));
-}
+export { toWholeUnits };
 
 /** The record's amount in whole units. */
-export function txWholeAmount(tx: Pick<WalletTx, 'amount' | 'assetDecimal'>): Decimal {
+export function txWholeAmount(tx: Pick<WalletTx, 'amount' | 'assetDecimal'>): ExactDecimal {
   return toWholeUnits(tx.amount, tx.assetDecimal);
 }
 
 /** 4 fraction digits for the chain's native currency, 2 for every other token. */
 export function amountFractionDigits(assetType: number | null | undefined): number {
-  return Number(assetType) === Web3AssetType.NATIVE_CURRENCY ? 4 : 2;
+  return displayDigitsOf({ type: Number(assetType) === Web3AssetType.NATIVE_CURRENCY ? 1 : 2 });
 }
 
 /** The whole-unit amount cut (never rounded up) to 2 or 4 digits, in the number locale. */
@@ -335,7 +320,7 @@ export function transferFeeOf(
 export function formatTransferFee(fee: TransferFee | null | undefined): string {
   if (!fee) return '';
   const digits = Number(fee.token?.fractionDigits) > 0 ? Math.floor(Number(fee.token!.fractionDigits)) : 2;
-  const rounded = toWholeUnits(fee.amount, fee.decimals).toDecimalPlaces(digits, Decimal.ROUND_HALF_UP);
+  const rounded = toWholeUnits(fee.amount, fee.decimals).roundTo(digits, Rounding.HALF_UP);
   const value = formatNumberWithFixedFractionDigits(rounded, digits);
   const name = fee.token?.tokenName;
   return name ? `${value} ${name}` : value;

@@ -1,13 +1,9 @@
 // What the Home tab, the single-asset page and the receive page share: wallet totals as exact
 // decimals, the rows the Home tab lists, the asset a function opens with, the pages the
 // function buttons open and their arguments, and the records of the Home tab's side calls.
-import DecimalBase from 'decimal.js';
 import { WalletType } from '@/custom/core/constants';
+import { ExactDecimal, parseDecimal } from '@/custom/utils/amount';
 import type { ConfiguredAsset } from '@/store/models';
-
-/** Decimals with room for every digit of an 18-decimal balance times a price, unrounded. */
-const Decimal = DecimalBase.clone({ precision: 200, toExpNeg: -9e15, toExpPos: 9e15 });
-type Decimal = InstanceType<typeof Decimal>;
 
 export type SelectableWalletType = 'MPC' | 'CLOUD';
 export type DisplayWalletType = 'MPC' | 'CLOUD' | 'ALL';
@@ -54,31 +50,26 @@ export function isSet(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
 }
 
-function decimalOf(value: unknown): Decimal | null {
+function decimalOf(value: unknown): ExactDecimal | null {
   if (typeof value !== 'string' && typeof value !== 'number') return null;
-  try {
-    const d = new Decimal(typeof value === 'string' ? value.trim() : value);
-    return d.isFinite() ? d : null;
-  } catch {
-    return null;
-  }
+  return parseDecimal(value);
 }
 
 /**
  * One holding's value in US dollars, exactly: `displayAmount` x `usdPrice`; the holding's
  * `usdAmount` when it lacks either; 0 when nothing is usable.
  */
-export function usdValueOf(asset: Partial<ConfiguredAsset> | null | undefined): Decimal {
-  if (!asset) return new Decimal(0);
+export function usdValueOf(asset: Partial<ConfiguredAsset> | null | undefined): ExactDecimal {
+  if (!asset) return ExactDecimal.ZERO;
   const amount = decimalOf(asset.displayAmount);
   const price = decimalOf(asset.usdPrice);
   if (amount && price) return amount.times(price);
-  return decimalOf(asset.usdAmount) ?? new Decimal(0);
+  return decimalOf(asset.usdAmount) ?? ExactDecimal.ZERO;
 }
 
 /** The plain sum of the holdings' values, every holding counted (hidden and folded ones too). */
-export function totalUsd(assets: readonly Partial<ConfiguredAsset>[] | null | undefined): Decimal {
-  let sum = new Decimal(0);
+export function totalUsd(assets: readonly Partial<ConfiguredAsset>[] | null | undefined): ExactDecimal {
+  let sum = ExactDecimal.ZERO;
   for (const asset of assets ?? []) sum = sum.plus(usdValueOf(asset));
   return sum;
 }

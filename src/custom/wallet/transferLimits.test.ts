@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
 import { setLocale } from '@/locale';
-import { checkLimits, dailyLabel, DAILY_NOT_BELOW_MONTHLY, INCORRECT_NUMBER, limitText, monthlyLabel, readLimit, type LimitValue } from './transferLimits';
+import { checkLimits, dailyLabel, DAILY_NOT_BELOW_MONTHLY, INCORRECT_NUMBER, limitText, limitToSend, monthlyLabel, readLimit, type LimitValue } from './transferLimits';
 
 afterEach(async () => {
   await setLocale('en');
@@ -27,9 +27,31 @@ describe('the limit checks before a change is sent', () => {
     ['a daily field never loaded', null, 300000, INCORRECT_NUMBER],
     ['a text that holds no number', '12abc', '300000', INCORRECT_NUMBER],
     ['two decimal points', '1.2.3', '300000', INCORRECT_NUMBER],
-    ['a decimal comma', '1000,5', '1000,75', null],
   ])('%s', (_name, day, month, expected) => {
     expect(checkLimits(day, month)).toBe(expected);
+  });
+
+  // Typed texts are read in the user's language: a comma is never taken for a point by chance.
+  it.each<[string, string, string, string, string | null]>([
+    ['English groups thousands with commas', 'en-US', '50000', '300,000', null],
+    ['an English daily limit written with a group above the monthly one', 'en-US', '350,000', '300000', DAILY_NOT_BELOW_MONTHLY],
+    ['a comma in English that is no grouping', 'en-US', '1000,5', '300000', INCORRECT_NUMBER],
+    ['a Portuguese decimal comma', 'pt-BR', '1000,5', '1000,75', null],
+    ['Portuguese groups with points before the comma', 'pt-BR', '10.000,50', '300.000,00', null],
+    ['a Spanish decimal comma against a point', 'es-AR', '1000,5', '1000.5', DAILY_NOT_BELOW_MONTHLY],
+  ])('%s', (_name, locale, day, month, expected) => {
+    expect(checkLimits(day, month, locale)).toBe(expected);
+  });
+
+  it.each<[string, LimitValue, boolean | undefined, number | string | null]>([
+    ['en-US', '300,000', true, 300000],
+    ['pt-BR', '10.000,5', true, 10000.5],
+    ['pt-BR', '1,5', true, 1.5],
+    ['en-US', 50000, undefined, 50000],
+    ['en-US', '90071992547409931.25', false, '90071992547409931.25'],
+    ['en-US', '10,00', true, null],
+  ])('in %s, %j is sent as %j', (locale, value, typed, expected) => {
+    expect(limitToSend(value, locale, typed)).toBe(expected);
   });
 
   it('compares limits past 2^53 without losing digits', () => {

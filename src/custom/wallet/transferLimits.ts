@@ -5,8 +5,8 @@
 // Limits are compared as exact decimals: a value past 2^53 arrives from the wallet client as its
 // exact text and is read here without losing a digit.
 
-import Decimal from 'decimal.js';
-import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
+import { formatNumberWithFixedFractionDigits, getCurrentLanguage } from '@/custom/utils/format';
+import { parseDecimal, parseTypedAmount, type ExactDecimal } from '@/custom/utils/amount';
 import { t } from '@/locale';
 import type { TransferLimits } from '@/custom/api/WalletApi';
 
@@ -32,15 +32,21 @@ export type LimitValue = number | string | null | undefined;
 
 export type LimitsDetail = TransferLimits;
 
-const DECIMAL_TEXT = /^(\d+([.,]\d*)?|[.,]\d+)$/;
-
-/** The value as an exact decimal; null for an empty field or a text that holds no number. */
-export function readLimit(value: LimitValue): Decimal | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? new Decimal(value) : null;
+/**
+ * The value as an exact decimal; null for an empty field or a text that holds no number. A
+ * loaded value is read as the server wrote it; a typed text in the user's language (`locale`,
+ * by default the app's), so "300,000" is three hundred thousand in English and "1,5" one and a
+ * half in Portuguese, never a comma taken for a point by chance.
+ */
+export function readLimit(value: LimitValue, locale: string = getCurrentLanguage(), typed = typeof value === 'string'): ExactDecimal | null {
+  if (typeof value === 'number') return parseDecimal(value);
   if (typeof value !== 'string') return null;
-  const text = value.trim();
-  if (!DECIMAL_TEXT.test(text)) return null;
-  return new Decimal(text.replace(',', '.'));
+  return typed ? parseTypedAmount(value, locale) : parseDecimal(value.trim());
+}
+
+/** A limit as the update sends it: a JSON number, or the exact text past what a number holds. */
+export function limitToSend(value: LimitValue, locale: string = getCurrentLanguage(), typed?: boolean): number | string | null {
+  return readLimit(value, locale, typed)?.toWire() ?? null;
 }
 
 function isEmpty(value: LimitValue): boolean {
@@ -51,10 +57,10 @@ function isEmpty(value: LimitValue): boolean {
  * The edit page's checks, in order: the daily field, the monthly field, then the daily limit
  * strictly below the monthly one. Answers the message key of the first that fails, or null.
  */
-export function checkLimits(day: LimitValue, month: LimitValue): string | null {
+export function checkLimits(day: LimitValue, month: LimitValue, locale: string = getCurrentLanguage()): string | null {
   if (isEmpty(day) || isEmpty(month)) return INCORRECT_NUMBER;
-  const d = readLimit(day);
-  const m = readLimit(month);
+  const d = readLimit(day, locale);
+  const m = readLimit(month, locale);
   if (!d || !m) return INCORRECT_NUMBER;
   if (d.gte(m)) return DAILY_NOT_BELOW_MONTHLY;
   return null;

@@ -70,6 +70,8 @@ describe('Home tab', () => {
     expect(texts('summary-amount')).toEqual(['$ 543.22']);
     expect(texts('card-amount')).toEqual(['$ 503.22', '$ 40.00']);
     expect(texts('asset-name')).toEqual(['DRT']);
+    // In the token's display decimals (2 for DRT), as the list and the detail write it.
+    expect(texts('asset-amount')).toEqual(['1,250.50']);
     expect(texts('asset-value')).toEqual(['≈ $ 250.10']);
     expect(w.findAll('[data-test^="fn-"]').map((b) => b.attributes('data-test'))).toEqual(['fn-topup', 'fn-withdraw', 'fn-transfer', 'fn-receive']);
     expect(texts('banner-text')).toEqual(['Hello']);

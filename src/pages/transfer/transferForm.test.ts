@@ -6,9 +6,10 @@ import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { createAppStore, type AppStore } from '@/store';
 import { deferred, holding, USDT_ADDRESS } from '@/testing/storeFixture';
-import { t } from '@/locale';
+import { setLocale, t } from '@/locale';
 import { Event } from '@/custom/core/event';
 import type { Web3Asset } from '@/store/models';
+import { ExactDecimal } from '@/custom/utils/amount';
 import { TransferForm, initialFormState, leadingDecimal, roundAmount, Routes, SCAN_NOT_ADDRESS, Timing } from './transferForm';
 
 const MPC_ADDRESS = '0x1111111111111111111111111111111111111111';
@@ -79,25 +80,29 @@ afterEach(() => {
 });
 
 describe('amount helpers', () => {
-  it.each([
-    ['12.345', 2, 12.35],
-    ['12.344', 2, 12.34],
-    ['0.00005', 4, 0.0001],
-    ['7', 2, 7],
-    ['abc', 2, 0],
+  it.each<[string, number, string, string]>([
+    ['12.345', 2, 'halfUp', '12.35'],
+    ['12.344', 2, 'halfUp', '12.34'],
+    ['-12.345', 2, 'halfUp', '-12.35'],
+    ['0.00005', 4, 'halfUp', '0.0001'],
+    ['7', 2, 'halfUp', '7'],
+    ['10.005', 2, 'down', '10'],
+    ['10.019', 2, 'down', '10.01'],
     // A number would round this to 123456789012345680.
-    ['123456789012345678.125', 2, '123456789012345678.13'],
-  ])('rounds %s half up to %i places as %s', (value, digits, expected) => {
-    expect(roundAmount(value, digits)).toEqual(expected);
+    ['123456789012345678.125', 2, 'halfUp', '123456789012345678.13'],
+  ])('rounds %s to %i places (%s) as %s', (value, digits, rounding, expected) => {
+    expect(roundAmount(ExactDecimal.from(value)!, digits, rounding as 'halfUp' | 'down').toFixed()).toBe(expected);
   });
 
   it.each([
-    ['12.5abc', 12.5],
-    ['0012', 12],
-    ['abc', 'abc'],
-    ['99999999999999999999.5', '99999999999999999999.5'],
-  ])('takes the leading decimal of %s', (value, expected) => {
-    expect(leadingDecimal(value)).toEqual(expected);
+    ['12.', 'en-US', '12'],
+    ['12,', 'pt-BR', '12'],
+    ['0012,50', 'pt-BR', '12,5'],
+    ['.5', 'en-US', '0.5'],
+    ['1,2,3', 'en-US', '1,2,3'],
+    ['99999999999999999999.5', 'en-US', '99999999999999999999.5'],
+  ])('takes the leading decimal of %s in %s as %s', (value, locale, expected) => {
+    expect(leadingDecimal(value, locale)).toBe(expected);
   });
 });
 
@@ -163,13 +168,13 @@ describe('the amount field', () => {
     const form = open();
     form.onAmountInput('1.23456');
     form.onAmountBlur();
-    expect(form.state.amount).toBe(1.23);
+    expect(form.state.amount).toBe('1.23');
     form.setToken(TOKENS[0]);
     form.onAssetChanged(form.assetKey, 'USDT');
     expect(form.state.amount).toBeNull();
     form.onAmountInput('1.23456');
     form.onAmountBlur();
-    expect(form.state.amount).toBe(1.2346);
+    expect(form.state.amount).toBe('1.2346');
   });
 
   it('changing the token clears the amount and keeps the recipient and the last fee', async () => {
@@ -194,7 +199,23 @@ describe('the amount field', () => {
     expect([form.state.amount, form.state.maxTransferableAmount]).toEqual(['99.123456789012345678', '99.123456789012345678']);
     form.onAmountFocus();
     form.onAmountBlur();
-    expect(form.state.amount).toBe(99.12);
+    expect(form.state.amount).toBe('99.12');
+  });
+
+  it('Max is never rounded up: 10.005 of a balance of 10.005 is cut to 10 and stays sendable', async () => {
+    holdings([usdt('10.005')]);
+    api.fetchMaxTransferableAmount.mockResolvedValue(10.005);
+    const form = open({ targetAccount: TO });
+    await form.onTapMax();
+    // Until the field is left, Max's answer is what the field shows and what would be sent.
+    expect([form.state.amount, form.roundedAmount?.toFixed(), form.canTransfer]).toEqual(['10.005', '10.005', true]);
+    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    expect(api.txsEstimate.mock.calls.at(-1)?.[0].tokenTransfer.amountExactly).toBe('10.005');
+    form.onAmountFocus();
+    form.onAmountBlur();
+    expect([form.state.amount, form.exceedsBalance, form.canTransfer, form.amountProblem]).toEqual(['10', false, true, null]);
+    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    expect(api.txsEstimate.mock.calls.at(-1)?.[0].tokenTransfer.amountExactly).toBe('10');
   });
 
   it('a failed Max shows the server text and keeps the amount', async () => {
@@ -203,6 +224,83 @@ describe('the amount field', () => {
     form.onAmountInput('3');
     await form.onTapMax();
     expect([form.state.amount, toasts()]).toEqual(['3', ['No max now']]);
+  });
+});
+
+describe('the amount in the user\'s language', () => {
+  afterEach(async () => {
+    await setLocale('en');
+  });
+
+  // language, typed, shown after leaving the field, sent, Transfer enabled, reason (message key) after leaving
+  it.each<[string, string, string, string | null, boolean, string | null]>([
+    ['pt', '1,5', '1,5', '1.5', true, null],
+    ['pt', '1.5', '1,5', '1.5', true, null],
+    ['es', '2,345', '2,35', '2.35', true, 'transfer.amount.rounded'],
+    ['en', '1.5', '1.5', '1.5', true, null],
+    ['en', '1,5', '1,5', null, false, 'transfer.amount.unreadable'],
+    ['en', '1,000.5', '1000.5', '1000.5', false, 'This amount exceeds your balance'],
+    ['pt', '123,4567891', '123,46', '123.46', false, 'This amount exceeds your balance'],
+    ['en', '50.004', '50', '50', true, 'transfer.amount.rounded'],
+    ['pt', '0,004', '0', null, false, 'transfer.amount.roundedToZero'],
+    ['en', '0', '0', null, false, null],
+    ['pt', '1,2,3', '1,2,3', null, false, 'transfer.amount.unreadable'],
+  ])('[%s] %j shows %j and sends %j', async (language, typed, shown, sent, enabled, reason) => {
+    await setLocale(language);
+    const form = open({ targetAccount: TO });
+    expect(form.onAmountInput(typed)).toBe(true);
+    form.onAmountBlur();
+    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    expect(form.state.amount).toBe(shown);
+    expect(form.canTransfer).toBe(enabled);
+    expect(form.amountMessage?.key ?? null).toBe(reason);
+    // The estimate is asked only for the value the field shows, in the wire's own notation.
+    const asked = api.txsEstimate.mock.calls.map((c) => c[0].tokenTransfer.amountExactly);
+    expect(asked).toEqual(sent === null ? [] : [sent]);
+    if (enabled) {
+      form.onTapTransfer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(api.txsCreate.mock.calls[0][0].tokenTransfer.amountExactly).toBe(sent);
+    }
+  });
+
+  it('says before leaving the field that an amount is below the smallest one, with the smallest in the language', async () => {
+    await setLocale('pt');
+    const form = open({ targetAccount: TO });
+    form.onAmountInput('0,004');
+    expect(form.amountMessage).toEqual({ key: 'transfer.amount.belowSmallest', params: { amount: '0,01', token: 'USDT', digits: '2' }, error: true });
+    expect(t(form.amountMessage!.key, form.amountMessage!.params)).toBe('Abaixo do valor mínimo que você pode enviar: 0,01 USDT');
+    form.setToken(TOKENS[0]);
+    form.onAssetChanged(form.assetKey, 'USDT');
+    form.onAmountInput('0,00004');
+    expect(form.amountMessage?.params.amount).toBe('0,0001');
+  });
+
+  it.each([
+    ['an exponent', '1e10000000'],
+    ['an upper-case exponent', '1E5'],
+    ['a sign', '-1'],
+    ['a blank', '1 000'],
+    ['a letter', '12a'],
+    ['a text longer than any amount', '1'.repeat(33)],
+  ])('refuses %s as it is typed and keeps the field as it was', async (_name, typed) => {
+    const form = open({ targetAccount: TO });
+    form.onAmountInput('12');
+    const started = Date.now();
+    expect(form.onAmountInput(typed)).toBe(false);
+    form.onAmountBlur();
+    form.onAmountFocus();
+    expect(Date.now() - started).toBeLessThan(50);
+    expect(form.state.amount).toBe('12');
+  });
+
+  it('typing again after a rounding drops the rounded note', () => {
+    const form = open({ targetAccount: TO });
+    form.onAmountInput('1.239');
+    form.onAmountBlur();
+    expect([form.state.amount, form.amountMessage?.key]).toEqual(['1.24', 'transfer.amount.rounded']);
+    form.onAmountInput('1.2');
+    expect(form.amountMessage).toBeNull();
   });
 });
 
@@ -396,7 +494,7 @@ describe('the creation', () => {
       transferType: 2,
       walletType: 'MPC',
       web3Account: MPC_ADDRESS,
-      tokenTransfer: { amountExactly: 12.5, gasDeductionTokenName: 'USDT', gasPaymentType: 2, tokenName: 'USDT' },
+      tokenTransfer: { amountExactly: '12.5', gasDeductionTokenName: 'USDT', gasPaymentType: 2, tokenName: 'USDT' },
     });
     const [url] = navigated();
     expect(url.startsWith(Routes.CONFIRM + '?param=')).toBe(true);

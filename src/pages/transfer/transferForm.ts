@@ -9,11 +9,13 @@
 // address would otherwise show another owner, fee or amount under the current one. Every
 // request takes a ticket; an answer older than one already applied is dropped too.
 //
-// Amounts are compared and rounded as exact decimals. The amount stays a number while a
-// number holds it exactly and becomes its exact decimal text otherwise.
+// The amount is the field's text in the user's language ("1,5" in Portuguese, "1.5" too). It
+// is read, rounded and compared as an exact decimal; what the estimate, the creation and the
+// Transfer button use is always the value the field shows once the user leaves it: rounded
+// half up to 2 decimals (4 for a native currency), or down for Max's value, which is never
+// rounded above what the server said may leave the wallet.
 
 import { markRaw } from 'vue';
-import type Decimal from 'decimal.js';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
@@ -21,9 +23,20 @@ import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
 import { PageTimers } from '@/custom/security/PageTimers';
 import { appendParam as appendParamFallback, parseParam } from '@/custom/utils/urlParams';
-import { formatAmount } from '@/custom/utils/format';
+import { formatAmount, getCurrentLanguage } from '@/custom/utils/format';
+import {
+  ExactDecimal,
+  Rounding,
+  isTypeableAmount,
+  leadingTypedAmount,
+  parseDecimal,
+  parseTypedAmount,
+  typedAmountText,
+  writeFixed,
+  type RoundingMode,
+} from '@/custom/utils/amount';
 import { handleException as handleExceptionFallback } from '@/custom/utils/errorDisplay';
-import { ExactDecimal, exactAmount } from '@/custom/wallet/WalletTx';
+import { formatTransferFee } from '@/custom/wallet/WalletTx';
 import type { TargetAccount, TransferConfirmParam, TransferFee } from '@/custom/wallet/WalletTx';
 import type { AddressConfirmationInfo, TransferCreateRequest, TxFeeEstimate, WholeAmount } from '@/custom/api/WalletApi';
 import { showsOwner, type WebAddressInfo } from '@/custom/otc/records';
@@ -54,8 +67,19 @@ const NATIVE_CURRENCY = 1;
 const GAS_DEDUCTION = 2;
 const VERIFY_LENGTH = 2;
 
-/** The amount as the form holds it: the typed text, a number after rounding, or Max's value. */
-export type FormAmount = WholeAmount | null;
+/** The amount as the field shows it, in the user's language; none while the field is empty. */
+export type FormAmount = string | null;
+
+/** Why a filled-in amount keeps Transfer disabled: message keys. */
+export const AmountProblem = Object.freeze({
+  EXCEEDS_BALANCE: 'This amount exceeds your balance',
+  BELOW_SMALLEST: 'transfer.amount.belowSmallest',
+  ROUNDED_TO_ZERO: 'transfer.amount.roundedToZero',
+  UNREADABLE: 'transfer.amount.unreadable',
+} as const);
+export type AmountProblemKey = (typeof AmountProblem)[keyof typeof AmountProblem];
+/** Shown under the field when leaving it rounded the amount. */
+export const AMOUNT_ROUNDED = 'transfer.amount.rounded';
 
 /** The chosen token: a token configuration, or the configured asset the picker answered. */
 export interface FormToken {
@@ -103,7 +127,12 @@ export interface TransferFormState {
   targetAccount: TargetAccount | null;
   targetAccountInfo: WebAddressInfo | null;
   amount: FormAmount;
-  maxTransferableAmount: FormAmount;
+  /** The text the field held before leaving it rounded it; none once typed again. */
+  roundedFrom: string | null;
+  /** Max's answer as the server gave it. */
+  maxTransferableAmount: WholeAmount | null;
+  /** The field shows Max's answer and has not been left since: it is sent as it stands. */
+  fromMax: boolean;
   estimatedTransferFee: TxFeeEstimate | null;
   transferPressed: boolean;
   verifyInfo: VerifyInfo | null;
@@ -118,7 +147,9 @@ export function initialFormState(): TransferFormState {
     targetAccount: null,
     targetAccountInfo: null,
     amount: null,
+    roundedFrom: null,
     maxTransferableAmount: null,
+    fromMax: false,
     estimatedTransferFee: null,
     transferPressed: false,
     verifyInfo: null,
@@ -130,45 +161,29 @@ export function initialFormState(): TransferFormState {
 
 /* ------------------------------------------------------------------ amounts */
 
-const LEADING_DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?/i;
-
 /** Whether the field holds an amount at all (an empty text is none). */
-export function isAmountSet(value: FormAmount | undefined): value is WholeAmount {
+export function isAmountSet(value: FormAmount | undefined): value is string {
   return value !== null && value !== undefined && value !== '';
 }
 
-/** The amount as an exact decimal; null when it is none or does not read as a number. */
-export function amountOf(value: FormAmount | undefined): Decimal | null {
-  if (!isAmountSet(value)) return null;
-  if (typeof value === 'number' && !Number.isFinite(value)) return null;
-  return exactAmount(value);
+/** The field's text as an exact decimal, read in `locale`; null when it is none or no number. */
+export function readAmount(value: FormAmount | undefined, locale: string): ExactDecimal | null {
+  return isAmountSet(value) ? parseTypedAmount(value, locale) : null;
 }
 
-/** A decimal as a number when a number holds exactly that value, else as its exact text. */
-export function exactValue(value: Decimal): WholeAmount {
-  const n = value.toNumber();
-  return String(n) === value.toFixed() ? n : value.toFixed();
+/** The value the field shows after leaving it: `digits` decimals, half up or (Max) down. */
+export function roundAmount(value: ExactDecimal, digits: number, rounding: RoundingMode = Rounding.HALF_UP): ExactDecimal {
+  return value.roundTo(digits, rounding);
 }
 
-/** The amount rounded half up to `digits` places; an amount that is not a number gives 0. */
-export function roundAmount(value: WholeAmount, digits: number): WholeAmount {
-  const d = amountOf(value) ?? new ExactDecimal(0);
-  return exactValue(d.toDecimalPlaces(digits, ExactDecimal.ROUND_HALF_UP));
+/** The text's leading amount, written back in `locale` ("12," gives "12"); unreadable stays. */
+export function leadingDecimal(value: string, locale: string): string {
+  const leading = leadingTypedAmount(value, locale);
+  return leading ? typedAmountText(leading, locale) : value;
 }
 
-/** The amount's leading decimal ("12.5abc" gives 12.5); a text without one stays as it is. */
-export function leadingDecimal(value: WholeAmount): WholeAmount {
-  if (typeof value === 'number') return value;
-  const m = LEADING_DECIMAL.exec(value);
-  if (!m) return value;
-  return exactValue(new ExactDecimal(m[0].trim()));
-}
-
-function sameAmount(a: FormAmount, b: FormAmount): boolean {
-  const x = amountOf(a);
-  const y = amountOf(b);
-  if (x === null || y === null) return String(a ?? '') === String(b ?? '');
-  return x.eq(y);
+function sameValue(a: ExactDecimal | null, b: ExactDecimal | null): boolean {
+  return a === null || b === null ? a === b : a.eq(b);
 }
 
 /* ------------------------------------------------------------------ helpers */
@@ -237,8 +252,47 @@ export class TransferForm {
   }
 
   /** The holding's balance in whole units; 0 without one. */
-  get assetAmount(): Decimal {
-    return exactAmount(this.currentAsset?.displayAmount ?? null) ?? new ExactDecimal(0);
+  get assetAmount(): ExactDecimal {
+    return parseDecimal(this.currentAsset?.displayAmount) ?? ExactDecimal.ZERO;
+  }
+
+  /** The number format of the user's language, in which the field is read and written. */
+  get locale(): string {
+    return getCurrentLanguage();
+  }
+
+  /** Decimals the amount keeps: 4 for the chain's native currency, 2 for any other token. */
+  get amountDigits(): number {
+    return this.isNativeCurrency ? 4 : 2;
+  }
+
+  /** The field's value, exactly as typed. */
+  get amountValue(): ExactDecimal | null {
+    return readAmount(this.state.amount, this.locale);
+  }
+
+  /** The field holds Max's answer (not typed over since). */
+  get isMaxValue(): boolean {
+    const max = parseDecimal(this.state.maxTransferableAmount);
+    const value = this.amountValue;
+    return max !== null && value !== null && value.eq(max);
+  }
+
+  /**
+   * The amount the form sends: the field's value rounded as leaving the field rounds it (Max's
+   * answer, until the field is left, as the server gave it). The estimate, the creation and the
+   * button all use this one value.
+   */
+  get roundedAmount(): ExactDecimal | null {
+    const value = this.amountValue;
+    if (value === null) return null;
+    if (this.state.fromMax) return value;
+    return roundAmount(value, this.amountDigits, this.isMaxValue ? Rounding.DOWN : Rounding.HALF_UP);
+  }
+
+  /** The smallest amount the field keeps, as the user's language writes it ("0.01", "0,0001"). */
+  get smallestAmountText(): string {
+    return writeFixed(new ExactDecimal(1n, this.amountDigits), this.amountDigits, this.locale);
   }
 
   get isNativeCurrency(): boolean {
@@ -263,16 +317,42 @@ export class TransferForm {
   }
 
   get exceedsBalance(): boolean {
-    const amount = amountOf(this.state.amount);
+    const amount = this.roundedAmount;
     return !this.assetAmount.isZero() && amount !== null && amount.gt(this.assetAmount);
+  }
+
+  /**
+   * Why the amount keeps Transfer disabled, as a message key: above the balance, below the
+   * smallest amount the field keeps, rounded to zero on leaving the field, or no number.
+   * None for an empty field, a zero typed as such, or an amount that may be sent.
+   */
+  get amountProblem(): AmountProblemKey | null {
+    if (!isAmountSet(this.state.amount)) return null;
+    const value = this.amountValue;
+    const rounded = this.roundedAmount;
+    if (value === null || rounded === null) return AmountProblem.UNREADABLE;
+    if (this.exceedsBalance) return AmountProblem.EXCEEDS_BALANCE;
+    if (rounded.isZero() && value.isPositive()) return AmountProblem.BELOW_SMALLEST;
+    if (value.isZero() && this.state.roundedFrom !== null) return AmountProblem.ROUNDED_TO_ZERO;
+    return null;
+  }
+
+  /** The message under the amount field: why Transfer is disabled, else that it was rounded. */
+  get amountMessage(): { key: string; params: Record<string, string>; error: boolean } | null {
+    const problem = this.amountProblem;
+    const token = text(this.state.currentToken?.tokenName);
+    const params = { amount: this.smallestAmountText, token, digits: String(this.amountDigits) };
+    if (problem) return { key: problem, params, error: true };
+    if (this.state.roundedFrom !== null) return { key: AMOUNT_ROUNDED, params, error: false };
+    return null;
   }
 
   /** Valid input: a recipient, an amount above 0 and not above the balance, no creation running. */
   get canTransfer(): boolean {
     if (this.state.transferPressed) return false;
     if (this.targetAccountAddress.trim() === '') return false;
-    const amount = amountOf(this.state.amount);
-    return amount !== null && amount.gt(0) && amount.lte(this.assetAmount);
+    const amount = this.roundedAmount;
+    return amount !== null && amount.gt(ExactDecimal.ZERO) && amount.lte(this.assetAmount);
   }
 
   get transferFee(): TransferFee | undefined {
@@ -283,11 +363,13 @@ export class TransferForm {
     return { amount: cost.amount, decimals: Number(cost.decimals) || 0, token };
   }
 
+  /** The fee as the sheet, the detail and the fee page write it: the fee token's display decimals. */
   get feeText(): string {
     const cost = this.state.estimatedTransferFee?.readableGasCost;
     if (!cost) return '';
-    const format = wallet.Utils?.formatAmount ?? formatAmount;
-    return `${format(cost.amount, Number(cost.decimals) || 0, { maximumFractionDigits: 4 })} ${text(cost.tokenName)}`;
+    const fee = this.transferFee;
+    if (fee?.token) return formatTransferFee(fee);
+    return `${formatAmount(cost.amount, Number(cost.decimals) || 0, { maximumFractionDigits: 4 })} ${text(cost.tokenName)}`;
   }
 
   get verifyType(): 'EMAIL' | 'PHONE' | null {
@@ -453,22 +535,44 @@ export class TransferForm {
   /* -------------------------------------------------------------- amount */
 
   setAmount(value: FormAmount | undefined): void {
-    const next = value === undefined ? null : value;
+    const next = value === undefined || value === '' ? null : value;
     const changed = text(next) !== text(this.state.amount);
     this.state.amount = next;
+    if (next === null) {
+      this.state.fromMax = false;
+      this.state.roundedFrom = null;
+    }
     if (changed) this.scheduleEstimate();
   }
 
-  onAmountInput(value: string): void {
-    this.setAmount(value);
+  /**
+   * A keystroke in the field. Only digits and the two decimal signs, up to a length no amount
+   * needs, are taken: an exponent ("1e10000000"), a sign or an over-long text is refused as it
+   * is typed, and the field keeps its text (false: the view puts it back).
+   */
+  onAmountInput(value: string): boolean {
+    const typed = text(value);
+    if (!isTypeableAmount(typed)) return false;
+    this.state.roundedFrom = null;
+    this.state.fromMax = false;
+    this.setAmount(typed);
+    return true;
   }
 
   onAmountFocus(): void {
-    if (isAmountSet(this.state.amount)) this.setAmount(leadingDecimal(this.state.amount));
+    if (isAmountSet(this.state.amount)) this.setAmount(leadingDecimal(this.state.amount, this.locale));
   }
 
+  /** Leaving the field shows the value that will be sent, before any estimate is asked. */
   onAmountBlur(): void {
-    if (isAmountSet(this.state.amount)) this.setAmount(roundAmount(this.state.amount, this.isNativeCurrency ? 4 : 2));
+    this.state.fromMax = false;
+    const value = this.amountValue;
+    const rounded = this.roundedAmount;
+    if (!isAmountSet(this.state.amount) || value === null || rounded === null) return;
+    const shown = typedAmountText(rounded, this.locale);
+    if (shown === this.state.amount) return;
+    if (!rounded.eq(value)) this.state.roundedFrom = this.state.amount;
+    this.setAmount(shown);
   }
 
   /** Max: the largest amount the server lets leave the wallet, as it answers it. */
@@ -489,8 +593,12 @@ export class TransferForm {
         toAddress: address,
       });
       if (!this.stillAsked(ticket, address, key)) return;
-      this.state.maxTransferableAmount = value ?? null;
-      this.setAmount(value ?? null);
+      const max = parseDecimal(value);
+      this.state.maxTransferableAmount = max ? (value as WholeAmount) : null;
+      this.state.roundedFrom = null;
+      // Shown as the server gave it, in the user's language; leaving the field cuts it down.
+      this.state.fromMax = max !== null;
+      this.setAmount(max ? typedAmountText(max, this.locale) : null);
     } catch (e) {
       if (this.stillAsked(ticket, address, key)) handleException(e);
     }
@@ -512,18 +620,17 @@ export class TransferForm {
 
   /** Asks the fee for the current amount and address; an answer applies only to them. */
   async estimate(): Promise<void> {
-    const amount = this.state.amount;
-    const value = amountOf(amount);
+    const value = this.roundedAmount;
     const asset = this.currentAsset;
     const address = this.targetAccountAddress;
-    if (value === null || !value.gt(0) || !asset || address === '') return;
+    if (value === null || !value.isPositive() || !asset || address === '') return;
     const key = assetKeyOf(asset);
     const ticket = ++this.tickets.estimate;
     const current = () =>
-      !this.timers.gone && ticket > this.tickets.estimateApplied && address === this.targetAccountAddress && key === this.assetKey && sameAmount(amount, this.state.amount);
+      !this.timers.gone && ticket > this.tickets.estimateApplied && address === this.targetAccountAddress && key === this.assetKey && sameValue(value, this.roundedAmount);
     try {
       const fee = await wallet.WalletApi.txsEstimate({
-        tokenTransfer: { amountExactly: text(amount), gasDeductionTokenName: asset.name, tokenName: asset.name },
+        tokenTransfer: { amountExactly: value.toFixed(), gasDeductionTokenName: asset.name, tokenName: asset.name },
         chainId: asset.chainId,
         toAddress: address,
         web3Account: text(asset.walletAddress),
@@ -547,8 +654,10 @@ export class TransferForm {
   createRequest(confirmation?: AddressConfirmationInfo): TransferCreateRequest | null {
     const asset = this.currentAsset;
     const token = this.state.currentToken;
-    const amount = this.state.amount;
-    if (!asset || !token || !isAmountSet(amount)) return null;
+    const rounded = this.roundedAmount;
+    if (!asset || !token || rounded === null) return null;
+    // Exact decimal text: the value the field shows, never a float nor the user's own notation.
+    const amount = rounded.toFixed();
     const request: TransferCreateRequest = {
       chainId: token.chainId ?? asset.chainId,
       userId: wallet.userManager?.getUserId?.() ?? null,

@@ -1,19 +1,14 @@
 // Store module `assets`: the signed-in user's holdings, loaded once the user check has
 // completed and refreshed every 10000 ms until sign-out.
 import type { Module } from 'vuex';
-import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
 import { WalletType } from '@/custom/core/constants';
-import { decimalOrNull, isGiven, meetsAddress, sameChain } from '../match';
+import { decimalOrZero, ExactDecimal } from '@/custom/utils/amount';
+import { isGiven, meetsAddress, sameChain } from '../match';
 import { failureSummary, type AssetsState, type RootState, type TokenRef, type Web3Asset, type Web3AssetPage, type WalletTypeFilter } from '../models';
 
 /** Period of the holdings polling. */
 export const ASSETS_POLL_INTERVAL_MS = 10000;
-
-/** A decimal amount read for comparison; a value that is not a number counts 0. */
-export function amountOf(value: unknown): Decimal {
-  return decimalOrNull(value) ?? new Decimal(0);
-}
 
 function hasOrder(asset: Web3Asset): boolean {
   return typeof asset.order === 'number' && !Number.isNaN(asset.order);
@@ -95,10 +90,10 @@ export function createAssetsModule(): Module<AssetsState, RootState> {
           filterByType(state.assets, walletTypeSpecify, rootState),
       assetWithMaximumAmount: (state) => {
         let best: Web3Asset | undefined;
-        let bestAmount = new Decimal(0);
+        let bestAmount = ExactDecimal.ZERO;
         for (const asset of state.assets) {
-          const amount = amountOf(asset.displayAmount);
-          if (best === undefined || amount.greaterThan(bestAmount)) {
+          const amount = decimalOrZero(asset.displayAmount);
+          if (best === undefined || amount.gt(bestAmount)) {
             best = asset;
             bestAmount = amount;
           }
@@ -109,8 +104,8 @@ export function createAssetsModule(): Module<AssetsState, RootState> {
         (state, _getters, rootState) =>
         (ref: TokenRef = {}) => {
           const candidates = filterByType(state.assets, undefined, rootState)
-            .map((asset) => ({ asset, amount: amountOf(asset.displayAmount) }))
-            .sort((a, b) => b.amount.comparedTo(a.amount))
+            .map((asset) => ({ asset, amount: decimalOrZero(asset.displayAmount) }))
+            .sort((a, b) => b.amount.compare(a.amount))
             .map((entry) => entry.asset);
           return candidates.find((asset) => {
             if (isCriterion(ref.chainId) && !sameChain(asset.chainId, ref.chainId)) return false;

@@ -200,6 +200,43 @@ export function holdingsOf(world: World, user: User): Holding[] {
   return list;
 }
 
+/** The token of a chain by name, or the chain's native currency for an empty name with `native`. */
+export function chainToken(world: World, chainId: number, tokenName: string): TokenConfig | undefined {
+  return world.state(assetState).chains.find((c) => c.chainId === chainId)?.tokens.find((t) => t.tokenName === tokenName);
+}
+
+/** The native currency of a chain. */
+export function nativeToken(world: World, chainId: number): TokenConfig | undefined {
+  return world.state(assetState).chains.find((c) => c.chainId === chainId)?.tokens.find((t) => t.type === 1);
+}
+
+/** A user's balance of a token in one wallet, in its smallest unit (0 where nothing is held). */
+export function balanceOf(world: World, user: User, walletType: string, token: TokenConfig): bigint {
+  const { chains, holdings } = world.state(assetState);
+  const seed = (holdings[String(user.id)] ?? []).find((s) => s.walletType === walletType && tokenOf(chains, s) === token);
+  return (seed && seedAmount(seed, token)) ?? 0n;
+}
+
+/**
+ * Adds `delta` (smallest unit, negative to debit) to a user's balance of a token in one wallet,
+ * exactly; the balance is then kept as an integer `amount`. A balance never goes below 0: such
+ * a change is refused (false) and nothing changes.
+ */
+export function addToBalance(world: World, user: User, walletType: WalletType, token: TokenConfig, delta: bigint): boolean {
+  const { chains, holdings } = world.state(assetState);
+  const seeds = (holdings[String(user.id)] ??= []);
+  const seed = seeds.find((s) => s.walletType === walletType && tokenOf(chains, s) === token);
+  const next = ((seed && seedAmount(seed, token)) ?? 0n) + delta;
+  if (next < 0n) return false;
+  if (seed) {
+    delete seed.displayAmount;
+    seed.amount = next.toString();
+  } else {
+    seeds.push({ walletType, name: token.tokenName, chainId: token.chainId, amount: next.toString() });
+  }
+  return true;
+}
+
 const isFlag = (v: unknown): boolean => v === undefined || v === 0 || v === 1;
 
 /**

@@ -13,6 +13,7 @@ import type { World } from '../../world';
 import { chainHash, signingAccount } from './create';
 import { ownTx, TxCodes } from './confirm';
 import { setTxState, TX_STATE } from './state';
+import { INSUFFICIENT_ON_CHAIN_ERR_CODE, settleTransfer } from './settle';
 import type { TxEntry, TxRecord } from './state';
 
 /** What a finished signing answers: r, s (hex) and the recovery id. */
@@ -78,9 +79,11 @@ export function registerSign(ctx: AreaContext<string>, deps: SignDeps): void {
     later(entry.stepMs, () => {
       const failWith = entry.checks.failWith;
       if (failWith !== undefined && failWith !== null) return failTx(entry, failWith, 'scripted failure');
+      const settled = settleTransfer(ctx.world, entry);
+      if (!settled.ok) return failTx(entry, INSUFFICIENT_ON_CHAIN_ERR_CODE, settled.why);
       entry.tx.web3TxHash = chainHash(entry.tx);
       setTxState(entry.tx, TX_STATE.SUCCEEDED, 'finished');
-      ctx.log(`tx ${entry.tx.id} succeeded`);
+      ctx.log(`tx ${entry.tx.id} succeeded${settled.credited ? ', recipient credited' : ''}`);
     });
   }
 

@@ -2,9 +2,8 @@
 // selected wallet's transferable tokens, largest balance first and, on equal balances, in the
 // configured order. Balances are compared as exact decimals.
 
-import type Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
-import { ExactDecimal, exactAmount } from '@/custom/wallet/WalletTx';
+import { ExactDecimal, parseDecimal } from '@/custom/utils/amount';
 import type { ConfiguredAsset, TokenRef } from '@/store/models';
 
 export interface TokenListParam extends TokenRef {
@@ -13,10 +12,8 @@ export interface TokenListParam extends TokenRef {
 }
 
 /** A balance as a decimal; a missing or non-numeric balance counts as 0. */
-function balanceOf(asset: ConfiguredAsset): Decimal {
-  const value = asset.displayAmount;
-  if (typeof value === 'number' && !Number.isFinite(value)) return new ExactDecimal(0);
-  return exactAmount(value ?? null) ?? new ExactDecimal(0);
+function balanceOf(asset: ConfiguredAsset): ExactDecimal {
+  return parseDecimal(asset.displayAmount) ?? ExactDecimal.ZERO;
 }
 
 function orderOf(asset: ConfiguredAsset): number {
@@ -29,7 +26,7 @@ export function sortTransferable(assets: ConfiguredAsset[]): ConfiguredAsset[] {
   return assets
     .filter((asset) => asset.allowTransfer === true)
     .map((asset, index) => ({ asset, index, balance: balanceOf(asset), order: orderOf(asset) }))
-    .sort((a, b) => b.balance.comparedTo(a.balance) || a.order - b.order || a.index - b.index)
+    .sort((a, b) => b.balance.compare(a.balance) || a.order - b.order || a.index - b.index)
     .map((entry) => entry.asset);
 }
 

@@ -1,9 +1,9 @@
 // What the network fee explanation shows for its argument: the fee texts, the user's holding
 // of the chain's native currency when the fee is paid in it, and the tip.
-import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
 import { Web3AssetType } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
+import { Rounding } from '@/custom/utils/amount';
 import { exactAmount, findNativeToken, formatTransferFee, toWholeUnits, type TransferFee } from '@/custom/wallet/WalletTx';
 import type { SupportToken, Web3Asset } from '@/store/models';
 
@@ -52,7 +52,7 @@ export function totalFeeText(fee: TransferFee | null | undefined, extra: Transfe
   if (extra.token.tokenName !== fee.token.tokenName) return `${feeText(fee)} + ${feeText(extra)}`;
   const digits = fractionDigitsOf(fee.token);
   const sum = toWholeUnits(fee.amount, fee.decimals).plus(toWholeUnits(extra.amount, extra.decimals));
-  const value = formatNumberWithFixedFractionDigits(sum.toDecimalPlaces(digits, Decimal.ROUND_HALF_UP), digits);
+  const value = formatNumberWithFixedFractionDigits(sum.roundTo(digits, Rounding.HALF_UP), digits);
   return `${value} ${fee.token.tokenName}`;
 }
 
@@ -62,7 +62,7 @@ export function nativeBalanceText(asset: Web3Asset | null | undefined): string {
   const raw = exactAmount(asset.amount as string | number | null | undefined);
   const whole = raw ? toWholeUnits(asset.amount as string | number, asset.decimals) : exactAmount(asset.displayAmount as string | number | null | undefined);
   if (!whole) return '';
-  return formatNumberWithFixedFractionDigits(whole.toDecimalPlaces(BALANCE_DIGITS, Decimal.ROUND_HALF_UP), BALANCE_DIGITS);
+  return formatNumberWithFixedFractionDigits(whole.roundTo(BALANCE_DIGITS, Rounding.HALF_UP), BALANCE_DIGITS);
 }
 
 type FindAsset = (ref: Record<string, unknown>) => Web3Asset | undefined;

@@ -80,11 +80,11 @@ describe('the limit edit page', () => {
     expect(w.findComponent(zvDialogInfo).props('content')).toBe(message);
   });
 
-  it('sends an untouched field as the loaded number, an edited one as typed, with the session token', async () => {
+  it('sends an untouched field as the loaded number, an edited one as the number it reads as, with the session token', async () => {
     const w = await open();
-    await type(w, 'day', '20000');
+    await type(w, 'day', '20,000');
     await save(w);
-    expect(txsSetLimits).toHaveBeenCalledWith({ dayAmountLimit: '20000', monthAmountLimit: 1000000, mfaToken: 'mfa-session' });
+    expect(txsSetLimits).toHaveBeenCalledWith({ dayAmountLimit: 20000, monthAmountLimit: 1000000, mfaToken: 'mfa-session' });
   });
 
   it('after a save: the toast, and 1000 ms later back past the hub to the limits view; a second tap sends nothing', async () => {
