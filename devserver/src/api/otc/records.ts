@@ -4,7 +4,7 @@ import type { World } from '../../world';
 import { assetState } from '../assets/index';
 import { ICONS, LARGE_PROVIDERS, RECHARGE_OFFERS, WITHDRAWAL_OFFERS } from './catalogue';
 import { legHash, remainingTime } from './machine';
-import { out } from './pricing';
+import { Dec, out } from './pricing';
 import type { LargeOrder, Order, RechargeOrder, WithdrawalOrder } from './state';
 import type { Language } from '../../messages';
 import { messages } from './messages';
@@ -159,7 +159,7 @@ export function pixCode(order: RechargeOrder): string {
     field('26', account) +
     field('52', '0000') +
     field('53', '986') +
-    field('54', order.paidAmount) +
+    field('54', new Dec(order.paidAmount).toFixed(2)) +
     field('58', 'BR') +
     field('59', 'OBERIX PAY') +
     field('60', 'SAO PAULO') +
