@@ -208,7 +208,8 @@ describe('the history', () => {
 
   it('pages 45 orders as 20, 20 and 5', async () => {
     await control('otc/script', { dailyRechargeTimes: 100, dailyRechargeAmount: '1000000' });
-    for (let i = 0; i < 45; i++) expect((await order({ amount: String(10 + i) })).success).toBe(true);
+    // On the cashier road: no QR image to draw for each.
+    for (let i = 0; i < 45; i++) expect((await order({ amount: String(20 + i), providerConfigId: 102, email: 'ana@example.com' })).success).toBe(true);
     const pages = [];
     for (const pageNumber of [0, 1, 2, 3]) pages.push(await post('getRechargeWithdrawalOrderList', { pageNumber, pageSize: 20 }));
     expect(pages.map((p) => [p.data.total, p.data.content.length])).toEqual([
@@ -219,5 +220,5 @@ describe('the history', () => {
     ]);
     expect(pages[2].data.content[4].orderId).toBe('9007199254743993');
     expect((await post('getRechargeWithdrawalOrderList', { pageNumber: 0, pageSize: 0 })).code).toBe('E000003');
-  });
+  }, 30_000);
 });
