@@ -1,5 +1,4 @@
 // Orders as the app reads them: the detail records, the history rows and the receipts.
-import QRCode from 'qrcode';
 import type { World } from '../../world';
 import { assetState } from '../assets/index';
 import { ICONS, LARGE_PROVIDERS, RECHARGE_OFFERS, WITHDRAWAL_OFFERS } from './catalogue';
@@ -180,5 +179,7 @@ function crc16(text: string): string {
 
 /** The provider's QR image of the code, as Base64 (a PNG here). */
 export async function qrImage(code: string): Promise<string> {
+  // Loaded at the first image, not with the server.
+  const { default: QRCode } = await import('qrcode');
   return (await QRCode.toBuffer(code, { type: 'png', margin: 1, width: 240 })).toString('base64');
 }
