@@ -2,6 +2,7 @@
 //   DEVSERVER_PORT            port (default 8790)
 //   DEVSERVER_ALLOWED_ORIGINS browser origins allowed to call (default: any loopback port)
 //   DEVSERVER_PRINT_CODES=1   development: print the verification codes sent and the seed accounts
+//   DEVSERVER_CASHIER_URL     the cashier page of "PAGE" fiat orders (see api/otc/index.ts)
 import { ACCOUNTS } from './seed';
 import { createDevServer, DEFAULT_PORT } from './server';
 

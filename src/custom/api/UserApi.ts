@@ -7,24 +7,13 @@ import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { MfaVerifyReply, MfaVerifyRequest } from '@/custom/security/Security';
 import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
+import type { PayMethodCalls } from '@/contract/api/paymethod';
 
 /** One changed setting of the user. */
 export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
 
-/** A Pix payment method of the user. */
-export interface PixPayMethod {
-  id?: Id;
-  pixAccountType: string;
-  documentType: string;
-  /** Digits only. */
-  document: string;
-  beneficiaryName: string;
-  evp?: string;
-  mobile?: string;
-  dialCode?: string;
-  email?: string;
-  [field: string]: unknown;
-}
+/** A Pix payment method of the user (the calls' records: `@/contract/api/paymethod`). */
+export type { PixPayMethod } from '@/contract/api/paymethod';
 
 export interface CodeCheckRequest {
   type: string;
@@ -146,9 +135,13 @@ export const UserApi = Object.freeze({
   /** With `hideLoading` the path gets "?v=1". */
   detail: (options?: { hideLoading?: unknown }) => get<ServerUser>(quietPath(userApiPath.detail, options?.hideLoading)),
   update: (body: UserSettingUpdate) => post<unknown>(userApiPath.update, body),
-  payMethodQuery: (body: { payMethod: 'PIX' }) => post<PixPayMethod[]>(userApiPath.payMethodQuery, body),
-  payMethodSave: (body: PixPayMethod) => post<unknown>(userApiPath.payMethodSave, body),
-  payMethodDelete: (body: { ids: Id[] }) => post<unknown>(userApiPath.payMethodDelete, body),
+  /** The user's payment methods of one kind ("PIX"). */
+  payMethodQuery: (body: PayMethodCalls['payMethodQuery']['request']) =>
+    post<PayMethodCalls['payMethodQuery']['reply']>(userApiPath.payMethodQuery, body),
+  /** Adds a method (no `id`) or changes one; the answer is not read. */
+  payMethodSave: (body: PayMethodCalls['payMethodSave']['request']) => post<unknown>(userApiPath.payMethodSave, body),
+  /** Removes the methods of `ids`; the answer is not read. */
+  payMethodDelete: (body: PayMethodCalls['payMethodDelete']['request']) => post<unknown>(userApiPath.payMethodDelete, body),
   /** Reports the metric "verificationCodeResult" with the outcome. */
   requestVerifyCodeByEmail: (body: EmailCodeRequest) =>
     withCodeMetric('email', body, () => post<unknown>(userApiPath.requestVerifyCodeByEmail, body)),

@@ -3,21 +3,22 @@
 import type { ActionTree, Module, MutationTree } from 'vuex';
 import { wallet } from '@/custom/core/registry';
 import type { RootState } from '../models';
+import type { OtcProduct } from '@/contract/api/otc';
 
 export type OtcListKind = 'recharge' | 'largeRecharge' | 'withdrawal';
 
 export interface OtcState {
-  rechargeProductList: unknown[] | null;
-  largeRechargeProductList: unknown[] | null;
-  withdrawalProductList: unknown[] | null;
+  rechargeProductList: OtcProduct[] | null;
+  largeRechargeProductList: OtcProduct[] | null;
+  withdrawalProductList: OtcProduct[] | null;
   loading: Record<OtcListKind, boolean>;
   error: Record<OtcListKind, unknown>;
 }
 
 export interface AllProductLists {
-  recharge: unknown[] | null;
-  largeRecharge: unknown[] | null;
-  withdrawal: unknown[] | null;
+  recharge: OtcProduct[] | null;
+  largeRecharge: OtcProduct[] | null;
+  withdrawal: OtcProduct[] | null;
   /** The failures, in list order, without gaps. */
   errors: unknown[];
 }
@@ -68,7 +69,7 @@ export function createOtcModule(): Module<OtcState, RootState> {
   for (const kind of KINDS) {
     const { field, name, call } = LISTS[kind];
     // Storing a list clears its error; a failure is recorded and leaves the list as it was.
-    mutations[`set${name}ProductList`] = (state: OtcState, list: unknown[] | null) => {
+    mutations[`set${name}ProductList`] = (state: OtcState, list: OtcProduct[] | null) => {
       state[field] = list;
       state.error[kind] = null;
     };
@@ -96,7 +97,7 @@ export function createOtcModule(): Module<OtcState, RootState> {
   /** Loads the three lists at once and waits for all of them; never rejects. */
   actions.fetchAllProductLists = async ({ dispatch }, params?: Record<string, unknown>): Promise<AllProductLists> => {
     const outcomes = await Promise.allSettled(KINDS.map((kind) => dispatch(`fetch${LISTS[kind].name}ProductList`, params)));
-    const [recharge, largeRecharge, withdrawal] = outcomes.map((o) => (o.status === 'fulfilled' ? (o.value as unknown[]) : null));
+    const [recharge, largeRecharge, withdrawal] = outcomes.map((o) => (o.status === 'fulfilled' ? (o.value as OtcProduct[]) : null));
     const errors = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected').map((o) => o.reason);
     return { recharge, largeRecharge, withdrawal, errors };
   };
@@ -105,7 +106,7 @@ export function createOtcModule(): Module<OtcState, RootState> {
   actions.fetchProductListByType = async (
     { dispatch },
     { type, params }: { type?: unknown; params?: Record<string, unknown> } = {},
-  ): Promise<unknown[]> => {
+  ): Promise<OtcProduct[]> => {
     if (!KINDS.includes(type as OtcListKind)) throw new Error(`Unknown product list type: ${String(type)}`);
     return dispatch(`fetch${LISTS[type as OtcListKind].name}ProductList`, params ?? {});
   };

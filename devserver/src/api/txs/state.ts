@@ -180,6 +180,16 @@ export function nodesOf(tx: Pick<TxRecord, 'state' | 'errCode' | 'createdTime' |
   });
 }
 
+/** Told of every state change of a record, after it is made (other areas follow their own records). */
+export type TxStateListener = (tx: TxRecord) => void;
+const stateListeners = new Set<TxStateListener>();
+
+/** Adds a listener of record state changes; answers its removal. */
+export function onTxState(listener: TxStateListener): () => void {
+  stateListeners.add(listener);
+  return () => stateListeners.delete(listener);
+}
+
 /** Moves a record to a state (and `wrappedState`), with its times and timeline. */
 export function setTxState(tx: TxRecord, state: number, wrappedState: string, errCode: number | null = null, now = Date.now()): void {
   tx.state = state;
@@ -188,4 +198,5 @@ export function setTxState(tx: TxRecord, state: number, wrappedState: string, er
   if (state >= TX_STATE.INITIATING && tx.paymentTime === null) tx.paymentTime = now;
   if (state >= 40000) tx.completeTime = now;
   tx.stateNodeInfo = { nodes: nodesOf(tx) };
+  for (const listener of stateListeners) listener(tx);
 }
