@@ -10,7 +10,7 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { recoverAddress } from '../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress } from '../../src/contract/tss/index';
 import {
   ACCOUNTS,
   SEED_PASSWORD,

@@ -16,8 +16,8 @@ import {
   type ServerShare,
   type SignatureResult,
   type Step,
-} from '@/platform/native/MpcModule/protocol/index';
-import { randomHash } from '@/platform/native/MpcModule/protocol/testSupport';
+} from '@/contract/tss/index';
+import { randomHash } from '@/contract/tss/testSupport';
 import { MpcTss } from './MpcTss';
 import { AES_KEY, USER_ID, sealForUser } from './testSupport';
 import type { KeyPartition, TssMessage, WsEnvelope } from './types';

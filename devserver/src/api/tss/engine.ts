@@ -16,7 +16,7 @@ import {
   TSS_PAYLOAD_FIELD,
   type ServerKeyResult,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import type { ServerContext } from '../../context';
 import type { WsEnvelope } from '../../hub';
 import type { User, Web3Account, World } from '../../world';

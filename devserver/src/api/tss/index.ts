@@ -3,7 +3,7 @@
 // pre-parameters, the seed users' dealt keys, and the control calls that script the edge
 // cases of the envelope layer. The face area serves "/api/tss/preEnroll3DFaceDataForV1Reset".
 import { createCipheriv } from 'node:crypto';
-import { makePreParams, type PartitionDataV2 } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { makePreParams, type PartitionDataV2 } from '../../../../src/contract/tss/index';
 import { defineArea } from '../../area';
 import type { DevRequest } from '../../context';
 import { controlError, controlText, controlUser, namesUser } from '../../control';

@@ -11,7 +11,7 @@ import {
   type KeyPartition,
   type PaillierSecret,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { WS_PATH, type WsEnvelope } from '../../hub';
 import { DEVICE_ID, type TestServer } from '../../testing';
 

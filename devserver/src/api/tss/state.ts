@@ -1,7 +1,7 @@
 // The signing area's data: the server's share of every account, the sessions, the envelopes
 // that wait for the phone's acknowledgement, the hashes already received, and the scripted
 // faults of the control surface. The recovery store keeps its data apart (recovery.ts).
-import type { ServerShare } from '../../../../src/platform/native/MpcModule/protocol/index';
+import type { ServerShare } from '../../../../src/contract/tss/index';
 import type { WsEnvelope } from '../../hub';
 import type { SeedMpcWallet } from '../../seed';
 import { stateKey } from '../../world';

@@ -7,7 +7,7 @@ import {
   recoverAddress,
   type PaillierSecret,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { ACCOUNTS } from '../../seed';
 import { DEVICE_ID, appEnvelope, signInByCode, startTestServer, type TestServer } from '../../testing';
 import { faceState } from '../face/state';
@@ -363,7 +363,7 @@ describe('envelope rules', () => {
 describe('the HTTP relay', () => {
   it('carries a whole key generation without a websocket, and pulls again what is not acknowledged', async () => {
     const { auth, id } = await signedIn(BRUNO.email);
-    const { PhoneKeygen } = await import('../../../../src/platform/native/MpcModule/protocol/index');
+    const { PhoneKeygen } = await import('../../../../src/contract/tss/index');
     const sessionId = ((await s.call('POST', '/api/tss/generate', { userId: id, tssKey: TSS_KEY }, auth)).data as any).sessionId;
     const pull = async () => (await s.call('POST', '/api/tss/msg/relay/pull', { sessionId }, auth)).data as any;
     const ack = (env: any) => s.call('POST', '/api/tss/msg/relay/push', { data: { ...env, body: { operation: 'UpdateMsgAck', userId: env.userId, sessionId } } }, auth);

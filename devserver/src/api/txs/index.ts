@@ -12,7 +12,7 @@
 import { tryPin } from '../../account';
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
-import { recoverAddress } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress } from '../../../../src/contract/tss/index';
 import { messages } from './messages';
 import { registerCreate } from './create';
 import { registerConfirm } from './confirm';

@@ -10,13 +10,13 @@
 // refuse a message, fail a round, slow every step down, supply Paillier keys.
 import { native, registerNativeModule } from '../registry';
 import { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT, type MpcModuleAnswer, type MpcModuleApi } from './api';
-import type { PaillierSecret } from './protocol/paillier';
-import type { Step } from './protocol/session';
+import type { PaillierSecret } from '@/contract/tss/paillier';
+import type { Step } from '@/contract/tss/session';
 
 export { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT } from './api';
 export type { MpcModuleAnswer, MpcModuleApi, TssMessageEvent } from './api';
 
-type Protocol = typeof import('./protocol/index');
+type Protocol = typeof import('@/contract/tss/index');
 type Kind = 'keygen' | 'sign' | 'reset';
 
 interface PhoneSession {
@@ -73,7 +73,7 @@ let protocol: Protocol | null = null;
 
 function loadProtocol(): Promise<Protocol> {
   if (!protocolLoad) {
-    protocolLoad = import('./protocol/index').then((mod) => (protocol = mod));
+    protocolLoad = import('@/contract/tss/index').then((mod) => (protocol = mod));
     protocolLoad.catch(() => (protocolLoad = null));
   }
   return protocolLoad;
@@ -81,7 +81,7 @@ function loadProtocol(): Promise<Protocol> {
 
 async function makePaillier(bits: number): Promise<PaillierSecret> {
   if (control.paillierSource) return control.paillierSource(bits);
-  const { generatePaillierKey } = await import('./protocol/paillierWorkerClient');
+  const { generatePaillierKey } = await import('@/contract/tss/paillierWorkerClient');
   return generatePaillierKey(bits);
 }
 
