@@ -9,6 +9,7 @@ import { makeSealKeyPair, sealScalar, type SealKeyPair } from './seal';
 import type { PartitionDataV2 } from './shares';
 import type { Step } from './session';
 import { done, makeAccount, randomHash, runReset, runSign, sent, type Account } from './testSupport';
+import { TEST_PAILLIER, TEST_PAILLIER_2 } from './testKeys';
 
 let first: PaillierSecret;
 let second: PaillierSecret;
@@ -16,7 +17,7 @@ let recovery: SealKeyPair;
 let account: Account;
 
 beforeAll(async () => {
-  [first, second] = await Promise.all([generatePaillierSecret(2048), generatePaillierSecret(2048)]);
+  [first, second] = [TEST_PAILLIER, TEST_PAILLIER_2];
   recovery = makeRecoveryKey();
   account = makeAccount(first, recovery);
 }, 90_000);

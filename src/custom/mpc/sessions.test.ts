@@ -21,12 +21,13 @@ import { randomHash } from '@/contract/tss/testSupport';
 import { MpcTss } from './MpcTss';
 import { AES_KEY, USER_ID, sealForUser } from './testSupport';
 import type { KeyPartition, TssMessage, WsEnvelope } from './types';
+import { TEST_PAILLIER } from '@/contract/tss/testKeys';
 
 const PRE_PARAMS = makePreParams(2048);
 let paillier: PaillierSecret;
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
 }, 60_000);
 
 const wire = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;

@@ -16,6 +16,7 @@ import { sealKeyData } from './index';
 import { TestPhone } from './phone.testkit';
 import { releaseFor } from './recovery';
 import { tssState } from './state';
+import { TEST_PAILLIER, TEST_PAILLIER_2 } from '../../../../src/contract/tss/testKeys';
 
 let s: TestServer;
 // Each session runs 2048-bit Paillier arithmetic on both sides; beside the rest of a parallel
@@ -27,7 +28,7 @@ let paillier: PaillierSecret;
 let paillier2: PaillierSecret;
 const phones: TestPhone[] = [];
 beforeAll(async () => {
-  [s, paillier, paillier2] = await Promise.all([startTestServer(), generatePaillierSecret(2048), generatePaillierSecret(2048)]);
+  [s, paillier, paillier2] = [await startTestServer(), TEST_PAILLIER, TEST_PAILLIER_2];
 }, 60_000);
 afterAll(() => s.close());
 beforeEach(async () => {

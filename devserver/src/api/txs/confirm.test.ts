@@ -12,6 +12,7 @@ import { TestPhone } from '../tss/phone.testkit';
 import { processedEmail, processedMobile } from './confirm';
 import { signingHash } from './sign';
 import { txEntry } from './state';
+import { TEST_PAILLIER } from '../../../../src/contract/tss/testKeys';
 
 let s: TestServer;
 let paillier: PaillierSecret;
@@ -21,7 +22,7 @@ const ANA = ACCOUNTS.ana;
 const KEYS = '11111111111111111111111111111111|22222222222222222222222222222222';
 
 beforeAll(async () => {
-  [s, paillier] = await Promise.all([startTestServer(), generatePaillierSecret(2048)]);
+  [s, paillier] = [await startTestServer(), TEST_PAILLIER];
 }, 60_000);
 afterAll(() => s.close());
 beforeEach(async () => {

@@ -3,13 +3,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { native } from '../registry';
 import { MpcModule, MpcModuleCode, mpcModuleControl } from './index';
 import { ServerKeygen, dealAccount, generatePaillierSecret, makeRecoveryKey, type PaillierSecret } from '@/contract/tss/index';
+import { TEST_PAILLIER } from '@/contract/tss/testKeys';
 
 let paillier: PaillierSecret;
 let events: Record<string, unknown>[];
 const listener = (event: { data?: string }) => events.push(JSON.parse(event.data!));
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
 }, 60_000);
 
 beforeEach(() => {
