@@ -93,28 +93,34 @@ function crtParts(n: bigint, p: bigint, q: bigint): CrtParts {
   if (p <= 1n || q <= 1n || p === q || p * q !== n) fail('BAD_PAILLIER_KEY', 'p and q are not the factors of N');
   const p2 = p * p;
   const q2 = q * q;
-  const g = n + 1n;
-  // h = L(g^(p-1) mod p²)⁻¹ mod p, with L(u) = (u - 1) / p; the same for q.
-  const hp = invert((modPow(g % p2, p - 1n, p2) - 1n) / p, p);
-  const hq = invert((modPow(g % q2, q - 1n, q2) - 1n) / q, q);
+  // h = L(g^(p-1) mod p²)⁻¹ mod p with L(u) = (u - 1) / p; for g = N + 1 the power is
+  // 1 + (p-1)·N mod p², so no exponentiation is needed. The same for q.
+  const hp = invert((((p - 1n) * n) % p2) / p, p);
+  const hq = invert((((q - 1n) * n) % q2) / q, q);
   return { p, q, p2, q2, hp, hq, qInvP: invert(q, p) };
 }
 
 /** The phone's key: the public modulus with λ and μ = λ⁻¹ mod N, and p and q when known. */
 export class PaillierSecretKey extends PaillierPublicKey {
   readonly lambda: bigint;
-  readonly mu: bigint;
+  private muValue: bigint | undefined;
   private readonly crt: CrtParts | undefined;
 
   constructor(n: bigint, lambda: bigint, factors?: { p: bigint; q: bigint }) {
     super(n);
     if (lambda <= 1n || lambda >= n) fail('BAD_PAILLIER_KEY', 'lambda outside (1, N)');
     this.lambda = lambda;
-    this.mu = invert(lambda, n);
     if (factors) {
       this.crt = crtParts(n, factors.p, factors.q);
       if (lambda !== (factors.p - 1n) * (factors.q - 1n)) fail('BAD_PAILLIER_KEY', 'lambda does not match p and q');
+    } else {
+      this.muValue = invert(lambda, n);
     }
+  }
+
+  /** μ = λ⁻¹ mod N, for the plain decryption road. */
+  get mu(): bigint {
+    return (this.muValue ??= invert(this.lambda, this.n));
   }
 
   static fromSecret(secret: unknown): PaillierSecretKey {

@@ -73,7 +73,12 @@ let protocol: Protocol | null = null;
 
 function loadProtocol(): Promise<Protocol> {
   if (!protocolLoad) {
-    protocolLoad = import('@/contract/tss/index').then((mod) => (protocol = mod));
+    protocolLoad = import('@/contract/tss/index').then((mod) => {
+      protocol = mod;
+      // The curve's tables are built once, after this task, not inside the first session's round.
+      setTimeout(() => mod.warmCurve(), 0);
+      return mod;
+    });
     protocolLoad.catch(() => (protocolLoad = null));
   }
   return protocolLoad;
@@ -231,6 +236,8 @@ function looksLikeV2(value: Record<string, unknown>): boolean {
  * checked; once it has, the share is read in full (a session reads it in full anyway).
  */
 function checkVersionAvailable(partitionData: unknown): MpcModuleAnswer {
+  // A share is checked before it signs: load the protocol code (and warm it) meanwhile.
+  if (!protocolLoad) void loadProtocol().catch(() => undefined);
   if (isRecord(partitionData) && partitionData.version === 'V1') return { code: MpcModuleCode.OLD_VERSION };
   if (!isRecord(partitionData) || !looksLikeV2(partitionData)) return { code: MpcModuleCode.BAD_SHARE };
   if (protocol && !protocol.checkPartitionData(partitionData).ok) return { code: MpcModuleCode.BAD_SHARE };
