@@ -33,6 +33,7 @@ export {
   checkPartitionData,
   readPartitionData,
   readServerShare,
+  shareFingerprint,
   type KeyPartition,
   type PartitionData,
   type PartitionDataV1,

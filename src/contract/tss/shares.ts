@@ -1,8 +1,10 @@
 // The stored forms of the two shares: the phone's `partitionData` and the server's record.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { fail } from './errors';
 import {
   addressOf,
   bitLength,
+  bytesToHex,
   parseBigHex,
   isRecord,
   parseAddress,
@@ -134,4 +136,13 @@ export function readServerShare(value: unknown): ServerShareParts {
   const paillier = PaillierPublicKey.fromHex(value.N);
   const x2 = parseScalarHex(value.x2, 'x2');
   return { address, Q, x2, paillier, cKey: paillier.parseCiphertext(value.cKey, 'cKey') };
+}
+
+/**
+ * A short name of one phone share (its joint key and x1), for keeping a share apart without
+ * keeping its value: SHA-256 over both, as hex. Empty for something that is not a share.
+ */
+export function shareFingerprint(value: unknown): string {
+  if (!isRecord(value) || typeof value.Q !== 'string' || typeof value.x1 !== 'string') return '';
+  return bytesToHex(sha256(new TextEncoder().encode(`share|${value.Q.toLowerCase()}|${value.x1.toLowerCase()}`)));
 }

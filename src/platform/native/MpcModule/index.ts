@@ -30,6 +30,8 @@ interface EngineSession {
   /** The start message's fields that every outgoing message carries. */
   base: Record<string, unknown>;
   engine?: PhoneSession;
+  /** For a signing session: the name of the share it signs with. */
+  share?: string;
   /** The session's steps, one after the other. */
   work: Promise<void>;
   stopped: boolean;
@@ -59,6 +61,12 @@ const NOT_CARRIED = new Set(['operation', 'payload', 'keyPartition', 'errorCode'
 const PAYLOAD = 'payload';
 
 const sessions = new Map<string, EngineSession>();
+/**
+ * Shares that failed a signature check or met a malformed round: refused for every later
+ * signing, since a deviating server learns a little of the share from each such session.
+ * The app keeps its own lasting record; a reset brings a new share.
+ */
+const stoppedShares = new Set<string>();
 
 const control = {
   refusals: [] as Refusal[],
@@ -125,8 +133,11 @@ function emitError(session: EngineSession, code: string, message: string): void 
 }
 
 /** Sends what a protocol step gives: a round, or the last round and the engine's result. */
-function follow(session: EngineSession, step: Step<unknown, unknown>): void {
-  if (step.status === 'error') return emitError(session, step.error.code, step.error.message);
+function follow(session: EngineSession, step: Step<unknown, unknown>, round = false): void {
+  if (step.status === 'error') {
+    if (round && session.kind === 'sign' && session.share) stoppedShares.add(session.share);
+    return emitError(session, step.error.code, step.error.message);
+  }
   const out = step.message as { kind?: string } | undefined;
   if (out && control.failRounds.includes(String(out.kind))) {
     control.failRounds.splice(control.failRounds.indexOf(String(out.kind)), 1);
@@ -158,6 +169,10 @@ async function startSession(session: EngineSession, message: Record<string, unkn
   const p = await loadProtocol();
   if (session.kind === 'sign') {
     const share = message.keyPartition as { partitionData: unknown; address?: unknown };
+    session.share = p.shareFingerprint(share.partitionData);
+    if (session.share && stoppedShares.has(session.share)) {
+      return emitError(session, 'SHARE_BLOCKED', 'share stopped after a failed signature; reset the key');
+    }
     session.engine = new p.PhoneSign({
       partitionData: share.partitionData,
       address: typeof share.address === 'string' ? share.address : undefined,
@@ -203,7 +218,7 @@ function processMessage(json: string, preParams: string): MpcModuleAnswer {
     if (!session) return answer(operation, sessionId, MpcModuleCode.UNKNOWN_SESSION);
     enqueue(session, () => {
       if (!session.engine) return emitError(session, 'BAD_MESSAGE', 'round before the session started');
-      follow(session, session.engine.receive(message[PAYLOAD]));
+      follow(session, session.engine.receive(message[PAYLOAD]), true);
     });
     return answer(operation, sessionId, MpcModuleCode.OK);
   }
@@ -289,6 +304,7 @@ export const mpcModuleControl = {
   reset(): void {
     for (const session of sessions.values()) session.stopped = true;
     sessions.clear();
+    stoppedShares.clear();
     control.refusals = [];
     control.failRounds = [];
     control.delayMs = 0;
