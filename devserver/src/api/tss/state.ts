@@ -20,6 +20,8 @@ export interface ShareRecord {
 /** An envelope sent to the phone and not acknowledged yet. */
 export interface PendingEnvelope {
   userId: number;
+  /** The device that runs the session ('' when the start request named none). */
+  deviceId: string;
   sessionId: string;
   envelope: WsEnvelope;
   firstAt: number;
@@ -37,7 +39,7 @@ export interface FrameRecord {
   /** The round's kind ("keygen/1"...), when the frame carries one. */
   kind: string;
   msgHash: string;
-  note: '' | 'resend' | 'dropped' | 'repeat' | 'ack' | 'ackWithheld' | 'closed' | 'duplicated' | 'relay';
+  note: '' | 'resend' | 'dropped' | 'repeat' | 'ack' | 'ackWithheld' | 'closed' | 'duplicated' | 'relay' | 'otherDevice';
 }
 
 /** Faults the tests script (`/__control/tss/script`). */

@@ -406,3 +406,35 @@ describe('secrets', () => {
     expect(text).not.toContain(TSS_KEY);
   });
 });
+
+describe('sessions and the devices of one user', () => {
+  /** The user signed in a second time, on another device, with a phone that runs every session it sees. */
+  async function secondDevice(email: string, deviceId: string) {
+    const headers = { 'X-UNI-DeviceId': deviceId };
+    await s.call('POST', '/api/code/send/email', { email, type: 'EMAIL_SIGNIN' }, headers);
+    const code = ((await s.control('code', { account: email, scene: 'EMAIL_SIGNIN' })).data as { code: string }).code;
+    const login = await s.call('POST', '/api/auth/login/code', { email, verificationCode: code, operation: 2 }, headers);
+    const { token, user } = login.data as { token: string; user: { id: number } };
+    const phone = new TestPhone(s, Number(user.id), token, paillier2, 100, deviceId);
+    phones.push(phone);
+    await phone.open();
+    return phone;
+  }
+
+  it("sends a key session's frames to the device that started it only, and ignores the other device's messages", async () => {
+    const { phone, auth, id } = await phoneOf(BRUNO.email);
+    const other = await secondDevice(BRUNO.email, 'device-test-2');
+    const r = await s.call('POST', '/api/tss/generate', { userId: id, tssKey: TSS_KEY }, auth);
+    const sessionId = (r.data as { sessionId: string }).sessionId;
+    // The other device tries to take part: an error report for the session, then a round.
+    other.send({ sessionId, operation: 'error', tssKey: TSS_KEY, userId: id, errorCode: 'E000052', errorMsg: 'App local task is not exists by updateMsg' });
+    other.send({ sessionId, operation: 'updateMsg', tssKey: TSS_KEY, userId: id, payload: { kind: 'keygen/1', commitment: '00'.repeat(32) } });
+    const session = await phone.finished(sessionId);
+    expect(session.keyPartition?.address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+    expect(other.received.filter((e) => (e.body as Record<string, unknown>)?.sessionId === sessionId && (e.body as Record<string, unknown>).operation !== 'UpdateMsgAck')).toEqual([]);
+    expect(other.sessions.size).toBe(0);
+    expect((await sessions(id)).find((x) => x.sessionId === sessionId)?.state).toBe('done');
+    expect((await frames(id)).filter((f) => f.note === 'otherDevice').length).toBeGreaterThanOrEqual(2);
+  });
+});
+

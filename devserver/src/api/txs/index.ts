@@ -26,8 +26,8 @@ import { registerTransfer } from './transfer';
 import { registerLimits } from './limits';
 
 /** A signing session of the signing area; it throws at once when none can start. */
-const startSigning: StartSigning = (world, userId, _address, hash, tssKey) => {
-  const { result } = startMpcSign(world, { userId, hash: bytesToHex(hash), tssKey });
+const startSigning: StartSigning = (world, userId, _address, hash, tssKey, deviceId) => {
+  const { result } = startMpcSign(world, { userId, hash: bytesToHex(hash), tssKey, deviceId });
   return result.then((sig) => ({ r: sig.r, s: sig.s, recovery: sig.recovery }));
 };
 
