@@ -148,6 +148,12 @@ export class MpcTss extends TssRelay {
     return typeof key === 'string' && key !== '' && this.issuedKeys.has(key) && !this.spentKeys.has(key);
   }
 
+  /** True while a key generation task of this run has not ended. */
+  isKeyGenerationRunning(): boolean {
+    for (const task of this.pendingTssTasks.values()) if (task.operation === TssOperation.keygenStart) return true;
+    return false;
+  }
+
   /** True when the engine can use the share. */
   checkPrivateKeyAvailable(partitionData: unknown): boolean {
     try {
