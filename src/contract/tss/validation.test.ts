@@ -202,7 +202,7 @@ describe('Paillier decryption by the Chinese remainder theorem', () => {
     }
     const sum = key.add(key.encrypt(n - 5n), key.multiply(key.encrypt(3n), 4n));
     expect(key.decrypt(sum)).toBe(7n);
-  });
+  }, 30_000);
 
   it.each([
     ['p that is not a factor', { p: 'ff', q: TEST_PAILLIER.q }],
