@@ -17,11 +17,11 @@ function files(dir: string): string[] {
 function outsideImports(file: string, text: string): string[] {
   const out: string[] = [];
   for (const m of text.matchAll(/(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|new URL\(\s*['"]([^'"]+)['"]/g)) {
-    const spec = m[1] ?? m[2] ?? m[3];
-    if (spec.startsWith('@/')) out.push(spec);
-    else if (spec.startsWith('.')) {
-      const target = relative(ROOT, resolve(dirname(file), spec));
-      if (target.startsWith('..')) out.push(spec);
+    const specifier = m[1] ?? m[2] ?? m[3];
+    if (specifier.startsWith('@/')) out.push(specifier);
+    else if (specifier.startsWith('.')) {
+      const target = relative(ROOT, resolve(dirname(file), specifier));
+      if (target.startsWith('..')) out.push(specifier);
     }
   }
   return out;
