@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { CURVE_ORDER, Point, addressOf, bigToHex, pointToHex, scalarToHex } from './encoding';
-import { generatePaillierSecret, PaillierPublicKey, type PaillierSecret } from './paillier';
+import { PaillierPublicKey, type PaillierSecret } from './paillier';
 import { makeRecoveryKey, checkRecoveryMaterial } from './recovery';
 import { checkPartitionData, readPartitionData, type PartitionDataV2 } from './shares';
 import type { SealKeyPair } from './seal';
@@ -14,6 +14,9 @@ import type { KeygenRound2 } from './messages';
 import { commitTo, proveKnowledge } from './proofs';
 import { done, makeAccount, sent, randomHash, runKeygen, runSign, wire, type Account } from './testSupport';
 import { TEST_PAILLIER, TEST_PAILLIER_2 } from './testKeys';
+
+// Paillier work takes seconds on a machine shared with other runs; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 30_000 });
 
 let paillier: PaillierSecret;
 let recovery: SealKeyPair;

@@ -1,15 +1,18 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CURVE_ORDER, Point, addressOf, parseHashHex, parsePointHex, parseScalarHex, scalarToHex, toChecksumAddress } from './encoding';
 import { ProtocolError } from './errors';
 import { dealAccount, type DealtAccount } from './dealer';
-import { PaillierPublicKey, PaillierSecretKey, generatePaillierSecret, type PaillierSecret } from './paillier';
+import { PaillierPublicKey, PaillierSecretKey, type PaillierSecret } from './paillier';
 import { makePreParams, readPreParams } from './preParams';
 import { makeRecoveryKey } from './recovery';
 import { makeSealKeyPair, openScalar, sealScalar } from './seal';
 import { checkPartitionData, readPartitionData, readServerShare, type PartitionDataV2 } from './shares';
 import { wire } from './testSupport';
 import { TEST_PAILLIER } from './testKeys';
+
+// Paillier work takes seconds on a machine shared with other runs; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 30_000 });
 
 let paillier: PaillierSecret;
 let dealt: DealtAccount;

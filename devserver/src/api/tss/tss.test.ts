@@ -2,7 +2,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDecipheriv, createHash } from 'node:crypto';
 import {
-  generatePaillierSecret,
   makePreParams,
   recoverAddress,
   type PaillierSecret,

@@ -4,7 +4,7 @@
 // session with a phone over the websocket before the record succeeds.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
-import { generatePaillierSecret, recoverAddress, type PaillierSecret } from '../../../../src/contract/tss/index';
+import { recoverAddress, type PaillierSecret } from '../../../../src/contract/tss/index';
 import { ACCOUNTS, SEED_PIN } from '../../seed';
 import { DEVICE_ID, appEnvelope, signInByCode, startTestServer, type TestServer } from '../../testing';
 import { mfaState } from '../mfa/state';

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { native } from '../registry';
 import { MpcModule, MpcModuleCode, mpcModuleControl } from './index';
-import { ServerKeygen, dealAccount, generatePaillierSecret, makeRecoveryKey, type PaillierSecret } from '@/contract/tss/index';
+import { ServerKeygen, dealAccount, makeRecoveryKey, type PaillierSecret } from '@/contract/tss/index';
 import { TEST_PAILLIER } from '@/contract/tss/testKeys';
 
 let paillier: PaillierSecret;
