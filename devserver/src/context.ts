@@ -41,7 +41,7 @@ export interface ServerContext {
   auth(req: DevRequest): Signed;
   ok(data?: unknown): Envelope;
   /** Sends an envelope to every open socket of the user; fills `id`, `timestamp`, `type`, `userId` and `msgHash` when absent. Answers how many sockets got it. */
-  push(userId: number | string, envelope: Partial<WsEnvelope> & { module: string; body: unknown }): number;
+  push(userId: number | string, envelope: Partial<WsEnvelope> & { module: string; body: unknown }, toDevice?: string): number;
   /** Handles incoming websocket envelopes of one module (other than "base"). */
   onWs(module: string, handler: WsHandler): void;
   /** How many sockets of the user are open. */

@@ -55,6 +55,8 @@ interface Bound {
 export class Hub {
   private readonly wss = new WebSocketServer({ noServer: true, handleProtocols: (set) => (set.has(WS_PROTOCOL) ? WS_PROTOCOL : false) });
   private readonly sockets = new Map<string, Set<WebSocket>>();
+  /** The device each socket was opened by. */
+  private readonly devices = new WeakMap<WebSocket, string>();
   private readonly handlers = new Map<string, WsHandler[]>();
   /** Users whose pings go unanswered; '*' for everyone. */
   readonly silent = new Set<string>();
@@ -104,7 +106,8 @@ export class Hub {
       ws.close(CLOSE_POLICY, 'device mismatch');
       return;
     }
-    const bound: Bound = { userId: session.userId, deviceId };
+    const bound: Bound = { userId: session.userId, deviceId: deviceId || session.deviceId || '' };
+    this.devices.set(ws, bound.deviceId);
     const key = String(bound.userId);
     const set = this.sockets.get(key) ?? new Set<WebSocket>();
     set.add(ws);
@@ -164,7 +167,11 @@ export class Hub {
     return this.md5Hex([JSON.stringify(env.body), env.id, env.deviceId ?? '', env.module, env.timestamp].join(','));
   }
 
-  push(userId: number | string, partial: Partial<WsEnvelope> & { module: string; body: unknown }): number {
+  /**
+   * Sends to the user's open sockets; with `toDevice`, only to the sockets of that device (a
+   * key session's frames belong to the device that runs it, not to every signed-in device).
+   */
+  push(userId: number | string, partial: Partial<WsEnvelope> & { module: string; body: unknown }, toDevice?: string): number {
     const now = Date.now();
     const user = this.world.userById(userId);
     const env: WsEnvelope = {
@@ -180,6 +187,7 @@ export class Hub {
     const text = JSON.stringify(env);
     let sent = 0;
     for (const ws of this.sockets.get(String(userId)) ?? []) {
+      if (toDevice && this.devices.get(ws) !== toDevice) continue;
       if (ws.readyState === WebSocket.OPEN) {
         ws.send(text);
         sent += 1;

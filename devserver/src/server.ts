@@ -138,7 +138,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     world,
     auth,
     ok,
-    push: (userId, envelope) => hub.push(userId, envelope),
+    push: (userId, envelope, toDevice) => hub.push(userId, envelope, toDevice),
     onWs: (module, handler) => hub.onWs(module, handler),
     sockets: (userId) => hub.count(userId),
     closeSockets: (userId, code = 1000, reason = '') => hub.close(userId, code, reason),

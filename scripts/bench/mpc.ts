@@ -17,7 +17,7 @@ import {
   type RecoveryMaterial,
   type ServerShare,
   type Step,
-} from '../../src/platform/native/MpcModule/protocol/index';
+} from '../../src/contract/tss/index';
 
 export interface MpcBenchOptions {
   /** Signing sessions to time (median reported). */

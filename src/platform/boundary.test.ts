@@ -33,11 +33,14 @@ function target(file: string, spec: string): string {
 const inside = (path: string, dir: string) => !relative(dir, path).startsWith('..') && path.startsWith(dir);
 
 describe('platform boundary', () => {
-  it('the shell and the native stand-ins import nothing of the app', () => {
+  // The shared contract folder stands on its own (it imports nothing of the app), so the
+  // engine stand-in may run the protocol code from there.
+  const CONTRACT = join(SRC, 'contract');
+  it('the shell and the native stand-ins import nothing of the app but the shared contract', () => {
     const leaks = sources(PLATFORM).flatMap((file) =>
       importsOf(file)
         .map((spec) => target(file, spec))
-        .filter((t) => t.startsWith(SRC) && !inside(t, PLATFORM))
+        .filter((t) => t.startsWith(SRC) && !inside(t, PLATFORM) && !inside(t, CONTRACT))
         .map((t) => `${relative(SRC, file)} → ${relative(SRC, t)}`),
     );
     expect(leaks).toEqual([]);

@@ -4,13 +4,14 @@
 //   succeeds with a signature that recovers to ana's address;
 // - the server's checklist (an alert, an MFA session, the address again, two characters of
 //   the recipient's e-mail) and a pending address check (wait, then sign) lead to the same end;
+// - a lost reply to the signing start, after the server took it, still ends on the detail page;
 // - a wrong PIN stays on the PIN page and starts nothing;
 // - a transaction that fails after signing shows its failed stage;
 // - the limit dialog leads to the limits page, and insufficient funds close the sheet.
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { recoverAddress } from '../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress } from '../../src/contract/tss/index';
 import {
   ACCOUNTS,
   SEED_PASSWORD,
@@ -179,6 +180,28 @@ describe('the confirmation sheet', () => {
     await waiting.click();
     const done = await followToEnd(page, entry, 'succeeded');
     assertSignedByAna(done, address);
+  });
+
+  it('opens the detail page when the reply to the signing start is lost after the server took it', async () => {
+    const entry = await newTx({ tokenName: 'DRT', amount: '5' });
+    // The request reaches the server; its reply never reaches the app.
+    let lost = 0;
+    await page.route('**/api/wallet/txs/beginMpcSign*', async (route) => {
+      await route.fetch().catch(() => undefined);
+      lost += 1;
+      await route.abort('connectionreset');
+    });
+    try {
+      await openSheet(page, entry);
+      await sheet(page).locator('[data-test="confirm"]').click();
+      await typePin(page, SEED_PIN);
+      const done = await followToEnd(page, entry, 'succeeded');
+      assert.equal(lost, 1, 'the signing start went out once');
+      assertSignedByAna(done, address);
+      await shot(page, 'lost-reply');
+    } finally {
+      await page.unroute('**/api/wallet/txs/beginMpcSign*');
+    }
   });
 
   it('stays on the PIN page after a wrong PIN and starts nothing', async () => {

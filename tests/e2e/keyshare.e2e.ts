@@ -2,10 +2,14 @@
 // - a new user is kept on the wallet creation page while the first key generation runs and
 //   is handed to the next set-up step with the new address in the user record, also when
 //   30 % of the "tss" frames are dropped both ways and the socket is closed once;
+// - a creation page reloaded after the last key-generation round reached the server (the
+//   phone never saved its share) ends on the share-check page, not on the creation page;
 // - a signed-in user without a share on the phone refuses a foreign license and an older
 //   engine's license, resets the share through second factors, exports the license as a file
 //   and imports that file back on another phone, where the license from before the reset is
 //   refused;
+// - a reset succeeds while the same account is open in a second browser, whose socket gets
+//   none of the session's frames;
 // - a user whose key belongs to an older engine resets it after second factors and a face scan.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
@@ -24,6 +28,7 @@ import {
   launchPhone,
   openPage,
   plantShare,
+  readyUser,
   seedPhone,
   settled,
   signIn,
@@ -183,7 +188,88 @@ describe('wallet creation over a lossy socket', () => {
   });
 });
 
+describe('wallet creation reloaded after the last round', () => {
+  let phone: Phone;
+  before(async () => {
+    await control('reset');
+    phone = await launchPhone();
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('ends on the share-check page when the wallet exists on the server and the share never got saved', async () => {
+    const { page } = phone;
+    const { email, record } = await newUser('reload');
+    // The server's success never reaches the phone, so the phone keeps its result unsaved.
+    let withheld = 0;
+    await page.routeWebSocket(/\/websocket\/wallet\/connections/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((message) => {
+        if (typeof message === 'string' && message.includes('"operation":"keygenSuccess"')) {
+          withheld += 1;
+          return;
+        }
+        ws.send(message);
+      });
+      ws.onMessage((message) => server.send(message));
+    });
+    await page.addInitScript(seedPhone, { deviceId: DEVICE_ID, record });
+    await page.goto(BASE_URL + '/');
+    await waitForTopRoute(page, CREATE, 30_000);
+    const { id } = await serverUser(email);
+    await until(
+      async () => (await controlData<{ sessions: Array<{ operation: string; state: string }> }>('tss/sessions', { userId: id })).sessions.some((x) => x.operation === 'keygen' && x.state === 'done'),
+      'the key generation done on the server',
+      KEY_GEN_MS,
+    );
+    await until(async () => withheld > 0, 'the success withheld', 10_000);
+    assert.ok(defaultMpc((await serverUser(email)).web3Accounts), 'the wallet exists on the server');
+    await page.reload();
+    await waitForTopRoute(page, CHECK, 60_000);
+    const kept = await phoneRecord(page, id);
+    assert.equal(kept.sealed, null, 'no share was stored on this phone');
+    await shot(page, 'create-reloaded-check');
+  });
+});
+
 /* ------------------------------------------------------------------ reset, export and import */
+
+describe('a reset with the account open in a second browser', () => {
+  const ANA = ACCOUNTS.ana;
+  let phoneA: Phone;
+  let phoneB: Phone;
+  before(async () => {
+    await control('reset');
+    await control('mfa', { bizType: 'RESET_WEB3_KEY', steps: [{ states: [{ way: 'PASSWORD', required: true }] }] });
+    // The second browser: ana signed in with her share, on Home, with its own socket.
+    phoneB = await launchPhone();
+    await readyUser(phoneB, ANA);
+    phoneA = await launchPhone();
+  });
+  after(async () => {
+    await phoneA?.close();
+    await phoneB?.close();
+  });
+
+  it('succeeds on the device that runs it, long before the time limit; the other browser takes no part', async () => {
+    const { page } = phoneA;
+    await signIn(page, ANA);
+    await waitForTopRoute(page, CHECK, 20_000);
+    const started = Date.now();
+    await page.locator('[data-test="check-page"]:visible [data-test="reset"]').click();
+    await waitForTopRoute(page, HUB);
+    await verifyByPassword(page, ANA.password);
+    await waitForTopRoute(page, RESET);
+    await waitForRouteAsked(page, HOME, { timeout: 60_000 });
+    assert.ok(Date.now() - started < 60_000, 'the reset ended well before the four-minute limit');
+    const account = defaultMpc((await serverUser(ANA.email)).web3Accounts);
+    assert.equal(Number(account?.keyVersion), 2, 'the key version moved on');
+    const { frames } = await controlData<{ frames: Array<{ note: string; operation: string }> }>('tss/frames', { userId: ANA.id });
+    assert.ok(!frames.some((f) => f.note === 'otherDevice' && f.operation === 'error'), 'the other browser reported nothing about the session');
+    await shot(page, 'reset-second-browser');
+  });
+});
 
 describe('key share: refused files, reset through second factors, export and import', () => {
   const ANA = ACCOUNTS.ana;

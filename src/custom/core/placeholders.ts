@@ -31,6 +31,7 @@ export function placeholderMpcTss(): MpcTssService {
     checkPrivateKeyAvailable: (): boolean => {
       throw notAvailable('mpcTss', 'checkPrivateKeyAvailable');
     },
+    isKeyGenerationRunning: (): boolean => false,
   });
 }
 

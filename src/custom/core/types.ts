@@ -8,6 +8,8 @@ export interface MpcTssService {
   startGenKeyTask(): Promise<unknown>;
   /** Whether the engine accepts a stored key share (the share's `partitionData`). */
   checkPrivateKeyAvailable(partitionData: unknown): boolean;
+  /** Whether a key generation of this run of the app is still under way. */
+  isKeyGenerationRunning(): boolean;
 }
 
 /** The signing engine's HTTP relay, stored as `tssHttpManager`; nothing of it is called here. */

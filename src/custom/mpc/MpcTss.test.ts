@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TssFailure, TSS_ERROR_CODE } from './MpcTss';
 import { USER_ID, flush, makeHarness, sealForUser, type Harness } from './testSupport';
 import type { TssMessage } from './types';
 
@@ -60,7 +59,7 @@ describe('session keys', () => {
     expect(h.engine.processMessage.mock.calls.length).toBe(before);
     expect(errorReports(h)).toContain('tssKey incorrect');
     expect(h.runner.pendingTssTasks.has('s1')).toBe(false);
-    if (outcome) expect(outcome.error).toBe(TssFailure.tssKeyIncorrect);
+    if (outcome) expect(outcome.error).toBe('tssKey incorrect');
   });
 
   it('keeps each of the confirmation sheet\'s two keys to its own session', async () => {
@@ -145,7 +144,7 @@ describe('key generation and reset', () => {
     h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', userId: 99, keyPartition: SHARE });
     await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
     await run;
-    expect(outcome).toMatchObject({ settled: true, error: TssFailure.keyNotSaved });
+    expect(outcome).toMatchObject({ settled: true, error: 'key share not saved' });
     expect(h.user.savePrivateKey.mock.calls[0][0]).toMatchObject({ userId: 99 });
   });
 
@@ -224,7 +223,7 @@ describe('starting a task', () => {
     expect(outcome.error).toBe('timeout');
     expect(h.engine.stopTask).toHaveBeenCalledWith('s1');
     expect(errorReports(h)).toEqual(['Client task timeout']);
-    expect(h.sent().at(-1)).toEqual({ sessionId: 's1', operation: 'error', errorCode: TSS_ERROR_CODE, errorMsg: 'Client task timeout' });
+    expect(h.sent().at(-1)).toEqual({ sessionId: 's1', operation: 'error', errorCode: 'E000052', errorMsg: 'Client task timeout' });
     expect(h.submitLogs).toHaveBeenCalledWith('tss');
     expect(h.runner.pendingTssTasks.has('s1')).toBe(true);
   });
@@ -366,5 +365,197 @@ describe('share check', () => {
     const h = makeHarness();
     h.engine.checkVersionAvailable.mockReturnValue(answer as never);
     expect(h.runner.checkPrivateKeyAvailable({ version: 'V2' })).toBe(usable);
+  });
+});
+
+describe('session keys are spent and kept to their kind', () => {
+  it('refuses a signing start with the key of a key generation, even under its session id, and spends the key', async () => {
+    const h = makeHarness();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    const { tssKey, run, outcome } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'signStart', tssKey, userId: USER_ID, address: '0xAccount', keyVersion: 3 });
+    await run;
+    expect(outcome.error).toBe('tssKey incorrect');
+    expect(h.runner.checkTssKeyAvailable(tssKey)).toBe(false);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    expect(h.engineOps()).toEqual([]);
+    expect(errorReports(h)).toEqual(['tssKey incorrect', 'tssKey incorrect']);
+  });
+
+  it('spends the key of a finished key generation: the same start again opens nothing', async () => {
+    const h = makeHarness();
+    const { tssKey, run } = await startKeygen(h);
+    const start = { sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 };
+    await h.fromServer(start);
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', keyPartition: SHARE });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    await run;
+    await h.fromServer(start);
+    expect(h.engineOps()).toEqual(['keygenStart']);
+    expect(errorReports(h)).toEqual(['tssKey incorrect']);
+  });
+
+  it.each([
+    ['a success', { operation: 'signReturnResult', signature: '0x1' }],
+    ['an engine error', { operation: 'error', errorCode: 'BAD_SHARE', errorMsg: 'share is malformed' }],
+  ])('spends a signing key after %s; later messages of that session find no task', async (_name, end) => {
+    const h = makeHarness();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    const tssKey = h.runner.generateTssKeyReport(1);
+    const start = { sessionId: 'sg', operation: 'signStart', tssKey, userId: USER_ID, address: '0xAccount', keyVersion: 3 };
+    await h.fromServer(start);
+    h.engineSays({ sessionId: 'sg', ...end });
+    expect(h.runner.checkTssKeyAvailable(tssKey)).toBe(false);
+    await h.fromServer(start);
+    await h.fromServer({ sessionId: 'sg', operation: 'updateMsg', tssKey, userId: USER_ID });
+    expect(h.engineOps()).toEqual(['signStart']);
+    expect(errorReports(h).slice(-2)).toEqual(['tssKey incorrect', 'App local task is not exists by updateMsg']);
+  });
+});
+
+describe('a share that failed a signature', () => {
+  const start = (h: Harness, sessionId: string) => ({
+    sessionId,
+    operation: 'signStart',
+    tssKey: h.runner.generateTssKeyReport(1),
+    userId: USER_ID,
+    address: '0xAccount',
+    keyVersion: 3,
+  });
+
+  it.each(['BAD_SIGNATURE', 'BAD_CIPHERTEXT', 'BAD_POINT', 'OUT_OF_RANGE', 'BAD_MESSAGE'])(
+    'is stopped after an engine %s in a signing session, across a new runner, until a new key version',
+    async (code) => {
+      localStorage.clear();
+      const h = makeHarness();
+      h.user.getPrivateKey.mockReturnValue(SHARE);
+      await h.fromServer(start(h, 'sg1'));
+      h.engineSays({ sessionId: 'sg1', operation: 'error', errorCode: code, errorMsg: 'finished signature failed its check' });
+      expect(h.sent().at(-1)).toEqual({ sessionId: 'sg1', operation: 'error', errorCode: 'E000052', errorMsg: `${code}: finished signature failed its check` });
+
+      const again = makeHarness();
+      again.user.getPrivateKey.mockReturnValue(SHARE);
+      await again.fromServer(start(again, 'sg2'));
+      expect(again.engineOps()).toEqual([]);
+      expect(errorReports(again)).toEqual(['Key share stopped after a failed signature, reset required']);
+      expect(again.runner.pendingTssTasks.size).toBe(0);
+      // The share after a reset (key version 4) signs again.
+      again.user.getPrivateKey.mockReturnValue({ ...SHARE, keyVersion: 4 });
+      await again.fromServer({ ...start(again, 'sg3'), keyVersion: 4 });
+      expect(again.engineOps()).toEqual(['signStart']);
+    },
+  );
+
+  it('is not stopped by a failed key generation or a share the engine cannot read', async () => {
+    localStorage.clear();
+    const h = makeHarness();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    await h.fromServer(start(h, 'sg1'));
+    h.engineSays({ sessionId: 'sg1', operation: 'error', errorCode: 'BAD_SHARE', errorMsg: 'share is malformed' });
+    await h.fromServer(start(h, 'sg2'));
+    expect(h.engineOps()).toEqual(['signStart', 'signStart']);
+  });
+});
+
+describe('engine sessions end with their task', () => {
+  it('stops the engine session of a task that fails after the engine took it', async () => {
+    const h = makeHarness();
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult' });
+    await run;
+    expect(outcome.error).toBe('Local reset result is empty');
+    expect(h.engine.stopTask.mock.calls).toEqual([['s1']]);
+  });
+
+  it('gives a session the server started the task time limit: the engine stops and the server hears', async () => {
+    vi.useFakeTimers();
+    const h = makeHarness({ config: { mpc_task_keygen_timeout: 2000 } });
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    await h.fromServer(start4(h));
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(h.runner.pendingTssTasks.has('sg')).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.runner.pendingTssTasks.has('sg')).toBe(false);
+    expect(h.engine.stopTask).toHaveBeenCalledWith('sg');
+    expect(errorReports(h)).toEqual(['Client task timeout']);
+  });
+
+  it('clears the time limit of a server-started session that ends in time', async () => {
+    vi.useFakeTimers();
+    const h = makeHarness({ config: { mpc_task_keygen_timeout: 2000 } });
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    await h.fromServer(start4(h));
+    h.engineSays({ sessionId: 'sg', operation: 'signReturnResult', signature: '0x1' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(errorReports(h)).toEqual([]);
+    expect(h.engine.stopTask).not.toHaveBeenCalled();
+  });
+
+  function start4(h: Harness) {
+    return { sessionId: 'sg', operation: 'signStart', tssKey: h.runner.generateTssKeyReport(1), userId: USER_ID, address: '0xAccount', keyVersion: 3 };
+  }
+});
+
+describe('wire values and log lines', () => {
+  it.each([
+    ['an object with its own toString', { toString: 'x' }],
+    ['an array', ['s1']],
+    ['a fraction', 1.5],
+    ['an empty text', ''],
+  ])('drops a server message whose sessionId is %s, without throwing', async (_name, sessionId) => {
+    const h = makeHarness();
+    await expect(h.runner.handleWsMsg({ id: 1, userId: USER_ID, module: 'tss', type: 1, timestamp: 1, msgHash: 'hx', body: { sessionId, operation: 'signStart', tssKey: h.runner.generateTssKeyReport(1) } as never })).resolves.toBeUndefined();
+    expect(h.engineOps()).toEqual([]);
+    expect(h.engineSays({ sessionId, operation: 'updateMsg' })).toBeUndefined();
+    expect(errorReports(h)).toEqual([]);
+  });
+
+  it('cuts every log line at 2048 characters and a bit', async () => {
+    const lines: string[] = [];
+    for (const level of ['log', 'warn'] as const) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' ')));
+    const h = makeHarness();
+    const long = 'x'.repeat(2_000_000);
+    await h.fromServer({ sessionId: long, operation: long, tssKey: h.runner.generateTssKeyReport(1) });
+    h.api.tssGenerateKey.mockRejectedValue(new Error(long));
+    await h.runner.startGenKeyTask().catch(() => undefined);
+    vi.restoreAllMocks();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThanOrEqual(2049);
+  });
+});
+
+describe('late and lone events', () => {
+  it('gives a caller whose reply comes after the session failed its failure, never "OK"', async () => {
+    const h = makeHarness();
+    let answer!: (v: unknown) => void;
+    h.api.tssGenerateKey.mockImplementation(() => new Promise((r) => (answer = r)));
+    const done = h.runner.startGenKeyTask().then(
+      (v) => ({ ok: v }),
+      (e: unknown) => ({ failed: e }),
+    );
+    await flush();
+    const tssKey = (h.api.tssGenerateKey.mock.calls[0] as unknown as [{ tssKey: string }])[0].tssKey;
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'error', errorCode: 'BAD_PROOF', errorMsg: 'Q2 proof of knowledge does not verify' });
+    answer({ sessionId: 's1' });
+    await expect(done).resolves.toEqual({ failed: undefined });
+  });
+
+  it('sends nothing when the time limit passes after the task is gone', async () => {
+    vi.useFakeTimers();
+    const h = makeHarness({ config: { mpc_task_keygen_timeout: 1000 } });
+    const { tssKey, run } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    await h.fromServer({ sessionId: 's1', operation: 'error', tssKey, errorMsg: 'server gave up' });
+    await run;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(errorReports(h)).toEqual([]);
+  });
+
+  it('uploads the logs on a server error that names no task of this run', async () => {
+    const h = makeHarness();
+    await h.fromServer({ sessionId: 'gone', operation: 'error', tssKey: h.runner.generateTssKeyReport(1), errorMsg: 'x' });
+    expect(h.submitLogs).toHaveBeenCalledWith('tss');
   });
 });

@@ -12,9 +12,13 @@ import { describeError } from '@/custom/core/describeError';
 import { racePromise } from '@/custom/utils/promises';
 import { generateRandomNumber } from '@/custom/utils/random';
 import { apiAesDecrypt } from '@/custom/utils/cipher';
+import { keyVersionOf } from '@/custom/user/KeyShareStore';
 import type { MpcModuleAnswer, MpcModuleApi, TssMessageEvent } from '@/platform/native/MpcModule/api';
 import { TssDataTransType } from '@/custom/core/constants';
-import { TssRelay, configNumber, describeTss, errorText, type TssRelayPlatform } from './tssRelay';
+import { t } from '@/locale';
+import { toast } from '@/custom/core/toast';
+import { TssRelay, configNumber, cutLine, describeTss, errorText, wireId, type TssRelayPlatform } from './tssRelay';
+import { SHARE_STOPPING_CODES, blockShare, isShareBlocked } from './shareBlocks';
 import {
   TssOperation,
   TssTaskState,
@@ -64,7 +68,11 @@ export const TssErrorReport = Object.freeze({
   noTaskForUpdate: 'App local task is not exists by updateMsg',
   noTaskForResult: 'local success but not task found',
   clientTimeout: 'Client task timeout',
+  shareStopped: 'Key share stopped after a failed signature, reset required',
 });
+
+/** What a session key was issued for: a signing start needs a key issued for signing. */
+type KeyPurpose = 'sign' | 'keygen' | 'reset';
 
 type Outcome = { ok: true } | { ok: false; reason?: unknown };
 
@@ -81,9 +89,14 @@ export class MpcTss extends TssRelay {
   readonly pendingTssMsgs = new Map<string, TssMessage[]>();
   /** Every session key issued in this run; never pruned. */
   readonly tssKeysReport: string[] = [];
-  private readonly issuedKeys = new Set<string>();
+  /** Each issued key with what it was issued for. */
+  private readonly issuedKeys = new Map<string, KeyPurpose>();
   /** Each key belongs to the first session that presents it. */
   private readonly keySessions = new Map<string, string>();
+  /** Keys whose session has ended: they start nothing again. */
+  private readonly spentKeys = new Set<string>();
+  /** Time limits of the sessions the server started, by `sessionId`. */
+  private readonly serverTaskTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Key generations and resets that ended before their start request's reply. */
   private readonly finishedSessions = new Map<string, { outcome: Outcome; at: number }>();
   private readonly platform: MpcTssPlatform;
@@ -109,23 +122,36 @@ export class MpcTss extends TssRelay {
     return this.startTssTask(TssOperation.resetStart, record);
   }
 
-  /** `count` new session keys (1 when absent) joined by "|"; 0 gives "" and issues none. */
+  /**
+   * `count` new signing session keys (1 when absent) joined by "|"; 0 gives "" and issues none.
+   * Each opens one signing session (the confirmation sheet's or a signature request's).
+   */
   generateTssKeyReport(count?: number): string {
+    return this.issueKeys(count, 'sign');
+  }
+
+  private issueKeys(count: number | undefined, purpose: KeyPurpose): string {
     const n = count === undefined || count === null ? 1 : Math.floor(Number(count));
     if (!(n > 0)) return '';
     const keys: string[] = [];
     for (let i = 0; i < n; i++) {
       const key = generateRandomNumber(TSS_KEY_DIGITS);
       this.tssKeysReport.push(key);
-      this.issuedKeys.add(key);
+      this.issuedKeys.set(key, purpose);
       keys.push(key);
     }
     return keys.join(TSS_KEY_SEPARATOR);
   }
 
-  /** True when the key is non-empty and was issued in this run. */
+  /** True when the key is non-empty, was issued in this run and its session has not ended. */
   checkTssKeyAvailable(key: unknown): boolean {
-    return typeof key === 'string' && key !== '' && this.issuedKeys.has(key);
+    return typeof key === 'string' && key !== '' && this.issuedKeys.has(key) && !this.spentKeys.has(key);
+  }
+
+  /** True while a key generation task of this run has not ended. */
+  isKeyGenerationRunning(): boolean {
+    for (const task of this.pendingTssTasks.values()) if (task.operation === TssOperation.keygenStart) return true;
+    return false;
   }
 
   /** True when the engine can use the share. */
@@ -144,7 +170,7 @@ export class MpcTss extends TssRelay {
     const um = wallet.userManager;
     const userId = um.getUserId() as string | number;
     const isReset = operation === TssOperation.resetStart;
-    const request: TssTaskRequest = { userId, tssKey: this.generateTssKeyReport(1) };
+    const request: TssTaskRequest = { userId, tssKey: this.issueKeys(1, isReset ? 'reset' : 'keygen') };
     let limit = configNumber('mpc_task_keygen_timeout', DEFAULT_TASK_TIMEOUT_MS);
     if (isReset) {
       request.web3Address = um.getDefaultUserWeb3AccountAddress() ?? undefined;
@@ -168,22 +194,22 @@ export class MpcTss extends TssRelay {
         : record && 'face3D' in record
           ? await api.tssResetForV1(request as Parameters<typeof api.tssResetForV1>[0])
           : await api.tssResetKey(request as Parameters<typeof api.tssResetKey>[0]);
-      const sessionId = reply?.sessionId == null || reply.sessionId === '' ? '' : String(reply.sessionId);
+      const sessionId = wireId(reply?.sessionId) ?? '';
       if (!sessionId) throw TssFailure.noSession;
-      console.log(`[MpcTss] ${operation} accepted: session ${sessionId}`);
+      console.log(`[MpcTss] ${operation} accepted: session ${cutLine(sessionId)}`);
       if (byWebSocket) wallet.wsConnection.ensureConnection();
-      const finished = this.attachCaller(sessionId, operation, userId);
+      const finished = this.attachCaller(sessionId, operation, userId, request.tssKey);
       if (this.tssDataTransType === TssDataTransType.Http) wallet.tssHttpManager.startPullPolling();
       return await racePromise(finished, limit, () => this.onTaskTimeout(sessionId));
     } catch (e) {
-      console.warn(`[MpcTss] ${operation} failed: ${errorText(e)}`);
+      console.warn(cutLine(`[MpcTss] ${operation} failed: ${errorText(e)}`));
       this.uploadLogs();
       throw e;
     }
   }
 
   /** The caller's completion, on the session's task or (when the session already ended) at once. */
-  private attachCaller(sessionId: string, operation: string, userId: string | number): Promise<'OK'> {
+  private attachCaller(sessionId: string, operation: string, userId: string | number, tssKey: string): Promise<'OK'> {
     return new Promise<'OK'>((resolve, reject) => {
       const completion: TssCompletion = { resolve, reject };
       const finished = this.finishedSessions.get(sessionId);
@@ -196,9 +222,10 @@ export class MpcTss extends TssRelay {
       const task = this.pendingTssTasks.get(sessionId);
       if (task) {
         task.completion = completion;
+        this.clearServerTimer(sessionId);
         return;
       }
-      this.pendingTssTasks.set(sessionId, { sessionId, completion, state: TssTaskState.waitingTssMsg, userId, operation });
+      this.pendingTssTasks.set(sessionId, { sessionId, completion, state: TssTaskState.waitingTssMsg, userId, operation, tssKey });
     });
   }
 
@@ -217,11 +244,15 @@ export class MpcTss extends TssRelay {
 
   protected async handleTssMessage(received: TssMessage): Promise<void> {
     let body = received;
-    const sessionId = String(body.sessionId ?? '');
+    const sessionId = wireId(body.sessionId);
+    if (sessionId === null || typeof body.operation !== 'string') {
+      console.warn('[MpcTss] server message without a usable session or operation dropped');
+      return;
+    }
     const task = this.pendingTssTasks.get(sessionId);
     console.log(`[MpcTss] from server: ${describeTss(body)}`);
 
-    if (!this.acceptSessionKey(body.tssKey, sessionId)) {
+    if (!this.acceptSessionKey(body.tssKey, sessionId, body.operation)) {
       if (task) this.failTask(task, TssFailure.tssKeyIncorrect);
       this.sendErrorToWs(sessionId, TssErrorReport.tssKeyIncorrect);
       return;
@@ -229,6 +260,12 @@ export class MpcTss extends TssRelay {
 
     switch (body.operation) {
       case TssOperation.signStart: {
+        if (isShareBlocked(body.userId, body.address, body.keyVersion)) {
+          if (task) this.failTask(task);
+          this.showShareStopped();
+          this.msgToServer(undefined, { ...body, operation: TssOperation.error, errorCode: TSS_ERROR_CODE, errorMsg: TssErrorReport.shareStopped });
+          return;
+        }
         const share = this.findShare(body);
         if (!share) {
           if (task) this.failTask(task);
@@ -272,12 +309,20 @@ export class MpcTss extends TssRelay {
     }
   }
 
-  /** Issued in this run, and not already taken by another session. */
-  private acceptSessionKey(key: unknown, sessionId: string): boolean {
-    if (!this.checkTssKeyAvailable(key)) return false;
-    const owner = this.keySessions.get(key as string);
+  /**
+   * Issued in this run and not taken by another session. A start message needs a key whose
+   * session has not ended, and a signing start one issued for signing; later messages of an
+   * ended session still find their key (and then no task).
+   */
+  private acceptSessionKey(key: unknown, sessionId: string, operation: string): boolean {
+    if (typeof key !== 'string' || key === '' || !this.issuedKeys.has(key)) return false;
+    const owner = this.keySessions.get(key);
+    if (START_OPERATIONS.has(operation) && this.spentKeys.has(key)) return false;
+    // Only a key issued for signing (by the confirmation sheet or a signature request) signs.
+    if (operation === TssOperation.signStart && this.issuedKeys.get(key) !== 'sign') return false;
     if (owner === undefined) {
-      this.keySessions.set(key as string, sessionId);
+      if (this.spentKeys.has(key)) return false;
+      this.keySessions.set(key, sessionId);
       return true;
     }
     return owner === sessionId;
@@ -297,11 +342,21 @@ export class MpcTss extends TssRelay {
     const sessionId = String(body.sessionId);
     let task = existing;
     if (!task) {
-      task = { sessionId, state: TssTaskState.waitingEngine, operation: body.operation, keyVersion: body.keyVersion, userId: body.userId };
+      task = {
+        sessionId,
+        state: TssTaskState.waitingEngine,
+        operation: body.operation,
+        keyVersion: body.keyVersion,
+        userId: body.userId,
+        address: body.address,
+        tssKey: body.tssKey,
+      };
       this.pendingTssTasks.set(sessionId, task);
+      this.startServerTimer(task);
     } else {
       task.state = TssTaskState.waitingEngine;
       task.keyVersion = body.keyVersion;
+      task.address = body.address;
     }
     const preParams = body.operation === TssOperation.signStart ? undefined : await this.getPreParam(body);
     if (!this.isLive(task)) {
@@ -355,7 +410,7 @@ export class MpcTss extends TssRelay {
     }
     const shown = answer === undefined ? 'no answer' : JSON.stringify({ code: answer.code, message: answer.message });
     console.warn(`[MpcTss] engine answered ${shown} to ${describeTss(message)}`);
-    this.failTask(task, TssFailure.engineError + shown);
+    this.failTask(task, cutLine(TssFailure.engineError + shown, 512));
   }
 
   /* ---------------------------------------------------------------- messages from the engine */
@@ -372,7 +427,11 @@ export class MpcTss extends TssRelay {
       console.warn('[MpcTss] engine message is not JSON');
       return;
     }
-    const sessionId = String(message.sessionId ?? '');
+    const sessionId = wireId(message.sessionId);
+    if (sessionId === null) {
+      console.warn('[MpcTss] engine message without a usable session dropped');
+      return;
+    }
     const task = this.pendingTssTasks.get(sessionId);
     console.log(`[MpcTss] from engine: ${describeTss(message)}`);
     if (START_OPERATIONS.has(message.operation)) return;
@@ -401,12 +460,30 @@ export class MpcTss extends TssRelay {
       case TssOperation.signReturnResult:
         if (task) this.completeTask(task);
         return;
-      case TssOperation.error:
+      case TssOperation.error: {
+        const code = typeof message.errorCode === 'string' ? message.errorCode : '';
+        if (task && task.operation === TssOperation.signStart && SHARE_STOPPING_CODES.has(code)) this.stopShare(task);
         if (task) this.failTask(task);
-        this.msgToServer(undefined, message);
+        this.msgToServer(undefined, engineReport(message));
         return;
+      }
       default:
         this.msgToServer(task, message);
+    }
+  }
+
+  /** After a failed signature or a malformed round: the share signs no more until a reset. */
+  private stopShare(task: TssTask): void {
+    console.warn(`[MpcTss] session ${task.sessionId}: share stopped after a failed signing round`);
+    blockShare(task.userId, task.address, task.keyVersion);
+    this.showShareStopped();
+  }
+
+  private showShareStopped(): void {
+    try {
+      toast({ title: t('login.mpc.sign.stopped'), icon: 'none' });
+    } catch (e) {
+      console.warn('[MpcTss] notice not shown', describeError(e));
     }
   }
 
@@ -414,7 +491,7 @@ export class MpcTss extends TssRelay {
 
   /** Saves the share with the session's key version plus one. Answers whether it was stored. */
   saveUserKey(message: TssMessage, keyVersion: number | string | undefined): boolean {
-    const next = (Number(keyVersion ?? 0) || 0) + 1;
+    const next = (keyVersionOf(keyVersion ?? 0) ?? 0) + 1;
     try {
       return wallet.userManager.savePrivateKey({ userId: message.userId as string | number, keyPartition: message.keyPartition as KeyPartition }, next) === true;
     } catch (e) {
@@ -444,6 +521,32 @@ export class MpcTss extends TssRelay {
   private removeTask(task: TssTask): void {
     if (this.isLive(task)) this.pendingTssTasks.delete(task.sessionId);
     task.localMsg = undefined;
+    this.clearServerTimer(task.sessionId);
+    // The session has ended: its key starts nothing again.
+    if (typeof task.tssKey === 'string' && task.tssKey !== '') this.spentKeys.add(task.tssKey);
+  }
+
+  /** A session the server started ends at the task time limit, as a started task does. */
+  private startServerTimer(task: TssTask): void {
+    if (task.completion) return;
+    const key = task.operation === TssOperation.resetStart ? 'mpc_task_keyreset_timeout' : 'mpc_task_keygen_timeout';
+    const limit = configNumber(key, DEFAULT_TASK_TIMEOUT_MS);
+    this.clearServerTimer(task.sessionId);
+    this.serverTaskTimers.set(
+      task.sessionId,
+      setTimeout(() => {
+        this.serverTaskTimers.delete(task.sessionId);
+        if (!this.isLive(task) || task.completion) return;
+        this.onTaskTimeout(task.sessionId);
+        this.failTask(task, TssFailure.timeout);
+      }, limit),
+    );
+  }
+
+  private clearServerTimer(sessionId: string): void {
+    const timer = this.serverTaskTimers.get(sessionId);
+    if (timer !== undefined) clearTimeout(timer);
+    this.serverTaskTimers.delete(sessionId);
   }
 
   private completeTask(task: TssTask): void {
@@ -454,8 +557,11 @@ export class MpcTss extends TssRelay {
   }
 
   private failTask(task: TssTask, reason?: string): void {
+    const reachedEngine = task.state !== TssTaskState.waitingTssMsg && task.state !== TssTaskState.fail;
     task.state = TssTaskState.fail;
     this.removeTask(task);
+    // The engine's session ends with the task: no share or nonce stays held for it.
+    if (reachedEngine) this.stopEngineSession(task.sessionId);
     console.warn(`[MpcTss] session ${task.sessionId} failed${reason ? ': ' + reason : ''}`);
     if (task.completion) task.completion.reject(reason);
     else this.remember(task, { ok: false, reason });
@@ -471,6 +577,14 @@ export class MpcTss extends TssRelay {
     this.finishedSessions.set(task.sessionId, { outcome, at: now });
   }
 
+  private stopEngineSession(sessionId: string): void {
+    try {
+      this.engine()?.stopTask(sessionId);
+    } catch (e) {
+      console.warn('[MpcTss] engine stop failed', describeError(e));
+    }
+  }
+
   private engine(): MpcModuleApi | undefined {
     if (!this.mpcModule) this.mpcModule = this.platform.engine();
     return this.mpcModule;
@@ -483,4 +597,16 @@ export class MpcTss extends TssRelay {
       console.warn('[MpcTss] log upload failed', describeError(e));
     }
   }
+}
+
+/**
+ * An engine's error report as the server reads it: the error-code table's "E000052" in
+ * `errorCode`, and the engine's own code and text in `errorMsg`.
+ */
+function engineReport(message: TssMessage): TssMessage {
+  const code = typeof message.errorCode === 'string' && message.errorCode !== '' ? message.errorCode : '';
+  const text = typeof message.errorMsg === 'string' ? message.errorMsg : '';
+  if (code === TSS_ERROR_CODE) return message;
+  const errorMsg = cutLine(code && text ? `${code}: ${text}` : code || text, 512);
+  return { ...message, errorCode: TSS_ERROR_CODE, errorMsg };
 }

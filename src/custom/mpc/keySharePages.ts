@@ -85,3 +85,21 @@ export class CheckCounter {
     this.elapsed = 0;
   }
 }
+
+/**
+ * The wallet exists on the server (the refreshed user has a default MPC account), this phone
+ * holds no share of it, and neither this phone nor the server is generating one: a key
+ * generation whose last round reached the server before the app was reloaded. Only the share
+ * check (and its reset road) can go on from here.
+ */
+export function accountWithoutShare(): boolean {
+  const um = wallet.userManager;
+  if (um.getDefaultUserWeb3Account() == null || um.loadPrivateKey() != null) return false;
+  if (um.getUserInfo()?.tssGenerating === true) return false;
+  try {
+    return wallet.mpcTss?.isKeyGenerationRunning?.() !== true;
+  } catch (e) {
+    console.warn('[keySharePages] the runner could not tell its tasks', describeError(e));
+    return false;
+  }
+}

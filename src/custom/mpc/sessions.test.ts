@@ -6,9 +6,10 @@ import { testWallet } from '@/testing/registry';
 import { native } from '@/platform/native/registry';
 import { MpcModule, mpcModuleControl } from '@/platform/native/MpcModule';
 import {
+  CURVE_ORDER,
+  PaillierPublicKey,
   ServerKeygen,
   ServerSign,
-  generatePaillierSecret,
   makePreParams,
   makeRecoveryKey,
   recoverAddress,
@@ -16,17 +17,19 @@ import {
   type ServerShare,
   type SignatureResult,
   type Step,
-} from '@/platform/native/MpcModule/protocol/index';
-import { randomHash } from '@/platform/native/MpcModule/protocol/testSupport';
+} from '@/contract/tss/index';
+import { randomHash } from '@/contract/tss/testSupport';
+import { Point, pointToHex } from '@/contract/tss/encoding';
 import { MpcTss } from './MpcTss';
 import { AES_KEY, USER_ID, sealForUser } from './testSupport';
 import type { KeyPartition, TssMessage, WsEnvelope } from './types';
+import { TEST_PAILLIER } from '@/contract/tss/testKeys';
 
 const PRE_PARAMS = makePreParams(2048);
 let paillier: PaillierSecret;
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
 }, 60_000);
 
 const wire = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -38,6 +41,7 @@ class FakeServer {
   readonly shares = new Map<string, ServerShare>();
   readonly signatures = new Map<string, SignatureResult>();
   readonly errors: TssMessage[] = [];
+  readonly keygenKeys: string[] = [];
   private readonly sessions = new Map<string, { proto: ServerKeygen | ServerSign; tssKey: string; kind: 'keygen' | 'sign' }>();
   private hashes = 0;
   constructor(private readonly runner: MpcTss) {}
@@ -49,6 +53,7 @@ class FakeServer {
   }
 
   startKeygen(sessionId: string, tssKey: string): void {
+    this.keygenKeys.push(tssKey);
     const proto = new ServerKeygen({ recoveryKey: this.recovery.publicKey });
     this.sessions.set(sessionId, { proto, tssKey, kind: 'keygen' });
     this.push({ sessionId, operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0, payload: sent(proto.start()) });
@@ -211,5 +216,70 @@ describe('sessions end to end', () => {
     expect(server.signatures.size).toBe(0);
     expect(runner.pendingTssTasks.size).toBe(0);
     expect(mpcModuleControl.sessions()).toEqual([]);
+  }, 30_000);
+
+  it('spends a session key when its session ends: neither a finished signing nor the key generation\'s key signs again', async () => {
+    await runner.startGenKeyTask();
+    const share = stored[0];
+    const key = runner.generateTssKeyReport(1);
+    server.startSign('sg-1', key, share.address, randomHash());
+    await vi.waitFor(() => expect(server.signatures.size).toBe(1), { timeout: 10_000 });
+    expect(runner.checkTssKeyAvailable(key)).toBe(false);
+
+    // The same session and key again, for another hash; then the key generation's own key.
+    server.startSign('sg-1', key, share.address, randomHash());
+    const keygenKey = server.keygenKeys[0];
+    server.startSign('kg-1', keygenKey, share.address, randomHash());
+    await vi.waitFor(() => expect(server.errors.map((e) => e.errorMsg)).toEqual(['tssKey incorrect', 'tssKey incorrect']));
+    expect(server.signatures.size).toBe(1);
+    expect(mpcModuleControl.calls().filter((c) => c.operation === 'signStart')).toHaveLength(1);
+  }, 30_000);
+
+  it('stops the share after one bad signature from a server that changes one ciphertext per session', async () => {
+    await runner.startGenKeyTask();
+    const share = stored[0];
+    const N = new PaillierPublicKey(BigInt('0x' + (share.partitionData as { N: string }).N));
+    // The deviating server adds a chosen amount to the plaintext of c3 in every session, which
+    // leaks one bit of the phone's share per session if the phone goes on signing.
+    const push = server.push.bind(server);
+    server.push = (body) => {
+      const payload = body.payload as { kind?: string; c3?: string } | undefined;
+      if (payload?.kind === 'sign/2' && payload.c3) {
+        const c3 = N.add(BigInt('0x' + payload.c3), N.encrypt(BigInt(CURVE_ORDER) * 3n + 1n));
+        body = { ...body, payload: { ...payload, c3: c3.toString(16) } };
+      }
+      push(body);
+    };
+    const keys = runner.generateTssKeyReport(3).split('|');
+    server.startSign('sg-1', keys[0], share.address, randomHash());
+    await vi.waitFor(() => expect(server.errors).toHaveLength(1), { timeout: 10_000 });
+    expect(server.errors[0]).toMatchObject({ operation: 'error', errorCode: 'E000052' });
+    expect(String(server.errors[0].errorMsg)).toMatch(/^BAD_SIGNATURE: /);
+
+    // Later sessions, deviating or not, are refused before any round.
+    server.push = push;
+    server.startSign('sg-2', keys[1], share.address, randomHash());
+    server.startSign('sg-3', keys[2], share.address, randomHash());
+    await vi.waitFor(() => expect(server.errors).toHaveLength(3), { timeout: 10_000 });
+    expect(server.errors.slice(1).every((e) => e.errorCode === 'E000052')).toBe(true);
+    expect(server.signatures.size).toBe(0);
+    expect(server.received.filter((m) => (m.payload as { kind?: string } | undefined)?.kind === 'sign/1')).toHaveLength(1);
+    expect(runner.pendingTssTasks.size).toBe(0);
+    expect(mpcModuleControl.sessions()).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    ['a Q2 without a proof', (m: { Q2: string }) => ({ kind: 'keygen/2', Q2: m.Q2 })],
+    ['a Q2 the server cannot prove (its proof is for another point)', (m: { proof: unknown }) => ({ kind: 'keygen/2', Q2: pointToHex(Point.BASE.multiply(5n)), proof: m.proof })],
+  ])('fails a key generation whose server sends %s, and stores no share', async (_name, change) => {
+    const push = server.push.bind(server);
+    server.push = (body) => {
+      const payload = body.payload as { kind?: string } | undefined;
+      if (payload?.kind === 'keygen/2') body = { ...body, payload: change(payload as never) };
+      push(body);
+    };
+    await expect(runner.startGenKeyTask()).rejects.toBeUndefined();
+    expect(stored).toEqual([]);
+    await vi.waitFor(() => expect(server.errors.map((e) => String(e.errorMsg))).toEqual([expect.stringMatching(/^BAD_PROOF: /)]));
   }, 30_000);
 });

@@ -36,10 +36,29 @@ export function configNumber(key: 'mpc_no_ack_task_polling_interval' | 'mpc_ack_
   }
 }
 
+/** The longest log line this layer writes; log lines go into log uploads. */
+export const MAX_LOG_LINE = 2048;
+
+/** A text cut to `max` characters for a log line. */
+export function cutLine(text: string, max = MAX_LOG_LINE): string {
+  return text.length <= max ? text : text.slice(0, max) + '…';
+}
+
+/** A wire id (`sessionId`, ...) as text: a non-empty string, or a whole number; else null. */
+export function wireId(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
+  return null;
+}
+
+function wireName(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? cutLine(String(value), 200) : '?';
+}
+
 /** A message's name in a log line: its operation and session, nothing of its content. */
 export function describeTss(message: unknown): string {
-  const m = (message ?? {}) as Partial<TssMessage>;
-  return `${String(m.operation ?? '?')} of session ${String(m.sessionId ?? '?')}`;
+  const m = (message !== null && typeof message === 'object' ? message : {}) as Partial<TssMessage>;
+  return `${wireName(m.operation)} of session ${wireName(m.sessionId)}`;
 }
 
 export abstract class TssRelay {
@@ -86,7 +105,7 @@ export abstract class TssRelay {
       if (hash) {
         this.acknowledge(envelope);
         if (this.completedAckSet.has(hash)) {
-          console.log(`[MpcTss] repeated envelope ${hash} dropped`);
+          console.log(`[MpcTss] repeated envelope ${cutLine(hash, 200)} dropped`);
           return;
         }
         this.completedAckSet.add(hash);
@@ -153,7 +172,7 @@ export abstract class TssRelay {
   }
 
   private sendFailed(task: TssTask | undefined, message: TssMessage, prefix: string, error: unknown): void {
-    const why = errorText(error);
+    const why = cutLine(errorText(error), 512);
     console.warn(`[MpcTss] ${describeTss(message)} not sent: ${why}`);
     if (task) this.failTaskOnSend(task, prefix + why);
   }

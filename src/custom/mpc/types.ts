@@ -61,6 +61,10 @@ export interface TssTask {
   userId?: string | number | null;
   operation: string;
   keyVersion?: number | string;
+  /** The account a signing session signs for. */
+  address?: string;
+  /** The session key the session runs under; spent when the task ends. */
+  tssKey?: string;
   /** The engine's result while the server's success is outstanding. */
   localMsg?: TssMessage;
 }

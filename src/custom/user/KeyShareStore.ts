@@ -34,6 +34,22 @@ export interface KeyShareOwner {
 
 export const KEY_DATA_STORAGE_PREFIX = 'key_';
 
+/**
+ * The one form of a key version: a non-negative whole number. Numbers and decimal digit texts
+ * ("3", "03") give the number; anything else (fractions, signs, exponents, blanks) gives null.
+ */
+export function keyVersionOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
+  return Number(value);
+}
+
+/** Two key versions that are the same number; never for a missing or malformed one. */
+export function sameKeyVersion(a: unknown, b: unknown): boolean {
+  const x = keyVersionOf(a);
+  return x !== null && x === keyVersionOf(b);
+}
+
 function sameId(a: unknown, b: unknown): boolean {
   return a != null && b != null && a !== '' && String(a) === String(b);
 }
@@ -76,28 +92,33 @@ export class KeyShareStore {
       return false;
     }
     const id = user.id as string | number;
-    if (!user.keyData) user.keyData = { userId: id, privateKeys: [] };
-    const keyData = user.keyData;
-    if (!Array.isArray(keyData.privateKeys)) keyData.privateKeys = [];
-    const entry: KeyPartition = { ...keyPartition, keyVersion };
-    const at = keyData.privateKeys.findIndex((p) => p.address === entry.address);
-    if (at >= 0) keyData.privateKeys[at] = entry;
-    else keyData.privateKeys.push(entry);
-    const { appVersion, wgtVersion } = systemVersions();
-    keyData.updateTime = Date.now();
-    keyData.appVersion = appVersion;
-    keyData.wgtVersion = wgtVersion;
+    const version = keyVersionOf(keyVersion);
+    if (version === null) {
+      console.warn('[KeyShareStore] key share not saved: malformed key version');
+      return false;
+    }
     if (!user.aesKey) {
       console.error('[KeyShareStore] key data not stored: no user key yet');
       return false;
     }
+    // The new key data is built aside and becomes current only once it is stored: a share that
+    // could not be saved must not sign for the rest of the run.
+    const current = user.keyData;
+    const list = current && Array.isArray(current.privateKeys) ? current.privateKeys.slice() : [];
+    const entry: KeyPartition = { ...keyPartition, keyVersion: version };
+    const at = list.findIndex((p) => p.address === entry.address);
+    if (at >= 0) list[at] = entry;
+    else list.push(entry);
+    const { appVersion, wgtVersion } = systemVersions();
+    const keyData: KeyData = { ...(current ?? {}), userId: current?.userId ?? id, privateKeys: list, updateTime: Date.now(), appVersion, wgtVersion };
     try {
       shell.storage.setStorageSync(this.getStorageKey(id), aesEncrypt(user.aesKey, keyData));
-      return true;
     } catch (e) {
       console.error('[KeyShareStore] key data not stored', describeError(e));
       return false;
     }
+    user.keyData = keyData;
+    return true;
   }
 
   /** The in-memory key share of `address` and `keyVersion` for the signed-in user, or null. */
@@ -106,7 +127,7 @@ export class KeyShareStore {
     if (!user || !sameId(userId, user.id)) return null;
     const list = user.keyData?.privateKeys;
     if (!Array.isArray(list)) return null;
-    return list.find((p) => p.address === address && sameId(p.keyVersion, keyVersion)) ?? null;
+    return list.find((p) => p.address === address && sameKeyVersion(p.keyVersion, keyVersion)) ?? null;
   }
 
   /**
@@ -129,13 +150,13 @@ export class KeyShareStore {
     }
     if (!sameId(keyData.userId, user.id)) return null;
     const account = this.owner.getDefaultUserWeb3Account();
-    if (!account || typeof account.web3Addr !== 'string' || account.web3Addr === '' || account.keyVersion == null || account.keyVersion === '') {
+    if (!account || typeof account.web3Addr !== 'string' || account.web3Addr === '' || keyVersionOf(account.keyVersion) === null) {
       return null;
     }
     if (!Array.isArray(keyData.privateKeys)) return null;
     if (!wallet.mpcTss) console.warn('[KeyShareStore] signing engine not registered; no key share is usable');
     const usable = keyData.privateKeys.find(
-      (p) => p && p.address === account.web3Addr && sameId(p.keyVersion, account.keyVersion) && engineAccepts(p),
+      (p) => p && p.address === account.web3Addr && sameKeyVersion(p.keyVersion, account.keyVersion) && engineAccepts(p),
     );
     if (!usable) return null;
     this.owner.setKeyData(keyData);

@@ -321,10 +321,38 @@ describe('key data', () => {
     expect(shell.storage.getStorageSync('key_42')).toBe('');
   });
 
-  it('reports a share it could not seal for want of a user key', () => {
+  it('reports a share it could not seal for want of a user key, and keeps it out of memory', () => {
     signIn({ aesKey: undefined });
     expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, 4)).toBe(false);
     expect(console.error).toHaveBeenCalled();
+    expect(um.getPrivateKey(42, MPC.web3Addr, 4)).toBeNull();
+  });
+
+  it('keeps the shares it had when storing a new one fails, and the new one out of memory', () => {
+    signIn();
+    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, 3)).toBe(true);
+    const write = vi.spyOn(shell.storage, 'setStorageSync').mockImplementation(() => {
+      throw new Error('quota');
+    });
+    expect(um.savePrivateKey({ userId: 42, keyPartition: share({ partitionData: 'SHARE-NEW' }) }, 4)).toBe(false);
+    write.mockRestore();
+    expect(um.getPrivateKey(42, MPC.web3Addr, 4)).toBeNull();
+    expect(um.getPrivateKey(42, MPC.web3Addr, 3)).toMatchObject({ partitionData: 'SHARE-A' });
+  });
+
+  it.each([
+    ['the text "03"', '03', 3, true],
+    ['the text "3"', '3', 3, true],
+    ['the number 3', 3, '03', true],
+    ['a key version 0 on both sides', 0, '0', true],
+    ['a fraction', '3.0', 3, false],
+    ['an exponent', '3e0', 3, false],
+    ['a sign', '+3', 3, false],
+    ['a negative number', -3, -3, false],
+  ])('stores and finds a share saved with key version %s in one form', (_name, saved, looked, found) => {
+    signIn();
+    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, saved as number | string)).toBe(found);
+    expect(um.getPrivateKey(42, MPC.web3Addr, looked as number | string) !== null).toBe(found);
   });
 
   const keyDataWith = (entries: Record<string, unknown>[], userId: unknown = 42) => ({ userId, privateKeys: entries, updateTime: 1 });

@@ -16,7 +16,7 @@ import {
   TSS_PAYLOAD_FIELD,
   type ServerKeyResult,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import type { ServerContext } from '../../context';
 import type { WsEnvelope } from '../../hub';
 import type { User, Web3Account, World } from '../../world';
@@ -51,6 +51,8 @@ export class TssSessionError extends Error {
 interface Session {
   sessionId: string;
   userId: number;
+  /** The device whose request started the session: its frames go to that device only. */
+  deviceId: string;
   operation: TssOperation;
   tssKey: string;
   /** The key version the session starts from. */
@@ -127,7 +129,7 @@ export class TssEngine {
 
   /* ------------------------------------------------------------------ starting sessions */
 
-  private newSession(user: User, operation: TssOperation, tssKey: string, keyVersion: number, address: string): Session {
+  private newSession(user: User, operation: TssOperation, tssKey: string, keyVersion: number, address: string, deviceId: string): Session {
     const st = this.st;
     const knob = st.knobs.failNext;
     const picked = knob && (knob.operation === null || knob.operation === operation);
@@ -135,6 +137,7 @@ export class TssEngine {
     const session: Session = {
       sessionId: randomBytes(16).toString('hex'),
       userId: user.id,
+      deviceId,
       operation,
       tssKey,
       keyVersion,
@@ -178,9 +181,9 @@ export class TssEngine {
     }
   }
 
-  startKeygen(user: User, tssKey: string, recoveryKey: string): string {
+  startKeygen(user: User, tssKey: string, recoveryKey: string, deviceId = ''): string {
     this.supersede(user.id, 'keygen');
-    const session = this.newSession(user, 'keygen', tssKey, 0, '');
+    const session = this.newSession(user, 'keygen', tssKey, 0, '', deviceId);
     const proto = new ServerKeygen({ recoveryKey });
     session.proto = proto;
     const step = proto.start();
@@ -192,12 +195,12 @@ export class TssEngine {
     return session.sessionId;
   }
 
-  startReset(user: User, tssKey: string, recoveryKey: string, grant: (sessionId: string) => void, kind: GrantKind): string {
+  startReset(user: User, tssKey: string, recoveryKey: string, grant: (sessionId: string) => void, kind: GrantKind, deviceId = ''): string {
     const account = defaultMpcAccount(user);
     const record = account && this.shareOf(user.id, account.web3Addr);
     if (!account || !record) throw new TssSessionError('noAccount', 'no MPC account to reset');
     this.supersede(user.id, 'reset');
-    const session = this.newSession(user, 'reset', tssKey, Number(account.keyVersion) || 0, account.web3Addr);
+    const session = this.newSession(user, 'reset', tssKey, Number(account.keyVersion) || 0, account.web3Addr, deviceId);
     const world = this.ctx.world;
     const proto = new ServerReset({
       share: record.share,
@@ -221,7 +224,7 @@ export class TssEngine {
    * or without "0x"). `result` settles with the signature once it has been checked to recover
    * to the account's address, or rejects with a `TssSessionError`.
    */
-  startSign(user: User, hash: string, tssKey: string): { sessionId: string; result: Promise<SignatureResult> } {
+  startSign(user: User, hash: string, tssKey: string, deviceId = ''): { sessionId: string; result: Promise<SignatureResult> } {
     const digest = typeof hash === 'string' ? hash.replace(/^0x/i, '').toLowerCase() : '';
     if (!/^[0-9a-f]{64}$/.test(digest)) throw new TssSessionError('badHash', 'the hash must be 32 bytes of hex');
     if (typeof tssKey !== 'string' || tssKey === '') throw new TssSessionError('noTssKey', 'a tssKey is required');
@@ -230,7 +233,7 @@ export class TssEngine {
     if (account.tssLibVersion !== 'V2') throw new TssSessionError('oldVersion', 'the account key is of an older version');
     const record = this.shareOf(user.id, account.web3Addr);
     if (!record || record.keyVersion !== Number(account.keyVersion)) throw new TssSessionError('noShare', 'no server share for the account');
-    const session = this.newSession(user, 'sign', tssKey, record.keyVersion, account.web3Addr);
+    const session = this.newSession(user, 'sign', tssKey, record.keyVersion, account.web3Addr, deviceId);
     const result = new Promise<SignatureResult>((resolve, reject) =>
       session.waiters.push({ resolve: (v) => resolve(v as SignatureResult), reject }),
     );
@@ -263,11 +266,16 @@ export class TssEngine {
   }
 
   /** A body from the phone, by websocket (after the envelope rules) or by the HTTP relay. */
-  handleBody(userId: number, body: Body): void {
+  handleBody(userId: number, body: Body, deviceId = ''): void {
     const sessionId = typeof body.sessionId === 'string' ? body.sessionId : '';
     const session = this.st.sessions.get(sessionId) as Session | undefined;
     if (!session || session.userId !== userId) {
       this.ctx.log('tss: message for an unknown session dropped');
+      return;
+    }
+    if (session.deviceId && deviceId && deviceId !== session.deviceId) {
+      // Another signed-in device of the same user knows nothing of this session.
+      this.ctx.log('tss: message from another device dropped for session ' + sessionId);
       return;
     }
     if (session.state !== 'running') return;
@@ -419,7 +427,7 @@ export class TssEngine {
     const now = Date.now();
     const envelope: WsEnvelope = { id: now, userId: session.userId, module: TSS_MODULE, type: 1, timestamp: now, body };
     envelope.msgHash = this.ctx.crypto.md5Hex([JSON.stringify(body), now, '', TSS_MODULE, now].join(','));
-    const pending: PendingEnvelope = { userId: session.userId, sessionId: session.sessionId, envelope, firstAt: now, lastSentAt: now, sends: 0 };
+    const pending: PendingEnvelope = { userId: session.userId, deviceId: session.deviceId, sessionId: session.sessionId, envelope, firstAt: now, lastSentAt: now, sends: 0 };
     this.st.outbox.push(pending);
     this.transmit(pending, '');
   }
@@ -442,10 +450,10 @@ export class TssEngine {
     }
     const now = Date.now();
     const copy = { ...p.envelope, id: now, timestamp: now };
-    this.ctx.push(p.userId, copy);
+    this.ctx.push(p.userId, copy, p.deviceId || undefined);
     this.frame('out', p.userId, p.envelope, note);
     if (k.duplicate) {
-      this.ctx.push(p.userId, copy);
+      this.ctx.push(p.userId, copy, p.deviceId || undefined);
       this.frame('out', p.userId, p.envelope, 'duplicated');
     }
   }
@@ -464,7 +472,7 @@ export class TssEngine {
   /* ------------------------------------------------------------------ envelopes in */
 
   /** An envelope of module "tss" from one of the user's sockets. */
-  onWs(envelope: WsEnvelope, from: { userId: number; socket: WebSocket }): void {
+  onWs(envelope: WsEnvelope, from: { userId: number; deviceId?: string; socket: WebSocket }): void {
     const body = envelope.body;
     if (!isRecord(body)) return;
     const st = this.st;
@@ -496,8 +504,13 @@ export class TssEngine {
       }
       seen.add(hash);
     }
+    const target = typeof body.sessionId === 'string' ? (st.sessions.get(body.sessionId) as Session | undefined) : undefined;
+    if (target && target.deviceId && from.deviceId && from.deviceId !== target.deviceId) {
+      this.frame('in', from.userId, envelope, 'otherDevice');
+      return;
+    }
     this.frame('in', from.userId, envelope, '');
-    this.handleBody(from.userId, body);
+    this.handleBody(from.userId, body, from.deviceId ?? '');
   }
 
   /** The phone acknowledged one of our envelopes. */
@@ -511,7 +524,7 @@ export class TssEngine {
   /* ------------------------------------------------------------------ the HTTP relay */
 
   /** "/api/tss/msg/relay/push": a protocol message, or a whole acknowledgement envelope. */
-  relayPush(userId: number, data: unknown): boolean {
+  relayPush(userId: number, data: unknown, deviceId = ''): boolean {
     if (!isRecord(data)) return false;
     if (isRecord(data.body) && data.body.operation === ACK && typeof data.msgHash === 'string') {
       this.acknowledged(userId, data.msgHash);
@@ -520,14 +533,15 @@ export class TssEngine {
     }
     if (typeof data.operation !== 'string' || typeof data.sessionId !== 'string') return false;
     this.frame('in', userId, { id: 0, userId, module: TSS_MODULE, type: 1, timestamp: 0, body: data }, 'relay');
-    this.handleBody(userId, data);
+    this.handleBody(userId, data, deviceId);
     return true;
   }
 
   /** "/api/tss/msg/relay/pull": the oldest unacknowledged envelope of the user's session, sent again. */
-  relayPull(userId: number, sessionId: string): WsEnvelope | null | undefined {
+  relayPull(userId: number, sessionId: string, deviceId = ''): WsEnvelope | null | undefined {
     const session = this.st.sessions.get(sessionId) as Session | undefined;
     if (!session || session.userId !== userId) return undefined;
+    if (session.deviceId && deviceId && deviceId !== session.deviceId) return undefined;
     const p = this.st.outbox.find((e) => e.userId === userId && e.sessionId === sessionId);
     if (!p) return null;
     p.sends += 1;
@@ -609,8 +623,8 @@ export class TssEngine {
  * settles with the signature, checked to recover to the account's address, or rejects with a
  * `TssSessionError` (the phone's error, an engine error, the time limit).
  */
-export function startMpcSign(world: World, request: { userId: number; hash: string; tssKey: string }): { sessionId: string; result: Promise<SignatureResult> } {
+export function startMpcSign(world: World, request: { userId: number; hash: string; tssKey: string; deviceId?: string }): { sessionId: string; result: Promise<SignatureResult> } {
   const user = world.userById(request.userId);
   if (!user) throw new TssSessionError('noUser', 'no such user');
-  return engineOf(world).startSign(user, request.hash, request.tssKey);
+  return engineOf(world).startSign(user, request.hash, request.tssKey, request.deviceId ?? '');
 }

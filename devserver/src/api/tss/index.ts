@@ -3,7 +3,7 @@
 // pre-parameters, the seed users' dealt keys, and the control calls that script the edge
 // cases of the envelope layer. The face area serves "/api/tss/preEnroll3DFaceDataForV1Reset".
 import { createCipheriv } from 'node:crypto';
-import { makePreParams, type PartitionDataV2 } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { makePreParams, type PartitionDataV2 } from '../../../../src/contract/tss/index';
 import { defineArea } from '../../area';
 import type { DevRequest } from '../../context';
 import { controlError, controlText, controlUser, namesUser } from '../../control';
@@ -124,6 +124,11 @@ export const area = defineArea({
     });
 
     /** The signed-in user, who must be the request's `userId` when it names one. */
+    /** The device the request's token was issued to: a session it starts runs there. */
+    function deviceOf(req: DevRequest): string {
+      return ctx.auth(req).session.deviceId ?? '';
+    }
+
     function caller(req: DevRequest): User {
       const { user } = ctx.auth(req);
       const named = req.body.userId;
@@ -162,7 +167,7 @@ export const area = defineArea({
       const user = caller(req);
       const tssKey = tssKeyOf(req);
       if (defaultMpcAccount(user)) throw ctx.fail(Codes.DATA_EXISTS, 'tss.walletExists');
-      return started(() => engine.startKeygen(user, tssKey, recoveryPublicKey()));
+      return started(() => engine.startKeygen(user, tssKey, recoveryPublicKey(), deviceOf(req)));
     });
 
     // A reset after a completed "RESET_WEB3_KEY" verification, which the session spends.
@@ -172,7 +177,7 @@ export const area = defineArea({
       const address = resetAccount(req, user);
       if (!mfaCompleted(world, req.body.mfaToken, RESET_BIZ_TYPE, user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'tss.verify');
       const answer = started(() =>
-        engine.startReset(user, tssKey, recoveryPublicKey(), (sessionId) => grantRelease(world, sessionId, user.id, address, 'mfa'), 'mfa'),
+        engine.startReset(user, tssKey, recoveryPublicKey(), (sessionId) => grantRelease(world, sessionId, user.id, address, 'mfa'), 'mfa', deviceOf(req)),
       );
       takeMfaToken(world, req.body.mfaToken, RESET_BIZ_TYPE, user.id);
       return answer;
@@ -191,7 +196,7 @@ export const area = defineArea({
       if (!enrolled || enrolled.web3Address.toLowerCase() !== address.toLowerCase()) throw ctx.fail(Codes.PERMISSION_DENIED, 'tss.face');
       if (!mfaCompleted(world, req.body.mfaToken, RESET_BIZ_TYPE, user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'tss.verify');
       const answer = started(() =>
-        engine.startReset(user, tssKey, recoveryPublicKey(), (sessionId) => grantRelease(world, sessionId, user.id, address, 'face'), 'face'),
+        engine.startReset(user, tssKey, recoveryPublicKey(), (sessionId) => grantRelease(world, sessionId, user.id, address, 'face'), 'face', deviceOf(req)),
       );
       takeMfaToken(world, req.body.mfaToken, RESET_BIZ_TYPE, user.id);
       delete faces[String(user.id)];
@@ -205,8 +210,8 @@ export const area = defineArea({
     });
 
     ctx.post('/api/tss/msg/relay/push', (req) => {
-      const { user } = ctx.auth(req);
-      if (!engine.relayPush(user.id, req.body.data)) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'data' } });
+      const { user, session } = ctx.auth(req);
+      if (!engine.relayPush(user.id, req.body.data, session.deviceId ?? '')) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'data' } });
       return null;
     });
 
@@ -214,7 +219,7 @@ export const area = defineArea({
       const { user } = ctx.auth(req);
       const sessionId = req.body.sessionId;
       if (typeof sessionId !== 'string' || sessionId === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'sessionId' } });
-      const envelope = engine.relayPull(user.id, sessionId);
+      const envelope = engine.relayPull(user.id, sessionId, ctx.auth(req).session.deviceId ?? '');
       if (envelope === undefined) throw ctx.fail(Codes.DATA_NOT_EXISTS, 'tss.session');
       return envelope;
     });

@@ -11,7 +11,7 @@ import {
   type KeyPartition,
   type PaillierSecret,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { WS_PATH, type WsEnvelope } from '../../hub';
 import { DEVICE_ID, type TestServer } from '../../testing';
 
@@ -56,6 +56,7 @@ export class TestPhone {
     private readonly token: string,
     public paillier: PaillierSecret,
     private readonly resendMs = 100,
+    private readonly deviceId = DEVICE_ID,
   ) {
     this.timer = setInterval(() => {
       if (!this.resend) return;
@@ -64,7 +65,7 @@ export class TestPhone {
   }
 
   open(): Promise<void> {
-    const headers = { authorization: this.token, Origin: this.s.url, 'X-UNI-DeviceId': DEVICE_ID, 'Accept-Language': 'en' };
+    const headers = { authorization: this.token, Origin: this.s.url, 'X-UNI-DeviceId': this.deviceId, 'Accept-Language': 'en' };
     const ws = new WebSocket(this.s.url.replace('http://', 'ws://') + WS_PATH, ['oberix.v1', pack(headers)]);
     this.ws = ws;
     ws.on('message', (raw) => this.onMessage(JSON.parse(raw.toString()) as WsEnvelope));

@@ -14,7 +14,7 @@ import {
   type ReleaseRequest,
   type SealKeyPair,
   type SealedShare,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { stateKey, type World } from '../../world';
 
 // One key pair for the run: the seed accounts' material, dealt once, stays sealed to it.

@@ -13,7 +13,7 @@ import {
   generatePaillierSecret,
   type DealtAccount,
   type PartitionDataV2,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { recoveryPublicKey } from './recovery';
 
 interface SeedKey {

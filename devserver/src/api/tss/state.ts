@@ -1,7 +1,7 @@
 // The signing area's data: the server's share of every account, the sessions, the envelopes
 // that wait for the phone's acknowledgement, the hashes already received, and the scripted
 // faults of the control surface. The recovery store keeps its data apart (recovery.ts).
-import type { ServerShare } from '../../../../src/platform/native/MpcModule/protocol/index';
+import type { ServerShare } from '../../../../src/contract/tss/index';
 import type { WsEnvelope } from '../../hub';
 import type { SeedMpcWallet } from '../../seed';
 import { stateKey } from '../../world';
@@ -20,6 +20,8 @@ export interface ShareRecord {
 /** An envelope sent to the phone and not acknowledged yet. */
 export interface PendingEnvelope {
   userId: number;
+  /** The device that runs the session ('' when the start request named none). */
+  deviceId: string;
   sessionId: string;
   envelope: WsEnvelope;
   firstAt: number;
@@ -37,7 +39,7 @@ export interface FrameRecord {
   /** The round's kind ("keygen/1"...), when the frame carries one. */
   kind: string;
   msgHash: string;
-  note: '' | 'resend' | 'dropped' | 'repeat' | 'ack' | 'ackWithheld' | 'closed' | 'duplicated' | 'relay';
+  note: '' | 'resend' | 'dropped' | 'repeat' | 'ack' | 'ackWithheld' | 'closed' | 'duplicated' | 'relay' | 'otherDevice';
 }
 
 /** Faults the tests script (`/__control/tss/script`). */

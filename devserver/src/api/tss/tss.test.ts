@@ -2,12 +2,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDecipheriv, createHash } from 'node:crypto';
 import {
-  generatePaillierSecret,
   makePreParams,
   recoverAddress,
   type PaillierSecret,
   type SignatureResult,
-} from '../../../../src/platform/native/MpcModule/protocol/index';
+} from '../../../../src/contract/tss/index';
 import { ACCOUNTS } from '../../seed';
 import { DEVICE_ID, appEnvelope, signInByCode, startTestServer, type TestServer } from '../../testing';
 import { faceState } from '../face/state';
@@ -16,6 +15,7 @@ import { sealKeyData } from './index';
 import { TestPhone } from './phone.testkit';
 import { releaseFor } from './recovery';
 import { tssState } from './state';
+import { TEST_PAILLIER, TEST_PAILLIER_2 } from '../../../../src/contract/tss/testKeys';
 
 let s: TestServer;
 // Each session runs 2048-bit Paillier arithmetic on both sides; beside the rest of a parallel
@@ -27,7 +27,7 @@ let paillier: PaillierSecret;
 let paillier2: PaillierSecret;
 const phones: TestPhone[] = [];
 beforeAll(async () => {
-  [s, paillier, paillier2] = await Promise.all([startTestServer(), generatePaillierSecret(2048), generatePaillierSecret(2048)]);
+  [s, paillier, paillier2] = [await startTestServer(), TEST_PAILLIER, TEST_PAILLIER_2];
 }, 60_000);
 afterAll(() => s.close());
 beforeEach(async () => {
@@ -363,7 +363,7 @@ describe('envelope rules', () => {
 describe('the HTTP relay', () => {
   it('carries a whole key generation without a websocket, and pulls again what is not acknowledged', async () => {
     const { auth, id } = await signedIn(BRUNO.email);
-    const { PhoneKeygen } = await import('../../../../src/platform/native/MpcModule/protocol/index');
+    const { PhoneKeygen } = await import('../../../../src/contract/tss/index');
     const sessionId = ((await s.call('POST', '/api/tss/generate', { userId: id, tssKey: TSS_KEY }, auth)).data as any).sessionId;
     const pull = async () => (await s.call('POST', '/api/tss/msg/relay/pull', { sessionId }, auth)).data as any;
     const ack = (env: any) => s.call('POST', '/api/tss/msg/relay/push', { data: { ...env, body: { operation: 'UpdateMsgAck', userId: env.userId, sessionId } } }, auth);
@@ -405,3 +405,35 @@ describe('secrets', () => {
     expect(text).not.toContain(TSS_KEY);
   });
 });
+
+describe('sessions and the devices of one user', () => {
+  /** The user signed in a second time, on another device, with a phone that runs every session it sees. */
+  async function secondDevice(email: string, deviceId: string) {
+    const headers = { 'X-UNI-DeviceId': deviceId };
+    await s.call('POST', '/api/code/send/email', { email, type: 'EMAIL_SIGNIN' }, headers);
+    const code = ((await s.control('code', { account: email, scene: 'EMAIL_SIGNIN' })).data as { code: string }).code;
+    const login = await s.call('POST', '/api/auth/login/code', { email, verificationCode: code, operation: 2 }, headers);
+    const { token, user } = login.data as { token: string; user: { id: number } };
+    const phone = new TestPhone(s, Number(user.id), token, paillier2, 100, deviceId);
+    phones.push(phone);
+    await phone.open();
+    return phone;
+  }
+
+  it("sends a key session's frames to the device that started it only, and ignores the other device's messages", async () => {
+    const { phone, auth, id } = await phoneOf(BRUNO.email);
+    const other = await secondDevice(BRUNO.email, 'device-test-2');
+    const r = await s.call('POST', '/api/tss/generate', { userId: id, tssKey: TSS_KEY }, auth);
+    const sessionId = (r.data as { sessionId: string }).sessionId;
+    // The other device tries to take part: an error report for the session, then a round.
+    other.send({ sessionId, operation: 'error', tssKey: TSS_KEY, userId: id, errorCode: 'E000052', errorMsg: 'App local task is not exists by updateMsg' });
+    other.send({ sessionId, operation: 'updateMsg', tssKey: TSS_KEY, userId: id, payload: { kind: 'keygen/1', commitment: '00'.repeat(32) } });
+    const session = await phone.finished(sessionId);
+    expect(session.keyPartition?.address).toMatch(/^0x[0-9a-fA-F]{40}$/);
+    expect(other.received.filter((e) => (e.body as Record<string, unknown>)?.sessionId === sessionId && (e.body as Record<string, unknown>).operation !== 'UpdateMsgAck')).toEqual([]);
+    expect(other.sessions.size).toBe(0);
+    expect((await sessions(id)).find((x) => x.sessionId === sessionId)?.state).toBe('done');
+    expect((await frames(id)).filter((f) => f.note === 'otherDevice').length).toBeGreaterThanOrEqual(2);
+  });
+});
+

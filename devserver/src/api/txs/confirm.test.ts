@@ -4,7 +4,7 @@
 // session with a phone over the websocket before the record succeeds.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
-import { generatePaillierSecret, recoverAddress, type PaillierSecret } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress, type PaillierSecret } from '../../../../src/contract/tss/index';
 import { ACCOUNTS, SEED_PIN } from '../../seed';
 import { DEVICE_ID, appEnvelope, signInByCode, startTestServer, type TestServer } from '../../testing';
 import { mfaState } from '../mfa/state';
@@ -12,6 +12,7 @@ import { TestPhone } from '../tss/phone.testkit';
 import { processedEmail, processedMobile } from './confirm';
 import { signingHash } from './sign';
 import { txEntry } from './state';
+import { TEST_PAILLIER } from '../../../../src/contract/tss/testKeys';
 
 let s: TestServer;
 let paillier: PaillierSecret;
@@ -21,7 +22,7 @@ const ANA = ACCOUNTS.ana;
 const KEYS = '11111111111111111111111111111111|22222222222222222222222222222222';
 
 beforeAll(async () => {
-  [s, paillier] = await Promise.all([startTestServer(), generatePaillierSecret(2048)]);
+  [s, paillier] = [await startTestServer(), TEST_PAILLIER];
 }, 60_000);
 afterAll(() => s.close());
 beforeEach(async () => {

@@ -12,7 +12,7 @@
 import { tryPin } from '../../account';
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
-import { recoverAddress } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress } from '../../../../src/contract/tss/index';
 import { messages } from './messages';
 import { registerCreate } from './create';
 import { registerConfirm } from './confirm';
@@ -26,8 +26,8 @@ import { registerTransfer } from './transfer';
 import { registerLimits } from './limits';
 
 /** A signing session of the signing area; it throws at once when none can start. */
-const startSigning: StartSigning = (world, userId, _address, hash, tssKey) => {
-  const { result } = startMpcSign(world, { userId, hash: bytesToHex(hash), tssKey });
+const startSigning: StartSigning = (world, userId, _address, hash, tssKey, deviceId) => {
+  const { result } = startMpcSign(world, { userId, hash: bytesToHex(hash), tssKey, deviceId });
   return result.then((sig) => ({ r: sig.r, s: sig.s, recovery: sig.recovery }));
 };
 

@@ -27,7 +27,7 @@ export interface TxSignature {
  * Starts one signing session of the user's account over the hash with the phone, the session
  * named by `tssKey`; resolves with the signature the session checked, rejects on any failure.
  */
-export type StartSigning = (world: World, userId: number, address: string, hash: Uint8Array, tssKey: string) => Promise<TxSignature>;
+export type StartSigning = (world: World, userId: number, address: string, hash: Uint8Array, tssKey: string, deviceId?: string) => Promise<TxSignature>;
 
 /** Recovers the address a signature of the hash was made with; undefined when none. */
 export type RecoverAddress = (hash: Uint8Array, r: bigint, s: bigint, recovery: number) => string | undefined;
@@ -136,7 +136,7 @@ export function registerSign(ctx: AreaContext<string>, deps: SignDeps): void {
     const hash = signingHash(entry.tx);
     let session: Promise<TxSignature>;
     try {
-      session = deps.startSigning(ctx.world, user.id, account.web3Addr, hash, keys[0]);
+      session = deps.startSigning(ctx.world, user.id, account.web3Addr, hash, keys[0], ctx.auth(req).session.deviceId);
     } catch (e) {
       ctx.log(`tx ${entry.tx.id} cannot be signed: ${e instanceof Error ? e.message : 'no session'}`);
       throw ctx.fail(Codes.FAILED, 'tx.noShare');

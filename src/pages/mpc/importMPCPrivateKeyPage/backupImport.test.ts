@@ -77,6 +77,13 @@ describe('license checks, in order', () => {
     expect(checkBackupText(text).kind).toBe(kind);
   });
 
+  it('gives the accepted entries the one key version form the store finds them by', () => {
+    const outcome = checkBackupText(seal(keyData({ privateKeys: [share({ keyVersion: '03' })] })));
+    expect(outcome.kind).toBe('accepted');
+    if (outcome.kind === 'accepted') expect(outcome.keyData.privateKeys.map((p) => p.keyVersion)).toEqual([3]);
+    expect(checkBackupText(seal(keyData({ privateKeys: [share({ keyVersion: '3.0' })] }))).kind).toBe('refused');
+  });
+
   it('the engine is asked only after the owner, the account and the entry passed', () => {
     checkBackupText(seal(keyData({ userId: 42 })));
     checkBackupText(seal(keyData({ privateKeys: [share({ keyVersion: 2 })] })));

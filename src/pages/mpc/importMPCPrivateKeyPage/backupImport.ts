@@ -4,7 +4,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
-import type { KeyData, KeyPartition } from '@/custom/user/KeyShareStore';
+import { keyVersionOf, sameKeyVersion, type KeyData, type KeyPartition } from '@/custom/user/KeyShareStore';
 import { nativeModule } from '@/custom/utils/nativeModules';
 import { engineAcceptsShare, KeySharePage } from '@/custom/mpc/keySharePages';
 import { FILE_OK, UTILS_MODULE, type FileAnswer, type UtilsModuleApi } from '@/platform/native/UtilsModule/api';
@@ -26,12 +26,6 @@ export type ImportOutcome =
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function sameNumber(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || a === '' || b === null || b === undefined || b === '') return false;
-  const x = Number(a);
-  return Number.isFinite(x) && x === Number(b);
 }
 
 /** Checks a backup text, in order: key, cipher, record, owner, account, entry, engine. */
@@ -57,12 +51,15 @@ export function checkBackupText(input: string): ImportOutcome {
   if (parsed.userId == null || String(parsed.userId) !== String(user.id)) return { kind: 'refused', why: 'another user' };
   const keyVersion = um.getUserWeb3AccountKeyVersion();
   const address = um.getDefaultUserWeb3AccountAddress();
-  if (!address || keyVersion == null || keyVersion === '' || Number(keyVersion) === 0) return { kind: 'refused', why: 'no account' };
+  if (!address || !keyVersionOf(keyVersion)) return { kind: 'refused', why: 'no account' };
   const list = Array.isArray(parsed.privateKeys) ? (parsed.privateKeys as unknown[]) : [];
-  const entry = list.find((p): p is KeyPartition => isRecord(p) && p.address === address && sameNumber(p.keyVersion, keyVersion));
+  const entry = list.find((p): p is KeyPartition => isRecord(p) && p.address === address && sameKeyVersion(p.keyVersion, keyVersion));
   if (!entry) return { kind: 'refused', why: 'no entry' };
   if (!engineAcceptsShare(entry.partitionData)) return { kind: 'oldVersion' };
-  return { kind: 'accepted', keyData: parsed as unknown as KeyData, userId: user.id, aesKey };
+  // Stored with the one form of key version the store looks shares up by ("03" becomes 3).
+  const privateKeys = list.map((p) => (isRecord(p) && keyVersionOf(p.keyVersion) !== null ? { ...p, keyVersion: keyVersionOf(p.keyVersion) } : p));
+  const keyData = { ...parsed, privateKeys } as KeyData;
+  return { kind: 'accepted', keyData, userId: user.id, aesKey };
 }
 
 /** Keeps the imported key data in memory, stores it sealed again, and hands over to the reset page. */

@@ -213,3 +213,21 @@ describe('wallet creation page: screen', () => {
     w.unmount();
   });
 });
+
+describe('wallet creation page: the wallet exists but its share is not here', () => {
+  it.each([
+    ['the app was reloaded after the last round (no generation here or on the server)', false, false, 1],
+    ['this phone is still finishing its key generation', true, false, 0],
+    ['the server is still generating', false, true, 0],
+  ])('%s: user checks after 1500 ms: %s', async (_name, runningHere, serverGenerating, checks) => {
+    account = ACCOUNT;
+    keyData = null;
+    user = { tssGenerating: serverGenerating };
+    Object.assign(wallet, { mpcTss: { startGenKeyTask, checkPrivateKeyAvailable: () => true, isKeyGenerationRunning: () => runningHere } });
+    creation.load();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(um.checkUserInfoCorrect).toHaveBeenCalledTimes(checks);
+    expect(view.bIsInCreatePage).toBe(checks === 0);
+  });
+});

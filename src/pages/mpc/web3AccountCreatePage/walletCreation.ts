@@ -5,7 +5,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { PageTimers } from '@/custom/security/PageTimers';
-import { CheckCounter, MPC_CHECK_INTERVAL, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
+import { CheckCounter, MPC_CHECK_INTERVAL, accountWithoutShare, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
 
 export const CREATE_SUCCEED_EVENT = 'mpcTss_create_succeed';
 export const CREATE_FAILED_EVENT = 'mpcTss_create_failed';
@@ -60,6 +60,9 @@ export class WalletCreation {
     if (this.timers.gone) return false;
     const ready = um.loadPrivateKey() != null && um.getDefaultUserWeb3Account() != null;
     if (ready) this.handOver();
+    // The wallet exists but its share is not here and no key generation runs on this phone
+    // (the app was reloaded after the last round): the user check leads to the share check.
+    else if (accountWithoutShare()) this.handOver();
     return ready;
   }
 

@@ -348,6 +348,43 @@ describe('the PIN and the signing start', () => {
     expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
   });
 
+  const transportError = () => Object.assign(new Error('Network Error'), { transportCode: 'ERR_NETWORK' });
+  it.each([
+    ['has left its first state', { state: 10000 }, true],
+    ['is still in its first state', { state: 0 }, false],
+    ['cannot be read', null, false],
+  ] as const)('after a lost reply to the signing start, reads the transaction: when it %s', async (_name, read, toDetail) => {
+    api.txsBeginMpcSign.mockRejectedValue(transportError());
+    const txsDetail = vi.fn(async () => {
+      if (read === null) throw transportError();
+      return { id: TX_ID, ...read };
+    });
+    Object.assign(api, { txsDetail });
+    const { state } = await toPin({ state: 0 } as Partial<TransferConfirmParam>);
+    givePin();
+    await vi.runAllTimersAsync();
+    expect(txsDetail.mock.calls.map((c) => (c as unknown as [{ walletTxId: unknown }])[0].walletTxId)).toEqual([TX_ID]);
+    if (toDetail) {
+      expect(redirected()).toEqual([{ route: '/pages/transfer/TransferDetail/TransferDetail', param: { walletTxId: TX_ID, orderOriginType: 0, orderOriginId: null } }]);
+      expect(handleException).not.toHaveBeenCalled();
+    } else {
+      expect(redirected()).toEqual([]);
+      expect(handleException).toHaveBeenCalledTimes(1);
+      expect(state.confirmed).toBe(false);
+    }
+  });
+
+  it('does not read the transaction back after a refusal with a server code', async () => {
+    api.txsBeginMpcSign.mockRejectedValue(refusal('E000001', 'failed'));
+    const txsDetail = vi.fn();
+    Object.assign(api, { txsDetail });
+    await toPin();
+    givePin();
+    await vi.runAllTimersAsync();
+    expect(txsDetail).not.toHaveBeenCalled();
+    expect(redirected()).toEqual([]);
+  });
+
   it('waits, forces and gives up through the waiting dialog of repeated "E000125" answers', async () => {
     api.txsBeginMpcSign.mockRejectedValue(refusal('E000125', 'verifying'));
     const { state, flow } = await toPin();

@@ -25,6 +25,7 @@ import {
   transferFeeOf,
 } from '@/custom/wallet/WalletTx';
 import type { TransferConfirmParam, TransferDetailParam, TransferFee, TxId } from '@/custom/wallet/WalletTx';
+import { isTransportFailure, signStartTaken } from '@/custom/mpc/signStart';
 
 export const SINGLE_LIMIT_BIZ = 'CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED';
 
@@ -476,8 +477,12 @@ export class ConfirmSheet {
     try {
       await wallet.WalletApi.txsBeginMpcSign(request);
     } catch (error) {
+      // A lost reply: the server may have taken the start; the transaction tells.
+      const taken = isTransportFailure(error) && s.data ? await signStartTaken(s.data.id, s.data.state, request.walletType) : false;
       shell.feedback.hideLoading();
-      if (!this.unloaded) this.onSignRefused(refusalOf(error));
+      if (this.unloaded) return;
+      if (taken) this.onSignAccepted();
+      else this.onSignRefused(refusalOf(error));
       return;
     }
     shell.feedback.hideLoading();

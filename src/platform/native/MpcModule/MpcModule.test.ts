@@ -2,14 +2,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { native } from '../registry';
 import { MpcModule, MpcModuleCode, mpcModuleControl } from './index';
-import { ServerKeygen, dealAccount, generatePaillierSecret, makeRecoveryKey, type PaillierSecret } from './protocol/index';
+import { ServerKeygen, dealAccount, makeRecoveryKey, type PaillierSecret } from '@/contract/tss/index';
+import { TEST_PAILLIER } from '@/contract/tss/testKeys';
 
 let paillier: PaillierSecret;
 let events: Record<string, unknown>[];
 const listener = (event: { data?: string }) => events.push(JSON.parse(event.data!));
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
 }, 60_000);
 
 beforeEach(() => {
@@ -108,5 +109,43 @@ describe('MpcModule stand-in', () => {
     ['nothing', undefined, MpcModuleCode.BAD_SHARE],
   ])('checkVersionAvailable refuses %s', (_name, partitionData, code) => {
     expect(MpcModule.checkVersionAvailable(partitionData)).toEqual({ code });
+  });
+});
+
+describe('a share after a failed signing round', () => {
+  const dealt = () => dealAccount({ paillier, recoveryKey: recovery.publicKey });
+  const signStart = (id: string, share: ReturnType<typeof dealt>) =>
+    JSON.stringify({ sessionId: id, tssKey: 'k', userId: 7, keyVersion: 1, operation: 'signStart', keyPartition: share.keyPartition, payload: { kind: 'sign/start', hash: 'ab'.repeat(32) } });
+
+  it('is refused for every later signing; another share still signs', async () => {
+    const share = dealt();
+    expect(MpcModule.processMessage(signStart('a', share), '')).toEqual({ code: 0 });
+    await mpcModuleControl.idle();
+    expect(events.map((e) => e.operation)).toEqual(['updateMsg']);
+    // A malformed round 2 ends the session and stops the share.
+    MpcModule.processMessage(JSON.stringify({ sessionId: 'a', operation: 'updateMsg', payload: { kind: 'sign/2', R2: 'zz', c3: '05' } }), '');
+    await mpcModuleControl.idle();
+    expect(events.at(-1)).toMatchObject({ operation: 'error', errorCode: 'BAD_MESSAGE' });
+
+    events = [];
+    expect(MpcModule.processMessage(signStart('b', share), '')).toEqual({ code: 0 });
+    await mpcModuleControl.idle();
+    expect(events).toEqual([expect.objectContaining({ sessionId: 'b', operation: 'error', errorCode: 'SHARE_BLOCKED' })]);
+
+    events = [];
+    MpcModule.processMessage(signStart('c', dealt()), '');
+    await mpcModuleControl.idle();
+    expect(events.map((e) => e.operation)).toEqual(['updateMsg']);
+  });
+
+  it('is not stopped by a signing start it cannot read', async () => {
+    const share = dealt();
+    MpcModule.processMessage(JSON.stringify({ sessionId: 'a', operation: 'signStart', keyPartition: share.keyPartition, payload: { kind: 'sign/start', hash: 'short' } }), '');
+    await mpcModuleControl.idle();
+    expect(events.at(-1)).toMatchObject({ operation: 'error', errorCode: 'BAD_MESSAGE' });
+    events = [];
+    MpcModule.processMessage(signStart('b', share), '');
+    await mpcModuleControl.idle();
+    expect(events.map((e) => e.operation)).toEqual(['updateMsg']);
   });
 });

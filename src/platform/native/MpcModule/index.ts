@@ -10,13 +10,13 @@
 // refuse a message, fail a round, slow every step down, supply Paillier keys.
 import { native, registerNativeModule } from '../registry';
 import { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT, type MpcModuleAnswer, type MpcModuleApi } from './api';
-import type { PaillierSecret } from './protocol/paillier';
-import type { Step } from './protocol/session';
+import type { PaillierSecret } from '@/contract/tss/paillier';
+import type { Step } from '@/contract/tss/session';
 
 export { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT } from './api';
 export type { MpcModuleAnswer, MpcModuleApi, TssMessageEvent } from './api';
 
-type Protocol = typeof import('./protocol/index');
+type Protocol = typeof import('@/contract/tss/index');
 type Kind = 'keygen' | 'sign' | 'reset';
 
 interface PhoneSession {
@@ -30,6 +30,8 @@ interface EngineSession {
   /** The start message's fields that every outgoing message carries. */
   base: Record<string, unknown>;
   engine?: PhoneSession;
+  /** For a signing session: the name of the share it signs with. */
+  share?: string;
   /** The session's steps, one after the other. */
   work: Promise<void>;
   stopped: boolean;
@@ -59,6 +61,12 @@ const NOT_CARRIED = new Set(['operation', 'payload', 'keyPartition', 'errorCode'
 const PAYLOAD = 'payload';
 
 const sessions = new Map<string, EngineSession>();
+/**
+ * Shares that failed a signature check or met a malformed round: refused for every later
+ * signing, since a deviating server learns a little of the share from each such session.
+ * The app keeps its own lasting record; a reset brings a new share.
+ */
+const stoppedShares = new Set<string>();
 
 const control = {
   refusals: [] as Refusal[],
@@ -73,7 +81,12 @@ let protocol: Protocol | null = null;
 
 function loadProtocol(): Promise<Protocol> {
   if (!protocolLoad) {
-    protocolLoad = import('./protocol/index').then((mod) => (protocol = mod));
+    protocolLoad = import('@/contract/tss/index').then((mod) => {
+      protocol = mod;
+      // The curve's tables are built once, after this task, not inside the first session's round.
+      setTimeout(() => mod.warmCurve(), 0);
+      return mod;
+    });
     protocolLoad.catch(() => (protocolLoad = null));
   }
   return protocolLoad;
@@ -81,7 +94,7 @@ function loadProtocol(): Promise<Protocol> {
 
 async function makePaillier(bits: number): Promise<PaillierSecret> {
   if (control.paillierSource) return control.paillierSource(bits);
-  const { generatePaillierKey } = await import('./protocol/paillierWorkerClient');
+  const { generatePaillierKey } = await import('@/contract/tss/paillierWorkerClient');
   return generatePaillierKey(bits);
 }
 
@@ -120,8 +133,11 @@ function emitError(session: EngineSession, code: string, message: string): void 
 }
 
 /** Sends what a protocol step gives: a round, or the last round and the engine's result. */
-function follow(session: EngineSession, step: Step<unknown, unknown>): void {
-  if (step.status === 'error') return emitError(session, step.error.code, step.error.message);
+function follow(session: EngineSession, step: Step<unknown, unknown>, round = false): void {
+  if (step.status === 'error') {
+    if (round && session.kind === 'sign' && session.share) stoppedShares.add(session.share);
+    return emitError(session, step.error.code, step.error.message);
+  }
   const out = step.message as { kind?: string } | undefined;
   if (out && control.failRounds.includes(String(out.kind))) {
     control.failRounds.splice(control.failRounds.indexOf(String(out.kind)), 1);
@@ -153,6 +169,10 @@ async function startSession(session: EngineSession, message: Record<string, unkn
   const p = await loadProtocol();
   if (session.kind === 'sign') {
     const share = message.keyPartition as { partitionData: unknown; address?: unknown };
+    session.share = p.shareFingerprint(share.partitionData);
+    if (session.share && stoppedShares.has(session.share)) {
+      return emitError(session, 'SHARE_BLOCKED', 'share stopped after a failed signature; reset the key');
+    }
     session.engine = new p.PhoneSign({
       partitionData: share.partitionData,
       address: typeof share.address === 'string' ? share.address : undefined,
@@ -198,7 +218,7 @@ function processMessage(json: string, preParams: string): MpcModuleAnswer {
     if (!session) return answer(operation, sessionId, MpcModuleCode.UNKNOWN_SESSION);
     enqueue(session, () => {
       if (!session.engine) return emitError(session, 'BAD_MESSAGE', 'round before the session started');
-      follow(session, session.engine.receive(message[PAYLOAD]));
+      follow(session, session.engine.receive(message[PAYLOAD]), true);
     });
     return answer(operation, sessionId, MpcModuleCode.OK);
   }
@@ -231,6 +251,8 @@ function looksLikeV2(value: Record<string, unknown>): boolean {
  * checked; once it has, the share is read in full (a session reads it in full anyway).
  */
 function checkVersionAvailable(partitionData: unknown): MpcModuleAnswer {
+  // A share is checked before it signs: load the protocol code (and warm it) meanwhile.
+  if (!protocolLoad) void loadProtocol().catch(() => undefined);
   if (isRecord(partitionData) && partitionData.version === 'V1') return { code: MpcModuleCode.OLD_VERSION };
   if (!isRecord(partitionData) || !looksLikeV2(partitionData)) return { code: MpcModuleCode.BAD_SHARE };
   if (protocol && !protocol.checkPartitionData(partitionData).ok) return { code: MpcModuleCode.BAD_SHARE };
@@ -282,6 +304,7 @@ export const mpcModuleControl = {
   reset(): void {
     for (const session of sessions.values()) session.stopped = true;
     sessions.clear();
+    stoppedShares.clear();
     control.refusals = [];
     control.failRounds = [];
     control.delayMs = 0;

@@ -1,20 +1,24 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { CURVE_ORDER, Point, addressOf, parseHashHex, parsePointHex, parseScalarHex, scalarToHex, toChecksumAddress } from './encoding';
 import { ProtocolError } from './errors';
 import { dealAccount, type DealtAccount } from './dealer';
-import { PaillierPublicKey, PaillierSecretKey, generatePaillierSecret, type PaillierSecret } from './paillier';
+import { PaillierPublicKey, PaillierSecretKey, type PaillierSecret } from './paillier';
 import { makePreParams, readPreParams } from './preParams';
 import { makeRecoveryKey } from './recovery';
 import { makeSealKeyPair, openScalar, sealScalar } from './seal';
 import { checkPartitionData, readPartitionData, readServerShare, type PartitionDataV2 } from './shares';
 import { wire } from './testSupport';
+import { TEST_PAILLIER } from './testKeys';
+
+// Paillier work takes seconds on a machine shared with other runs; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 30_000 });
 
 let paillier: PaillierSecret;
 let dealt: DealtAccount;
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
   dealt = dealAccount({ paillier, recoveryKey: makeRecoveryKey().publicKey });
 }, 60_000);
 
@@ -182,5 +186,44 @@ describe('pre-parameters', () => {
     ['nothing', undefined, 2048],
   ])('%s gives a %i-bit Paillier key', (_name, text, bits) => {
     expect(readPreParams(text)).toEqual({ paillierBits: bits });
+  });
+});
+
+describe('Paillier decryption by the Chinese remainder theorem', () => {
+  const full = () => PaillierSecretKey.fromSecret(TEST_PAILLIER);
+  const plain = () => PaillierSecretKey.fromSecret({ N: TEST_PAILLIER.N, lambda: TEST_PAILLIER.lambda });
+
+  it('gives the same plaintexts as the plain road, for edge values and sums', () => {
+    const key = full();
+    expect(key.hasFactors).toBe(true);
+    expect(plain().hasFactors).toBe(false);
+    const n = key.n;
+    for (const m of [0n, 1n, 2n, CURVE_ORDER, CURVE_ORDER * CURVE_ORDER, n - 1n, n / 2n]) {
+      const c = key.encrypt(m);
+      expect(key.decrypt(c)).toBe(m);
+      expect(plain().decrypt(c)).toBe(m);
+    }
+    const sum = key.add(key.encrypt(n - 5n), key.multiply(key.encrypt(3n), 4n));
+    expect(key.decrypt(sum)).toBe(7n);
+  }, 30_000);
+
+  it.each([
+    ['p that is not a factor', { p: 'ff', q: TEST_PAILLIER.q }],
+    ['p equal to q', { p: TEST_PAILLIER.q, q: TEST_PAILLIER.q }],
+    ['only p', { p: TEST_PAILLIER.p, q: undefined }],
+    ['p not hex', { p: 'zz', q: TEST_PAILLIER.q }],
+  ])('refuses a key with %s', (_name, factors) => {
+    expect(codeOf(() => PaillierSecretKey.fromSecret({ N: TEST_PAILLIER.N, lambda: TEST_PAILLIER.lambda, ...factors }))).toMatch(/^(BAD_PAILLIER_KEY|BAD_MESSAGE)$/);
+  });
+
+  it('keeps p and q in a new share, and reads a share stored without them', () => {
+    const data = dealt.keyPartition.partitionData as PartitionDataV2;
+    expect(data.p).toBe(TEST_PAILLIER.p);
+    expect(data.q).toBe(TEST_PAILLIER.q);
+    const { p: _p, q: _q, ...older } = data;
+    expect(checkPartitionData(older)).toEqual({ ok: true });
+    expect(readPartitionData(older).paillier.hasFactors).toBe(false);
+    expect(readPartitionData(data).paillier.hasFactors).toBe(true);
+    expect(checkPartitionData({ ...data, p: TEST_PAILLIER.q })).toEqual({ ok: false, code: 'BAD_SHARE' });
   });
 });

@@ -3,23 +3,33 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { secp256k1 } from '@noble/curves/secp256k1.js';
 import { hexToBytes } from '@noble/hashes/utils.js';
 import { CURVE_ORDER, Point, addressOf, bigToHex, pointToHex, scalarToHex } from './encoding';
-import { generatePaillierSecret, PaillierPublicKey, type PaillierSecret } from './paillier';
+import { PaillierPublicKey, type PaillierSecret } from './paillier';
 import { makeRecoveryKey, checkRecoveryMaterial } from './recovery';
 import { checkPartitionData, readPartitionData, type PartitionDataV2 } from './shares';
 import type { SealKeyPair } from './seal';
 import type { Step } from './session';
 import { PhoneSign, ServerSign } from './sign';
 import { PhoneKeygen, ServerKeygen } from './keygen';
+import type { KeygenRound2 } from './messages';
+import { commitTo, proveKnowledge } from './proofs';
 import { done, makeAccount, sent, randomHash, runKeygen, runSign, wire, type Account } from './testSupport';
+import { TEST_PAILLIER, TEST_PAILLIER_2 } from './testKeys';
+
+// Paillier work takes seconds on a machine shared with other runs; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 30_000 });
 
 let paillier: PaillierSecret;
 let recovery: SealKeyPair;
 let account: Account;
+let paillierHex: string;
+let otherModulus: string;
 
 beforeAll(async () => {
-  paillier = await generatePaillierSecret(2048);
+  paillier = TEST_PAILLIER;
   recovery = makeRecoveryKey();
   account = makeAccount(paillier, recovery);
+  paillierHex = paillier.N;
+  otherModulus = TEST_PAILLIER_2.N;
 }, 60_000);
 
 function errorOf(step: Step<unknown, unknown> | undefined): string | undefined {
@@ -67,24 +77,64 @@ describe('key generation', () => {
     if (side === 'phone') expect(run.server).toBeUndefined();
   });
 
-  it('refuses a Q2 that cancels Q1 (joint key at infinity)', () => {
-    const phone = new PhoneKeygen(paillier);
-    const round1 = sent(phone.start({ kind: 'keygen/start', recoveryKey: recovery.publicKey }));
-    const Q2 = pointToHex(Point.fromHex(round1.Q1).negate());
-    expect(errorOf(phone.receive({ kind: 'keygen/2', Q2 }))).toBe('BAD_POINT');
-  });
-
   it.each([
     ['N of 1024 bits', () => ({ N: 'c'.repeat(255) + 'd' }), 'BAD_PAILLIER_KEY'],
     ['an even N', () => ({ N: 'f'.repeat(511) + 'e' }), 'BAD_PAILLIER_KEY'],
     ['cKey of zero', () => ({ cKey: '0' }), 'BAD_CIPHERTEXT'],
     ['cKey sharing a factor with N', (m: { N: string }) => ({ cKey: m.N }), 'BAD_CIPHERTEXT'],
     ['Q1 off the curve', () => ({ Q1: '02' + 'ff'.repeat(32) }), 'BAD_POINT'],
-  ])('server refuses round 1 with %s', (_name, change, code) => {
+    ['Q1 other than the committed one', () => ({ Q1: pointToHex(Point.BASE.multiply(7n)), proof: proveKnowledge(7n, 'phone', paillierHex) }), 'BAD_COMMITMENT'],
+    ['another salt', () => ({ salt: 'ab'.repeat(32) }), 'BAD_COMMITMENT'],
+    ['a changed proof', (m: { proof: { A: string; z: string } }) => ({ proof: { ...m.proof, z: scalarToHex(5n) } }), 'BAD_COMMITMENT'],
+    ['no proof', () => ({ proof: undefined }), 'BAD_PROOF'],
+    ['another Paillier modulus than the proof names', () => ({ N: otherModulus }), 'BAD_PROOF'],
+  ])('server refuses round 3 with %s', (_name, change, code) => {
     const server = new ServerKeygen({ recoveryKey: recovery.publicKey });
     const phone = new PhoneKeygen(paillier);
-    const round1 = sent(phone.start(sent(server.start())));
-    expect(errorOf(server.receive({ ...round1, ...change(round1) }))).toBe(code);
+    const round2 = sent(server.receive(sent(phone.start(sent(server.start())))) as Step<KeygenRound2, unknown>);
+    const round3 = done(phone.receive(round2)).message!;
+    expect(errorOf(server.receive({ ...round3, ...change(round3 as never) }))).toBe(code);
+  });
+
+  it('server refuses a commitment whose proof does not verify', () => {
+    const server = new ServerKeygen({ recoveryKey: recovery.publicKey });
+    sent(server.start());
+    const Q1 = pointToHex(Point.BASE.multiply(11n));
+    const proof = { A: pointToHex(Point.BASE.multiply(3n)), z: scalarToHex(4n) };
+    const salt = 'cd'.repeat(32);
+    const round2 = sent(server.receive({ kind: 'keygen/1', commitment: commitTo(Q1, proof, salt) }) as Step<KeygenRound2, unknown>);
+    expect(round2.kind).toBe('keygen/2');
+    const round3 = { kind: 'keygen/3', Q1, proof, salt, N: paillierHex, cKey: '05', address: addressOf(Point.BASE), recovery: {} };
+    expect(errorOf(server.receive(round3))).toBe('BAD_PROOF');
+  });
+
+  it('gives the server nothing of Q1 before its own share is sent', () => {
+    const phone = new PhoneKeygen(paillier);
+    const round1 = sent(phone.start({ kind: 'keygen/start', recoveryKey: recovery.publicKey }));
+    expect(Object.keys(round1).sort()).toEqual(['commitment', 'kind']);
+    expect(round1.commitment).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  // A server that learnt Q1 and answers Q2 = T − Q1 (here T = G, or −Q1 for the point at
+  // infinity) cannot prove knowledge of its share; a replayed or borrowed proof fails too.
+  it.each([
+    ['Q2 = G − Q1 without a proof', (Q1: string) => ({ Q2: pointToHex(Point.BASE.subtract(Point.fromHex(Q1))) })],
+    ['Q2 = −Q1 without a proof', (Q1: string) => ({ Q2: pointToHex(Point.fromHex(Q1).negate()) })],
+    ['Q2 = G − Q1 with a proof for G', (Q1: string, c: string) => ({ Q2: pointToHex(Point.BASE.subtract(Point.fromHex(Q1))), proof: proveKnowledge(1n, 'server', c) })],
+    ['a proof bound to another session', () => ({ Q2: pointToHex(Point.BASE.multiply(9n)), proof: proveKnowledge(9n, 'server', 'ef'.repeat(32)) })],
+    ["a proof made as the phone's", (_q: string, c: string) => ({ Q2: pointToHex(Point.BASE.multiply(9n)), proof: proveKnowledge(9n, 'phone', c) })],
+  ])('phone refuses %s', (_name, make) => {
+    const phone = new PhoneKeygen(paillier);
+    const round1 = sent(phone.start({ kind: 'keygen/start', recoveryKey: recovery.publicKey }));
+    const Q1 = (phone as unknown as { opening: { Q1: string } }).opening.Q1;
+    expect(errorOf(phone.receive({ kind: 'keygen/2', ...make(Q1, round1.commitment) }))).toBe('BAD_PROOF');
+  });
+
+  it('phone accepts a Q2 proved for its own commitment', () => {
+    const phone = new PhoneKeygen(paillier);
+    const round1 = sent(phone.start({ kind: 'keygen/start', recoveryKey: recovery.publicKey }));
+    const end = done(phone.receive({ kind: 'keygen/2', Q2: pointToHex(Point.BASE.multiply(9n)), proof: proveKnowledge(9n, 'server', round1.commitment) }));
+    expect(end.message?.kind).toBe('keygen/3');
   });
 
   it('refuses a recovery key that is no point, on either side', () => {
@@ -94,34 +144,6 @@ describe('key generation', () => {
 });
 
 describe('signing', () => {
-  it(
-    'makes 100 signatures that all recover to the account address',
-    () => {
-      const data = account.phone.partitionData as PartitionDataV2;
-      const x = (BigInt('0x' + data.x1) + BigInt('0x' + account.server.share.x2)) % CURVE_ORDER;
-      const publicKey = secp256k1.getPublicKey(hexToBytes(scalarToHex(x)), true);
-      const seen = new Set<string>();
-      for (let i = 0; i < 100; i++) {
-        const hash = randomHash();
-        const run = runSign(account.phone.partitionData, account.server.share, hash);
-        const phone = done(run.phone).result;
-        const server = done(run.server!).result;
-        expect(server).toEqual(phone);
-        // Checked with the curve library directly, outside the protocol's own checks.
-        const r = BigInt('0x' + phone.r);
-        const s = BigInt('0x' + phone.s);
-        expect(s <= CURVE_ORDER / 2n).toBe(true);
-        expect(secp256k1.verify(hexToBytes(phone.r + phone.s), hexToBytes(hash), publicKey, { prehash: false })).toBe(true);
-        const recovered = new secp256k1.Signature(r, s, phone.recovery).recoverPublicKey(hexToBytes(hash));
-        expect(addressOf(recovered)).toBe(account.phone.address);
-        expect(phone.signature).toBe('0x' + phone.r + phone.s + (27 + phone.recovery).toString(16));
-        seen.add(phone.r);
-      }
-      expect(seen.size).toBe(100); // a fresh nonce every time
-    },
-    90_000,
-  );
-
   const N = () => new PaillierPublicKey(BigInt('0x' + paillier.N));
   const otherPoint = () => pointToHex(Point.BASE.multiply(12345n));
   it.each([

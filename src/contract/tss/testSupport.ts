@@ -1,5 +1,7 @@
 // Test helpers: run whole sessions between the two sides, with every message crossing as
 // JSON text as it does in a "tss" envelope, and optional hooks that alter a message in transit.
+import { secp256k1 } from '@noble/curves/secp256k1.js';
+import { CURVE_ORDER, addressOf, hexToBytes, scalarToHex } from './encoding';
 import type { KeygenRound2, KeygenRound3, ResetRound2, ResetRound3, SignRound2, SignRound3 } from './messages';
 import type { PaillierSecret } from './paillier';
 import { PhoneKeygen, ServerKeygen, type PhoneKeyResult, type ServerKeyResult } from './keygen';
@@ -95,4 +97,37 @@ export function randomHash(): string {
   const bytes = new Uint8Array(32);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Signs `count` random hashes between the two sides and checks every signature with the curve
+ * library directly, outside the protocol's own checks: low s, verification under the joint key
+ * x1 + x2, recovery to the account's address and a fresh nonce each time. Gives the failures.
+ */
+export function signAndCheck(account: Account, count: number): string[] {
+  const data = account.phone.partitionData;
+  const x = (BigInt('0x' + data.x1) + BigInt('0x' + account.server.share.x2)) % CURVE_ORDER;
+  const publicKey = secp256k1.getPublicKey(hexToBytes(scalarToHex(x)), true);
+  const nonces = new Set<string>();
+  const failures: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const hash = randomHash();
+    const run = runSign(data, account.server.share, hash);
+    const phone = done(run.phone).result;
+    const server = done(run.server!).result;
+    const r = BigInt('0x' + phone.r);
+    const s = BigInt('0x' + phone.s);
+    const recovered = addressOf(new secp256k1.Signature(r, s, phone.recovery).recoverPublicKey(hexToBytes(hash)));
+    const checks: Array<[string, boolean]> = [
+      ['both sides agree', JSON.stringify(server) === JSON.stringify(phone)],
+      ['low s', s <= CURVE_ORDER / 2n],
+      ['verifies', secp256k1.verify(hexToBytes(phone.r + phone.s), hexToBytes(hash), publicKey, { prehash: false })],
+      ['recovers to the address', recovered === account.phone.address],
+      ['r ‖ s ‖ v', phone.signature === '0x' + phone.r + phone.s + (27 + phone.recovery).toString(16)],
+      ['fresh nonce', !nonces.has(phone.r)],
+    ];
+    nonces.add(phone.r);
+    for (const [name, ok] of checks) if (!ok) failures.push(`signature ${i}: ${name}`);
+  }
+  return failures;
 }

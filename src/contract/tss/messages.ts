@@ -1,6 +1,7 @@
 // The round messages of the two-party protocol. Each travels as the protocol data of one
 // "tss" message (the field named by TSS_PAYLOAD_FIELD): the server's start message carries the
 // start data, every later round is the payload of an "updateMsg". All numbers are hex text.
+import type { SchnorrProof } from './proofs';
 import type { SealedShare } from './seal';
 
 /** The field of a TssMessage that holds the round message. */
@@ -11,21 +12,31 @@ export interface KeygenStartData {
   kind: 'keygen/start';
   recoveryKey: string;
 }
-/** Phone → server: Q1 = x1·G, the phone's Paillier modulus and cKey = Enc(x1). */
+/**
+ * Phone → server: a hash commitment to Q1 = x1·G and its proof of knowledge, so the server's
+ * share cannot depend on the phone's.
+ */
 export interface KeygenRound1 {
   kind: 'keygen/1';
-  Q1: string;
-  N: string;
-  cKey: string;
+  commitment: string;
 }
-/** Server → phone: Q2 = x2·G. */
+/** Server → phone: Q2 = x2·G with a proof of knowledge of x2, bound to the commitment. */
 export interface KeygenRound2 {
   kind: 'keygen/2';
   Q2: string;
+  proof: SchnorrProof;
 }
-/** Phone → server: the address the phone derived and its share sealed to the recovery key. */
+/**
+ * Phone → server: the opening (Q1, its proof, the salt), the phone's Paillier modulus with
+ * cKey = Enc(x1), the address the phone derived and its share sealed to the recovery key.
+ */
 export interface KeygenRound3 {
   kind: 'keygen/3';
+  Q1: string;
+  proof: SchnorrProof;
+  salt: string;
+  N: string;
+  cKey: string;
   address: string;
   recovery: SealedShare;
 }

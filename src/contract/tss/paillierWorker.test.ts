@@ -20,11 +20,13 @@ describe('the Paillier worker', () => {
       const onmessage = (globalThis as { onmessage?: Handler }).onmessage!;
       onmessage({ data: { id: 7, bits: 2048 } });
       onmessage({ data: { id: 8, bits: 1000 } });
-      const [good, bad] = posted as [{ id: number; secret: { N: string; lambda: string } }, { id: number; error: string }];
+      const [good, bad] = posted as [{ id: number; secret: { N: string; lambda: string; p?: string; q?: string } }, { id: number; error: string }];
       expect(good.id).toBe(7);
       const key = PaillierSecretKey.fromSecret(good.secret);
       expect(key.bits).toBe(2048);
       expect(key.decrypt(key.encrypt(12345n))).toBe(12345n);
+      // The primes stay with the key for the faster decryption.
+      expect(BigInt('0x' + good.secret.p!) * BigInt('0x' + good.secret.q!)).toBe(key.n);
       expect(bad).toEqual({ id: 8, error: 'paillier key generation failed' });
     },
     60_000,

@@ -162,3 +162,11 @@ export function expectKind<K extends string>(value: unknown, kind: K): Record<st
 }
 
 export { bytesToHex, hexToBytes, randomBytes };
+
+/**
+ * Builds the curve library's tables for the base point (made lazily on first use) so the first
+ * session does not pay for them. Cheap to call again.
+ */
+export function warmCurve(): void {
+  Point.BASE.multiply(3n);
+}

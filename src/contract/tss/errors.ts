@@ -12,6 +12,9 @@ export type ProtocolErrorCode =
   | 'ADDRESS_MISMATCH' // the joint key does not give the account's address
   | 'BAD_SIGNATURE' // the finished signature does not verify or recover to the account
   | 'BAD_SEAL' // a sealed share that does not open
+  | 'BAD_PROOF' // a proof of knowledge of a public share that is missing or does not verify
+  | 'BAD_COMMITMENT' // an opened public share that does not match its commitment
+  | 'SHARE_BLOCKED' // a share refused for signing after a failed check, until a reset
   | 'SESSION_CLOSED'; // the session has already ended
 
 export class ProtocolError extends Error {

@@ -1,7 +1,7 @@
 // The two-party signing protocol, shared by the phone's engine stand-in and the stand-in
 // back end. Pure code: no DOM, no app imports, and it logs nothing.
 export { ProtocolError, type ProtocolErrorCode, type ProtocolFailure } from './errors';
-export { addressOf, toChecksumAddress, sameAddress, CURVE_ORDER } from './encoding';
+export { addressOf, toChecksumAddress, sameAddress, CURVE_ORDER, warmCurve } from './encoding';
 export {
   TSS_PAYLOAD_FIELD,
   type RoundMessage,
@@ -33,6 +33,7 @@ export {
   checkPartitionData,
   readPartitionData,
   readServerShare,
+  shareFingerprint,
   type KeyPartition,
   type PartitionData,
   type PartitionDataV1,

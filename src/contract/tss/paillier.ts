@@ -12,6 +12,9 @@ export const MAX_PAILLIER_BITS = 4096;
 export interface PaillierSecret {
   N: string;
   lambda: string;
+  /** The two primes of N, kept for the faster Chinese-remainder decryption; absent in older shares. */
+  p?: string;
+  q?: string;
 }
 
 // The product of the odd primes below 1000: a modulus sharing a factor with it is plainly unsound.
@@ -75,28 +78,75 @@ export class PaillierPublicKey {
   }
 }
 
-/** The phone's key: the public modulus with λ and μ = λ⁻¹ mod N. */
+/** Decryption by the Chinese remainder theorem: two half-size exponentiations instead of one. */
+interface CrtParts {
+  p: bigint;
+  q: bigint;
+  p2: bigint;
+  q2: bigint;
+  hp: bigint;
+  hq: bigint;
+  qInvP: bigint;
+}
+
+function crtParts(n: bigint, p: bigint, q: bigint): CrtParts {
+  if (p <= 1n || q <= 1n || p === q || p * q !== n) fail('BAD_PAILLIER_KEY', 'p and q are not the factors of N');
+  const p2 = p * p;
+  const q2 = q * q;
+  // h = L(g^(p-1) mod p²)⁻¹ mod p with L(u) = (u - 1) / p; for g = N + 1 the power is
+  // 1 + (p-1)·N mod p², so no exponentiation is needed. The same for q.
+  const hp = invert((((p - 1n) * n) % p2) / p, p);
+  const hq = invert((((q - 1n) * n) % q2) / q, q);
+  return { p, q, p2, q2, hp, hq, qInvP: invert(q, p) };
+}
+
+/** The phone's key: the public modulus with λ and μ = λ⁻¹ mod N, and p and q when known. */
 export class PaillierSecretKey extends PaillierPublicKey {
   readonly lambda: bigint;
-  readonly mu: bigint;
+  private muValue: bigint | undefined;
+  private readonly crt: CrtParts | undefined;
 
-  constructor(n: bigint, lambda: bigint) {
+  constructor(n: bigint, lambda: bigint, factors?: { p: bigint; q: bigint }) {
     super(n);
     if (lambda <= 1n || lambda >= n) fail('BAD_PAILLIER_KEY', 'lambda outside (1, N)');
     this.lambda = lambda;
-    this.mu = invert(lambda, n);
+    if (factors) {
+      this.crt = crtParts(n, factors.p, factors.q);
+      if (lambda !== (factors.p - 1n) * (factors.q - 1n)) fail('BAD_PAILLIER_KEY', 'lambda does not match p and q');
+    } else {
+      this.muValue = invert(lambda, n);
+    }
+  }
+
+  /** μ = λ⁻¹ mod N, for the plain decryption road. */
+  get mu(): bigint {
+    return (this.muValue ??= invert(this.lambda, this.n));
   }
 
   static fromSecret(secret: unknown): PaillierSecretKey {
     const s = (secret ?? {}) as Partial<PaillierSecret>;
+    const half = MAX_PAILLIER_BITS / 2 + 8;
+    const factors =
+      s.p !== undefined || s.q !== undefined ? { p: parseBigHex(s.p, 'p', half), q: parseBigHex(s.q, 'q', half) } : undefined;
     return new PaillierSecretKey(
       parseBigHex(s.N, 'N', MAX_PAILLIER_BITS),
       parseBigHex(s.lambda, 'lambda', MAX_PAILLIER_BITS),
+      factors,
     );
   }
 
   toSecret(): PaillierSecret {
-    return { N: bigToHex(this.n), lambda: bigToHex(this.lambda) };
+    const secret: PaillierSecret = { N: bigToHex(this.n), lambda: bigToHex(this.lambda) };
+    if (this.crt) {
+      secret.p = bigToHex(this.crt.p);
+      secret.q = bigToHex(this.crt.q);
+    }
+    return secret;
+  }
+
+  /** True when decryption takes the Chinese-remainder road. */
+  get hasFactors(): boolean {
+    return this.crt !== undefined;
   }
 
   get publicKey(): PaillierPublicKey {
@@ -105,8 +155,16 @@ export class PaillierSecretKey extends PaillierPublicKey {
 
   decrypt(c: bigint): bigint {
     if (c <= 0n || c >= this.n2) fail('BAD_CIPHERTEXT', 'ciphertext outside Z*_{N^2}');
-    const u = modPow(c, this.lambda, this.n2);
-    return (((u - 1n) / this.n) * this.mu) % this.n;
+    const crt = this.crt;
+    if (!crt) {
+      const u = modPow(c, this.lambda, this.n2);
+      return (((u - 1n) / this.n) * this.mu) % this.n;
+    }
+    const mp = (((modPow(c % crt.p2, crt.p - 1n, crt.p2) - 1n) / crt.p) * crt.hp) % crt.p;
+    const mq = (((modPow(c % crt.q2, crt.q - 1n, crt.q2) - 1n) / crt.q) * crt.hq) % crt.q;
+    let diff = (mp - mq) % crt.p;
+    if (diff < 0n) diff += crt.p;
+    return mq + crt.q * ((diff * crt.qInvP) % crt.p);
   }
 }
 
@@ -125,9 +183,13 @@ export function paillierBits(bits: number | undefined): number {
   return b;
 }
 
-/** λ = (p-1)(q-1) of the simple variant, g = N + 1. */
+/** λ = (p-1)(q-1) of the simple variant, g = N + 1; p and q are kept for decryption. */
 function toSecret(pair: { publicKey: { n: bigint }; privateKey: { lambda: bigint } }): PaillierSecret {
-  return new PaillierSecretKey(pair.publicKey.n, pair.privateKey.lambda).toSecret();
+  // The library keeps the primes on its private key without typing them as public.
+  const p: unknown = Reflect.get(pair.privateKey, '_p');
+  const q: unknown = Reflect.get(pair.privateKey, '_q');
+  const factors = typeof p === 'bigint' && typeof q === 'bigint' ? { p, q } : undefined;
+  return new PaillierSecretKey(pair.publicKey.n, pair.privateKey.lambda, factors).toSecret();
 }
 
 /**

@@ -1,8 +1,10 @@
 // The stored forms of the two shares: the phone's `partitionData` and the server's record.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { fail } from './errors';
 import {
   addressOf,
   bitLength,
+  bytesToHex,
   parseBigHex,
   isRecord,
   parseAddress,
@@ -23,6 +25,9 @@ export interface PartitionDataV2 {
   /** The phone's Paillier modulus and secret λ. */
   N: string;
   lambda: string;
+  /** The primes of N (shares made before they were kept lack them and decrypt the slower way). */
+  p?: string;
+  q?: string;
 }
 
 /** Shares made by the older engine; present only as older data, never usable here. */
@@ -81,7 +86,12 @@ export function checkPartitionData(value: unknown): { ok: true } | { ok: false; 
     const n = parseBigHex(value.N, 'N', MAX_PAILLIER_BITS);
     const lambda = parseBigHex(value.lambda, 'lambda', MAX_PAILLIER_BITS);
     const sound = bitLength(n) >= MIN_PAILLIER_BITS && (n & 1n) === 1n && lambda > 1n && lambda < n;
-    return sound ? { ok: true } : { ok: false, code: 'BAD_SHARE' };
+    if (!sound) return { ok: false, code: 'BAD_SHARE' };
+    if (value.p !== undefined || value.q !== undefined) {
+      const half = MAX_PAILLIER_BITS / 2 + 8;
+      if (parseBigHex(value.p, 'p', half) * parseBigHex(value.q, 'q', half) !== n) return { ok: false, code: 'BAD_SHARE' };
+    }
+    return { ok: true };
   } catch {
     return { ok: false, code: 'BAD_SHARE' };
   }
@@ -98,7 +108,7 @@ export function readPartitionData(value: unknown, address?: string): PhoneShare 
       x1: parseScalarHex(value.x1, 'x1'),
       Q,
       address: addressOf(Q),
-      paillier: PaillierSecretKey.fromSecret({ N: value.N, lambda: value.lambda }),
+      paillier: PaillierSecretKey.fromSecret({ N: value.N, lambda: value.lambda, p: value.p, q: value.q }),
     };
   } catch {
     return fail('BAD_SHARE', 'share is malformed');
@@ -109,7 +119,12 @@ export function readPartitionData(value: unknown, address?: string): PhoneShare 
 
 export function makePartitionData(x1: bigint, Q: CurvePoint, paillier: PaillierSecretKey): PartitionDataV2 {
   const secret = paillier.toSecret();
-  return { version: 'V2', x1: x1.toString(16).padStart(64, '0'), Q: Q.toHex(true), N: secret.N, lambda: secret.lambda };
+  const data: PartitionDataV2 = { version: 'V2', x1: x1.toString(16).padStart(64, '0'), Q: Q.toHex(true), N: secret.N, lambda: secret.lambda };
+  if (secret.p && secret.q) {
+    data.p = secret.p;
+    data.q = secret.q;
+  }
+  return data;
 }
 
 /** Reads and checks the server's record: x2·G must be a point and Q must give the address. */
@@ -121,4 +136,13 @@ export function readServerShare(value: unknown): ServerShareParts {
   const paillier = PaillierPublicKey.fromHex(value.N);
   const x2 = parseScalarHex(value.x2, 'x2');
   return { address, Q, x2, paillier, cKey: paillier.parseCiphertext(value.cKey, 'cKey') };
+}
+
+/**
+ * A short name of one phone share (its joint key and x1), for keeping a share apart without
+ * keeping its value: SHA-256 over both, as hex. Empty for something that is not a share.
+ */
+export function shareFingerprint(value: unknown): string {
+  if (!isRecord(value) || typeof value.Q !== 'string' || typeof value.x1 !== 'string') return '';
+  return bytesToHex(sha256(new TextEncoder().encode(`share|${value.Q.toLowerCase()}|${value.x1.toLowerCase()}`)));
 }

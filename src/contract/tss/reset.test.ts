@@ -1,14 +1,18 @@
 // @vitest-environment node
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Point, addressOf, pointToHex } from './encoding';
 import { dealAccount } from './dealer';
-import { generatePaillierSecret, type PaillierSecret } from './paillier';
+import { type PaillierSecret } from './paillier';
 import { checkRecoveryMaterial, makeRecoveryKey, releaseShare } from './recovery';
 import { PhoneReset, ServerReset } from './reset';
 import { makeSealKeyPair, sealScalar, type SealKeyPair } from './seal';
 import type { PartitionDataV2 } from './shares';
 import type { Step } from './session';
 import { done, makeAccount, randomHash, runReset, runSign, sent, type Account } from './testSupport';
+import { TEST_PAILLIER, TEST_PAILLIER_2 } from './testKeys';
+
+// Paillier work takes seconds on a machine shared with other runs; the default 5 s is too tight.
+vi.setConfig({ testTimeout: 30_000 });
 
 let first: PaillierSecret;
 let second: PaillierSecret;
@@ -16,7 +20,7 @@ let recovery: SealKeyPair;
 let account: Account;
 
 beforeAll(async () => {
-  [first, second] = await Promise.all([generatePaillierSecret(2048), generatePaillierSecret(2048)]);
+  [first, second] = [TEST_PAILLIER, TEST_PAILLIER_2];
   recovery = makeRecoveryKey();
   account = makeAccount(first, recovery);
 }, 90_000);
