@@ -4,7 +4,8 @@
 // the phone and succeeded, then the payout steps to completed; or a failure or expiry.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDecipheriv } from 'node:crypto';
-import { generatePaillierSecret, recoverAddress, type PaillierSecret } from '../../../../src/platform/native/MpcModule/protocol/index';
+import { recoverAddress, type PaillierSecret } from '../../../../src/contract/tss/index';
+import { TEST_PAILLIER_3 } from '../../../../src/contract/tss/testKeys';
 import { ACCOUNTS, SEED_PIN } from '../../seed';
 import { DEVICE_ID, appEnvelope, signInByCode, startTestServer, type TestServer } from '../../testing';
 import { TestPhone } from '../tss/phone.testkit';
@@ -20,7 +21,8 @@ const carla: number = ACCOUNTS.carla.id;
 const CPF = '52998224725';
 
 beforeAll(async () => {
-  [s, paillier] = await Promise.all([startTestServer(), generatePaillierSecret(2048)]);
+  s = await startTestServer();
+  paillier = TEST_PAILLIER_3;
 }, 60_000);
 afterAll(() => s.close());
 beforeEach(async () => {
