@@ -1,5 +1,5 @@
 // The browser shell: one object with the shell's facilities by concern.
-import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi } from './types';
+import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi, WebViewsApi } from './types';
 import { createEventBus } from './bus';
 import { storage } from './storage';
 import { pages } from './pages';
@@ -26,6 +26,7 @@ export interface Shell {
   scanner: ScannerApi;
   biometrics: BiometricsApi;
   media: MediaApi;
+  webviews: WebViewsApi;
 }
 
 export const shell: Shell = {
@@ -41,6 +42,8 @@ export const shell: Shell = {
   scanner,
   biometrics,
   media,
+  // The child web view's code loads with the first page that shows one.
+  webviews: { create: (options) => import('./webview').then((m) => m.createWebView(options)) },
 };
 
 export type * from './types';
@@ -54,3 +57,6 @@ export { createEventBus } from './bus';
 export { isScriptAddress } from './system';
 // Work that waits for an idle moment (loading ahead what the user may open next).
 export { whenIdle } from './idle';
+// The address of one of the stand-in back end's fake sites under the app's origin ("" in a
+// release build).
+export { standInSiteUrl } from './standInSites';
