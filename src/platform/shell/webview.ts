@@ -272,66 +272,97 @@ class BrowserWebView implements ChildWebView {
 
   /** Sets up the interception inside one document of our own sites; answers how to undo it. */
   private watch(win: Window): () => void {
-    const undo: (() => void)[] = [];
-    const nav = (win as unknown as { navigation?: EventTarget }).navigation;
-    if (nav) {
-      const onNavigate = (ev: Event) => {
-        const e = ev as NavigateEventLike;
-        const address = e.destination?.url ?? '';
-        const target = childViewTarget(address);
-        // Our own site's pages load in place; anything else is decided by the shell, so
-        // that an outside site is loaded anew in its sandboxed frame.
-        if (target?.kind === 'own' && !this.patterns.some((p) => p.re.test(address))) {
-          this.emit('loading', address);
-          return;
-        }
-        if (!e.cancelable) return;
-        e.preventDefault();
-        if (this.decide(address) === 'load') this.loadURL(address);
-      };
-      nav.addEventListener('navigate', onNavigate);
-      undo.push(() => nav.removeEventListener('navigate', onNavigate));
-    }
-    const open = (address?: string | URL) => {
-      const text = address === undefined ? '' : String(address);
-      let absolute = text;
-      try {
-        absolute = new URL(text, win.location.href).href;
-      } catch {
-        /* not an address: dropped below */
-      }
-      if (this.decide(absolute) === 'load') this.loadURL(absolute);
-      return null;
-    };
-    try {
-      win.open = open as typeof win.open;
-    } catch {
-      /* the document froze its window */
-    }
-    const Observer = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
-    if (Observer && win.document.documentElement) {
-      const check = (node: Node) => {
-        const frames: HTMLIFrameElement[] = [];
-        if (node.nodeName === 'IFRAME') frames.push(node as HTMLIFrameElement);
-        else if ((node as Element).querySelectorAll) frames.push(...(node as Element).querySelectorAll('iframe'));
-        for (const f of frames) {
-          const src = f.getAttribute('src') ?? '';
-          if (!src || childViewTarget(src)?.kind === 'own') continue;
-          f.remove();
-          this.decide(src);
-        }
-      };
-      const observer = new Observer((records) => {
-        for (const r of records) {
-          if (r.type === 'attributes') check(r.target);
-          else r.addedNodes.forEach(check);
-        }
-      });
-      observer.observe(win.document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
-      undo.push(() => observer.disconnect());
-    }
-    return () => undo.forEach((fn) => fn());
+    return interceptNavigations(win, {
+      passes: (address) => childViewTarget(address)?.kind === 'own' && !this.patterns.some((p) => p.re.test(address)),
+      loading: (address) => this.emit('loading', address),
+      decide: (address) => this.decide(address),
+      load: (address) => void this.loadURL(address),
+    });
   }
+}
+
+export interface Interception {
+  /** The navigation loads in place (a page of our own site that no pattern claims). */
+  passes(address: string): boolean;
+  /** A document starts to load in place. */
+  loading(address: string): void;
+  /** Any other address: handed to the page, to be loaded anew, or dropped. */
+  decide(address: string): 'handed' | 'load' | 'dropped';
+  load(address: string): void;
+}
+
+/**
+ * Catches every way a document of our own sites leaves for another address: its navigations
+ * (links, location changes, forms), `window.open`, and frames inserted into it. What does not
+ * pass is stopped and decided. Set up anew on every load: each document is a new window.
+ * Answers how to undo it.
+ */
+export function interceptNavigations(win: Window, how: Interception): () => void {
+  const undo: (() => void)[] = [];
+  const nav = (win as unknown as { navigation?: EventTarget }).navigation;
+  if (nav) {
+    const onNavigate = (ev: Event) => {
+      const e = ev as NavigateEventLike;
+      const address = e.destination?.url ?? '';
+      if (how.passes(address)) {
+        how.loading(address);
+        return;
+      }
+      if (!e.cancelable) return;
+      e.preventDefault();
+      if (how.decide(address) === 'load') how.load(address);
+    };
+    nav.addEventListener('navigate', onNavigate);
+    undo.push(() => nav.removeEventListener('navigate', onNavigate));
+  }
+  const open = (address?: string | URL) => {
+    const text = address === undefined ? '' : String(address);
+    let absolute = text;
+    try {
+      absolute = new URL(text, win.location.href).href;
+    } catch {
+      /* not an address: decided as it stands */
+    }
+    if (how.decide(absolute) === 'load') how.load(absolute);
+    return null;
+  };
+  const ownOpen = win.open;
+  try {
+    win.open = open as typeof win.open;
+    undo.push(() => (win.open = ownOpen));
+  } catch {
+    /* the document froze its window */
+  }
+  const Observer = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  if (Observer && win.document?.documentElement) {
+    const check = (node: Node) => {
+      const frames: Element[] = [];
+      if (node.nodeName === 'IFRAME') frames.push(node as Element);
+      else if ((node as Element).querySelectorAll) frames.push(...(node as Element).querySelectorAll('iframe'));
+      for (const f of frames) {
+        const src = f.getAttribute('src') ?? '';
+        if (!src) continue;
+        let absolute = src;
+        try {
+          absolute = new URL(src, win.location.href).href;
+        } catch {
+          /* decided as written */
+        }
+        if (how.passes(absolute)) continue;
+        f.remove();
+        how.decide(absolute);
+      }
+    };
+    const observer = new Observer((records) => {
+      for (const r of records) {
+        if (r.type === 'attributes') check(r.target);
+        else r.addedNodes.forEach(check);
+      }
+    });
+    observer.observe(win.document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+    undo.push(() => observer.disconnect());
+  }
+  return () => undo.forEach((fn) => fn());
 }
 
 /** A new child web view (the shell's index loads this module when a page asks for one). */
