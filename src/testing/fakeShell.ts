@@ -218,7 +218,6 @@ export function createFakeShell(): FakeShell {
       saveFile: vi.fn(async () => ({ filePath: 'blob:fake/saved' })),
       uploadFile: vi.fn(async () => ({ statusCode: 200, data: '' })),
     },
-    webviews: { create: vi.fn(async (options: { id: string }) => fakeWebView(options.id)) },
   } as unknown as FakeShell;
 }
 
@@ -229,6 +228,10 @@ export const shell = fakeShell as unknown as Shell;
 export { imageUrl, staticUrl } from '@/platform/shell/assets';
 export { isScriptAddress } from '@/platform/shell/system';
 export { standInSiteUrl } from '@/platform/shell/standInSites';
+
+/** The child web views a page creates: fakes from `fakeWebView` unless a test gives its own. */
+export const webviews = { create: vi.fn(async (options: { id: string }) => fakeWebView(options.id)) };
+onTestReset(() => webviews.create.mockReset());
 export { createEventBus };
 
 function resetMocks(group: object): void {

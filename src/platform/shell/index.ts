@@ -26,7 +26,6 @@ export interface Shell {
   scanner: ScannerApi;
   biometrics: BiometricsApi;
   media: MediaApi;
-  webviews: WebViewsApi;
 }
 
 export const shell: Shell = {
@@ -43,7 +42,7 @@ export const shell: Shell = {
   biometrics,
   media,
   // The child web view's code loads with the first page that shows one.
-  webviews: { create: (options) => import('./webview').then((m) => m.createWebView(options)) },
+
 };
 
 export type * from './types';
@@ -60,3 +59,5 @@ export { whenIdle } from './idle';
 // The address of one of the stand-in back end's fake sites under the app's origin ("" in a
 // release build).
 export { standInSiteUrl } from './standInSites';
+// Child web views: their code loads with the first page that shows one.
+export const webviews: WebViewsApi = { create: (options) => import('./webview').then((m) => m.createWebView(options, pages)) };

@@ -132,7 +132,7 @@ describe('interception in a document of our own sites', () => {
 
 describe('a child web view', () => {
   it('refuses what is not an absolute web address and loads nothing; takes an outside site unwatched', () => {
-    const view = createWebView({ id: 'v', style: { top: 44, height: 768 } });
+    const view = createWebView({ id: 'v', style: { top: 44, height: 768 } }, { pageOf: () => null });
     const loading = vi.fn();
     view.addEventListener('loading', loading);
     for (const address of ['/pages/login', 'mailto:a@example.com', 'javascript:alert(1)', '']) expect(view.loadURL(address)).toBe(false);
@@ -150,7 +150,7 @@ describe('a child web view', () => {
 
   it('ignores a navigation pattern that is not a regular expression', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const view = createWebView({ id: 'v' });
+    const view = createWebView({ id: 'v' }, { pageOf: () => null });
     view.overrideUrlLoading({ match: '(oberix://' }, () => {});
     expect(warn).toHaveBeenCalledTimes(1);
     view.close();

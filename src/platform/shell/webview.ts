@@ -8,8 +8,8 @@
 // loads cross-origin in a sandboxed frame without scripts: it cannot reach the app, and the
 // shell can neither watch nor script it. Only absolute http(s) addresses load at all: a
 // relative one would put the app's own origin inside the frame.
-import type { ChildWebView, ChildWebViewLoad, ChildWebViewPlacement } from './types';
-import { pages, type Entry } from './pages';
+import type { ChildWebView, ChildWebViewLoad, ChildWebViewPlacement, PagesApi } from './types';
+import type { Entry } from './pages';
 import { STAND_IN_SITES_PATH, standInSitesServed } from './standInSites';
 
 function appOrigin(): string {
@@ -62,9 +62,8 @@ function patternOf(match: string): RegExp | null {
   }
 }
 
-function pageElementOf(entry: Entry | null): HTMLElement | null {
-  return (entry?.scrollEl?.parentElement as HTMLElement | null | undefined) ?? null;
-}
+/** The page stack, where a view finds the page a component instance belongs to. */
+export type PageHost = Pick<PagesApi, 'pageOf'>;
 
 class BrowserWebView implements ChildWebView {
   readonly id: string;
@@ -80,7 +79,11 @@ class BrowserWebView implements ChildWebView {
   private listeners = { loading: new Set<(e: ChildWebViewLoad) => void>(), loaded: new Set<(e: ChildWebViewLoad) => void>() };
   private unwatch: (() => void) | null = null;
 
-  constructor(id: string, placement?: Partial<ChildWebViewPlacement>) {
+  constructor(
+    id: string,
+    placement: Partial<ChildWebViewPlacement> | undefined,
+    private readonly pageHost: PageHost,
+  ) {
     this.id = id;
     if (placement) this.setStyle(placement);
   }
@@ -91,14 +94,15 @@ class BrowserWebView implements ChildWebView {
 
   attach(vm: unknown): void {
     if (this.closed) return;
-    const entry = pages.pageOf(vm) as Entry | null;
+    const entry = this.pageHost.pageOf(vm) as Entry | null;
     const put = () => {
       if (this.closed) return;
-      this.host = pageElementOf(entry);
+      // The page frame around the page's body; it is there once the page has been drawn.
+      this.host = entry?.scrollEl?.parentElement ?? null;
       if (this.host && this.frame && !this.frame.isConnected) this.host.append(this.frame);
     };
     put();
-    if (!this.host && entry) void entry.ready.then(put);
+    if (!this.host) void entry?.ready.then(put);
   }
 
   loadURL(address: string): boolean {
@@ -198,6 +202,12 @@ class BrowserWebView implements ChildWebView {
   private place(): void {
     if (!this.frame) return;
     const s = this.frame.style;
+    s.position = 'absolute';
+    s.left = '0';
+    s.width = '100%';
+    s.border = '0';
+    s.background = '#ffffff';
+    s.zIndex = '5';
     s.top = this.placement.top + 'px';
     s.height = this.placement.height > 0 ? this.placement.height + 'px' : `calc(100% - ${this.placement.top}px)`;
   }
@@ -365,7 +375,8 @@ export function interceptNavigations(win: Window, how: Interception): () => void
   return () => undo.forEach((fn) => fn());
 }
 
-/** A new child web view (the shell's index loads this module when a page asks for one). */
-export function createWebView(options: { id: string; style?: Partial<ChildWebViewPlacement> }): ChildWebView {
-  return new BrowserWebView(options.id, options.style);
+/** A new child web view over `pageHost`'s pages. */
+export function createWebView(options: { id: string; style?: Partial<ChildWebViewPlacement> }, pageHost: PageHost): ChildWebView {
+  return new BrowserWebView(options.id, options.style, pageHost);
 }
+

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
-import { fakeShell, fakeWebView } from '@/testing/fakeShell';
+import { fakeShell, fakeWebView, webviews } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { mountPage, pageHook } from '@/testing/mount';
 import { t } from '@/locale';
@@ -16,7 +16,7 @@ const WITHDRAWAL = JSON.stringify({ biz: 'withdrawal', orderId: '555', walletTxI
 beforeEach(() => {
   vi.useFakeTimers();
   view = fakeWebView();
-  fakeShell.webviews.create.mockResolvedValue(view as any);
+  webviews.create.mockResolvedValue(view as any);
   fakeShell.system.getSystemInfoSync.mockReturnValue({ statusBarHeight: 20, windowHeight: 812 } as any);
 });
 afterEach(() => {
@@ -32,7 +32,7 @@ const toasts = () => fakeShell.feedback.showToast.mock.calls.map(([o]) => (typeo
 describe('the in-app web page', () => {
   it('loads the decoded address with its scheme completed, under the bar, and places the view 500 ms after ready', async () => {
     const w = await open({ sourceurl: 'www.oberix.app/user-agreement?lang=pt' });
-    expect(fakeShell.webviews.create).toHaveBeenCalledWith({ id: 'webviewSingleStaticPage', style: { top: 64, height: 748 } });
+    expect(webviews.create).toHaveBeenCalledWith({ id: 'webviewSingleStaticPage', style: { top: 64, height: 748 } });
     expect(view.attach).toHaveBeenCalledWith(w.vm);
     expect(view.loadURL.mock.calls).toEqual([['https://www.oberix.app/user-agreement?lang=pt']]);
     expect(view.overrideUrlLoading).toHaveBeenCalledWith({ match: 'oberix://.*' }, expect.any(Function));
@@ -81,7 +81,7 @@ describe('the in-app web page', () => {
 
     let resolve!: (v: View) => void;
     const late = fakeWebView();
-    fakeShell.webviews.create.mockReturnValue(new Promise((r) => (resolve = r)) as any);
+    webviews.create.mockReturnValue(new Promise((r) => (resolve = r)) as any);
     const w2 = await mountPage(Page, { query: { sourceurl: 'https://a.test' } });
     pageHook(w2, 'onUnload');
     resolve(late);
@@ -153,7 +153,7 @@ describe('return links', () => {
 
     // An agreement or media page was not opened for a cashier: no return link counts there.
     view = fakeWebView();
-    fakeShell.webviews.create.mockResolvedValue(view as any);
+    webviews.create.mockResolvedValue(view as any);
     const w2 = await open({ sourceurl: 'https://www.oberix.app/user-agreement' });
     expect(view.navigate('oberix://r?biz=withdrawal&id=77&withdrawalOrderId=555')).toBe(true);
     await flushPromises();
