@@ -81,11 +81,12 @@ describe('the in-app web page', () => {
 
   it("does nothing with another order's return link, by address, new window or inserted frame", async () => {
     const { page } = phone;
-    // Back to a clean stack: the detail page is not built yet, so the web page may still be there.
-    while ((await routes(page)).length > 1) {
-      await page.keyboard.press('Escape');
-      await page.waitForTimeout(200);
+    // The order detail page is not built yet, so the web page is still there: close it.
+    for (let i = 0; i < 3 && (await routes(page)).at(-1) === WEB_PAGE; i++) {
+      await page.locator(`.ox-page[data-route="${WEB_PAGE}"] [data-test="close"]`).click();
+      await page.waitForTimeout(300);
     }
+    assert.equal((await routes(page)).at(-1), SIGN_IN_ROUTE);
     const order = await controlData<TestOrder>('sites/order', { biz: 'recharge' });
     await openCashier(page, `${BASE_URL}/__sites/cashier/other?order=${order.orderId}`, { biz: 'recharge', orderId: order.orderId });
     await frame(page).locator('[data-test="other-location"]').waitFor({ state: 'visible' });
