@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -204,6 +205,70 @@ function precompressedAssets(): Plugin {
   };
 }
 
+/** The path under which the app's server hands requests to the stand-in back end's fake sites. */
+const STAND_IN_SITES = '/__sites/';
+/** Beside a development or test build: the stand-in back end its preview hands that path to. */
+const STAND_IN_MARK = '.stand-in-sites';
+
+/** The stand-in back end's origin, when it is an http address on this machine; else null. */
+function loopbackOrigin(address: string | undefined): string | null {
+  try {
+    const url = new URL(String(address ?? '').trim());
+    return url.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Hands one request to the stand-in as it came (its Host and Origin stay the app's). */
+function forward(target: string, req: IncomingMessage, res: ServerResponse): void {
+  const upstream = httpRequest(target + (req.url ?? '/'), { method: req.method, headers: req.headers }, (reply) => {
+    res.writeHead(reply.statusCode ?? 502, reply.headers);
+    reply.pipe(res);
+  });
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('The stand-in back end does not answer.');
+  });
+  req.pipe(upstream);
+}
+
+/**
+ * The stand-in back end's fake outside sites, served under the app's own origin so that the
+ * shell can watch and script them in a child web view (they can reach the app in turn, so
+ * only development and test builds do this). The dev server hands "/__sites/" to the
+ * configured stand-in (VITE_DEV_API_BASE); a development or test build leaves a mark naming it
+ * beside its files, and `vite preview` of that build does the same. A release build has no
+ * mark, so its preview serves no such path. Only a stand-in on this machine is taken.
+ */
+function standInSites(mode: string): Plugin {
+  let outDir = '';
+  let target: string | null = null;
+  const use = (middlewares: { use(fn: (req: IncomingMessage, res: ServerResponse, next: () => void) => void): void }, to: string | null) => {
+    if (!to) return;
+    middlewares.use((req, res, next) => (req.url?.startsWith(STAND_IN_SITES) ? forward(to, req, res) : next()));
+  };
+  return {
+    name: 'oberix:stand-in-sites',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      const served = config.command === 'serve' ? mode !== 'production' : mode === 'development' || mode === 'test';
+      target = served ? loopbackOrigin(process.env.VITE_DEV_API_BASE ?? loadEnv(mode, root, 'VITE_').VITE_DEV_API_BASE) : null;
+    },
+    configureServer(server) {
+      use(server.middlewares, target);
+    },
+    closeBundle() {
+      if (unitTests || !existsSync(outDir)) return;
+      if (target) writeFileSync(join(outDir, STAND_IN_MARK), target + '\n');
+    },
+    configurePreviewServer(server) {
+      const mark = join(resolve(server.config.root, server.config.build.outDir), STAND_IN_MARK);
+      use(server.middlewares, existsSync(mark) ? loopbackOrigin(readFileSync(mark, 'utf8')) : null);
+    },
+  };
+}
+
 // VITE_OBERIX_ENV picks the build's default environment (prod in a release build);
 // VITE_DEV_API_BASE points the development environment at the stand-in back end.
 // Unit tests run the kit's modules in Node, which loads no stylesheets.
@@ -219,6 +284,7 @@ export default defineConfig(({ mode }) => ({
     pagePolicy(mode),
     preloadEnglishTable(),
     precompressedAssets(),
+    standInSites(mode),
   ],
   resolve: {
     alias: [

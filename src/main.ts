@@ -39,6 +39,7 @@ import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
 import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
+import { webPageTestHooks } from '@/custom/links/webPageTargets';
 import { Face3D } from '@/custom/security/Face3D';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
 import { MpcTss } from '@/custom/mpc/MpcTss';
@@ -129,6 +130,8 @@ boot({
     busHeard: () => heard.slice(),
     ...mfaTestHooks(),
     ...pinSheetTestHooks(),
+    // Only a build for tests carries it (the check folds away elsewhere).
+    ...(import.meta.env.VITE_TEST_HOOKS === '1' ? webPageTestHooks() : {}),
   },
 });
 

@@ -18,6 +18,7 @@ import { pickLanguage, textsOf, type Language } from './messages';
 import { isLoopbackHost, originPolicy, type OriginPolicy } from './origins';
 import type { Seed } from './seed';
 import { loggablePath, UnservedCalls } from './unserved';
+import { PAGE_HEADERS, PageReply } from './page';
 import { World } from './world';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -270,8 +271,26 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
           : fail(Codes.DATA_NOT_EXISTS, 'server.noPath'),
       );
     }
-    env = await run(route.handler, dreq);
+    const answer = await runRoute(route.handler, dreq);
+    if (answer instanceof PageReply) {
+      res.writeHead(answer.status, { ...cors, ...PAGE_HEADERS, 'Content-Type': answer.type });
+      res.end(answer.body);
+      log(method + ' ' + shownPath + ' ' + answer.status);
+      return;
+    }
+    env = answer;
     finish();
+  };
+
+  // A route answers an envelope, or a page of a fake site as it stands.
+  const runRoute = async (handler: Handler, dreq: DevRequest): Promise<Envelope | PageReply> => {
+    let page: PageReply | null = null;
+    const env = await run(async (r) => {
+      const out = await handler(r);
+      if (out instanceof PageReply) page = out;
+      return out;
+    }, dreq);
+    return page ?? env;
   };
 
   const run = async (handler: Handler, dreq: DevRequest): Promise<Envelope> => {

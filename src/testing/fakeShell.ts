@@ -53,6 +53,42 @@ export function fakeChannel(calls: Partial<EventChannel> = {}): EventChannel {
   return { ...silentChannel(), ...calls };
 }
 
+/**
+ * A child web view that loads nothing: its calls are mocks, and a test plays the site with
+ * `fire` (a load event) and `navigate` (a navigation the page asked to refuse).
+ */
+export function fakeWebView(id = 'fake') {
+  const listeners: Record<string, ((e: { url: string; title: string }) => void)[]> = { loading: [], loaded: [] };
+  const refusals: { re: RegExp; fn: (e: { url: string }) => void }[] = [];
+  return {
+    id,
+    watched: true,
+    attach: vi.fn(),
+    loadURL: vi.fn(() => true),
+    reload: vi.fn(),
+    canBack: vi.fn(() => false),
+    back: vi.fn(),
+    close: vi.fn(),
+    setStyle: vi.fn(),
+    evalJS: vi.fn(() => true),
+    getTitle: vi.fn(() => ''),
+    overrideUrlLoading: vi.fn((o: { match: string }, fn: (e: { url: string }) => void) => void refusals.push({ re: new RegExp('^(?:' + o.match + ')'), fn })),
+    addEventListener: vi.fn((name: string, fn: (e: { url: string; title: string }) => void) => {
+      listeners[name]?.push(fn);
+      return () => {};
+    }),
+    fire(name: 'loading' | 'loaded', e: { url?: string; title?: string } = {}) {
+      for (const fn of listeners[name]) fn({ url: e.url ?? '', title: e.title ?? '' });
+    },
+    /** Answers whether a refusal took the address. */
+    navigate(url: string): boolean {
+      const hit = refusals.find((r) => r.re.test(url));
+      hit?.fn({ url });
+      return !!hit;
+    },
+  };
+}
+
 let pageIds = 0;
 
 /** A page of the stack as the shell lists it, with the page instance a test hands it. */
@@ -191,6 +227,11 @@ export const shell = fakeShell as unknown as Shell;
 // The shell's plain helpers, as the real index exports them.
 export { imageUrl, staticUrl } from '@/platform/shell/assets';
 export { isScriptAddress } from '@/platform/shell/system';
+export { standInSiteUrl } from '@/platform/shell/standInSites';
+
+/** The child web views a page creates: fakes from `fakeWebView` unless a test gives its own. */
+export const webviews = { create: vi.fn(async (options: { id: string }) => fakeWebView(options.id)) };
+onTestReset(() => webviews.create.mockReset());
 export { createEventBus };
 
 function resetMocks(group: object): void {

@@ -138,10 +138,13 @@ afterEach(async (context) => {
 /**
  * A new phone: a fresh context of the shared browser. `fakeCamera`: the phone has a camera
  * that shows Chromium's test pattern, and camera access is granted without a prompt.
+ * `bypassPagePolicy`: the app's Content-Security-Policy is not applied.
  */
-export async function launchPhone(options: { initScript?: () => void; fakeCamera?: boolean } = {}): Promise<Phone> {
+export async function launchPhone(options: { initScript?: () => void; fakeCamera?: boolean; bypassPagePolicy?: boolean } = {}): Promise<Phone> {
   const browser = await sharedBrowser(!!options.fakeCamera);
   const context = await browser.newContext({
+    // As a phone's web view, which has no page policy of the app over a child web view.
+    ...(options.bypassPagePolicy ? { bypassCSP: true } : {}),
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,

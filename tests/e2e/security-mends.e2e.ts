@@ -2,7 +2,7 @@
 // - the payment-PIN sheet hands its proof to the page that opened it and to no other page;
 // - without the server's device key the sheet sends nothing and says the network failed,
 //   and the authenticator set-up asks for no secret until a key comes (Retry);
-// - the agreement links say plainly that their page is not there yet.
+// - the agreement links open the in-app web page, not a page-not-found.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -94,7 +94,7 @@ describe('secrets and proofs stay where they belong', () => {
   });
 });
 
-describe('agreement links before the in-app web page exists', () => {
+describe('agreement links', () => {
   let phone: Phone;
 
   before(async () => {
@@ -105,13 +105,14 @@ describe('agreement links before the in-app web page exists', () => {
     await phone?.close();
   });
 
-  it('say that the page is not available yet and stay on the sign-in page', async () => {
+  it('open the in-app web page over the sign-in page, not a page-not-found', async () => {
     const { page } = phone;
     await openSignIn(page);
     const before = await routes(page);
     await page.locator('[data-test="terms"]:visible').click();
-    await page.getByText(text('global.page.not.available'), { exact: true }).waitFor({ state: 'visible' });
-    await until(async () => (await routes(page)).length === before.length, 'the sign-in page stays');
+    await until(async () => (await routes(page)).at(-1) === 'pages/webview/webviewSingleStaticPage/webviewSingleStaticPage', 'the in-app web page');
+    assert.equal((await routes(page)).length, before.length + 1);
+    assert.equal(await page.getByText(text('global.page.not.available'), { exact: true }).count(), 0);
     await screenshot(page, 'mends-agreement-link');
   });
 });

@@ -2,6 +2,7 @@
 // `zvglobalsetting`.
 import { wallet } from '@/custom/core/registry';
 import { Configs } from '@/custom/env/config';
+import { standInSiteUrl } from '@/platform/shell';
 
 function languageShortage(): string {
   const lang = wallet.Utils.getLanguageShortage();
@@ -10,9 +11,22 @@ function languageShortage(): string {
 
 const officialWebsite: string = Configs.configItem.official_website.defaultValue;
 
+/**
+ * The product site. Development and test builds show the stand-in back end's copy of it,
+ * served under the app's own origin, so that its pages open in a child web view the shell can
+ * watch; a release build folds this check away.
+ */
+function siteBase(): string {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') {
+    const standIn = standInSiteUrl('oberix');
+    if (standIn) return standIn;
+  }
+  return /^https?:\/\//i.test(officialWebsite) ? officialWebsite : `https://${officialWebsite}`;
+}
+
 function agreementUrl(page: string): string {
   const lang = languageShortage();
-  const base = /^https?:\/\//i.test(officialWebsite) ? officialWebsite : `https://${officialWebsite}`;
+  const base = siteBase();
   return lang && lang !== 'en' ? `${base}/${lang}/${page}` : `${base}/${page}`;
 }
 

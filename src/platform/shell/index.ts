@@ -1,5 +1,5 @@
 // The browser shell: one object with the shell's facilities by concern.
-import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi } from './types';
+import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi, WebViewsApi } from './types';
 import { createEventBus } from './bus';
 import { storage } from './storage';
 import { pages } from './pages';
@@ -41,6 +41,8 @@ export const shell: Shell = {
   scanner,
   biometrics,
   media,
+  // The child web view's code loads with the first page that shows one.
+
 };
 
 export type * from './types';
@@ -54,3 +56,8 @@ export { createEventBus } from './bus';
 export { isScriptAddress } from './system';
 // Work that waits for an idle moment (loading ahead what the user may open next).
 export { whenIdle } from './idle';
+// The address of one of the stand-in back end's fake sites under the app's origin ("" in a
+// release build).
+export { standInSiteUrl } from './standInSites';
+// Child web views: their code loads with the first page that shows one.
+export const webviews: WebViewsApi = { create: (options) => import('./webview').then((m) => m.createWebView(options, pages)) };

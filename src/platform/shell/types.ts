@@ -397,6 +397,54 @@ export interface SocketApi {
   connectSocket(options: { url: string; header?: Record<string, string>; timeout?: number }): SocketTask;
 }
 
+/* ------------------------------------------------------------------ child web views */
+
+/** Where a child web view lies over its page, in px from the page's top. */
+export interface ChildWebViewPlacement {
+  top: number;
+  /** 0: down to the bottom of the page. */
+  height: number;
+}
+
+/** A load event of a child web view: the document's address and its title ("" when unknown). */
+export interface ChildWebViewLoad {
+  url: string;
+  title: string;
+}
+
+/**
+ * A web view inside a page that shows an outside site. It never gets the app's script bridge:
+ * the site reaches the app only through the navigations the page asks to refuse.
+ */
+export interface ChildWebView {
+  readonly id: string;
+  /** Whether the shell can watch and script the loaded site (see the browser shell's limits). */
+  readonly watched: boolean;
+  /** Lays the view over the page of the component instance `vm`. */
+  attach(vm: unknown): void;
+  /** Loads an absolute http(s) address; answers false (and loads nothing) for anything else. */
+  loadURL(url: string): boolean;
+  reload(): void;
+  canBack(): boolean;
+  back(): void;
+  close(): void;
+  /** Placement, and whether two fingers may zoom the site. */
+  setStyle(style: Partial<ChildWebViewPlacement> & { scalable?: boolean }): void;
+  /** Runs a script text in the loaded document; false where the shell cannot. */
+  evalJS(script: string): boolean;
+  /** Navigations whose address matches the regular expression `match` are not loaded: `fn` gets the address. */
+  overrideUrlLoading(options: { match: string }, fn: (e: { url: string }) => void): void;
+  /** "loading" when a document starts to load, "loaded" when it has; answers how to stop listening. */
+  addEventListener(name: 'loading' | 'loaded', fn: (e: ChildWebViewLoad) => void): () => void;
+  /** The loaded document's title ("" when unknown). */
+  getTitle(): string;
+}
+
+export interface WebViewsApi {
+  /** A new child web view, without the app's script bridge (its code may load first). */
+  create(options: { id: string; style?: Partial<ChildWebViewPlacement> }): Promise<ChildWebView>;
+}
+
 /* ------------------------------------------------------------------ native modules */
 
 export interface NativeApi {
