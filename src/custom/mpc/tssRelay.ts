@@ -29,7 +29,7 @@ export interface TssRelayPlatform {
 
 export function configNumber(key: 'mpc_no_ack_task_polling_interval' | 'mpc_ack_task_expired_time' | 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout', fallback: number): number {
   try {
-    const value = wallet.Configs?.getConfigWithKey?.(key);
+    const value = wallet.Configs.getConfigWithKey(key);
     return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
   } catch {
     return fallback;
@@ -162,13 +162,13 @@ export abstract class TssRelay {
 
   /** Re-reads the transport; envelopes waiting for acknowledgement are dropped. */
   updateTssDataTransType(): void {
-    const chosen = wallet.store?.state?.tssDataTransType;
+    const chosen = wallet.store.state.tssDataTransType;
     this.tssDataTransType = chosen === TssDataTransType.Http ? TssDataTransType.Http : TssDataTransType.WebSocket;
     this.pendingAckTasks = new Map();
     if (this.tssDataTransType !== TssDataTransType.WebSocket) return;
     if (this.resendTimer !== null) clearInterval(this.resendTimer);
     this.resendTimer = setInterval(() => this.resendPending(), configNumber('mpc_no_ack_task_polling_interval', DEFAULT_RESEND_INTERVAL_MS));
-    wallet.wsConnection?.registerModuleHandler(TSS_WS_MODULE, this);
+    wallet.wsConnection.registerModuleHandler(TSS_WS_MODULE, this);
   }
 
   /** One tick of the re-send timer. */

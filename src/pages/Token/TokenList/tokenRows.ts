@@ -38,7 +38,7 @@ export function tokenRows(param: TokenListParam | null | undefined): ConfiguredA
   if (param && Array.isArray(param.assetsList)) return param.assetsList;
   let assets: ConfiguredAsset[] = [];
   try {
-    assets = wallet.storeManager?.getAssetsConfigured?.({}) ?? [];
+    assets = wallet.storeManager.getAssetsConfigured({});
   } catch {
     assets = [];
   }

@@ -93,7 +93,7 @@ beforeEach(() => {
     Metric: { pageView },
     userManager: { getCurrentWalletType: () => 'MPC' },
     mpcTss: { generateTssKeyReport: vi.fn((n: number) => Array.from({ length: n }, () => String(++keyCount).padStart(32, '0')).join('|')) },
-    walletConnect: { rejectHandleTranscation: vi.fn(), checkDrovikTranscationTXHash: vi.fn() },
+    walletConnect: { rejectHandleTranscation: vi.fn(), checkDrovikTranscationTXHash: vi.fn(), dappErrorType: { insufficientBalance: 602, refuse: 604 } },
   });
 });
 

@@ -598,7 +598,7 @@ export class ConfirmSheet {
   private pageView(movement: 'enter' | 'leave', duration?: number): void {
     const name = this.productSummary ? 'Payment Confirmation' : 'Transfer Confirmation';
     try {
-      void wallet.Metric?.pageView(name, movement, duration)?.catch?.(() => undefined);
+      void wallet.Metric.pageView(name, movement, duration).catch(() => undefined);
     } catch {
       console.warn('[TransferConfirm] page view not sent');
     }
