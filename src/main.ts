@@ -19,7 +19,7 @@ import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/c
 import { Props, PropsKey } from '@/custom/core/Props';
 import { installToastWrapper } from '@/custom/core/toast';
 import { Utils } from '@/custom/utils/index';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { Env } from '@/custom/env/env';
 import { Configs } from '@/custom/env/config';
@@ -44,7 +44,7 @@ import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
 import { MpcTss } from '@/custom/mpc/MpcTss';
 import { mpcTssPlatform } from '@/custom/mpc/platform';
 import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
-import { firstPageCandidates, preloadPages } from '@/custom/core/firstPage';
+import { firstPageCandidates, preloadPages } from '@/custom/user/firstPage';
 import { LOGIN_PAGE } from '@/custom/user/UserManager';
 import { LoginPage } from '@/custom/user/loginRules';
 
@@ -71,7 +71,7 @@ fillRegistry({
   userManager,
   wsConnection,
   normalApi,
-  store: createAppStore(),
+  store: createAppStore({ signedInUserId: () => userManager.getUserId() }),
   storeManager,
 });
 createInstances({

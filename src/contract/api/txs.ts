@@ -1,6 +1,32 @@
-// The wallet-transaction area ("/api/wallet/txs/"): the transaction record as the server keeps
-// it and the requests of its calls. Shared by the app's call tables and the stand-in back end;
-// this folder imports nothing else of the app.
+// Wallet transactions ("/api/wallet/txs/"): the record as the server keeps it and the requests of its calls.
+// Shared by the app's call tables and the stand-in back end; imports nothing else of the app.
+
+import type { Id } from './common';
+
+/** The sealed PIN under the names the PIN request uses. */
+export interface PayPasswordRequest {
+  txPassword: string;
+  encryptKey?: string;
+}
+
+/** A wallet transaction as the server sends it. */
+export interface WalletTransaction {
+  walletTxId?: Id;
+  state?: number;
+  [field: string]: unknown;
+}
+
+export interface CreateWalletTransactionRequest {
+  autoTimeout?: unknown;
+  chainId: Id;
+  contractInteract: { amount: string; callData: string };
+  txRemark?: string;
+  toAddress: string;
+  transferType: 4;
+  txDetailType?: unknown;
+  walletTxNonce: number;
+  web3Account: string;
+}
 
 /** An integer amount: a safe integer as a number, a larger one as its exact decimal text. */
 export type Amount = number | string;

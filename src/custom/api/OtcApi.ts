@@ -6,7 +6,7 @@
 import { lazyClient, nowMs, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { OtcProduct, ServerRecord } from './models';
-import type { WebAddressInfo } from '@/custom/otc/records';
+import type { WebAddressInfo } from '@/contract/api/otc';
 
 /** The fields every "OTC" request carries under the caller's own. */
 export function otcExtraFields(): Record<string, unknown> {

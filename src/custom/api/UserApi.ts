@@ -5,7 +5,7 @@ import axios from 'axios';
 import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
-import type { MfaVerifyReply, MfaVerifyRequest } from '@/custom/security/Security';
+import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
 import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 
 /** One changed setting of the user. */

@@ -6,7 +6,7 @@ import { wallet } from '@/custom/core/registry';
 import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { ChainModel, ExchangeRate } from '@/store/models';
-import type { WalletTx } from '@/custom/wallet/WalletTx';
+import type { WalletTx } from '@/contract/api/txs';
 import type { ExchangeRateRequest, Id, ServerRecord, Web3AssetPage } from './models';
 
 /** An amount in whole units as the transfer form holds it: a number, or its exact text. */

@@ -2,7 +2,7 @@
 // and never changed afterwards. Services read it at call time, never at import time, so
 // that modules can be loaded in any order.
 import type { App } from 'vue';
-import type { ZvGlobalSetting } from '@/custom/env/zvglobalsetting';
+import type { ZvGlobalSetting } from '@/custom/settings/zvglobalsetting';
 import type { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import type { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import type { Constants } from './constants';

@@ -5,7 +5,7 @@
 import { LosslessNumber } from 'lossless-json';
 import type { AreaContext } from '../../context';
 import { Codes } from '../../envelope';
-import { assetState, holdingsOf, toDisplayAmount } from './index';
+import { assetState, holdingsOf, toDisplayAmount } from './state';
 import { feeOf } from './transferFee';
 
 export function registerMaxTransferable(ctx: AreaContext<string>): void {
