@@ -9,3 +9,11 @@ export interface TransferFriend {
   web3Addr: string;
   chainId: Id;
 }
+
+/** The body of "/api/friend/add". */
+export type AddFriendRequest = Omit<TransferFriend, 'id'>;
+
+/** The body of "/api/friend/delete". */
+export interface DeleteFriendRequest {
+  id: Id;
+}

@@ -9,6 +9,7 @@ import { controlError, controlText } from '../../control';
 import { Codes } from '../../envelope';
 import type { CommonKey } from '../../messages';
 import { CODE_TTL_MS } from '../../world';
+import type { EmailCodeRequest, PhoneCodeRequest } from '../../../../src/contract/api/code';
 
 type Ctx = AreaContext<CommonKey>;
 
@@ -38,8 +39,8 @@ export const area = defineArea({
   name: 'code',
   prefixes: ['/api/code/'],
   register(ctx) {
-    ctx.post('/api/code/send/email', (req) => send(ctx, req, readEmail(req.body)));
-    ctx.post('/api/code/send/mobile', (req) => send(ctx, req, readMobile(req.body, false)));
+    ctx.post<EmailCodeRequest>('/api/code/send/email', (req) => send(ctx, req, readEmail(req.body)));
+    ctx.post<PhoneCodeRequest>('/api/code/send/mobile', (req) => send(ctx, req, readMobile(req.body, false)));
 
     // The step-by-step check: a signed-in user proves a code sent to their own e-mail or phone.
     // A right code stays valid, because the guarded request that follows carries it again;
