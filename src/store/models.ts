@@ -37,6 +37,8 @@ export class ChainModel extends NativeTokenModel {
   tokens: TokenModel[] = [];
   /** Colours of the chain's tag. */
   extraProperties?: { themeColor?: string; themeTextColor?: string; [key: string]: unknown };
+  /** The server's further fields, kept as they arrive. */
+  [field: string]: unknown;
 }
 
 /** A token of `supportTokens`: its configuration extended with what the lists show of its chain. */

@@ -4,6 +4,7 @@
 // the device with the record.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { rootStore } from '@/store/access';
 import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
@@ -361,7 +362,7 @@ export class UserManager {
   }
 
   getCurrentWalletType(): string {
-    return wallet.store.state.selectWalletType || 'MPC';
+    return rootStore(wallet.store).currentWalletType();
   }
 
   getWeb3AccountsByWalletType(type: string): Web3Account[] {

@@ -10,6 +10,7 @@
 
 import Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
+import { configStore } from '@/store/access';
 import { TransferResult, TransferStateArray, TxGasPaymentType, Web3AssetType } from '@/custom/core/constants';
 import type { TransferStage } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
@@ -162,16 +163,6 @@ export function formatTxAmount(tx: Pick<WalletTx, 'amount' | 'assetDecimal' | 'a
 
 /* ------------------------------------------------------------------ token, direction, fee */
 
-type FindToken = (ref: TokenRef) => SupportToken | undefined;
-type FindNativeToken = (ref: { chainId?: unknown }) => SupportToken | undefined;
-
-function storeGetter<T>(name: string): T | undefined {
-  try {
-    return wallet.store?.getters?.[name] as T | undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The record's token configuration: the first configured token of the record's chain and
@@ -182,17 +173,14 @@ export function findTxToken(
   tx: Pick<WalletTx, 'chainId' | 'assetType' | 'tokenAssetAddress'>,
   tokenName?: string | null,
 ): SupportToken | undefined {
-  const findToken = storeGetter<FindToken>('config/findToken');
-  if (typeof findToken !== 'function') return undefined;
   const ref: TokenRef = { chainId: tx.chainId, type: tx.assetType, tokenAddress: tx.tokenAssetAddress ?? null };
   if (tokenName) ref.tokenName = tokenName;
-  return findToken(ref);
+  return configStore(wallet.store).findToken(ref);
 }
 
 /** The native-currency token of a chain. */
 export function findNativeToken(chainId: unknown): SupportToken | undefined {
-  const find = storeGetter<FindNativeToken>('config/findNativeToken');
-  return typeof find === 'function' ? find({ chainId }) : undefined;
+  return configStore(wallet.store).findNativeToken({ chainId });
 }
 
 /** Incoming when `toAddress` is one of the user's addresses of the selected wallet type. */

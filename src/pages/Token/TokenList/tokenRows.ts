@@ -4,6 +4,7 @@
 
 import type Decimal from 'decimal.js';
 import { wallet } from '@/custom/core/registry';
+import { configStore } from '@/store/access';
 import { ExactDecimal, exactAmount } from '@/custom/wallet/WalletTx';
 import type { ConfiguredAsset, TokenRef } from '@/store/models';
 
@@ -48,12 +49,10 @@ export function tokenRows(param: TokenListParam | null | undefined): ConfiguredA
 /** The token shown as selected when the page opens. */
 export function selectedTokenOf(param: TokenListParam | null | undefined): unknown {
   if (!param) return null;
-  const findToken = wallet.store?.getters?.['config/findToken'];
-  if (typeof findToken !== 'function') return null;
   const ref: TokenRef = {};
   if (param.chainId !== undefined && param.chainId !== null && param.chainId !== '') ref.chainId = Number(param.chainId);
   if (param.tokenName !== undefined) ref.tokenName = param.tokenName;
   if (param.tokenAddress !== undefined) ref.tokenAddress = param.tokenAddress;
   if (param.type !== undefined) ref.type = param.type;
-  return findToken(ref) ?? null;
+  return configStore(wallet.store).findToken(ref) ?? null;
 }
