@@ -47,6 +47,7 @@ import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
 import { firstPageCandidates, preloadPages } from '@/custom/user/firstPage';
 import { LOGIN_PAGE } from '@/custom/user/UserManager';
 import { LoginPage } from '@/custom/user/loginRules';
+import type { BusEventName } from '@/custom/core/busEvents';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
@@ -124,7 +125,7 @@ boot({
     // Journeys listen on the bus; only event names and payload field names are kept.
     busTap: (names: string[]) =>
       names.forEach((name) =>
-        shell.bus.$on(name, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
+        shell.bus.$on(name as BusEventName, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
       ),
     busHeard: () => heard.slice(),
     ...mfaTestHooks(),

@@ -8,6 +8,7 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { TssDataTransType } from '@/custom/core/constants';
 import { TssOperation, type PendingAckTask, type TssMessage, type TssTask, type WsEnvelope } from './types';
+import type { BusEventName } from '@/custom/core/busEvents';
 
 export const TSS_WS_MODULE = 'tss';
 /** The time limit of every websocket send of this layer. */
@@ -24,7 +25,7 @@ export const SEND_HTTP_FAILED = 'send http tss msg failed ';
 /** What the layer needs of the app around it, given by whoever creates the runner. */
 export interface TssRelayPlatform {
   /** Subscribes to an app-wide event of the bus. */
-  onAppEvent(name: string, listener: () => void): void;
+  onAppEvent(name: BusEventName, listener: () => void): void;
 }
 
 export function configNumber(key: 'mpc_no_ack_task_polling_interval' | 'mpc_ack_task_expired_time' | 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout', fallback: number): number {
