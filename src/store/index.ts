@@ -100,11 +100,11 @@ export function createAppStore(options: AppStoreOptions = {}): AppStore {
       otc: createOtcModule(),
       predictAi: createPredictAiModule(),
       // Placeholders without members.
-      transfer: { namespaced: true, state: () => 'This is transfer module' as unknown as object },
-      withdrawal: { namespaced: true, state: () => 'This is withdrawal module' as unknown as object },
+      transfer: { namespaced: true, state: (): string => 'This is transfer module' },
+      withdrawal: { namespaced: true, state: (): string => 'This is withdrawal module' },
     },
   });
-  return store as unknown as AppStore;
+  return store as AppStore;
 }
 
 export type { RootState } from './models';

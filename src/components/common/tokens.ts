@@ -8,7 +8,7 @@ export interface TokenRecord {
   tokenAddress?: string | null;
   chainId?: number | string | null;
   iconURI?: string;
-  chainIconURI?: string;
+  chainIconURI?: string | null;
   [field: string]: unknown;
 }
 

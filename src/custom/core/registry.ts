@@ -120,7 +120,7 @@ export const REGISTRY_KEYS: readonly RegistryKey[] = [...SERVICE_KEYS, ...INSTAN
 
 /** Tests only: forgets every entry, so that each test starts from an empty registry. */
 export function resetRegistry(): void {
-  for (const key of Object.keys(wallet)) delete (wallet as unknown as Record<string, unknown>)[key];
+  for (const key of Object.keys(wallet)) Reflect.deleteProperty(wallet, key);
 }
 
 /** Stores one entry; a key is stored once and never replaced. */

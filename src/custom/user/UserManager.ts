@@ -129,12 +129,11 @@ export class UserInfo {
 
   constructor(source: Record<string, any>, owner?: UserManager) {
     Object.defineProperty(this, 'owner', { value: owner, enumerable: false, writable: true });
-    const self = this as unknown as Record<string, unknown>;
     for (const field of USER_INFO_FIELDS) {
       const value = source[field];
       if (value === undefined) continue;
       if (field === 'token' && (value === null || value === '')) continue;
-      self[field] = value;
+      Reflect.set(this, field, value);
     }
   }
 

@@ -62,7 +62,10 @@ export function checkBackupText(input: string): ImportOutcome {
   const entry = list.find((p): p is KeyPartition => isRecord(p) && p.address === address && sameNumber(p.keyVersion, keyVersion));
   if (!entry) return { kind: 'refused', why: 'no entry' };
   if (!engineAcceptsShare(entry.partitionData)) return { kind: 'oldVersion' };
-  return { kind: 'accepted', keyData: parsed as unknown as KeyData, userId: user.id, aesKey };
+  // The backup is kept whole, every partition and field as it came.
+  const userId = typeof parsed.userId === 'number' ? parsed.userId : String(parsed.userId);
+  const keyData: KeyData = { ...parsed, userId, privateKeys: list as KeyPartition[] };
+  return { kind: 'accepted', keyData, userId: user.id, aesKey };
 }
 
 /** Keeps the imported key data in memory, stores it sealed again, and hands over to the reset page. */

@@ -446,7 +446,7 @@ export class ConfirmSheet {
 
   onPinProof(proof: unknown): void {
     if (this.unloaded || !isRecord(proof) || typeof proof.txPassword !== 'string' || !this.state.data) return;
-    const pin = proof as unknown as PinProof;
+    const pin: PinProof = { txPassword: proof.txPassword, encryptKey: typeof proof.encryptKey === 'string' ? proof.encryptKey : undefined };
     const params: MpcSignParams = { walletTxId: this.state.data.id, encryptedPaymentPassword: pin.txPassword };
     if (typeof pin.encryptKey === 'string') params.encryptKey = pin.encryptKey;
     this.state.mpcSignParams = params;
