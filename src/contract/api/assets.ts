@@ -1,6 +1,8 @@
 // Holdings, chains and exchange rates ("/api/web3Assets/").
 // Shared by the app's call tables and the stand-in back end; imports nothing else of the app.
 
+import type { Id, ServerRecord } from './common';
+
 /** `baseCurrencyType` of the exchange-rate list: 0 for the base currency table. */
 export interface ExchangeRateRequest {
   baseCurrencyType: number;
@@ -46,4 +48,18 @@ export interface Web3Asset {
 export interface Web3AssetPage {
   content?: Web3Asset[] | null;
   [key: string]: unknown;
+}
+
+export interface MaxTransferableRequest {
+  currency: string;
+  chainId: Id;
+  walletType: string;
+  web3Account: string;
+  toAddress?: string;
+}
+
+/** The tokens of one chain. */
+export interface TokenAssetSupportReply {
+  tokenList?: ServerRecord[];
+  [field: string]: unknown;
 }

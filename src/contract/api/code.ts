@@ -18,3 +18,11 @@ export interface PhoneCodeRequest extends CaptchaFields {
   dialCode?: string;
   type: string;
 }
+
+export interface CodeCheckRequest {
+  type: string;
+  verificationCode: string;
+  email?: string;
+  mobile?: string;
+  dialCode?: string;
+}

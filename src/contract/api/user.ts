@@ -43,3 +43,21 @@ export interface FeatureDependencyReply {
   wallet?: string;
   [field: string]: unknown;
 }
+
+/** One changed setting of the user. */
+export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
+
+export interface BindEmailWithMfa {
+  type: string;
+  mfaToken: string;
+  verificationCode: string;
+  email: string;
+}
+
+export interface BindMobileWithMfa {
+  type: string;
+  mfaToken: string;
+  verificationCode: string;
+  mobile: string;
+  dialCode: string;
+}

@@ -8,53 +8,14 @@ import type { HttpClient } from '@/custom/http/http-client';
 import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
 import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 
-/** One changed setting of the user. */
-export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
-
-/** A Pix payment method of the user. */
-export interface PixPayMethod {
-  id?: Id;
-  pixAccountType: string;
-  documentType: string;
-  /** Digits only. */
-  document: string;
-  beneficiaryName: string;
-  evp?: string;
-  mobile?: string;
-  dialCode?: string;
-  email?: string;
-  [field: string]: unknown;
-}
-
-export interface CodeCheckRequest {
-  type: string;
-  verificationCode: string;
-  email?: string;
-  mobile?: string;
-  dialCode?: string;
-}
-
-export interface BindEmailWithMfa {
-  type: string;
-  mfaToken: string;
-  verificationCode: string;
-  email: string;
-}
-
-export interface BindMobileWithMfa {
-  type: string;
-  mfaToken: string;
-  verificationCode: string;
-  mobile: string;
-  dialCode: string;
-}
-
-export interface FeedbackRequest {
-  content: string;
-  email: string;
-  imageUrls: string[];
-  type: Id;
-}
+export type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+export type { CodeCheckRequest } from '@/contract/api/code';
+export type { FeedbackRequest } from '@/contract/api/feedback';
+export type { PixPayMethod } from '@/contract/api/paymethod';
+import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+import type { CodeCheckRequest } from '@/contract/api/code';
+import type { FeedbackRequest } from '@/contract/api/feedback';
+import type { PixPayMethod } from '@/contract/api/paymethod';
 
 /** Calls no page makes: any record in, nothing read out. */
 type Unused = (body?: ServerRecord) => Promise<unknown>;

@@ -8,6 +8,7 @@ import { messages } from './messages';
 import { registerMaxTransferable } from './maxTransferable';
 import { WALLET_TYPES, assetState, toDisplayAmount, toSmallestUnit, holdingsOf, setHoldings } from './state';
 import type { WalletType, TokenConfig, ChainRecord, ExchangeRate, HoldingSeed, Holding, AssetState } from './state';
+import type { ExchangeRateRequest } from '../../../../src/contract/api/assets';
 
 export { WALLET_TYPES, assetState, toDisplayAmount, toSmallestUnit, holdingsOf, setHoldings } from './state';
 export type { WalletType, TokenConfig, ChainRecord, ExchangeRate, HoldingSeed, Holding, AssetState } from './state';
@@ -37,7 +38,7 @@ export const area = defineArea({
       return { chainId, tokenList: structuredClone(chain?.tokens ?? []) };
     });
 
-    ctx.post('/api/web3Assets/exchangeRate', (req) => {
+    ctx.post<ExchangeRateRequest>('/api/web3Assets/exchangeRate', (req) => {
       const base = req.body.baseCurrencyType ?? 0;
       if (Number(base) !== 0 || base === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'assets.base');
       return structuredClone(ctx.world.state(assetState).exchangeRates);

@@ -9,7 +9,7 @@ import { controlError, controlText } from '../../control';
 import { Codes } from '../../envelope';
 import type { CommonKey } from '../../messages';
 import { CODE_TTL_MS } from '../../world';
-import type { EmailCodeRequest, PhoneCodeRequest } from '../../../../src/contract/api/code';
+import type { CodeCheckRequest, EmailCodeRequest, PhoneCodeRequest } from '../../../../src/contract/api/code';
 
 type Ctx = AreaContext<CommonKey>;
 
@@ -45,7 +45,7 @@ export const area = defineArea({
     // The step-by-step check: a signed-in user proves a code sent to their own e-mail or phone.
     // A right code stays valid, because the guarded request that follows carries it again;
     // wrong codes count towards the code's limit.
-    ctx.post('/api/code/verify', (req) => {
+    ctx.post<CodeCheckRequest>('/api/code/verify', (req) => {
       const { user } = ctx.auth(req);
       const scene = textField(req.body, 'type');
       const code = textField(req.body, 'verificationCode');

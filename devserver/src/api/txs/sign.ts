@@ -14,6 +14,7 @@ import { chainHash, signingAccount } from './create';
 import { ownTx, TxCodes } from './confirm';
 import { setTxState, TX_STATE } from './state';
 import type { TxEntry, TxRecord } from './state';
+import type { BeginMpcSignRequest } from '../../../../src/contract/api/txs';
 
 /** What a finished signing answers: r, s (hex) and the recovery id. */
 export interface TxSignature {
@@ -100,7 +101,7 @@ export function registerSign(ctx: AreaContext<string>, deps: SignDeps): void {
       .catch((e: unknown) => failTx(entry, SIGNING_FAILED_ERR_CODE, e instanceof Error ? e.message : 'signing failed'));
   }
 
-  ctx.post('/api/wallet/txs/beginMpcSign', (req) => {
+  ctx.post<BeginMpcSignRequest>('/api/wallet/txs/beginMpcSign', (req) => {
     const { user } = ctx.auth(req);
     const body = req.body;
     const entry = ownTx(ctx, user, body.walletTxId);
