@@ -2,6 +2,11 @@
 
 declare const __APP_VERSION__: string;
 
+interface Window {
+  /** The journeys' hooks, in development and test builds only. */
+  __oberix?: unknown;
+}
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
   const component: DefineComponent<object, object, any>;

@@ -1,19 +1,31 @@
-// The shape of the import graph: imports run down the layers (pages and components, then
-// custom, store and locale, then the platform), never from one page folder into another,
-// and form no cycle of value imports. The imports are read from the source text by a small
-// scanner: comments are dropped, string literals are set aside (so that text that only looks
-// like an import is never read as one), and `import type` / `export type` are skipped.
-import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+// The shape of the import graph. Imports run down the layers:
+//   the entry (main.ts, App.vue)
+//   pages > components
+//   feature services (custom/<feature>, store) > custom/api > custom/http
+//   > custom/core, custom/env, custom/utils, locale and the page table (pages.config.ts)
+//   > the platform > the shared contract (src/contract)
+// never from one page folder into another (a feature's `shared/` folder serves that feature's
+// pages), and form no cycle of value imports. The folder rules hold for `import type` too; only
+// the cycle check skips type imports, which vanish at run time. The app and the stand-in back
+// end (devserver/) meet only in src/contract, which imports nothing else of the app. Which
+// registry entries each layer may call as `wallet.X` is a table below.
+//
+// The imports are read from the source text by a small scanner: comments are dropped and
+// string literals are set aside, so that text that only looks like an import is never read
+// as one.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, posix, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const SRC = resolve(__dirname);
+/** The repository root: every path below is relative to it, with "/" separators. */
+const ROOT = resolve(__dirname, '..');
 
 /* ------------------------------------------------------------------ reading imports */
 
 interface ImportRef {
   specifier: string;
-  kind: 'static' | 'export' | 'dynamic';
+  /** `type`: an import or re-export of types only, gone at run time. */
+  kind: 'static' | 'export' | 'dynamic' | 'type';
 }
 
 const REGEX_PRECEDERS = new Set(['(', ',', '=', ':', '[', '!', '&', '|', '?', '{', '}', ';', '+', '-', '*', '%', '<', '>', '~', '^']);
@@ -107,7 +119,7 @@ function typeOnlyClause(clause: string): boolean {
   return entries.length > 0 && entries.every((e) => /^type\s/.test(e));
 }
 
-/** The value imports of a module's source text (script blocks of a `.vue` file). */
+/** The imports of a module's source text (script blocks of a `.vue` file). */
 function readImports(text: string, isVue = false): ImportRef[] {
   const source = isVue
     ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n;\n')
@@ -117,15 +129,13 @@ function readImports(text: string, isVue = false): ImportRef[] {
   const refs: ImportRef[] = [];
   const STR = /"§(\d+)§"/.source;
   for (const m of code.matchAll(new RegExp(String.raw`(?:^|[^\w$.])import\s+(type\s+)?([^;]*?)\s*from\s*` + STR, 'g'))) {
-    if (m[1] || typeOnlyClause(m[2])) continue;
-    refs.push({ specifier: lit(m[3]), kind: 'static' });
+    refs.push({ specifier: lit(m[3]), kind: m[1] || typeOnlyClause(m[2]) ? 'type' : 'static' });
   }
   for (const m of code.matchAll(new RegExp(String.raw`(?:^|[^\w$.])import\s*` + STR, 'g'))) {
     refs.push({ specifier: lit(m[1]), kind: 'static' });
   }
   for (const m of code.matchAll(new RegExp(String.raw`(?:^|[^\w$.])export\s+(type\s+)?(\*(?:\s+as\s+[\w$]+)?|\{[^}]*\})\s*from\s*` + STR, 'g'))) {
-    if (m[1] || typeOnlyClause(m[2])) continue;
-    refs.push({ specifier: lit(m[3]), kind: 'export' });
+    refs.push({ specifier: lit(m[3]), kind: m[1] || typeOnlyClause(m[2]) ? 'type' : 'export' });
   }
   for (const m of code.matchAll(new RegExp(String.raw`(?:^|[^\w$.])import\s*\(\s*` + STR + String.raw`\s*[,)]`, 'g'))) {
     refs.push({ specifier: lit(m[1]), kind: 'dynamic' });
@@ -133,39 +143,50 @@ function readImports(text: string, isVue = false): ImportRef[] {
   return refs;
 }
 
-/* ------------------------------------------------------------------ the graph */
+/* ------------------------------------------------------------------ the tree */
 
-function isTestOnly(rel: string): boolean {
-  return /\.test\.ts$/.test(rel) || rel.startsWith('testing/') || rel === 'test-setup.ts';
+/** Source files by repository path ("src/main.ts", "devserver/src/seed.ts"), test code left out. */
+type Tree = ReadonlyMap<string, string>;
+
+function isTestOnly(path: string): boolean {
+  return (
+    /\.(test|testkit)\.ts$/.test(path) ||
+    path.startsWith('src/testing/') ||
+    path === 'src/test-setup.ts' ||
+    path === 'devserver/src/testing.ts'
+  );
 }
 
-function sourceFiles(dir: string, out: string[] = []): string[] {
-  for (const name of readdirSync(dir)) {
-    const full = join(dir, name);
-    if (statSync(full).isDirectory()) sourceFiles(full, out);
-    else if (/\.(ts|vue)$/.test(name) && !name.endsWith('.d.ts')) out.push(full);
+function collect(dir: string, out: Map<string, string>): void {
+  for (const name of readdirSync(join(ROOT, dir))) {
+    const path = `${dir}/${name}`;
+    if (statSync(join(ROOT, path)).isDirectory()) collect(path, out);
+    else if (/\.(ts|vue)$/.test(name) && !name.endsWith('.d.ts') && !isTestOnly(path)) out.set(path, readFileSync(join(ROOT, path), 'utf8'));
   }
-  return out;
 }
 
-function toRel(full: string): string {
-  return relative(SRC, full).split(sep).join('/');
+function readTree(): Tree {
+  const tree = new Map<string, string>();
+  collect('src', tree);
+  collect('devserver/src', tree);
+  return tree;
 }
 
-/** The src module an import names, or null for a package or anything outside src. */
-function resolveSpecifier(fromFile: string, specifier: string): string | null {
+/**
+ * The file an import names: a module of the tree, or for a file that is not a module (a style
+ * sheet, a table) the path itself while it lies in src/ or devserver/; null for a package.
+ */
+function resolveIn(tree: Tree, from: string, specifier: string): string | null {
   const bare = specifier.split('?')[0];
   let base: string;
-  if (bare.startsWith('@/')) base = join(SRC, bare.slice(2));
-  else if (bare.startsWith('./') || bare.startsWith('../')) base = resolve(dirname(fromFile), bare);
+  if (bare.startsWith('@/')) base = `src/${bare.slice(2)}`;
+  else if (bare.startsWith('./') || bare.startsWith('../')) base = posix.normalize(posix.join(posix.dirname(from), bare));
   else return null;
-  for (const candidate of [base, `${base}.ts`, `${base}.vue`, join(base, 'index.ts')]) {
-    if (existsSync(candidate) && statSync(candidate).isFile()) {
-      const rel = toRel(candidate);
-      return rel.startsWith('..') ? null : rel;
-    }
+  const noJs = base.replace(/\.js$/, '');
+  for (const candidate of [base, `${noJs}.ts`, `${base}.ts`, `${base}.vue`, `${base}/index.ts`]) {
+    if (tree.has(candidate)) return candidate;
   }
-  return null;
+  return base.startsWith('src/') || base.startsWith('devserver/') ? base : null;
 }
 
 interface Edge {
@@ -174,35 +195,65 @@ interface Edge {
   kind: ImportRef['kind'];
 }
 
-function buildGraph(): Edge[] {
+function graphOf(tree: Tree): Edge[] {
   const edges: Edge[] = [];
-  for (const file of sourceFiles(SRC)) {
-    const from = toRel(file);
-    if (isTestOnly(from)) continue;
-    for (const ref of readImports(readFileSync(file, 'utf8'), file.endsWith('.vue'))) {
-      const to = resolveSpecifier(file, ref.specifier);
-      if (to && /\.(ts|vue)$/.test(to)) edges.push({ from, to, kind: ref.kind });
+  for (const [from, text] of tree) {
+    for (const ref of readImports(text, from.endsWith('.vue'))) {
+      const to = resolveIn(tree, from, ref.specifier);
+      if (to) edges.push({ from, to, kind: ref.kind });
     }
   }
   return edges;
 }
 
-type Layer = 'entry' | 'ui' | 'app' | 'platform' | 'other';
+function fixture(files: Record<string, string>): Tree {
+  return new Map(Object.entries(files));
+}
 
-function layerOf(rel: string): Layer {
+/* ------------------------------------------------------------------ layers */
+
+type Layer = 'entry' | 'pages' | 'components' | 'features' | 'api' | 'http' | 'base' | 'platform' | 'contract' | 'other';
+
+/** The layer of a path of src; `other` for what no rule covers (src/types, devserver). */
+function layerOf(path: string): Layer {
+  if (!path.startsWith('src/')) return 'other';
+  const rel = path.slice('src/'.length);
   if (rel === 'main.ts' || rel === 'App.vue') return 'entry';
-  if (rel.startsWith('pages/') || rel.startsWith('components/')) return 'ui';
-  if (rel.startsWith('custom/') || rel.startsWith('store/') || rel.startsWith('locale/')) return 'app';
+  if (rel.startsWith('pages/')) return 'pages';
+  if (rel.startsWith('components/')) return 'components';
+  // The call tables and the record models.
+  if (rel.startsWith('custom/api/') || rel === 'store/models.ts') return 'api';
+  if (rel.startsWith('custom/http/')) return 'http';
+  if (/^custom\/(core|env|utils)\//.test(rel) || rel.startsWith('locale/') || rel === 'pages.config.ts') return 'base';
+  if (rel.startsWith('custom/') || rel.startsWith('store/')) return 'features';
   if (rel.startsWith('platform/')) return 'platform';
+  if (rel.startsWith('contract/')) return 'contract';
   return 'other';
 }
 
-const RANK: Record<Exclude<Layer, 'other'>, number> = { entry: 3, ui: 2, app: 1, platform: 0 };
+const RANK: Record<Exclude<Layer, 'other'>, number> = {
+  entry: 8,
+  pages: 7,
+  components: 6,
+  features: 5,
+  api: 4,
+  http: 3,
+  base: 2,
+  platform: 1,
+  contract: 0,
+};
 
-/** An import that runs up the layers (or from the app's own code into the entry module). */
+/**
+ * The registry is typed by the services it holds: its type imports of them are the one
+ * import of types that runs up from the core. Its value imports follow the rules.
+ */
+const REGISTRY = 'src/custom/core/registry.ts';
+
+/** An import of src, of values or of types, that runs up the layers. */
 function upwardImports(edges: readonly Edge[]): string[] {
   const out: string[] = [];
   for (const e of edges) {
+    if (e.from === REGISTRY && e.kind === 'type') continue;
     const a = layerOf(e.from);
     const b = layerOf(e.to);
     if (a === 'other' || b === 'other') continue;
@@ -211,9 +262,14 @@ function upwardImports(edges: readonly Edge[]): string[] {
   return out;
 }
 
-/** The page folder of a file under pages/: the folder that holds it. */
-function pageFolderOf(rel: string): string | null {
-  return rel.startsWith('pages/') ? dirname(rel) : null;
+/** The page folder of a file under src/pages/: the folder that holds it. */
+function pageFolderOf(path: string): string | null {
+  return path.startsWith('src/pages/') ? posix.dirname(path) : null;
+}
+
+/** `src/pages/<feature>/shared/...`: the feature whose pages may import it. */
+function sharedFeatureOf(path: string): string | null {
+  return /^src\/pages\/([^/]+)\/shared\//.exec(path)?.[1] ?? null;
 }
 
 function crossPageImports(edges: readonly Edge[]): string[] {
@@ -221,7 +277,31 @@ function crossPageImports(edges: readonly Edge[]): string[] {
   for (const e of edges) {
     const a = pageFolderOf(e.from);
     const b = pageFolderOf(e.to);
-    if (a && b && a !== b) out.push(`${e.from} -> ${e.to}`);
+    if (!a || !b || a === b) continue;
+    const feature = sharedFeatureOf(e.to);
+    if (feature && e.from.startsWith(`src/pages/${feature}/`)) continue;
+    out.push(`${e.from} -> ${e.to}`);
+  }
+  return out;
+}
+
+
+/** The one folder the app and the stand-in back end share. */
+const CONTRACT = 'src/contract/';
+
+/**
+ * Imports between src/ and devserver/: none from the app, and from the back end only into the
+ * contract folder; the contract itself imports nothing of src outside it.
+ */
+function crossTreeImports(edges: readonly Edge[]): string[] {
+  const out: string[] = [];
+  for (const e of edges) {
+    const fromSrc = e.from.startsWith('src/');
+    const toSrc = e.to.startsWith('src/');
+    const shared = e.to.startsWith(CONTRACT);
+    if (fromSrc && e.to.startsWith('devserver/')) out.push(`${e.from} -> ${e.to}`);
+    else if (e.from.startsWith('devserver/') && toSrc && !shared) out.push(`${e.from} -> ${e.to}`);
+    else if (e.from.startsWith(CONTRACT) && toSrc && !e.to.startsWith(CONTRACT)) out.push(`${e.from} -> ${e.to}`);
   }
   return out;
 }
@@ -230,6 +310,7 @@ function crossPageImports(edges: readonly Edge[]): string[] {
 function valueCycles(edges: readonly Edge[]): string[][] {
   const next = new Map<string, string[]>();
   for (const e of edges) {
+    if (e.kind === 'type') continue;
     if (!next.has(e.from)) next.set(e.from, []);
     next.get(e.from)!.push(e.to);
   }
@@ -268,18 +349,75 @@ function valueCycles(edges: readonly Edge[]): string[][] {
   return parts.sort((a, b) => a[0].localeCompare(b[0]));
 }
 
+/* ------------------------------------------------------------------ registry calls */
+
+/** Who calls: the layers of src, with the store apart from the other feature services. */
+type Caller = Exclude<Layer, 'other'> | 'store' | 'core' | 'env' | 'utils';
+
+function callerOf(path: string): Caller | null {
+  if (path.startsWith('src/store/')) return 'store';
+  const sub = /^src\/custom\/(core|env|utils)\//.exec(path)?.[1];
+  if (sub) return sub as Caller;
+  const layer = layerOf(path);
+  return layer === 'other' ? null : layer;
+}
+
+/**
+ * The registry entries each layer may call as `wallet.X`, read when the call runs. Services
+ * below the feature services reach a service above them only through the call-time reads
+ * listed here (the signed-in user, the configuration, the store's root selections); a new one
+ * is added here on purpose. The store calls the call tables and nothing that reads the store
+ * back: the selected wallet type is the store's own, and the signed-in user is handed to it.
+ */
+const REGISTRY_CALLS: Record<Caller, readonly string[] | 'any'> = {
+  entry: 'any',
+  pages: 'any',
+  components: 'any',
+  features: 'any',
+  store: ['normalApi', 'WalletApi', 'OtcApi'],
+  api: ['zvHttpRequest', 'Metric', 'wsConnection'],
+  http: ['zvglobalsetting', 'Configs', 'Utils', 'userManager'],
+  base: ['zvglobalsetting', 'Env', 'Configs'],
+  core: ['userManager'],
+  env: ['Env', 'store', 'normalApi', 'userManager'],
+  utils: ['zvglobalsetting', 'Env', 'Configs', 'WalletApi', 'DappApi', 'userManager', 'storeManager', 'walletConnect', 'predict'],
+  platform: [],
+  contract: [],
+};
+
+const REGISTRY_IMPORT = /import\s*\{[^}]*\bwallet\b[^}]*\}\s*from\s*"§(\d+)§"/;
+
+/** `wallet.X` calls outside the table, in files that import the registry's `wallet`. */
+function registryCallsOutsideTable(tree: Tree, table: Record<Caller, readonly string[] | 'any'> = REGISTRY_CALLS): string[] {
+  const out: string[] = [];
+  for (const [path, text] of tree) {
+    const caller = callerOf(path);
+    if (!caller || path === REGISTRY) continue;
+    const allowed = table[caller];
+    if (allowed === 'any') continue;
+    const source = path.endsWith('.vue') ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n;\n') : text;
+    const { code, literals } = skeleton(source);
+    const imported = REGISTRY_IMPORT.exec(code);
+    if (!imported || resolveIn(tree, path, literals[Number(imported[1])]) !== REGISTRY) continue;
+    const keys = new Set([...code.matchAll(/(?<![\w$.])wallet\.([A-Za-z_$][\w$]*)/g)].map((m) => m[1]));
+    for (const key of [...keys].sort()) if (!allowed.includes(key)) out.push(`${path}: wallet.${key}`);
+  }
+  return out;
+}
+
 /* ------------------------------------------------------------------ the checks */
+
 
 describe('reading imports', () => {
   it.each<[string, string, string[]]>([
     ['default and named', `import a, { b } from '@/x/a';`, ['static @/x/a']],
     ['namespace over lines', `import * as ns\n  from "./b";`, ['static ./b']],
     ['side effect', `import './style.css';`, ['static ./style.css']],
-    ['import type', `import type { A } from '@/x/t';`, []],
-    ['only type specifiers', `import { type A, type B } from '@/x/t';`, []],
+    ['import type', `import type { A } from '@/x/t';`, ['type @/x/t']],
+    ['only type specifiers', `import { type A, type B } from '@/x/t';`, ['type @/x/t']],
     ['a value beside a type', `import { type A, b } from '@/x/v';`, ['static @/x/v']],
     ['re-export', `export { a } from './a';\nexport * from './all';\nexport * as n from './n';`, ['export ./a', 'export ./all', 'export ./n']],
-    ['type re-export', `export type { A } from './t';\nexport { type B } from './t2';`, []],
+    ['type re-export', `export type { A } from './t';\nexport { type B } from './t2';`, ['type ./t', 'type ./t2']],
     ['dynamic', `const m = await import('@/x/lazy');\nimport("./p.vue").then(f);`, ['dynamic @/x/lazy', 'dynamic ./p.vue']],
     ['in comments', `// import a from './c1';\n/* import('./c2') */`, []],
     ['in strings', `const s = "import a from './s1'"; const t = \`export * from './s2'\`;`, []],
@@ -296,24 +434,135 @@ describe('reading imports', () => {
 
   it('finds each kind of fault in a small graph', () => {
     const edges: Edge[] = [
-      { from: 'platform/shell/x.ts', to: 'custom/core/y.ts', kind: 'static' },
-      { from: 'custom/core/y.ts', to: 'pages/a/A/A.vue', kind: 'dynamic' },
-      { from: 'pages/a/A/A.vue', to: 'pages/b/B/model.ts', kind: 'static' },
-      { from: 'pages/b/B/model.ts', to: 'pages/b/B/B.vue', kind: 'static' },
-      { from: 'custom/a.ts', to: 'custom/b.ts', kind: 'static' },
-      { from: 'custom/b.ts', to: 'custom/a.ts', kind: 'export' },
+      { from: 'src/platform/shell/x.ts', to: 'src/custom/core/y.ts', kind: 'static' },
+      { from: 'src/custom/core/y.ts', to: 'src/pages/a/A/A.vue', kind: 'dynamic' },
+      { from: 'src/pages/a/A/A.vue', to: 'src/pages/b/B/model.ts', kind: 'static' },
+      { from: 'src/pages/b/B/model.ts', to: 'src/pages/b/B/B.vue', kind: 'static' },
+      { from: 'src/custom/user/a.ts', to: 'src/custom/user/b.ts', kind: 'static' },
+      { from: 'src/custom/user/b.ts', to: 'src/custom/user/a.ts', kind: 'export' },
+      { from: 'src/custom/wallet/c.ts', to: 'src/custom/wallet/d.ts', kind: 'static' },
+      { from: 'src/custom/wallet/d.ts', to: 'src/custom/wallet/c.ts', kind: 'type' },
     ];
-    expect(upwardImports(edges)).toEqual(['platform/shell/x.ts -> custom/core/y.ts', 'custom/core/y.ts -> pages/a/A/A.vue']);
-    expect(crossPageImports(edges)).toEqual(['pages/a/A/A.vue -> pages/b/B/model.ts']);
-    expect(valueCycles(edges)).toEqual([['custom/a.ts', 'custom/b.ts']]);
+    expect(upwardImports(edges)).toEqual(['src/platform/shell/x.ts -> src/custom/core/y.ts', 'src/custom/core/y.ts -> src/pages/a/A/A.vue']);
+    expect(crossPageImports(edges)).toEqual(['src/pages/a/A/A.vue -> src/pages/b/B/model.ts']);
+    expect(valueCycles(edges)).toEqual([['src/custom/user/a.ts', 'src/custom/user/b.ts']]);
   });
 });
 
-describe('the import graph of src', () => {
-  const edges = buildGraph();
+describe('the check fails on each planted violation', () => {
+  const page = (extra: string) => `<template><div /></template>\n<script lang="ts">\n${extra}\nexport default {};\n</script>`;
+  it.each<[string, Record<string, string>, (tree: Tree) => string[], string[]]>([
+    [
+      'a page imports a type from another page folder',
+      {
+        'src/pages/a/A/A.vue': page(`import type { Row } from '@/pages/b/B/rows';`),
+        'src/pages/b/B/rows.ts': 'export interface Row { id: number }',
+      },
+      (t) => crossPageImports(graphOf(t)),
+      ['src/pages/a/A/A.vue -> src/pages/b/B/rows.ts'],
+    ],
+    [
+      "a component imports a page's module",
+      {
+        'src/components/zv-x/zv-x.vue': page(`import { label } from '@/pages/a/A/model';`),
+        'src/pages/a/A/model.ts': `export const label = 'a';`,
+      },
+      (t) => upwardImports(graphOf(t)),
+      ['src/components/zv-x/zv-x.vue -> src/pages/a/A/model.ts'],
+    ],
+    [
+      'the core imports a feature service',
+      {
+        'src/custom/core/boot.ts': `import { UserManager } from '@/custom/user/UserManager';\nimport { apiPath } from '../http/apiPath';`,
+        'src/custom/user/UserManager.ts': 'export class UserManager {}',
+        'src/custom/http/apiPath.ts': 'export const apiPath = {};',
+      },
+      (t) => upwardImports(graphOf(t)),
+      ['src/custom/core/boot.ts -> src/custom/user/UserManager.ts', 'src/custom/core/boot.ts -> src/custom/http/apiPath.ts'],
+    ],
+    [
+      'the page table imports a page',
+      {
+        'src/pages.config.ts': `import type { PageTable } from '@/platform/shell';\nimport Home from '@/pages/home/Home/Home.vue';`,
+        'src/platform/shell/index.ts': 'export type PageTable = object;',
+        'src/pages/home/Home/Home.vue': page(''),
+      },
+      (t) => upwardImports(graphOf(t)),
+      ['src/pages.config.ts -> src/pages/home/Home/Home.vue'],
+    ],
+    [
+      "a page imports the back end's seed data",
+      {
+        'src/pages/a/A/A.vue': page(`import { seedUsers } from '../../../../devserver/src/seed';`),
+        'devserver/src/seed.ts': 'export const seedUsers = [];',
+      },
+      (t) => crossTreeImports(graphOf(t)),
+      ['src/pages/a/A/A.vue -> devserver/src/seed.ts'],
+    ],
+    [
+      'the call tables import a feature service for a record type, the HTTP client a call table',
+      {
+        'src/custom/api/WalletApi.ts': `import type { OtcOrder } from '@/custom/otc/records';`,
+        'src/custom/otc/records.ts': 'export interface OtcOrder { id: number }',
+        'src/custom/http/client.ts': `import { apiPath } from '@/custom/api/apiPath';`,
+        'src/custom/api/apiPath.ts': 'export const apiPath = {};',
+      },
+      (t) => upwardImports(graphOf(t)),
+      ['src/custom/api/WalletApi.ts -> src/custom/otc/records.ts', 'src/custom/http/client.ts -> src/custom/api/apiPath.ts'],
+    ],
+    [
+      'the back end imports app code outside the contract folder, the contract imports the app',
+      {
+        'devserver/src/api/txs/index.ts': `import type { WalletTx } from '../../../../src/contract/api/txs';\nimport { wallet } from '../../../../src/custom/core/registry';`,
+        'src/contract/api/txs.ts': `import type { TokenRef } from '@/store/models';\nexport interface WalletTx { id: number }`,
+        'src/custom/core/registry.ts': 'export const wallet = {};',
+        'src/store/models.ts': 'export interface TokenRef { chainId?: number }',
+      },
+      (t) => crossTreeImports(graphOf(t), []),
+      ['devserver/src/api/txs/index.ts -> src/custom/core/registry.ts', 'src/contract/api/txs.ts -> src/store/models.ts'],
+    ],
+    [
+      "the store calls the user manager, the HTTP client a call table, through the registry",
+      {
+        'src/store/modules/assets.ts': `import { wallet } from '@/custom/core/registry';\nconst who = () => wallet.userManager.getUserId();\nconst load = () => wallet.normalApi.getWeb3Assets({});`,
+        'src/custom/http/client.ts': `import { wallet } from '@/custom/core/registry';\nwallet.userManager.getToken();\nwallet.normalApi.logout();`,
+        'src/custom/wallet/other.ts': `const wallet = { userManager: 1 };\nwallet.userManager;`,
+        'src/custom/core/registry.ts': 'export const wallet = {};',
+      },
+      (t) => registryCallsOutsideTable(t),
+      ['src/store/modules/assets.ts: wallet.userManager', 'src/custom/http/client.ts: wallet.normalApi'],
+    ],
+  ])('%s', (_name, files, check, expected) => {
+    expect(check(fixture(files))).toEqual(expected);
+  });
+
+  it("lets a feature's pages, and only them, import its shared folder", () => {
+    const tree = fixture({
+      'src/pages/pix/PixPay/PixPay.vue': page(`import { PixOrder } from '@/pages/pix/shared/order';`),
+      'src/pages/pix/PixList/PixList.vue': page(`import type { PixRow } from '../shared/rows';`),
+      'src/pages/pix/shared/order.ts': `export class PixOrder {}`,
+      'src/pages/pix/shared/rows.ts': `export interface PixRow { id: number }`,
+      'src/pages/swap/Swap/Swap.vue': page(`import { PixOrder } from '@/pages/pix/shared/order';`),
+    });
+    expect(crossPageImports(graphOf(tree))).toEqual(['src/pages/swap/Swap/Swap.vue -> src/pages/pix/shared/order.ts']);
+  });
+
+  it('refuses a back-end import of app code outside the contract folder', () => {
+    const tree = fixture({
+      'devserver/src/api/tss/engine.ts': `import { sign } from '../../../../src/platform/native/MpcModule/protocol/index';`,
+      'src/platform/native/MpcModule/protocol/index.ts': 'export const sign = 1;',
+    });
+    expect(crossTreeImports(graphOf(tree))).toEqual(['devserver/src/api/tss/engine.ts -> src/platform/native/MpcModule/protocol/index.ts']);
+  });
+});
+
+describe('the import graph of src and devserver', () => {
+  const tree = readTree();
+  const edges = graphOf(tree);
 
   it('is read at all', () => {
-    expect(edges.some((e) => e.from === 'main.ts')).toBe(true);
+    expect(edges.some((e) => e.from === 'src/main.ts')).toBe(true);
+    expect(edges.some((e) => e.from.startsWith('devserver/'))).toBe(true);
   });
 
   it('imports run down the layers only', () => {
@@ -326,5 +575,13 @@ describe('the import graph of src', () => {
 
   it('holds no cycle of value imports', () => {
     expect(valueCycles(edges)).toEqual([]);
+  });
+
+  it('the app and the back end meet only in the contract folder', () => {
+    expect(crossTreeImports(edges)).toEqual([]);
+  });
+
+  it('each layer calls only the registry entries its row of the table lists', () => {
+    expect(registryCallsOutsideTable(tree)).toEqual([]);
   });
 });

@@ -19,7 +19,7 @@ import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/c
 import { Props, PropsKey } from '@/custom/core/Props';
 import { installToastWrapper } from '@/custom/core/toast';
 import { Utils } from '@/custom/utils/index';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { Env } from '@/custom/env/env';
 import { Configs } from '@/custom/env/config';
@@ -45,9 +45,10 @@ import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
 import { MpcTss } from '@/custom/mpc/MpcTss';
 import { mpcTssPlatform } from '@/custom/mpc/platform';
 import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
-import { firstPageCandidates, preloadPages } from '@/custom/core/firstPage';
+import { firstPageCandidates, preloadPages } from '@/custom/user/firstPage';
 import { LOGIN_PAGE } from '@/custom/user/UserManager';
 import { LoginPage } from '@/custom/user/loginRules';
+import type { BusEventName } from '@/custom/core/busEvents';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
 //    module at load). 2. The toast wrapper replaces the shell's toast. 3. The services
@@ -72,7 +73,7 @@ fillRegistry({
   userManager,
   wsConnection,
   normalApi,
-  store: createAppStore(),
+  store: createAppStore({ signedInUserId: () => userManager.getUserId() }),
   storeManager,
 });
 createInstances({
@@ -125,7 +126,7 @@ boot({
     // Journeys listen on the bus; only event names and payload field names are kept.
     busTap: (names: string[]) =>
       names.forEach((name) =>
-        shell.bus.$on(name, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
+        shell.bus.$on(name as BusEventName, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
       ),
     busHeard: () => heard.slice(),
     ...mfaTestHooks(),

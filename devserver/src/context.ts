@@ -8,7 +8,14 @@ import type { WsEnvelope, WsHandler } from './hub';
 import type { CommonKey, Language } from './messages';
 import type { Session, User, World } from './world';
 
-export interface DevRequest {
+/**
+ * A request body for a request record `B` of the shared contract (`src/contract/api/`): the
+ * field names are the contract's, and every value is still unchecked input, absent or of any
+ * type, which the handler checks before it uses it.
+ */
+export type WireBody<B> = { [K in keyof B]?: unknown };
+
+export interface DevRequest<B = Record<string, unknown>> {
   method: 'GET' | 'POST';
   /** The path without its query. */
   path: string;
@@ -16,7 +23,7 @@ export interface DevRequest {
   /** GET query parameters. */
   query: Record<string, string>;
   /** POST JSON body (an empty record when none). */
-  body: Record<string, unknown>;
+  body: WireBody<B>;
   /** Remote address of the caller. */
   ip: string;
   /** The language the answer's texts are in (from "Accept-Language"). */
@@ -24,7 +31,7 @@ export interface DevRequest {
 }
 
 /** A handler answers data (wrapped by `ok`), an envelope from `ok`, or an `ApiFailure` (returned or thrown). */
-export type Handler = (req: DevRequest) => unknown | Promise<unknown>;
+export type Handler<B = Record<string, unknown>> = (req: DevRequest<B>) => unknown | Promise<unknown>;
 
 /** A control call: the JSON body in, the answer's data out (or a thrown failure). */
 export type ControlHandler = (body: Record<string, unknown>, req: DevRequest) => unknown | Promise<unknown>;
@@ -59,8 +66,11 @@ export interface ServerContext {
 }
 
 export interface AreaContext<K extends string = CommonKey> extends ServerContext {
-  /** Registers a route; its path must lie under one of the area's prefixes. */
-  post(path: string, handler: Handler): void;
+  /**
+   * Registers a route; its path must lie under one of the area's prefixes. `B` is the call's
+   * request record in the shared contract, so the handler reads the fields the app sends.
+   */
+  post<B = Record<string, unknown>>(path: string, handler: Handler<B>): void;
   get(path: string, handler: Handler): void;
   /** Registers the loopback control call "/__control/<name>". */
   control(name: string, handler: ControlHandler): void;

@@ -4,7 +4,7 @@ import { createStore, type Store } from 'vuex';
 import { shell } from '@/platform/shell';
 import { Event } from '@/custom/core/event';
 import { createConfigModule } from './modules/config';
-import { createAssetsModule } from './modules/assets';
+import { createAssetsModule, type SignedInUserId } from './modules/assets';
 import { createOtcModule, type OtcState } from './modules/otc';
 import { createPredictAiModule, type PredictAiState } from './modules/predict-ai';
 import type { AssetsState, ConfigState, RootState, Web3Asset } from './models';
@@ -44,8 +44,16 @@ function findByName(list: Web3Asset[] | null, name: string | null): Web3Asset | 
   return list?.find((asset) => asset.name === name);
 }
 
+export interface AppStoreOptions {
+  /**
+   * Who is signed in: the holdings drop a reply meant for another account. The store owns
+   * the selected wallet type itself and reads no user service.
+   */
+  signedInUserId?: SignedInUserId;
+}
+
 /** Builds the one store of the app (registered as `store`); each call gives a fresh store. */
-export function createAppStore(): AppStore {
+export function createAppStore(options: AppStoreOptions = {}): AppStore {
   const store = createStore<RootState>({
     state: rootState,
     getters: {
@@ -88,15 +96,15 @@ export function createAppStore(): AppStore {
     },
     modules: {
       config: createConfigModule(),
-      assets: createAssetsModule(),
+      assets: createAssetsModule(options.signedInUserId),
       otc: createOtcModule(),
       predictAi: createPredictAiModule(),
       // Placeholders without members.
-      transfer: { namespaced: true, state: () => 'This is transfer module' as unknown as object },
-      withdrawal: { namespaced: true, state: () => 'This is withdrawal module' as unknown as object },
+      transfer: { namespaced: true, state: (): string => 'This is transfer module' },
+      withdrawal: { namespaced: true, state: (): string => 'This is withdrawal module' },
     },
   });
-  return store as unknown as AppStore;
+  return store as AppStore;
 }
 
 export type { RootState } from './models';

@@ -1,5 +1,9 @@
 // Records held by the state store: chains, token configurations, exchange rates and holdings,
-// with the state shapes of the store's modules.
+// with the state shapes of the store's modules. The records as the server sends them are part
+// of the server contract.
+
+export type { ExchangeRate, Web3Asset, Web3AssetPage } from '@/contract/api/assets';
+import type { ExchangeRate, Web3Asset } from '@/contract/api/assets';
 
 /** A token configuration as the server lists it, with the declared defaults. */
 export class TokenModel {
@@ -33,6 +37,8 @@ export class ChainModel extends NativeTokenModel {
   tokens: TokenModel[] = [];
   /** Colours of the chain's tag. */
   extraProperties?: { themeColor?: string; themeTextColor?: string; [key: string]: unknown };
+  /** The server's further fields, kept as they arrive. */
+  [field: string]: unknown;
 }
 
 /** A token of `supportTokens`: its configuration extended with what the lists show of its chain. */
@@ -45,41 +51,7 @@ export interface SupportToken extends TokenModel {
   [key: string]: unknown;
 }
 
-export interface ExchangeRate {
-  /** Currency code of the base currency. */
-  source: string;
-  /** Currency code of the target currency. */
-  target: string;
-  /** Units of target per unit of source. */
-  exchangeRate: number;
-}
 
-/** One balance of one token in one wallet, as the server lists it. */
-export interface Web3Asset {
-  name: string;
-  /** Empty or absent for the chain's native currency. */
-  address?: string | null;
-  chainId: number | string;
-  type?: number;
-  walletType: string;
-  walletAddress?: string;
-  /** Integer balance in the token's smallest unit. */
-  amount?: string | number;
-  decimals?: number;
-  /** Balance in whole units as an exact decimal. */
-  displayAmount?: string | number;
-  /** Price of one whole unit in USD. */
-  usdPrice?: string | number;
-  order?: number | null;
-  visible?: boolean | number;
-  defaultFolded?: boolean | number;
-  homePageDefault?: boolean | number;
-  allowTransfer?: boolean;
-  allowWithdrawal?: boolean;
-  allowRecharge?: boolean;
-  description?: string;
-  [key: string]: unknown;
-}
 
 /** A holding joined with its token configuration; the holding's own fields win. */
 export type ConfiguredAsset = Partial<SupportToken> &
@@ -90,11 +62,6 @@ export type ConfiguredAsset = Partial<SupportToken> &
     usdAmount: number;
   };
 
-/** A page of holdings as the asset list calls answer it. */
-export interface Web3AssetPage {
-  content?: Web3Asset[] | null;
-  [key: string]: unknown;
-}
 
 /** Arguments of the token lookups; a key that is absent places no condition. */
 export interface TokenRef {

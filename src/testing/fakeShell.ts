@@ -114,7 +114,7 @@ export function busListenerCount(name: string): number {
 /** A real bus whose listeners a reset forgets; the object itself stays the same. */
 function stableBus(): Shell['bus'] {
   return {
-    $emit: (name, payload) => busInside.$emit(name, payload),
+    $emit: (name, ...payload) => busInside.$emit(name, ...payload),
     $on: (name, fn) => {
       busListeners.set(name, [...(busListeners.get(name) ?? []), fn]);
       busInside.$on(name, fn);

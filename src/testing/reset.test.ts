@@ -28,7 +28,7 @@ describe('between tests', () => {
     await expect(shell.pages.navigateTo({ url: '/x' })).resolves.toHaveProperty('eventChannel');
     expect(fakeShell.storage.getStorageSync('k')).toBe('');
     expect(busListenerCount('loggedIn')).toBe(0);
-    fakeShell.bus.$emit('loggedIn', 1);
+    fakeShell.bus.$emit('loggedIn');
     expect(heard).toEqual([]);
   });
 });

@@ -1,13 +1,14 @@
 // Reads of chains, token configurations and holdings for the token widgets; every read goes
 // to the store at the moment it is made, so a new list shows at once.
 import { wallet } from '@/custom/core/registry';
+import { configStore } from '@/store/access';
 
 export interface TokenRecord {
   tokenName?: string;
   tokenAddress?: string | null;
   chainId?: number | string | null;
   iconURI?: string;
-  chainIconURI?: string;
+  chainIconURI?: string | null;
   [field: string]: unknown;
 }
 
@@ -21,7 +22,7 @@ export interface ChainRecord {
 
 export function chainById(chainId: unknown): ChainRecord | undefined {
   try {
-    return wallet.store.getters['config/getChainById'](chainId);
+    return configStore(wallet.store).getChainById(chainId);
   } catch {
     return undefined;
   }

@@ -423,3 +423,30 @@ export interface OtcCalls {
 }
 
 export type OtcCallName = keyof OtcCalls;
+
+/* ------------------------------------------------------------------ swap */
+
+export interface SwapQuoteRequest {
+  amount: string;
+  baseCurrency: string;
+  quoteCurrency: string;
+  reverse?: boolean;
+  baseChainId?: OtcId;
+  quoteChainId?: OtcId;
+}
+
+export interface CreateSwapOrderRequest {
+  amount: string;
+  baseCurrency: string;
+  quoteCurrency: string;
+  nonce: number;
+  type: 'SWAP';
+  baseChainId?: OtcId;
+  quoteChainId?: OtcId;
+}
+
+export interface SwapOrderReceipt {
+  orderId: OtcId;
+  paymentOrderId?: OtcId;
+}
+

@@ -5,45 +5,18 @@ import axios from 'axios';
 import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
-import type { MfaVerifyReply, MfaVerifyRequest } from '@/custom/security/Security';
+import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
 import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 import type { PayMethodCalls } from '@/contract/api/paymethod';
 
-/** One changed setting of the user. */
-export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
-
-/** A Pix payment method of the user (the calls' records: `@/contract/api/paymethod`). */
+export type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+export type { CodeCheckRequest } from '@/contract/api/code';
+export type { FeedbackRequest } from '@/contract/api/feedback';
 export type { PixPayMethod } from '@/contract/api/paymethod';
-
-export interface CodeCheckRequest {
-  type: string;
-  verificationCode: string;
-  email?: string;
-  mobile?: string;
-  dialCode?: string;
-}
-
-export interface BindEmailWithMfa {
-  type: string;
-  mfaToken: string;
-  verificationCode: string;
-  email: string;
-}
-
-export interface BindMobileWithMfa {
-  type: string;
-  mfaToken: string;
-  verificationCode: string;
-  mobile: string;
-  dialCode: string;
-}
-
-export interface FeedbackRequest {
-  content: string;
-  email: string;
-  imageUrls: string[];
-  type: Id;
-}
+import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+import type { CodeCheckRequest } from '@/contract/api/code';
+import type { FeedbackRequest } from '@/contract/api/feedback';
+import type { PixPayMethod } from '@/contract/api/paymethod';
 
 /** Calls no page makes: any record in, nothing read out. */
 type Unused = (body?: ServerRecord) => Promise<unknown>;

@@ -4,6 +4,7 @@
 
 import { wallet } from '@/custom/core/registry';
 import { apiPath } from './apiPath';
+import type { AddFriendRequest, DeleteFriendRequest } from '@/contract/api/friend';
 import type { NormalRequestConfig } from '@/custom/http/HttpRequest';
 import type {
   BatchSignRequest,
@@ -111,8 +112,8 @@ export const getWeb3Assets = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi
 export const getWeb3AssetsUnreliable = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi_web3_get_account_money_unreliable);
 export const getSupportedChains: Unused = postOptional(apiPath.zvapi_web3_get_support_chains);
 export const getDefaultReceivedAddress = post<{ walletType: string }, DefaultReceivedAddress>('/api/wallet/txs/getDefaultReceivedAddress');
-export const addTransferFriend = post<Omit<TransferFriend, 'id'>, unknown>(apiPath.zvapi_account_add_transfer_friend);
-export const deleteTransferFriend = post<{ id: Id }, unknown>(apiPath.zvapi_account_delete_transfer_friend);
+export const addTransferFriend = post<AddFriendRequest, unknown>(apiPath.zvapi_account_add_transfer_friend);
+export const deleteTransferFriend = post<DeleteFriendRequest, unknown>(apiPath.zvapi_account_delete_transfer_friend);
 export const getTransferFriends = get<NoFields, TransferFriend[]>(apiPath.zvapi_account_get_transfer_friend);
 export const getTransactionList: Unused = postOptional(apiPath.zvapi_account_get_transfer_list);
 export const getSwapOrderTxsDetail = post<{ walletTxId: Id }, WalletTransaction>(apiPath.zvapi_otc_get_swap_order_txs_detail);

@@ -1,6 +1,7 @@
 // Lookups that join the user's holdings with the token configurations and exchange rates of
 // the store. Registered as `storeManager`; reads the store at the moment of each call.
 import { wallet } from '@/custom/core/registry';
+import { assetsStore } from '@/store/access';
 import { decimalOrNull, isGiven, sameAddress, sameChain } from '@/store/match';
 import type { ConfiguredAsset, ExchangeRate, SupportToken, Web3Asset } from '@/store/models';
 
@@ -52,7 +53,7 @@ export const storeManager = {
 
   /** The holdings of a wallet type (none: the selected one), each joined with its token configuration. */
   getAssetsConfigured({ walletTypeSpecify }: { walletTypeSpecify?: string | null } = {}): ConfiguredAsset[] {
-    const assets: Web3Asset[] = wallet.store.getters['assets/assetsByType']({ walletTypeSpecify });
+    const assets: Web3Asset[] = assetsStore(wallet.store).assetsByType({ walletTypeSpecify });
     return assets.map((asset) => {
       const token = storeManager.getTokenConfig({ tokenAddress: asset.address, chainId: asset.chainId });
       const joined = { ...(token ?? {}), ...asset };

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { createEventBus } from '@/platform/shell/bus';
+import type { EventBus } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Event, EventListeners, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from './event';
+import type { BusEventName } from './busEvents';
 
 const calls: string[] = [];
 
@@ -24,7 +26,7 @@ function fakeServices() {
 }
 
 describe('start-up event wiring', () => {
-  let bus: ReturnType<typeof createEventBus>;
+  let bus: EventBus;
   let warn: ReturnType<typeof vi.spyOn>;
   let log: ReturnType<typeof vi.spyOn>;
 
@@ -40,7 +42,7 @@ describe('start-up event wiring', () => {
     for (const key of Object.keys(wallet)) delete wallet[key];
   });
 
-  it.each([
+  it.each<[BusEventName, string[]]>([
     [Event.APP_LAUNCH, ['Metric.init', 'Configs.onLaunch', 'config/initializeConfig', 'config/pollingFetchExchangeRates']],
     ['loggedIn', ['ws.onLogin', 'props.onLogin']],
     ['loggedOut', ['ws.onLogout', 'assets/cleanup', 'props.onLogout']],
@@ -73,7 +75,7 @@ describe('start-up event wiring', () => {
     expect(calls).toEqual(['ws.onLogin', 'props.onLogin']);
   });
 
-  it.each([
+  it.each<[string, BusEventName, string, string]>([
     ['a synchronous failure of the asset load', 'checkCompletely', 'assets/initializeAssets', 'fetchAssets on login failed'],
     ['a synchronous failure of the cleanup', 'loggedOut', 'assets/cleanup', 'cleanup on logout failed'],
   ])('logs %s and lets the later listeners run', (_name, event, failing, line) => {
@@ -147,5 +149,25 @@ describe('EventListeners', () => {
     shell.bus.$emit(Event.OTC_DONE, 1);
     expect(a).not.toHaveBeenCalled();
     expect(b).toHaveBeenCalledWith(1);
+  });
+});
+
+describe('the typed bus', () => {
+  it("knows the app's event names and payloads; the type check refuses others", () => {
+    const bus = createEventBus();
+    const got: string[] = [];
+    bus.$on('PICK_ADDRESS_DONE', (p) => got.push(p.targetAccountAddress));
+    bus.$emit('PICK_ADDRESS_DONE', { targetAccountAddress: '0xa', targetAccountName: 'A' });
+    // Never run: the type check alone judges these lines.
+    const refused = () => {
+      // @ts-expect-error a misspelt name
+      bus.$emit('PICK_ADDRESS_DONES');
+      // @ts-expect-error a payload of the wrong shape
+      bus.$emit('PICK_ADDRESS_DONE', { address: '0xb' });
+      // @ts-expect-error a payload for an event that has none
+      bus.$emit('loggedOut', { token: 'x' });
+    };
+    void refused;
+    expect(got).toEqual(['0xa']);
   });
 });

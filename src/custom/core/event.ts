@@ -4,6 +4,8 @@
 
 import { shell } from '@/platform/shell';
 import type { EventBus } from '@/platform/shell';
+import type { BusEvents } from '@/platform/shell';
+import type { BusEventName } from './busEvents';
 import { wallet } from './registry';
 
 export const Event = Object.freeze({
@@ -41,7 +43,8 @@ export default Event;
 
 /* ------------------------------------------------------------ page listeners */
 
-type Listener = (payload?: any) => void;
+/** A listener of some event, kept for its removal (a method type: its payload is checked where it is added). */
+type Listener = { listen(payload: unknown): void }['listen'];
 
 /**
  * The listeners one page (or component) registers on the app-wide bus, so that on unload it
@@ -52,15 +55,15 @@ type Listener = (payload?: any) => void;
  *   onUnload() { this.events.clear(); }
  */
 export class EventListeners {
-  private readonly entries: Array<[string, Listener]> = [];
+  private readonly entries: Array<[BusEventName, Listener]> = [];
 
-  on(name: string, fn: Listener): this {
+  on<K extends BusEventName>(name: K, fn: (payload: BusEvents[K]) => void): this {
     shell.bus.$on(name, fn);
     this.entries.push([name, fn]);
     return this;
   }
 
-  off(name: string, fn?: Listener): void {
+  off(name: BusEventName, fn?: Listener): void {
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const [n, f] = this.entries[i];
       if (n !== name || (fn && f !== fn)) continue;
@@ -77,7 +80,7 @@ export class EventListeners {
 /* ------------------------------------------------------------ start-up wiring */
 
 interface Wiring {
-  event: string;
+  event: BusEventName;
   /** Registry key of the service the listener calls. */
   service: string;
   /** What the log says when the call fails. */

@@ -39,8 +39,32 @@ export function placeholderTssHttpManager(): TssHttpManagerService {
   return mark('tssHttpManager', {});
 }
 
-/** A WalletConnect client that never starts: it pairs with nothing and lists no session. */
+/** The refusal codes of dApp requests; constants, the same with or without the client. */
+const DAPP_ERROR_TYPE = Object.freeze({
+  timeout: 601,
+  insufficientBalance: 602,
+  createTaskError: 603,
+  refuse: 604,
+  signFailed: 605,
+  dappParamError: 606,
+  getDetailError: 607,
+  accountConflict: 608,
+  orderProperly: 700,
+  orderInProgress: 701,
+  orderCompleted: 702,
+} as const);
+
+/**
+ * A WalletConnect client that never starts: it pairs with nothing and lists no session. A
+ * dApp request it is asked to answer, refuse or follow has never reached it; each such call
+ * logs that the client is missing and does nothing else.
+ */
 export function placeholderWalletConnect(): WalletConnectService {
+  const missing =
+    (call: string) =>
+    (): void => {
+      console.warn(notAvailable('walletConnect', call).message);
+    };
   return mark('walletConnect', {
     pair: (): void => {
       console.warn('walletConnect.pair: the walletConnect service is not available in this build');
@@ -49,6 +73,11 @@ export function placeholderWalletConnect(): WalletConnectService {
     getSessionsOfDappName: () => [],
     getAddressesOfTopic: () => [],
     dappCustom: { drovik_mobile: 'Drovik-mobile' },
+    dappErrorType: DAPP_ERROR_TYPE,
+    rejectHandleTranscation: missing('rejectHandleTranscation'),
+    checkDrovikTranscationTXHash: missing('checkDrovikTranscationTXHash'),
+    resumeHandleTranscation: missing('resumeHandleTranscation'),
+    handleWsMsg: missing('handleWsMsg'),
   });
 }
 

@@ -146,4 +146,21 @@ describe('stand-ins for the services that have not landed', () => {
     expect(() => client.pair('wc:x', () => undefined)).not.toThrow();
     await expect(placeholderPredict().navigateToMarkets({})).resolves.toBeUndefined();
   });
+
+  it("refuses, follows and answers no dApp order, saying in the log that the client is missing", () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const client = placeholderWalletConnect();
+    expect([client.dappErrorType.insufficientBalance, client.dappErrorType.refuse]).toEqual([602, 604]);
+    const tx = { id: 7, chainId: 1, detail: { detailType: 1, detailMsg: '{"paymentId":"p"}' } };
+    client.rejectHandleTranscation(tx, 604);
+    client.checkDrovikTranscationTXHash(7);
+    client.resumeHandleTranscation(tx);
+    client.handleWsMsg({ module: 'signature', body: {} });
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([
+      'walletConnect.rejectHandleTranscation: the walletConnect service is not available in this build',
+      'walletConnect.checkDrovikTranscationTXHash: the walletConnect service is not available in this build',
+      'walletConnect.resumeHandleTranscation: the walletConnect service is not available in this build',
+      'walletConnect.handleWsMsg: the walletConnect service is not available in this build',
+    ]);
+  });
 });

@@ -2,7 +2,7 @@
 // and never changed afterwards. Services read it at call time, never at import time, so
 // that modules can be loaded in any order.
 import type { App } from 'vue';
-import type { ZvGlobalSetting } from '@/custom/env/zvglobalsetting';
+import type { ZvGlobalSetting } from '@/custom/settings/zvglobalsetting';
 import type { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import type { ZvBiologySafe } from '@/custom/security/zvbiologysafe';
 import type { Constants } from './constants';
@@ -120,7 +120,7 @@ export const REGISTRY_KEYS: readonly RegistryKey[] = [...SERVICE_KEYS, ...INSTAN
 
 /** Tests only: forgets every entry, so that each test starts from an empty registry. */
 export function resetRegistry(): void {
-  for (const key of Object.keys(wallet)) delete (wallet as unknown as Record<string, unknown>)[key];
+  for (const key of Object.keys(wallet)) Reflect.deleteProperty(wallet, key);
 }
 
 /** Stores one entry; a key is stored once and never replaced. */

@@ -2,6 +2,8 @@
 // interface its callers rely on today; the real service implements it (and more) when it
 // joins the registry, and this declaration then gives way to the service's own type.
 
+import type { TxId, WalletTx } from '@/contract/api/txs';
+
 /** The MPC task runner, stored as `mpcTss`. */
 export interface MpcTssService {
   /** Starts key generation in the background; settles when the server reports the result. */
@@ -24,6 +26,30 @@ export interface WalletConnectSession {
   namespaces?: Record<string, unknown>;
 }
 
+/** The codes with which the WalletConnect client refuses a dApp's request (`dappErrorType`). */
+export interface DappErrorTable {
+  timeout: 601;
+  insufficientBalance: 602;
+  createTaskError: 603;
+  refuse: 604;
+  signFailed: 605;
+  dappParamError: 606;
+  getDetailError: 607;
+  accountConflict: 608;
+  orderProperly: 700;
+  orderInProgress: 701;
+  orderCompleted: 702;
+}
+
+/** A websocket envelope as the connection hands it to a module handler. */
+export interface WsModuleEnvelope {
+  module?: string;
+  userId?: string | number;
+  msgHash?: string;
+  body?: unknown;
+  [field: string]: unknown;
+}
+
 /** The WalletConnect client, stored as `walletConnect`. */
 export interface WalletConnectService {
   /** Pairs with a "wc:" text; the callback gets the native result. */
@@ -34,6 +60,16 @@ export interface WalletConnectService {
   getAddressesOfTopic(topic: string): Array<Record<string, string>>;
   /** Peer names of the sibling app's dApps. */
   dappCustom: { drovik_mobile: string; [name: string]: string };
+  /** The refusal codes; the confirmation sheet answers a Drovik order with two of them. */
+  dappErrorType: DappErrorTable;
+  /** Refuses the Drovik order's request of the transaction with the code (604 when none is given). */
+  rejectHandleTranscation(tx: WalletTx, code?: number): void;
+  /** Follows the transaction until it has its on-chain hash, then answers the dApp. */
+  checkDrovikTranscationTXHash(walletTxId: TxId): void;
+  /** Answers the Drovik order's request from a transaction that has its on-chain hash. */
+  resumeHandleTranscation(tx: WalletTx): void;
+  /** The handler of the websocket module "signature". */
+  handleWsMsg(envelope: WsModuleEnvelope): void;
 }
 
 /** The optional callbacks of `navigateToMarkets`. */

@@ -84,6 +84,11 @@ const configItem = Object.fromEntries(
   (Object.keys(defaults) as ConfigKey[]).map((k) => [k, { key: k, defaultValue: defaults[k] }]),
 ) as { readonly [K in ConfigKey]: ConfigEntry<K> };
 
+/** What an unknown item answers: nothing, whatever the caller's type says (only an untyped caller gets here). */
+function noValue<T>(): T {
+  return undefined as T;
+}
+
 export const Configs = {
   configItem,
 
@@ -92,7 +97,7 @@ export const Configs = {
     const item = configItem[name];
     if (!item) {
       console.warn('[Configs] unknown configuration item', name);
-      return undefined as unknown as ConfigValue<K>;
+      return noValue<ConfigValue<K>>();
     }
     const value = Configs.getGlobalConfig(name, item.defaultValue);
     return wallet.userManager.getConfig(name, value);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildDefault, createEnv, type NativeEnvRecord } from './env';
 import { buildEnvAddresses, envAddresses } from './envAddresses';
-import { zvglobalsetting } from './zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { testWallet as wallet } from '@/testing/registry';
 
 describe('Env', () => {

@@ -67,7 +67,7 @@ function readNativeRecord(): NativeEnvRecord | null {
     const mod = shell.native.requireNativePlugin<Partial<UtilsModuleApi> | undefined>(UTILS_MODULE);
     if (!mod || typeof mod.getEnvConfig !== 'function') return null;
     const answer = mod.getEnvConfig();
-    if (answer && typeof (answer as unknown as PromiseLike<unknown>).then === 'function') {
+    if (answer && typeof Reflect.get(answer, 'then') === 'function') {
       console.warn('[Env] getEnvConfig answered asynchronously; using the build default');
       return null;
     }

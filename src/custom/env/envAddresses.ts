@@ -57,4 +57,4 @@ export function buildEnvAddresses(env: BuildEnv) {
 }
 
 // The build configuration reads this module too, where there is no import.meta.env.
-export const envAddresses = buildEnvAddresses((import.meta.env ?? {}) as unknown as BuildEnv);
+export const envAddresses = buildEnvAddresses(import.meta.env ?? {});

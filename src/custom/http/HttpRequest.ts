@@ -13,13 +13,13 @@ import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
-import { apiPath, isSilentPath } from '@/custom/api/apiPath';
+import { apiPath, isSilentPath } from './apiPath';
 import { appReactions, EXPIRED_TOAST_DELAY } from './appReactions';
 import { zvErrorCodeList } from './zvErrorCodeList';
 import { exactJsonReply } from '@/custom/http/losslessJson';
 
-export { apiPath } from '@/custom/api/apiPath';
-export type { ApiPathKey } from '@/custom/api/apiPath';
+export { apiPath } from './apiPath';
+export type { ApiPathKey } from './apiPath';
 
 /* ------------------------------------------------------------------ envelope */
 

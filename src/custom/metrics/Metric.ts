@@ -97,7 +97,7 @@ function sessionId(): string | null {
 
 function isDebugBuild(): boolean {
   try {
-    return wallet.Env?.isDebug?.() === true;
+    return wallet.Env.isDebug() === true;
   } catch {
     return false;
   }
@@ -124,7 +124,7 @@ export function createMetric() {
   /** Fields read for every batch: the signed-in user (if any) and the language. */
   function extraFields(): Record<string, unknown> {
     const extra: Record<string, unknown> = {};
-    const user = wallet.userManager?.getUserInfo?.();
+    const user = wallet.userManager.getUserInfo();
     if (user) {
       extra.account_id = user.id;
       extra.account_name = user.id;

@@ -375,7 +375,7 @@ export class MpcTss extends TssRelay {
     if (body.operation !== TssOperation.keygenStart && body.operation !== TssOperation.resetStart) return undefined;
     let use = true;
     try {
-      use = wallet.Configs?.getConfigWithKey?.('mpc_use_pre_param') ?? true;
+      use = wallet.Configs.getConfigWithKey('mpc_use_pre_param') ?? true;
     } catch {
       use = true;
     }
@@ -592,7 +592,7 @@ export class MpcTss extends TssRelay {
 
   private uploadLogs(): void {
     try {
-      wallet.Utils?.submitLogs?.(LOG_SCENE);
+      wallet.Utils.submitLogs(LOG_SCENE);
     } catch (e) {
       console.warn('[MpcTss] log upload failed', describeError(e));
     }

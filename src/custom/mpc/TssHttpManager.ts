@@ -30,7 +30,7 @@ export class TssHttpManager {
 
   /** Copies the runner's task table and answers the copy. */
   updatePendingTssTasks(): Map<string, TssTask> {
-    const tasks = wallet.mpcTss?.pendingTssTasks;
+    const tasks = wallet.mpcTss.pendingTssTasks;
     this.pendingTssTasks = new Map(tasks instanceof Map ? tasks : []);
     return this.pendingTssTasks;
   }

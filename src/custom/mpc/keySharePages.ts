@@ -25,18 +25,19 @@ export const MPC_CHECK_INTERVAL = 2000;
 /** What the key-share pages call of the task runner. */
 export interface KeyShareRunner {
   startGenKeyTask(): Promise<unknown>;
+  /** The reset page hands on its argument: the verification record it was opened with. */
   startResetKeyTask(record: Record<string, unknown>): Promise<unknown>;
   checkPrivateKeyAvailable(partitionData: unknown): boolean;
 }
 
 /**
- * The runner's member `name`, bound, or nothing when the runner (or that member) is missing
- * from this build.
+ * The runner's member `name`, bound, or nothing when this build holds no runner (the pages
+ * then show their failed state instead of starting).
  */
 export function runnerCall<K extends keyof KeyShareRunner>(name: K): KeyShareRunner[K] | undefined {
-  const runner = wallet.mpcTss as unknown as Partial<KeyShareRunner> | undefined;
-  const fn = runner?.[name];
-  return typeof fn === 'function' ? (fn.bind(runner) as KeyShareRunner[K]) : undefined;
+  if (!('mpcTss' in wallet)) return undefined;
+  const runner: KeyShareRunner = wallet.mpcTss;
+  return runner[name].bind(runner) as KeyShareRunner[K];
 }
 
 /** Whether the engine can use a share; false when it cannot tell (no runner, or it throws). */
@@ -55,7 +56,7 @@ export function engineAcceptsShare(partitionData: unknown): boolean {
 export function limitOf(key: 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout'): number {
   let value: unknown;
   try {
-    value = wallet.Configs?.getConfigWithKey(key);
+    value = wallet.Configs.getConfigWithKey(key);
   } catch {
     value = undefined;
   }

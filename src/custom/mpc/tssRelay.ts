@@ -8,6 +8,7 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { TssDataTransType } from '@/custom/core/constants';
 import { TssOperation, type PendingAckTask, type TssMessage, type TssTask, type WsEnvelope } from './types';
+import type { BusEventName } from '@/custom/core/busEvents';
 
 export const TSS_WS_MODULE = 'tss';
 /** The time limit of every websocket send of this layer. */
@@ -24,12 +25,12 @@ export const SEND_HTTP_FAILED = 'send http tss msg failed ';
 /** What the layer needs of the app around it, given by whoever creates the runner. */
 export interface TssRelayPlatform {
   /** Subscribes to an app-wide event of the bus. */
-  onAppEvent(name: string, listener: () => void): void;
+  onAppEvent(name: BusEventName, listener: () => void): void;
 }
 
 export function configNumber(key: 'mpc_no_ack_task_polling_interval' | 'mpc_ack_task_expired_time' | 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout', fallback: number): number {
   try {
-    const value = wallet.Configs?.getConfigWithKey?.(key);
+    const value = wallet.Configs.getConfigWithKey(key);
     return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
   } catch {
     return fallback;
@@ -181,13 +182,13 @@ export abstract class TssRelay {
 
   /** Re-reads the transport; envelopes waiting for acknowledgement are dropped. */
   updateTssDataTransType(): void {
-    const chosen = wallet.store?.state?.tssDataTransType;
+    const chosen = wallet.store.state.tssDataTransType;
     this.tssDataTransType = chosen === TssDataTransType.Http ? TssDataTransType.Http : TssDataTransType.WebSocket;
     this.pendingAckTasks = new Map();
     if (this.tssDataTransType !== TssDataTransType.WebSocket) return;
     if (this.resendTimer !== null) clearInterval(this.resendTimer);
     this.resendTimer = setInterval(() => this.resendPending(), configNumber('mpc_no_ack_task_polling_interval', DEFAULT_RESEND_INTERVAL_MS));
-    wallet.wsConnection?.registerModuleHandler(TSS_WS_MODULE, this);
+    wallet.wsConnection.registerModuleHandler(TSS_WS_MODULE, this);
   }
 
   /** One tick of the re-send timer. */

@@ -75,38 +75,12 @@ export function methodPageOf(way: unknown): MethodPage | undefined {
   return page.param ? { url: page.url, param: { ...page.param } } : { url: page.url };
 }
 
-/** One method of a step, as the server reports it. */
-export interface VerifyState {
-  way: MfaWay | string;
-  required: boolean;
-  passed: boolean;
-}
 
-/** The body of "/api/mfa/verify". */
-export interface MfaVerifyRequest {
-  bizType: string;
-  mfaToken?: string;
-  way?: MfaWay | string;
-  code?: string;
-  userKey?: string;
-  encryptKey?: string;
-}
+export type { MfaVerifyReply, MfaVerifyRequest, VerifyState } from '@/contract/api/mfa';
+import type { MfaVerifyReply, MfaVerifyRequest, VerifyState } from '@/contract/api/mfa';
 
 /** The fields of one proof (the session adds `bizType` and `mfaToken`). */
 export type MfaVerifyFields = Partial<Omit<MfaVerifyRequest, 'mfaToken'>> & Record<string, unknown>;
-
-/** The reply of "/api/mfa/verify" (the envelope's `data`), kept whole by the session. */
-export interface MfaVerifyReply {
-  verifyStates?: VerifyState[];
-  optionalNum?: number;
-  verifyStates2?: VerifyState[];
-  optionalNum2?: number;
-  mfaToken?: string;
-  email?: string;
-  mobile?: string;
-  dialCode?: string;
-  [field: string]: unknown;
-}
 
 /** What the completion callback receives. */
 export interface MfaResult {

@@ -8,6 +8,7 @@ import { Utils } from '@/custom/utils/index';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { UserManager, type Web3Account } from './UserManager';
 import { APP_LOCK_OFFER_DELAY, GRAY_LIST_ALERT_DELAY, UserCheckPage as Page } from './UserCheck';
+import type { BusEventName } from '@/custom/core/busEvents';
 
 const MPC: Web3Account = { web3Addr: '0xAbC0000000000000000000000000000000000001', walletType: 'MPC', defaultWallet: 1, tssLibVersion: 'V2', keyVersion: 4 };
 const CLOUD: Web3Account = { web3Addr: '0xC10d000000000000000000000000000000000002', walletType: 'CLOUD', defaultWallet: 0 };
@@ -132,7 +133,7 @@ beforeEach(() => {
 
 afterEach(() => {
   Object.assign(shell, original);
-  for (const name of ['loggedIn', 'loggedOut', 'checkCompletely', 'mpcTss_create_succeed', 'mpcTss_create_failed']) shell.bus.$off(name);
+  for (const name of ['loggedIn', 'loggedOut', 'checkCompletely', 'mpcTss_create_succeed', 'mpcTss_create_failed'] as const) shell.bus.$off(name);
   for (const k of ['normalApi', 'zvglobalsetting', 'schemaRouteManager', 'wsCustomHandler', 'mpcTss', 'store', 'zvbiologysafe', 'Utils']) delete wallet[k];
   vi.useRealTimers();
 });
@@ -227,7 +228,7 @@ describe('background key generation', () => {
     expect(nav).toEqual([`reLaunch ${Page.pswSetting}`]);
   });
 
-  it.each([
+  it.each<[string, () => Promise<unknown>, BusEventName]>([
     ['resolves', () => Promise.resolve(), 'mpcTss_create_succeed'],
     ['rejects', () => Promise.reject(new Error('wait connection error')), 'mpcTss_create_failed'],
   ])('the outcome is announced when it %s', async (_name, outcome, event) => {

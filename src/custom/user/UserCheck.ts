@@ -12,6 +12,7 @@
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
+import { rootStore } from '@/store/access';
 import { isPlaceholder } from '@/custom/core/placeholders';
 import { toast } from '@/custom/core/toast';
 import { describeError } from '@/custom/core/describeError';
@@ -383,5 +384,5 @@ export function showUserIPInGrayListAlert(_um: UserManager, param?: Record<strin
 
 /** The selected wallet type becomes "MPC". */
 export function ensureSelectWalletType(): void {
-  wallet.store.commit('updateSelectWalletType', 'MPC');
+  rootStore(wallet.store).updateSelectWalletType('MPC');
 }

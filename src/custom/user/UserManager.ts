@@ -4,6 +4,7 @@
 // the device with the record.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
+import { rootStore } from '@/store/access';
 import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
@@ -128,12 +129,11 @@ export class UserInfo {
 
   constructor(source: Record<string, any>, owner?: UserManager) {
     Object.defineProperty(this, 'owner', { value: owner, enumerable: false, writable: true });
-    const self = this as unknown as Record<string, unknown>;
     for (const field of USER_INFO_FIELDS) {
       const value = source[field];
       if (value === undefined) continue;
       if (field === 'token' && (value === null || value === '')) continue;
-      self[field] = value;
+      Reflect.set(this, field, value);
     }
   }
 
@@ -361,7 +361,7 @@ export class UserManager {
   }
 
   getCurrentWalletType(): string {
-    return wallet.store.state.selectWalletType || 'MPC';
+    return rootStore(wallet.store).currentWalletType();
   }
 
   getWeb3AccountsByWalletType(type: string): Web3Account[] {

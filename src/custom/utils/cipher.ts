@@ -6,7 +6,7 @@ import { md5 as md5Hash } from '@noble/hashes/legacy.js';
 import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { wallet } from '@/custom/core/registry';
-import type { PasswordEnvelope } from '@/custom/security/PasswordEnvelope';
+import type { PasswordEnvelope } from '@/contract/api/common';
 
 const DEFAULT_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 

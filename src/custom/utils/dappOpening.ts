@@ -86,7 +86,7 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
       await openDappView({ ...site, url: addParamsforDrovikDapp(site.url) });
       return;
     case DappWebsiteType.POLYMARKET:
-      await wallet.predict?.navigateToMarkets?.({});
+      await wallet.predict.navigateToMarkets({});
       return;
     case DappWebsiteType.WALLET_WEB: {
       shell.feedback.showLoading({ mask: true });

@@ -3,7 +3,7 @@ import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { testWallet as wallet } from '@/testing/registry';
 import { toast } from '@/custom/core/toast';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { qrEntrySettings } from '@/custom/links/qrEntry';
 import { siteLinkSettings } from '@/custom/links/siteLinks';
 import * as v from './validators';

@@ -58,7 +58,7 @@ function nationalPart(number: unknown, dialCode: unknown): string {
 
 function currentUser(): Record<string, any> | null {
   try {
-    return wallet.userManager?.getUserInfo?.() ?? null;
+    return wallet.userManager.getUserInfo() ?? null;
   } catch {
     return null;
   }

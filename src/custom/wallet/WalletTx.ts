@@ -9,107 +9,18 @@
 // reads amounts as exact decimals and never through a JavaScript number.
 
 import { wallet } from '@/custom/core/registry';
+import { configStore } from '@/store/access';
 import { TransferResult, TransferStateArray, TxGasPaymentType, Web3AssetType } from '@/custom/core/constants';
 import type { TransferStage } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
 import { ExactDecimal, Rounding, displayDigitsOf, parseDecimal, toWholeUnits } from '@/custom/utils/amount';
 import type { SupportToken, TokenRef } from '@/store/models';
 
-/** An integer amount: a safe integer as a number, a larger one as its exact decimal text. */
-export type Amount = number | string;
-/** Server ids: numbers, or their text when they pass 2^53. */
-export type TxId = number | string;
-
-/* ------------------------------------------------------------------ the record */
-
-/** One finding of the address or funds checks. */
-export interface TxRiskRecord {
-  /** Bits of `TxRiskType`. */
-  riskType: number;
-  /** Shown to the user as it comes. */
-  riskDetail?: string | null;
-}
-
-/** The `detail` of an order of another app. */
-export interface TxOrderDetail {
-  /** 1: a Drovik order paid through WalletConnect; no other value is read. */
-  detailType?: number | null;
-  /** JSON text of the order's extra data. */
-  detailMsg?: string | null;
-}
-
-/** The parsed `detailMsg` of a Drovik order. */
-export interface DrovikOrderExtra {
-  orderId?: TxId;
-  paymentId?: TxId;
-  icon?: string;
-  title?: string;
-  quantity?: number | string;
-  amount?: Amount;
-  [field: string]: unknown;
-}
+export type { Amount, TxId, TxRiskRecord, TxOrderDetail, DrovikOrderExtra, TransferStateNode, WalletTx } from '@/contract/api/txs';
+import type { Amount, DrovikOrderExtra, TxId, WalletTx } from '@/contract/api/txs';
 
 export const NodeState = Object.freeze({ succeed: 'succeed', failed: 'failed', executing: 'executing' } as const);
 export const NodeOrderState = Object.freeze({ passed: 'passed', active: 'active', next: 'next' } as const);
-
-/** One node of the status timeline, in display order. */
-export interface TransferStateNode {
-  nodeSelfState: (typeof NodeState)[keyof typeof NodeState];
-  nodeOrderState: (typeof NodeOrderState)[keyof typeof NodeOrderState];
-  /** True on the last node. */
-  endNode?: boolean;
-  timeMs?: number | null;
-  title?: string;
-  title_failed?: string;
-  min?: number | null;
-  max?: number | null;
-}
-
-/** The server's record of one wallet transaction. */
-export interface WalletTx {
-  /** Sent back as `walletTxId`. */
-  id: TxId;
-  chainId: number;
-  /** Read by the transaction list to find the token configuration. */
-  tokenName?: string;
-  /** Read by the transaction detail to find the token configuration. */
-  originTokenName?: string;
-  /** Empty or null for the chain's native currency. */
-  tokenAssetAddress?: string | null;
-  /** `Web3AssetType`: 1 native currency, 2 token, 4 NFT. */
-  assetType?: number;
-  /** Decimals of `amount`. */
-  assetDecimal?: number;
-  /** In the token's smallest unit. */
-  amount?: Amount;
-  fromAddress?: string;
-  toAddress?: string;
-  fromNick?: string | null;
-  toNick?: string | null;
-  /** Progress and outcome: below 40000 in progress; see `txOutcome`. */
-  state?: number;
-  /** The step the transaction is in (`TransferState`). */
-  wrappedState?: string | null;
-  /** For a failed transaction: a number inside the range of the stage that failed. */
-  errCode?: number | null;
-  /** Bits of `TxRiskType` over the whole transaction. */
-  risk?: number | null;
-  risks?: TxRiskRecord[] | null;
-  /** `TxSourceType`: 0 made in the app, 1 seen on chain. */
-  txSourceType?: number;
-  createdTime?: number | null;
-  paymentTime?: number | null;
-  completeTime?: number | null;
-  /** Network fee in the smallest unit of the fee currency. */
-  txGasFeeAmount?: Amount | null;
-  txGasFeeDecimals?: number | null;
-  /** `TxGasPaymentType`. */
-  txGasPaymentType?: number | null;
-  gasReceiverAddress?: string | null;
-  detail?: TxOrderDetail | null;
-  stateNodeInfo?: { nodes?: TransferStateNode[] | null } | null;
-  web3TxHash?: string | null;
-}
 
 /** The network fee of one transaction as screens hand it on. */
 export interface TransferFee {
@@ -237,16 +148,6 @@ export function formatTxAmount(tx: Pick<WalletTx, 'amount' | 'assetDecimal' | 'a
 
 /* ------------------------------------------------------------------ token, direction, fee */
 
-type FindToken = (ref: TokenRef) => SupportToken | undefined;
-type FindNativeToken = (ref: { chainId?: unknown }) => SupportToken | undefined;
-
-function storeGetter<T>(name: string): T | undefined {
-  try {
-    return wallet.store?.getters?.[name] as T | undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * The record's token configuration: the first configured token of the record's chain and
@@ -257,17 +158,14 @@ export function findTxToken(
   tx: Pick<WalletTx, 'chainId' | 'assetType' | 'tokenAssetAddress'>,
   tokenName?: string | null,
 ): SupportToken | undefined {
-  const findToken = storeGetter<FindToken>('config/findToken');
-  if (typeof findToken !== 'function') return undefined;
   const ref: TokenRef = { chainId: tx.chainId, type: tx.assetType, tokenAddress: tx.tokenAssetAddress ?? null };
   if (tokenName) ref.tokenName = tokenName;
-  return findToken(ref);
+  return configStore(wallet.store).findToken(ref);
 }
 
 /** The native-currency token of a chain. */
 export function findNativeToken(chainId: unknown): SupportToken | undefined {
-  const find = storeGetter<FindNativeToken>('config/findNativeToken');
-  return typeof find === 'function' ? find({ chainId }) : undefined;
+  return configStore(wallet.store).findNativeToken({ chainId });
 }
 
 /** Incoming when `toAddress` is one of the user's addresses of the selected wallet type. */

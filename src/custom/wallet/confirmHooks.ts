@@ -1,10 +1,11 @@
 // What the confirmation sheet needs of its neighbours, in one typed place: fresh signing keys
 // from the MPC task runner, the Drovik order answers of the WalletConnect client, the swap's
-// notice to the Swap tab and the routes the sheet leaves for. A neighbour that has not
-// joined the registry yet is reported in the log and skipped, never a crash of the sheet.
+// notice to the Swap tab and the routes the sheet leaves for. A neighbour whose call fails is
+// reported in the log, never a crash of the sheet.
 
 import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
+import type { WalletConnectService } from '@/custom/core/types';
 import type { TxId, WalletTx } from './WalletTx';
 
 /** Routes the sheet opens or leaves for. */
@@ -23,43 +24,18 @@ export const ConfirmRoutes = Object.freeze({
 /** Heard by the Swap tab: a swap's payment has started signing. */
 export const SWAP_SUBMITTED_EVENT = 'submit_otc_swap_order';
 
-/** The dApp refusal codes the sheet answers a Drovik order with. */
-export const DappErrorType = Object.freeze({ insufficientBalance: 602, refuse: 604 } as const);
-
 /** What the sheet calls of the WalletConnect client for a Drovik order. */
-export interface DrovikOrderHooks {
-  /** Refuses the dApp's request of the transaction with a code. */
-  rejectHandleTranscation(tx: WalletTx, code?: number): void;
-  /** Follows the transaction until it has its on-chain hash, then answers the dApp. */
-  checkDrovikTranscationTXHash(walletTxId: TxId): void;
-  dappErrorType?: { insufficientBalance?: number; refuse?: number };
+export type DrovikOrderHooks = Pick<WalletConnectService, 'rejectHandleTranscation' | 'checkDrovikTranscationTXHash' | 'dappErrorType'>;
+
+/** The WalletConnect client's refusal code of that kind. */
+export function dappErrorCode(kind: 'insufficientBalance' | 'refuse'): number {
+  return wallet.walletConnect.dappErrorType[kind];
 }
 
-/** What the sheet calls of the MPC task runner. */
-export interface TssKeyIssuer {
-  /** `count` fresh keys joined by "|", recorded as issued in this run of the app. */
-  generateTssKeyReport(count?: number): string;
-}
-
-function drovikHooks(): Partial<DrovikOrderHooks> | undefined {
-  return wallet.walletConnect as unknown as Partial<DrovikOrderHooks> | undefined;
-}
-
-/** A refusal code of the WalletConnect client, or the sheet's own when the client gives none. */
-export function dappErrorCode(kind: keyof typeof DappErrorType): number {
-  const code = drovikHooks()?.dappErrorType?.[kind];
-  return typeof code === 'number' ? code : DappErrorType[kind];
-}
-
-/** Refuses the Drovik order's request of the transaction. */
+/** Refuses the Drovik order's request of the transaction. A failing client never stops the sheet. */
 export function rejectDrovikOrder(tx: WalletTx, code: number): void {
-  const reject = drovikHooks()?.rejectHandleTranscation;
-  if (typeof reject !== 'function') {
-    console.warn('[TransferConfirm] no WalletConnect client to refuse the order');
-    return;
-  }
   try {
-    reject.call(wallet.walletConnect, tx, code);
+    wallet.walletConnect.rejectHandleTranscation(tx, code);
   } catch {
     console.warn('[TransferConfirm] refusing the order failed');
   }
@@ -67,13 +43,8 @@ export function rejectDrovikOrder(tx: WalletTx, code: number): void {
 
 /** Hands a started Drovik order to the WalletConnect client, which answers the dApp. */
 export function followDrovikOrder(walletTxId: TxId): void {
-  const follow = drovikHooks()?.checkDrovikTranscationTXHash;
-  if (typeof follow !== 'function') {
-    console.warn('[TransferConfirm] no WalletConnect client to follow the order');
-    return;
-  }
   try {
-    follow.call(wallet.walletConnect, walletTxId);
+    wallet.walletConnect.checkDrovikTranscationTXHash(walletTxId);
   } catch {
     console.warn('[TransferConfirm] following the order failed');
   }
@@ -86,7 +57,5 @@ export function announceSwapSubmitted(): void {
 
 /** Two fresh signing keys of the task runner, joined by "|". */
 export function issueTssKeys(count = 2): string {
-  const runner = wallet.mpcTss as unknown as Partial<TssKeyIssuer> | undefined;
-  if (typeof runner?.generateTssKeyReport !== 'function') throw new Error('the MPC task runner is not ready');
-  return runner.generateTssKeyReport(count);
+  return wallet.mpcTss.generateTssKeyReport(count);
 }

@@ -174,7 +174,7 @@ export function stopShell(): void {
     /* already gone */
   }
   running = null;
-  if (import.meta.env.VITE_TEST_HOOKS === '1') delete (window as unknown as { __oberix?: unknown }).__oberix;
+  if (import.meta.env.VITE_TEST_HOOKS === '1') delete window.__oberix;
   resetPages();
   attachApp(null);
 }

@@ -1,6 +1,6 @@
-import type { EventBus } from './types';
+import type { BusEvents, EventBus } from './types';
 
-type Listener = (payload?: any) => void;
+type Listener = (payload: unknown) => void;
 
 /**
  * The app-wide event bus: listeners per name in registration order; emit calls them at
@@ -8,10 +8,12 @@ type Listener = (payload?: any) => void;
  * the others still run: one page's fault must not keep a service from hearing a sign-out,
  * nor reach the emitter.
  */
-export function createEventBus(): EventBus {
+export function createEventBus<M extends object = BusEvents>(): EventBus<M> {
   const listeners = new Map<string, Listener[]>();
-  const bus: EventBus = {
-    $emit(name, payload) {
+  // Inside, a listener is a function of an unknown payload; the map types the callers' side.
+  const bus: EventBus<Record<string, unknown>> = {
+    $emit(name, ...args) {
+      const payload = args[0];
       const list = listeners.get(name);
       if (!list || list.length === 0) return;
       // A listener that removes itself (or another) must not disturb this round.
@@ -48,5 +50,5 @@ export function createEventBus(): EventBus {
       if (list.length === 0) listeners.delete(name);
     },
   };
-  return bus;
+  return bus as EventBus<M>;
 }

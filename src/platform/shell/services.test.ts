@@ -35,9 +35,12 @@ describe('storage', () => {
   });
 });
 
+/** The events of these tests: the bus itself knows no names. */
+type TestEvents = { e: unknown; loggedOut: unknown };
+
 describe('event bus', () => {
   it('calls listeners in registration order before emit returns', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<TestEvents>();
     const calls: string[] = [];
     bus.$on('e', (p) => calls.push('a' + p));
     bus.$once('e', (p) => calls.push('once' + p));
@@ -49,7 +52,7 @@ describe('event bus', () => {
   });
 
   it('runs the other listeners past one that throws, logs only the name, and never throws to the emitter', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<TestEvents>();
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const later = vi.fn();
     const { $once } = bus; // usable detached, as a page may hold it
@@ -64,7 +67,7 @@ describe('event bus', () => {
   });
 
   it('removes one listener with the listener and every listener by name alone', () => {
-    const bus = createEventBus();
+    const bus = createEventBus<TestEvents>();
     const a = vi.fn();
     const b = vi.fn();
     bus.$on('e', a);

@@ -10,7 +10,7 @@ import { faceScanTestHooks } from '../native/FaceTecModule';
 export type TestHooks = Record<string, (...args: any[]) => unknown>;
 
 export function exposeTestHooks(extra: TestHooks = {}): void {
-  (window as unknown as { __oberix?: unknown }).__oberix = Object.freeze({
+  window.__oberix = Object.freeze({
     routes: () => pages.getCurrentPages().map((p) => p.route),
     // Every route asked for since the start, opened or not (e.g. a page not built yet).
     routesAsked: () => askedRoutes(),

@@ -373,12 +373,23 @@ export interface AppApi {
 
 /* ------------------------------------------------------------------ app-wide event bus */
 
-export interface EventBus {
-  $emit(name: string, payload?: unknown): void;
-  $on(name: string, fn: (payload?: any) => void): void;
-  $once(name: string, fn: (payload?: any) => void): void;
+/**
+ * The app-wide events by name, each with the type of its payload (`undefined` for none). The
+ * platform knows none of them: the app declares its events by merging into this interface.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
+
+/** The payload argument of an event: optional when the event may go without one. */
+export type BusPayloadArgs<P> = undefined extends P ? [payload?: P] : [payload: P];
+
+/** A bus over an event map `M`: names outside the map and payloads of the wrong type fail the type check. */
+export interface EventBus<M extends object = BusEvents> {
+  $emit<K extends keyof M & string>(name: K, ...payload: BusPayloadArgs<M[K]>): void;
+  $on<K extends keyof M & string>(name: K, fn: (payload: M[K]) => void): void;
+  $once<K extends keyof M & string>(name: K, fn: (payload: M[K]) => void): void;
   /** With a listener removes that one; with the name alone removes every listener of the name. */
-  $off(name: string, fn?: (payload?: any) => void): void;
+  $off<K extends keyof M & string>(name: K, fn?: (payload: M[K]) => void): void;
 }
 
 /* ------------------------------------------------------------------ socket */

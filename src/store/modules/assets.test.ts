@@ -21,17 +21,12 @@ beforeEach(() => {
     getWeb3AssetsUnreliable: vi.fn(async () => ({ content: [pol] })),
   };
   wallet.normalApi = normalApi;
-  wallet.userManager = {
-    getUserId: () => userId,
-    getCurrentWalletType: () => store.state.selectWalletType ?? 'MPC',
-  };
-  store = createAppStore();
+  store = createAppStore({ signedInUserId: () => userId });
 });
 
 afterEach(() => {
   vi.useRealTimers();
   delete wallet.normalApi;
-  delete wallet.userManager;
 });
 
 const names = (list: Web3Asset[]) => list.map((a) => a.name);

@@ -32,11 +32,9 @@ function isCriterion(value: unknown): boolean {
   return isGiven(value) && value !== 0;
 }
 
-/** The current wallet type: the store's selection, "MPC" when none is selected. */
+/** The current wallet type: the store's own selection, "MPC" when none is selected. */
 function currentWalletType(rootState: RootState): string {
-  const fromUser = wallet.userManager.getCurrentWalletType();
-  if (typeof fromUser === 'string' && fromUser !== '') return fromUser;
-  return rootState.selectWalletType ?? WalletType.MPC;
+  return rootState.selectWalletType || WalletType.MPC;
 }
 
 function filterByType(assets: Web3Asset[], walletTypeSpecify: string | null | undefined, rootState: RootState): Web3Asset[] {
@@ -53,17 +51,19 @@ interface Ticket {
   userId: string | null;
 }
 
-function currentUserId(): string | null {
-  const id = wallet.userManager.getUserId();
-  return id === undefined || id === null ? null : String(id);
-}
+/** Who is signed in, as the user services say; the store is handed it and never asks them. */
+export type SignedInUserId = () => string | number | null | undefined;
 
 /**
  * Builds the module. The polling interval and the request generation belong to the one store
  * it is registered in. Sign-out (`cleanup`) starts a new generation, so a reply still on its
  * way is dropped, as is a reply that arrives after another account has signed in.
  */
-export function createAssetsModule(): Module<AssetsState, RootState> {
+export function createAssetsModule(signedInUserId: SignedInUserId = () => null): Module<AssetsState, RootState> {
+  const currentUserId = (): string | null => {
+    const id = signedInUserId();
+    return id === undefined || id === null ? null : String(id);
+  };
   let refreshTimer: ReturnType<typeof setInterval> | null = null;
   let generation = 0;
 

@@ -5,11 +5,12 @@
 import { LosslessNumber } from 'lossless-json';
 import type { AreaContext } from '../../context';
 import { Codes } from '../../envelope';
-import { assetState, holdingsOf, toDisplayAmount } from './index';
+import { assetState, holdingsOf, toDisplayAmount } from './state';
 import { feeOf } from './transferFee';
+import type { MaxTransferableRequest } from '../../../../src/contract/api/assets';
 
 export function registerMaxTransferable(ctx: AreaContext<string>): void {
-  ctx.post('/api/web3Assets/maxTransferableAmount', (req) => {
+  ctx.post<MaxTransferableRequest>('/api/web3Assets/maxTransferableAmount', (req) => {
     const { user } = ctx.auth(req);
     const { currency, chainId, walletType, web3Account } = req.body;
     for (const [name, value] of Object.entries({ currency, chainId, walletType, web3Account })) {

@@ -1,7 +1,7 @@
 // The network fee of one transfer as the stand-in charges it, shared by the fee estimate and
 // the largest sendable amount: a token pays its fee in the token itself (gas deduction, 0.15
 // of the token); the native currency pays 0.0125 POL, an amount past 2^53 in its smallest unit.
-import type { TokenConfig } from './index';
+import type { TokenConfig } from './state';
 
 /** Where fee exchanges go. */
 export const FEE_RECEIVER = '0xfee0000000000000000000000000000000000fee';

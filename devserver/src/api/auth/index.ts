@@ -4,6 +4,7 @@ import { accountUsed, findAccount, noSuchAccount, readAccount, requireCode, sign
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { messages } from './messages';
+import type { LoginWithCodeRequest, LoginWithPasswordRequest } from '../../../../src/contract/api/auth';
 
 const OPERATION = { auto: 0, register: 1, login: 2 } as const;
 
@@ -12,7 +13,7 @@ export const area = defineArea({
   prefixes: ['/api/auth/'],
   messages,
   register(ctx) {
-    ctx.post('/api/auth/login/code', (req) => {
+    ctx.post<LoginWithCodeRequest>('/api/auth/login/code', (req) => {
       const account = readAccount(req.body, true);
       const code = textField(req.body, 'verificationCode');
       const op = Number(req.body.operation ?? OPERATION.auto);
@@ -31,7 +32,7 @@ export const area = defineArea({
       return signIn(ctx, user, req);
     });
 
-    ctx.post('/api/auth/login/pw', (req) => {
+    ctx.post<LoginWithPasswordRequest>('/api/auth/login/pw', (req) => {
       const account = readAccount(req.body, false);
       // The envelope must open whether or not the account exists.
       const hash = ctx.crypto.openSecret(req.body.password, req.body.encryptKey);

@@ -9,6 +9,7 @@ import { controlError, controlText } from '../../control';
 import { Codes } from '../../envelope';
 import type { CommonKey } from '../../messages';
 import { CODE_TTL_MS } from '../../world';
+import type { CodeCheckRequest, EmailCodeRequest, PhoneCodeRequest } from '../../../../src/contract/api/code';
 
 type Ctx = AreaContext<CommonKey>;
 
@@ -38,13 +39,13 @@ export const area = defineArea({
   name: 'code',
   prefixes: ['/api/code/'],
   register(ctx) {
-    ctx.post('/api/code/send/email', (req) => send(ctx, req, readEmail(req.body)));
-    ctx.post('/api/code/send/mobile', (req) => send(ctx, req, readMobile(req.body, false)));
+    ctx.post<EmailCodeRequest>('/api/code/send/email', (req) => send(ctx, req, readEmail(req.body)));
+    ctx.post<PhoneCodeRequest>('/api/code/send/mobile', (req) => send(ctx, req, readMobile(req.body, false)));
 
     // The step-by-step check: a signed-in user proves a code sent to their own e-mail or phone.
     // A right code stays valid, because the guarded request that follows carries it again;
     // wrong codes count towards the code's limit.
-    ctx.post('/api/code/verify', (req) => {
+    ctx.post<CodeCheckRequest>('/api/code/verify', (req) => {
       const { user } = ctx.auth(req);
       const scene = textField(req.body, 'type');
       const code = textField(req.body, 'verificationCode');

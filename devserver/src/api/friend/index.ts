@@ -9,6 +9,7 @@ import { SEED_TRANSFER_FRIENDS } from '../../seed';
 import { stateKey, type User, type World } from '../../world';
 import { assetState } from '../assets/index';
 import { messages } from './messages';
+import type { AddFriendRequest, DeleteFriendRequest } from '../../../../src/contract/api/friend';
 
 export interface TransferFriend {
   id: number;
@@ -53,9 +54,9 @@ export const area = defineArea({
       return friendsOf(ctx.world, user).map((f) => ({ ...f }));
     });
 
-    ctx.post('/api/friend/add', (req) => {
+    ctx.post<AddFriendRequest>('/api/friend/add', (req) => {
       const { user } = ctx.auth(req);
-      const { nickname, web3Addr, chainId } = req.body as Record<string, unknown>;
+      const { nickname, web3Addr, chainId } = req.body;
       if (nickname !== undefined && nickname !== null && typeof nickname !== 'string') {
         throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'nickname' } });
       }
@@ -76,7 +77,7 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/friend/delete', (req) => {
+    ctx.post<DeleteFriendRequest>('/api/friend/delete', (req) => {
       const { user } = ctx.auth(req);
       const list = friendsOf(ctx.world, user);
       const id = req.body.id;

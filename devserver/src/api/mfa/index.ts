@@ -18,6 +18,7 @@ import { faceProofPasses } from '../face/scan';
 import { messages } from './messages';
 import { MFA_SESSION_TTL_MS, mfaState, sessionComplete, stepComplete, WAYS, type MfaSession, type StepPolicy, type Way } from './state';
 import { newTotpSecret, spendTotpCode, totpCode } from './totp';
+import type { MfaVerifyRequest } from '../../../../src/contract/api/mfa';
 
 /** The business types that open a verification. */
 export const MFA_BIZ_TYPES = [
@@ -157,7 +158,7 @@ export const area = defineArea({
       return user;
     }
 
-    ctx.post('/api/mfa/verify', (req) => {
+    ctx.post<MfaVerifyRequest>('/api/mfa/verify', (req) => {
       const body = req.body;
       const bizType = text(body.bizType);
       if (!(MFA_BIZ_TYPES as readonly string[]).includes(bizType)) throw badRequest('mfa.bizType');

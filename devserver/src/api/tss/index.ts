@@ -17,6 +17,7 @@ import { messages } from './messages';
 import { grantRelease, hasMaterial, keepMaterial, recoveryPublicKey } from './recovery';
 import { readySeedKey, seedKey } from './seedKeys';
 import { DEFAULT_KNOBS, tssState, type TssKnobs, type TssOperation } from './state';
+import type { TssResetRequest } from '../../../../src/contract/api/tss';
 
 export { startMpcSign, TssSessionError } from './engine';
 
@@ -185,7 +186,7 @@ export const area = defineArea({
 
     // The reset of an older-version key: the face pre-enrolment for this account, and the
     // verification it was made under (spent here).
-    ctx.post('/api/tss/resetForV1', (req) => {
+    ctx.post<TssResetRequest>('/api/tss/resetForV1', (req) => {
       const user = caller(req);
       const tssKey = tssKeyOf(req);
       const address = resetAccount(req, user);

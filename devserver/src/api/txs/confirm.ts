@@ -11,6 +11,7 @@ import type { User } from '../../world';
 import { mfaCompleted, takeMfaToken } from '../mfa/state';
 import { txEntry } from './state';
 import type { ChecklistScript, TxEntry } from './state';
+import type { TxsConfirmRequest } from '../../../../src/contract/api/txs';
 
 export const TxCodes = {
   INSUFFICIENT_FUND: 'E000040',
@@ -95,7 +96,7 @@ export function registerConfirm(ctx: AreaContext<string>): void {
     return !sent || sent.code === code;
   }
 
-  ctx.post('/api/wallet/txs/confirm', (req) => {
+  ctx.post<TxsConfirmRequest>('/api/wallet/txs/confirm', (req) => {
     const { user } = ctx.auth(req);
     const entry = ownTx(ctx, user, req.body.walletTxId);
     if (entry.tx.state !== 0) throw ctx.fail(Codes.FAILED, 'tx.notPending');

@@ -4,9 +4,10 @@ import type { AreaContext } from '../../context';
 import { Codes } from '../../envelope';
 import { visibleTo } from './list';
 import { txEntry } from './state';
+import type { TxsDetailRequest } from '../../../../src/contract/api/txs';
 
 export function registerDetail(ctx: AreaContext<string>): void {
-  ctx.post('/api/wallet/txs/detail', (req) => {
+  ctx.post<TxsDetailRequest>('/api/wallet/txs/detail', (req) => {
     const { user } = ctx.auth(req);
     const id = req.body.walletTxId;
     if (id === undefined || id === null || id === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'walletTxId' } });

@@ -24,6 +24,7 @@ import { registerList } from './list';
 import { registerDetail } from './detail';
 import { registerTransfer } from './transfer';
 import { registerLimits } from './limits';
+import type { PayPasswordRequest } from '../../../../src/contract/api/txs';
 
 /** A signing session of the signing area; it throws at once when none can start. */
 const startSigning: StartSigning = (world, userId, _address, hash, tssKey, deviceId) => {
@@ -36,7 +37,7 @@ export const area = defineArea({
   prefixes: ['/api/wallet/txs/'],
   messages,
   register(ctx) {
-    ctx.post('/api/wallet/txs/password/set', (req) => {
+    ctx.post<PayPasswordRequest>('/api/wallet/txs/password/set', (req) => {
       const { user } = ctx.auth(req);
       if (user.txPasswordHash) throw ctx.fail(Codes.DATA_EXISTS, 'pin.set');
       user.txPasswordHash = ctx.crypto.openSecret(req.body.txPassword, req.body.encryptKey);
@@ -44,7 +45,7 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/wallet/txs/password/verify', (req) => {
+    ctx.post<PayPasswordRequest>('/api/wallet/txs/password/verify', (req) => {
       const { user } = ctx.auth(req);
       if (tryPin(ctx.world, user, () => ctx.crypto.matchesSecret(req.body.txPassword, req.body.encryptKey, user.txPasswordHash))) return null;
       throw ctx.fail(Codes.INVALID_TX_PW, 'pin.wrong');

@@ -8,6 +8,7 @@ import type { User, World } from '../../world';
 import { createTx, OUTSIDE_ADDRESS } from './create';
 import { setTxState, TX_STATE, txEntries } from './state';
 import type { TxEntry, TxRecord } from './state';
+import type { TxsListRequest } from '../../../../src/contract/api/txs';
 
 /** `txListRequiredType`: incoming 1, outgoing 2, both 3. */
 export const ListType = Object.freeze({ PAY_IN: 1, PAY_OUT: 2, ALL: 3 } as const);
@@ -134,7 +135,7 @@ export function registerList(ctx: AreaContext<string>): void {
     seedTransactions(ctx.world);
   });
 
-  ctx.post('/api/wallet/txs/list', (req) => {
+  ctx.post<TxsListRequest>('/api/wallet/txs/list', (req) => {
     const { user } = ctx.auth(req);
     const b = req.body;
     const type = intField(b.txListRequiredType, ListType.ALL);

@@ -5,7 +5,7 @@
 // chain refuses the transfer, which then fails in its transferring stage.
 
 import type { World } from '../../world';
-import { addToBalance, balanceOf, chainToken, nativeToken, WALLET_TYPES, type TokenConfig, type WalletType } from '../assets/index';
+import { addToBalance, balanceOf, chainToken, nativeToken, WALLET_TYPES, type TokenConfig, type WalletType } from '../assets/state';
 import type { TxEntry } from './state';
 
 /** `errCode` of a transfer the chain refused for want of funds: inside "Transferring". */

@@ -15,6 +15,7 @@ import { ownTx, TxCodes } from './confirm';
 import { setTxState, TX_STATE } from './state';
 import { INSUFFICIENT_ON_CHAIN_ERR_CODE, settleTransfer } from './settle';
 import type { TxEntry, TxRecord } from './state';
+import type { BeginMpcSignRequest } from '../../../../src/contract/api/txs';
 
 /** What a finished signing answers: r, s (hex) and the recovery id. */
 export interface TxSignature {
@@ -103,7 +104,7 @@ export function registerSign(ctx: AreaContext<string>, deps: SignDeps): void {
       .catch((e: unknown) => failTx(entry, SIGNING_FAILED_ERR_CODE, e instanceof Error ? e.message : 'signing failed'));
   }
 
-  ctx.post('/api/wallet/txs/beginMpcSign', (req) => {
+  ctx.post<BeginMpcSignRequest>('/api/wallet/txs/beginMpcSign', (req) => {
     const { user } = ctx.auth(req);
     const body = req.body;
     const entry = ownTx(ctx, user, body.walletTxId);

@@ -16,6 +16,7 @@ import { stateKey, type User, type World } from '../../world';
 import { assetState, toSmallestUnit, type TokenConfig } from '../assets/index';
 import { feeOf } from '../assets/transferFee';
 import { createTx } from './create';
+import type { TransferCreateRequest, TxFeeEstimateRequest } from '../../../../src/contract/api/txs';
 
 export const TransferCodes = Object.freeze({
   ADDITIONAL_ADDRESS_CONFIRMATION_REQUIRED: 'E000097',
@@ -110,7 +111,7 @@ export function registerTransfer(ctx: AreaContext<string>): void {
     if (!mine) throw ctx.fail(Codes.PERMISSION_DENIED, 'tx.account');
   };
 
-  ctx.post('/api/wallet/txs/estimate', (req) => {
+  ctx.post<TxFeeEstimateRequest>('/api/wallet/txs/estimate', (req) => {
     const { user } = ctx.auth(req);
     note('estimate', user.id, req.body);
     const part = (req.body.tokenTransfer ?? {}) as Record<string, unknown>;
@@ -177,7 +178,7 @@ export function registerTransfer(ctx: AreaContext<string>): void {
     });
   };
 
-  ctx.post('/api/wallet/txs/create', (req) => {
+  ctx.post<TransferCreateRequest>('/api/wallet/txs/create', (req) => {
     const { user } = ctx.auth(req);
     const body = req.body;
     note('create', user.id, body);

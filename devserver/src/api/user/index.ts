@@ -11,6 +11,8 @@ import type { CommonKey } from '../../messages';
 import { userDetail, type UserProfile } from '../../world';
 import { takeMfaToken } from '../mfa/state';
 import { messages } from './messages';
+import type { PasswordFields } from '../../../../src/contract/api/auth';
+import type { BindEmailRequest, BindPhoneRequest, ResetPasswordRequest } from '../../../../src/contract/api/user';
 
 // Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
 const SETTABLE: ReadonlyArray<keyof UserProfile> = [
@@ -59,7 +61,7 @@ export const area = defineArea({
     });
 
     // Setting is for an account without a password; changing one goes through a verified reset.
-    ctx.post('/api/user/password/set', (req) => {
+    ctx.post<PasswordFields>('/api/user/password/set', (req) => {
       const { user } = ctx.auth(req);
       if (user.passwordHash) throw ctx.fail(Codes.DATA_EXISTS, 'user.passwordSet');
       user.passwordHash = ctx.crypto.openSecret(req.body.password, req.body.encryptKey);
@@ -69,7 +71,7 @@ export const area = defineArea({
 
     // A new login password, allowed only with a completed "RESETPASSWORD" verification of the
     // same account (spent once).
-    ctx.post('/api/user/password/reset', (req) => {
+    ctx.post<ResetPasswordRequest>('/api/user/password/reset', (req) => {
       const { email, mobile, mfaToken, password, encryptKey } = req.body;
       const user = ctx.world.findUser(typeof email === 'string' && email !== '' ? email : mobile);
       if (!user) throw ctx.fail(Codes.USER_NOT_EXIST, 'user.noAccount');
@@ -79,8 +81,8 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/user/bind/email', (req) => bind(ctx, req, readEmail(req.body)));
-    ctx.post('/api/user/bind/mobile', (req) => bind(ctx, req, readMobile(req.body, true)));
+    ctx.post<BindEmailRequest>('/api/user/bind/email', (req) => bind(ctx, req, readEmail(req.body)));
+    ctx.post<BindPhoneRequest>('/api/user/bind/mobile', (req) => bind(ctx, req, readMobile(req.body, true)));
 
     // {userId | account} → the user detail plus its open socket count
     ctx.control('user/get', (b) => {

@@ -79,7 +79,7 @@ beforeEach(() => {
   });
   overheard.length = 0;
   // The opener's channel, as the shell gives it to the opened page.
-  const opener = createEventBus();
+  const opener = createEventBus<Record<string, unknown>>();
   for (const name of [Event.VERIFY_PINCODE_DONE, Event.VERIFY_PINCODE_CANCEL]) {
     opener.$on(name, (payload: unknown) => heard.push({ name, payload, top }));
     fakeShell.bus.$on(name, () => overheard.push(name));

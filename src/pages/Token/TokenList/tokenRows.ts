@@ -4,6 +4,7 @@
 
 import { wallet } from '@/custom/core/registry';
 import { ExactDecimal, parseDecimal } from '@/custom/utils/amount';
+import { configStore } from '@/store/access';
 import type { ConfiguredAsset, TokenRef } from '@/store/models';
 
 export interface TokenListParam extends TokenRef {
@@ -35,7 +36,7 @@ export function tokenRows(param: TokenListParam | null | undefined): ConfiguredA
   if (param && Array.isArray(param.assetsList)) return param.assetsList;
   let assets: ConfiguredAsset[] = [];
   try {
-    assets = wallet.storeManager?.getAssetsConfigured?.({}) ?? [];
+    assets = wallet.storeManager.getAssetsConfigured({});
   } catch {
     assets = [];
   }
@@ -45,12 +46,10 @@ export function tokenRows(param: TokenListParam | null | undefined): ConfiguredA
 /** The token shown as selected when the page opens. */
 export function selectedTokenOf(param: TokenListParam | null | undefined): unknown {
   if (!param) return null;
-  const findToken = wallet.store?.getters?.['config/findToken'];
-  if (typeof findToken !== 'function') return null;
   const ref: TokenRef = {};
   if (param.chainId !== undefined && param.chainId !== null && param.chainId !== '') ref.chainId = Number(param.chainId);
   if (param.tokenName !== undefined) ref.tokenName = param.tokenName;
   if (param.tokenAddress !== undefined) ref.tokenAddress = param.tokenAddress;
   if (param.type !== undefined) ref.type = param.type;
-  return findToken(ref) ?? null;
+  return configStore(wallet.store).findToken(ref) ?? null;
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { shell } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import loginEnterPswPage from './loginEnterPswPage.vue';
 

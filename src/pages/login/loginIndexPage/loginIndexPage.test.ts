@@ -4,7 +4,7 @@ import Vant from 'vant';
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import loginIndexPage from './loginIndexPage.vue';
 

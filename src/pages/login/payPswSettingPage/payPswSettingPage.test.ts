@@ -9,7 +9,7 @@ import { fakeChannel, fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
 import { t } from '@/locale';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import Page, { CLEAR_DELAY, FOCUS_DELAY, PAY_PSW_PAGE } from './payPswSettingPage.vue';
 import { hasFirstPin, holdFirstPin, takeFirstPin } from './pinHandover';
 

@@ -10,7 +10,7 @@ vi.mock('@/custom/core/toast', () => ({ toast: toastMock, default: toastMock }))
 import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { t } from '@/locale';
 import Page from './pswSettingPage.vue';
 import { holdResetToken, takeResetToken } from '@/custom/user/resetHandover';

@@ -4,7 +4,7 @@ import Vant from 'vant';
 import { shell } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
 import { setLocale } from '@/locale';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import regionCodeListPage from './regionCodeListPage.vue';
 import loginIndexPage from '../loginIndexPage/loginIndexPage.vue';

@@ -7,7 +7,7 @@ import { fakeShell, FAKE_SYSTEM_INFO } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { mountPage, pageHook } from '@/testing/mount';
 import { Utils } from '@/custom/utils/index';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { SecurityClass } from '@/custom/security/Security';
 import { backupDisplayName, backupFileName, downloadBackup, mailBackup } from './backupExport';
 import exportMPCPrivateKeyPage from './exportMPCPrivateKeyPage.vue';

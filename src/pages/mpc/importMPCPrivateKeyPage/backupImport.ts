@@ -56,9 +56,11 @@ export function checkBackupText(input: string): ImportOutcome {
   const entry = list.find((p): p is KeyPartition => isRecord(p) && p.address === address && sameKeyVersion(p.keyVersion, keyVersion));
   if (!entry) return { kind: 'refused', why: 'no entry' };
   if (!engineAcceptsShare(entry.partitionData)) return { kind: 'oldVersion' };
-  // Stored with the one form of key version the store looks shares up by ("03" becomes 3).
-  const privateKeys = list.map((p) => (isRecord(p) && keyVersionOf(p.keyVersion) !== null ? { ...p, keyVersion: keyVersionOf(p.keyVersion) } : p));
-  const keyData = { ...parsed, privateKeys } as KeyData;
+  // Kept whole, every partition and field as it came, with the one form of key version the
+  // store looks shares up by ("03" becomes 3).
+  const privateKeys = list.map((p) => (isRecord(p) && keyVersionOf(p.keyVersion) !== null ? { ...p, keyVersion: keyVersionOf(p.keyVersion) } : p)) as KeyPartition[];
+  const userId = typeof parsed.userId === 'number' ? parsed.userId : String(parsed.userId);
+  const keyData: KeyData = { ...parsed, userId, privateKeys };
   return { kind: 'accepted', keyData, userId: user.id, aesKey };
 }
 

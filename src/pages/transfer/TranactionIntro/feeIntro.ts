@@ -1,6 +1,7 @@
 // What the network fee explanation shows for its argument: the fee texts, the user's holding
 // of the chain's native currency when the fee is paid in it, and the tip.
 import { wallet } from '@/custom/core/registry';
+import { assetsStore } from '@/store/access';
 import { Web3AssetType } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
 import { Rounding } from '@/custom/utils/amount';
@@ -65,14 +66,10 @@ export function nativeBalanceText(asset: Web3Asset | null | undefined): string {
   return formatNumberWithFixedFractionDigits(whole.roundTo(BALANCE_DIGITS, Rounding.HALF_UP), BALANCE_DIGITS);
 }
 
-type FindAsset = (ref: Record<string, unknown>) => Web3Asset | undefined;
-
 /** The selected wallet's holding of the fee token. */
 function nativeHolding(token: SupportToken): Web3Asset | undefined {
   try {
-    const find = wallet.store?.getters?.['assets/findAssetByToken'] as FindAsset | undefined;
-    if (typeof find !== 'function') return undefined;
-    return find({ chainId: token.chainId, tokenName: token.tokenName, tokenAddress: token.tokenAddress ?? '' });
+    return assetsStore(wallet.store).findAssetByToken({ chainId: token.chainId, tokenName: token.tokenName, tokenAddress: token.tokenAddress ?? '' });
   } catch {
     return undefined;
   }

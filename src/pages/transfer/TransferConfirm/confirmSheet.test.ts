@@ -10,6 +10,7 @@ import { Event } from '@/custom/core/event';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import { ConfirmSheet, initialState, Timing } from './confirmSheet';
 import type { TransferConfirmParam } from '@/custom/wallet/WalletTx';
+import { createAppStore } from '@/store';
 
 const TX_ID = '9007199254741993';
 const BASE: TransferConfirmParam = {
@@ -92,8 +93,9 @@ beforeEach(() => {
     SecurityClass: FakeSecurity,
     Metric: { pageView },
     userManager: { getCurrentWalletType: () => 'MPC' },
+    store: createAppStore(),
     mpcTss: { generateTssKeyReport: vi.fn((n: number) => Array.from({ length: n }, () => String(++keyCount).padStart(32, '0')).join('|')) },
-    walletConnect: { rejectHandleTranscation: vi.fn(), checkDrovikTranscationTXHash: vi.fn() },
+    walletConnect: { rejectHandleTranscation: vi.fn(), checkDrovikTranscationTXHash: vi.fn(), dappErrorType: { insufficientBalance: 602, refuse: 604 } },
   });
 });
 

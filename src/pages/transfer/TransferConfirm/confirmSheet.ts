@@ -447,7 +447,7 @@ export class ConfirmSheet {
 
   onPinProof(proof: unknown): void {
     if (this.unloaded || !isRecord(proof) || typeof proof.txPassword !== 'string' || !this.state.data) return;
-    const pin = proof as unknown as PinProof;
+    const pin: PinProof = { txPassword: proof.txPassword, encryptKey: typeof proof.encryptKey === 'string' ? proof.encryptKey : undefined };
     const params: MpcSignParams = { walletTxId: this.state.data.id, encryptedPaymentPassword: pin.txPassword };
     if (typeof pin.encryptKey === 'string') params.encryptKey = pin.encryptKey;
     this.state.mpcSignParams = params;
@@ -603,7 +603,7 @@ export class ConfirmSheet {
   private pageView(movement: 'enter' | 'leave', duration?: number): void {
     const name = this.productSummary ? 'Payment Confirmation' : 'Transfer Confirmation';
     try {
-      void wallet.Metric?.pageView(name, movement, duration)?.catch?.(() => undefined);
+      void wallet.Metric.pageView(name, movement, duration).catch(() => undefined);
     } catch {
       console.warn('[TransferConfirm] page view not sent');
     }

@@ -7,7 +7,7 @@ import { fakeShell } from '@/testing/fakeShell';
 import { testWallet } from '@/testing/registry';
 import { mountPage, pageHook } from '@/testing/mount';
 import { installTxWorld } from '@/testing/txFixture';
-import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
+import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import transferAddAddressPage from './transferAddAddressPage.vue';
 
 let addTransferFriend: ReturnType<typeof vi.fn>;

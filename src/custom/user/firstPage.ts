@@ -1,6 +1,6 @@
 // The pages the user check may open first, loaded ahead while it runs.
-import { UserCheckPage } from '@/custom/user/UserCheck';
-import { LOGIN_PAGE } from '@/custom/user/UserManager';
+import { UserCheckPage } from './UserCheck';
+import { LOGIN_PAGE } from './UserManager';
 
 type PageModules = Record<string, () => Promise<unknown>>;
 

@@ -1,8 +1,8 @@
-// The app's settings object: the environment's base addresses, joined by the input limits,
+// The app's settings object, assembled from the parts of several services: the environment's base addresses, joined by the input limits,
 // validators and masking of accounts, the QR entry, the swap order status and the site links.
 import { wallet } from '@/custom/core/registry';
-import { Env } from './env';
-import { envAddresses } from './envAddresses';
+import { Env } from '@/custom/env/env';
+import { envAddresses } from '@/custom/env/envAddresses';
 import { accountSettings } from '@/custom/utils/validators';
 import { swapOrderStatusSettings } from '@/custom/utils/swapOrderStatus';
 import { qrEntrySettings } from '@/custom/links/qrEntry';

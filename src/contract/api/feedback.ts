@@ -1,0 +1,11 @@
+// Feedback ("/api/feedback/").
+// Shared by the app's call tables and the stand-in back end; imports nothing else of the app.
+
+import type { Id } from './common';
+
+export interface FeedbackRequest {
+  content: string;
+  email: string;
+  imageUrls: string[];
+  type: Id;
+}

@@ -1,0 +1,7 @@
+// Notices ("/api/app/notification/").
+// Shared by the app's call tables and the stand-in back end; imports nothing else of the app.
+
+export interface UnreadNotice {
+  scene: string;
+  content: string;
+}

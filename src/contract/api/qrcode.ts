@@ -1,0 +1,12 @@
+// The server's reading of a scanned code ("/api/qrcode/").
+// Shared by the app's call tables and the stand-in back end; imports nothing else of the app.
+
+import type { Id } from './common';
+
+export interface QrAnalysis {
+  /** A member of `QRCodeAnalyzeType`. */
+  type: string;
+  content?: string;
+  address?: string;
+  chainId?: Id;
+}

@@ -1,0 +1,92 @@
+// The path table of the normal client (`zvHttpRequest.apiPath`): every path of `normalApi`
+// that has a key, and the silent paths among them, whose failures show no toast.
+
+/** Paths of the normal client by key. */
+export const apiPath = Object.freeze({
+  zvapi_check_account_exists: '/api/user/exists',
+  zvapi_send_email_verifycode: '/api/code/send/email',
+  zvapi_send_phone_verifycode: '/api/code/send/mobile',
+  zvapi_check_verifycode_available: '/api/code/verify',
+  zvapi_check_verifycode_available_and_detailinfo: '/api/user/code/verification',
+  zvapi_register_account: '/api/user/register',
+  zvapi_user_password_set: '/api/user/password/set',
+  zvapi_login_with_verify_code: '/api/auth/login/code',
+  zvapi_login_with_psw: '/api/auth/login/pw',
+  zvapi_logout: '/api/auth/logout',
+  zvapi_account_bind_phone: '/api/user/bind/mobile',
+  zvapi_account_bind_email: '/api/user/bind/email',
+  zvapi_account_reset_psw: '/api/user/password/reset',
+  zvapi_account_check_bind_state: '/api/user/binding/state/get',
+  zvapi_account_get_user_detail: '/api/user/detail',
+  zvapi_user_welcomed_set: '/api/user/welcomed/set',
+  zvapi_ga_set: '/api/user/totp/set',
+  zvapi_ga_confirm: '/api/user/totp/confirm',
+  zvapi_ga_verify: '/api/user/totp/code/verify',
+  zvapi_security_check_ip_available: '/api/geoip/auditGeoip',
+  zvapi_location_check: '/api/auth/location/check',
+  zvapi_dialCode_list: '/api/wallet/config/dialCode/list',
+  zvapi_web3_get_exchangerate: '/api/web3Assets/exchangeRate',
+  zvapi_web3_get_account_money: '/api/web3Assets/list',
+  zvapi_web3_get_account_money_unreliable: '/api/web3Assets/list/unReliable',
+  zvapi_web3_get_support_chains: '/api/web3Assets/chainSupport',
+  zvapi_account_add_transfer_friend: '/api/friend/add',
+  zvapi_account_delete_transfer_friend: '/api/friend/delete',
+  zvapi_account_get_transfer_friend: '/api/friend/query',
+  zvapi_account_get_transfer_list: '/api/wallet/txs/list',
+  zvapi_otc_get_swap_order_txs_detail: '/api/wallet/txs/detail',
+  zvapi_wallet_txs_get_detail_orderid: '/api/wallet/txs/detail/byOrderId/sucNExec',
+  zvapi_account_set_pay_psw: '/api/wallet/txs/password/set',
+  zvapi_wallet_txs_create: '/api/wallet/txs/create',
+  zvapi_parse_evm_address: '/api/wallet/txs/address/parseEvm',
+  zvapi_otc_create_swap_order: '/api/wallet/otc/createSwapOrder',
+  zvapi_otc_get_swap_order_detail: '/api/wallet/otc/getSwapOrderDetail',
+  zvapi_otc_get_swap_order_list: '/api/wallet/otc/getSwapOrderList',
+  zvapi_otc_get_swap_price: '/api/wallet/otc/getSwapPrice',
+  zvapi_otc_get_swap_productList: '/api/wallet/otc/getSwapProductList',
+  zvapi_otc_getRechargePrice: '/api/wallet/otc/getRechargePrice',
+  zvapi_web3_signature_personal_sign: '/api/web3Signature/personalSign',
+  zvapi_web3_signature_sign_typeddata: '/api/web3Signature/signTypedData',
+  zvapi_web3_signature_batch_sign: '/api/web3Signature/batchSign',
+  zvapi_web3_signature_visualization: '/api/web3Signature/signatureVisualization',
+  zvapi_web3_signature_get_signature: '/api/web3Signature/getSignature',
+  zvapi_dapp_relay_put: '/api/dapp/relay/put',
+  zvapi_tss_get_preParams: '/api/tss/preParams',
+  zvapi_tss_relay_pull: '/api/tss/msg/relay/pull',
+  zvapi_tss_relay_push: '/api/tss/msg/relay/push',
+  zvapi_tss_resetForV1: '/api/tss/resetForV1',
+  zvapi_tss_preEnroll3D: '/api/tss/preEnroll3DFaceDataForV1Reset',
+  zvapi_user_face_enroll: '/api/user/face/enroll3D',
+  zvapi_user_face_reset: '/api/user/face/reset3D',
+  zvapi_user_get_face_config: '/api/face/facetec/session-token',
+  zvapi_get_ads_media: '/api/ad/queryAll',
+  zvapi_notification_query: '/api/app/notification/queryOneNotRead',
+  zvapi_notification_response_readed: '/api/app/notification/read',
+  zvapi_message_home_roll: '/api/app/notification/queryHomeRoll',
+  zvapi_get_config: '/api/wallet/config/getConfig',
+} as const);
+
+export type ApiPathKey = keyof typeof apiPath;
+
+/** Paths whose failures show no toast (the app-wide reactions still happen on them). */
+export const silentPaths: ReadonlySet<string> = new Set<string>([
+  apiPath.zvapi_web3_get_account_money_unreliable,
+  apiPath.zvapi_web3_get_support_chains,
+  apiPath.zvapi_web3_get_exchangerate,
+  apiPath.zvapi_parse_evm_address,
+  apiPath.zvapi_security_check_ip_available,
+  apiPath.zvapi_get_ads_media,
+  apiPath.zvapi_notification_query,
+  apiPath.zvapi_location_check,
+  apiPath.zvapi_tss_get_preParams,
+  apiPath.zvapi_message_home_roll,
+  apiPath.zvapi_tss_relay_pull,
+  apiPath.zvapi_tss_relay_push,
+  apiPath.zvapi_get_config,
+  apiPath.zvapi_user_welcomed_set,
+  apiPath.zvapi_otc_get_swap_price,
+]);
+
+/** The request's `url` exactly as the caller gave it is compared; a query in it is not stripped. */
+export function isSilentPath(url: string | undefined): boolean {
+  return url !== undefined && silentPaths.has(url);
+}

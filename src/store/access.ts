@@ -1,0 +1,90 @@
+// Typed access to the store: the root selections and the modules `assets`, `config`, `otc` and
+// `predictAi`, one member per getter, mutation and action. Callers write
+// `configStore(wallet.store).getChainById(id)` instead of naming a getter by its text; the
+// names below are the only place the store's members are spelt.
+import type { Store } from 'vuex';
+import type { ExchangeRateRequest } from '@/contract/api/assets';
+import type { ChainModel, ConfigKind, ExchangeRate, RootState, SupportToken, TokenRef, Web3Asset, WalletTypeFilter } from './models';
+import type { AllProductLists, OtcListKind } from './modules/otc';
+
+/** What the accessors use of a store: the app's store, or a test's stand-in of it. */
+export type StoreLike = Pick<Store<unknown>, 'getters' | 'commit' | 'dispatch'> & { state: unknown };
+
+/** The root selections several pages share. */
+export function rootStore(store: StoreLike) {
+  const state = () => store.state as RootState;
+  return {
+    /** The selected wallet type, "MPC" when none is selected. The store is its one owner. */
+    currentWalletType: (): string => state().selectWalletType || 'MPC',
+    updateSelectWalletType: (type: string | null): void => store.commit('updateSelectWalletType', type),
+    updateTssDataTransType: (type: string): void => store.commit('updateTssDataTransType', type),
+    updateGlobalConfigs: (json: string | null): void => store.commit('updateGlobalConfigs', json),
+    updateActiveTokenName: (name: string | null): void => store.commit('updateActiveTokenName', name),
+    updateActiveTokenNameCloud: (name: string | null): void => store.commit('updateActiveTokenNameCloud', name),
+  };
+}
+
+/** Module `assets`: the signed-in user's holdings. */
+export function assetsStore(store: StoreLike) {
+  const g = store.getters as Record<string, unknown>;
+  return {
+    assets: (): Web3Asset[] => g['assets/assets'] as Web3Asset[],
+    isLoading: (): boolean => g['assets/isLoading'] as boolean,
+    assetsByType: (filter: WalletTypeFilter = {}): Web3Asset[] => (g['assets/assetsByType'] as (f: WalletTypeFilter) => Web3Asset[])(filter),
+    assetWithMaximumAmount: (): Web3Asset | undefined => g['assets/assetWithMaximumAmount'] as Web3Asset | undefined,
+    findAssetByToken: (ref: TokenRef = {}): Web3Asset | undefined => (g['assets/findAssetByToken'] as (r: TokenRef) => Web3Asset | undefined)(ref),
+    setAssets: (list: Web3Asset[] | null | undefined): void => store.commit('assets/setAssets', list),
+    fetchAssets: (): Promise<void> => store.dispatch('assets/fetchAssets'),
+    initializeAssets: (): Promise<void> => store.dispatch('assets/initializeAssets'),
+    pollingFetchAssets: (): Promise<void> => store.dispatch('assets/pollingFetchAssets'),
+    stopPollingFetchAssets: (): Promise<void> => store.dispatch('assets/stopPollingFetchAssets'),
+    cleanup: (): Promise<void> => store.dispatch('assets/cleanup'),
+  };
+}
+
+/** Module `config`: chains, tokens, exchange rates and the device key. */
+export function configStore(store: StoreLike) {
+  const g = store.getters as Record<string, unknown>;
+  return {
+    supportChains: (): ChainModel[] => g['config/supportChains'] as ChainModel[],
+    supportTokens: (): SupportToken[] => g['config/supportTokens'] as SupportToken[],
+    exchangeRates: (): ExchangeRate[] => g['config/exchangeRates'] as ExchangeRate[],
+    devicePublicKey: (): string | null => g['config/devicePublicKey'] as string | null,
+    getChainById: (id: unknown): ChainModel | undefined => (g['config/getChainById'] as (i: unknown) => ChainModel | undefined)(id),
+    findNativeToken: (ref: { chainId?: unknown } = {}): SupportToken | undefined =>
+      (g['config/findNativeToken'] as (r: { chainId?: unknown }) => SupportToken | undefined)(ref),
+    findToken: (ref: TokenRef = {}): SupportToken | undefined => (g['config/findToken'] as (r: TokenRef) => SupportToken | undefined)(ref),
+    isLoading: (kind: ConfigKind): boolean => (g['config/isLoading'] as (k: ConfigKind) => boolean)(kind),
+    isAnyLoading: (): boolean => g['config/isAnyLoading'] as boolean,
+    getError: (kind: ConfigKind): string | null => (g['config/getError'] as (k: ConfigKind) => string | null)(kind),
+    setSupportChains: (list: ChainModel[] | null | undefined): void => store.commit('config/setSupportChains', list),
+    setSupportTokens: (list: SupportToken[] | null | undefined): void => store.commit('config/setSupportTokens', list),
+    fetchSupportChains: (): Promise<ChainModel[]> => store.dispatch('config/fetchSupportChains'),
+    fetchDevicePublicKey: (): Promise<string | null> => store.dispatch('config/fetchDevicePublicKey'),
+    initializeConfig: (): Promise<void> => store.dispatch('config/initializeConfig'),
+    pollingFetchExchangeRates: (request?: ExchangeRateRequest): Promise<void> => store.dispatch('config/pollingFetchExchangeRates', request),
+  };
+}
+
+/** Module `otc`: the fiat product lists. */
+export function otcStore(store: StoreLike) {
+  const g = store.getters as Record<string, unknown>;
+  const list = (name: string) => (): unknown[] | null => g[`otc/${name}`] as unknown[] | null;
+  return {
+    rechargeProductList: list('rechargeProductList'),
+    largeRechargeProductList: list('largeRechargeProductList'),
+    withdrawalProductList: list('withdrawalProductList'),
+    isAnyLoading: (): boolean => g['otc/isAnyLoading'] as boolean,
+    fetchAllProductLists: (params?: Record<string, unknown>): Promise<AllProductLists> => store.dispatch('otc/fetchAllProductLists', params),
+    fetchProductListByType: (type: OtcListKind, params?: Record<string, unknown>): Promise<unknown[]> =>
+      store.dispatch('otc/fetchProductListByType', { type, params }),
+    clearAllData: (): Promise<void> => store.dispatch('otc/clearAllData'),
+  };
+}
+
+/** Module `predictAi`: the AI Trader's state. */
+export function predictAiStore(store: StoreLike) {
+  return {
+    resetState: (): void => store.commit('predictAi/resetState'),
+  };
+}
