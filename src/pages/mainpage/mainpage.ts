@@ -1,6 +1,6 @@
 // The Home tab's own rules: the spin of the wallet switch icon, the update check that a
 // declined offer silences for the rest of that local day, and the check's request.
-import type { PageTimers } from '@/custom/security/PageTimers';
+import type { PageTimers } from '@/custom/core/PageTimers';
 import type { AppVersionInfo } from '@/custom/wallet/homeModel';
 
 /** Seconds of the card swap; the switch icon spins for as many thousand ms. */

@@ -19,7 +19,7 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { appendParam as appendParamFallback, parseParam } from '@/custom/utils/urlParams';
 import { formatAmount } from '@/custom/utils/format';
 import { handleException as handleExceptionFallback } from '@/custom/utils/errorDisplay';

@@ -6,7 +6,7 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { CheckCounter, KeySharePage, ME_TAB, MPC_CHECK_INTERVAL, RESET_BIZ_TYPE, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 

@@ -4,7 +4,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { CheckCounter, MPC_CHECK_INTERVAL, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
 
 export const CREATE_SUCCEED_EVENT = 'mpcTss_create_succeed';

@@ -1,7 +1,7 @@
 // The receive page's own rules: which asset it settles on, how an outside wallet app is
 // launched, and the capture of the receive card (or the whole page on iOS) as a JPEG.
 import type { ConfiguredAsset } from '@/store/models';
-import type { PageTimers } from '@/custom/security/PageTimers';
+import type { PageTimers } from '@/custom/core/PageTimers';
 import type { OutsideWalletApp } from '@/components/zv-popup-wallets/outsideWallets';
 import { homeDefaultAsset } from '@/custom/wallet/homeModel';
 
