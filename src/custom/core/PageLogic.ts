@@ -20,7 +20,7 @@ import { markRaw } from 'vue';
 import { wallet } from './registry';
 import { EventListeners } from './event';
 import { PageTimers } from './PageTimers';
-import { goBack, openPage, type OpenOptions, type RoutePath } from './routes';
+import { goBack, openPage, type BareRoute, type OpenOptions, type RouteRef } from './routes';
 
 type Listener = (payload?: any) => void;
 
@@ -97,15 +97,15 @@ export abstract class PageLogic<S extends object> {
   /* -------------------------------------------------------------- pages */
 
   /** Opens a page above this one (or as `how` says); nothing once this page is gone. */
-  open<R extends RoutePath>(route: R, options: OpenOptions<R> = {}) {
+  open<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}) {
     if (this.gone) return Promise.resolve(null);
     return openPage(route, options);
   }
 
   /** Opens a page in place of this one. */
-  replace<R extends RoutePath>(route: R, options: Omit<OpenOptions<R>, 'how' | 'events'> = {}) {
+  replace<R extends RouteRef>(route: R, options: Omit<OpenOptions<BareRoute<R>>, 'how' | 'events'> = {}) {
     if (this.gone) return Promise.resolve(null);
-    return openPage(route, { ...options, how: 'redirectTo' } as OpenOptions<R>);
+    return openPage(route, { ...options, how: 'redirectTo' } as OpenOptions<BareRoute<R>>);
   }
 
   /** Goes back `delta` pages. */

@@ -15,41 +15,11 @@
 //   openPage(ROUTES.TokenList, { param: { chainId, tokenName, tokenAddress } });
 //   const arg = readParam(ROUTES.TokenList, query);   // TokenListParam | undefined
 import { shell, type EventChannel } from '@/platform/shell';
-import { PAGES, type RoutePath } from '@/pages.config';
 import { appendParam, buildUrlWithParams, parseParam } from '@/custom/utils/urlParams';
 
-export type { RoutePath };
+import type { RoutePath } from './routeTable';
 
-/* ------------------------------------------------------------------ route constants */
-
-type Segments<P extends string> = P extends `${infer Head}/${infer Rest}` ? [Head, ...Segments<Rest>] : [P];
-type LastOf<P extends string> = Segments<P> extends [...unknown[], infer L extends string] ? L : never;
-type OwnerOf<P extends string> = Segments<P> extends [...unknown[], infer O extends string, string, string] ? O : never;
-
-/**
- * A route's constant name: the page's own name, or, where two routes share that name, the
- * name of the folder above the page's folder before it ("marketpageHistory", "ExchangeHistory").
- */
-export type RouteName<P extends RoutePath> = LastOf<P> extends LastOf<Exclude<RoutePath, P>> ? `${OwnerOf<P>}${LastOf<P>}` : LastOf<P>;
-
-export type RouteTable = { readonly [P in RoutePath as RouteName<P>]: P };
-
-/** The constant name of a route, as `RouteName` gives it. */
-export function routeName(path: string, all: readonly string[] = PAGES.map((p) => p.path)): string {
-  const parts = path.split('/');
-  const last = parts[parts.length - 1];
-  const shared = all.some((other) => other !== path && other.split('/').pop() === last);
-  return shared ? `${parts[parts.length - 3]}${last}` : last;
-}
-
-/** Every route of the page table by its constant name. */
-export const ROUTES: RouteTable = Object.freeze(Object.fromEntries(PAGES.map((p) => [routeName(p.path), p.path]))) as RouteTable;
-
-/** Whether a text (with or without the leading "/" and a query) names a route of the page table. */
-export function isRoute(text: string): text is RoutePath {
-  const bare = text.replace(/^\//, '').split('?')[0];
-  return PAGES.some((p) => p.path === bare);
-}
+export { ROUTES, isRoute, routeName, routeUrl, type RouteName, type RoutePath, type RouteTable } from './routeTable';
 
 /* ------------------------------------------------------------------ arguments */
 
@@ -66,6 +36,11 @@ export interface PageQuery {
   'pages/marketpage/coinsExchange/coinsExchangeHistoryDetail/coinsExchangeHistoryDetail': { orderId: string; detailFromList?: boolean };
   'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage': { mpcPKFuncType?: number };
 }
+
+/** A route as the page table writes it, or as the shell opens it (with the leading "/"). */
+export type RouteRef = RoutePath | `/${RoutePath}`;
+/** The page-table route of a `RouteRef`. */
+export type BareRoute<R extends RouteRef> = R extends `/${infer P extends RoutePath}` ? P : R & RoutePath;
 
 /** The argument type of a route: its `PageArgs` entry, or nothing. */
 export type ParamOf<R extends RoutePath> = R extends keyof PageArgs ? PageArgs[R] : never;
@@ -84,8 +59,8 @@ export interface OpenOptions<R extends RoutePath> {
 }
 
 /** The address of a route with its argument: "/route", then "?param=…", then the other options. */
-export function pageUrl<R extends RoutePath>(route: R, options: Pick<OpenOptions<R>, 'param' | 'query'> = {}): string {
-  let url = `/${route}`;
+export function pageUrl<R extends RouteRef>(route: R, options: Pick<OpenOptions<BareRoute<R>>, 'param' | 'query'> = {}): string {
+  let url = `/${route.replace(/^\//, '')}`;
   if (options.param !== undefined && options.param !== null) url += appendParam(options.param);
   const query = options.query as Record<string, unknown> | undefined;
   if (query) {
@@ -99,19 +74,23 @@ export function pageUrl<R extends RoutePath>(route: R, options: Pick<OpenOptions
  * Opens a route with its typed argument. A page that does not open is logged by its route
  * (never its argument: arguments carry tokens) and answers null; nothing is thrown.
  */
-export async function openPage<R extends RoutePath>(route: R, options: OpenOptions<R> = {}): Promise<EventChannel | null> {
-  const url = pageUrl(route, options);
+export async function openPage<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}): Promise<EventChannel | null> {
+  const url = pageUrl(route, options as Pick<OpenOptions<BareRoute<R>>, 'param' | 'query'>);
   const how = options.how ?? 'navigateTo';
   try {
     if (how === 'navigateTo') {
-      const opened = await shell.pages.navigateTo({ url, events: options.events, animationType: options.animationType });
+      const opened = await shell.pages.navigateTo({
+        url,
+        ...(options.events ? { events: options.events } : {}),
+        ...(options.animationType ? { animationType: options.animationType } : {}),
+      });
       return opened?.eventChannel ?? null;
     }
     if (how === 'redirectTo') await shell.pages.redirectTo({ url });
     else if (how === 'reLaunch') await shell.pages.reLaunch({ url });
     else await shell.pages.switchTab({ url });
   } catch {
-    console.warn(`[pages] ${route} did not open`);
+    console.warn(`[pages] ${route.replace(/^\//, '')} did not open`);
   }
   return null;
 }
@@ -129,6 +108,6 @@ export async function goBack(delta = 1): Promise<void> {
  * The typed argument of a route from the page's load options; nothing without one. A text
  * that is not JSON throws: an unreadable argument is the receiving page's failure to handle.
  */
-export function readParam<R extends RoutePath>(_route: R, query: { param?: string | null } | null | undefined): ParamOf<R> | undefined {
-  return parseParam<ParamOf<R>>(query);
+export function readParam<R extends RouteRef>(_route: R, query: { param?: string | null } | null | undefined): ParamOf<BareRoute<R>> | undefined {
+  return parseParam<ParamOf<BareRoute<R>>>(query);
 }
