@@ -33,7 +33,7 @@ export interface PageArgs {}
 /** The query options a route takes beside `param`. */
 export interface PageQuery {
   'pages/webview/webviewSingleStaticPage/webviewSingleStaticPage': { sourceurl: string };
-  'pages/marketpage/coinsExchange/coinsExchangeHistoryDetail/coinsExchangeHistoryDetail': { orderId: string; detailFromList?: boolean };
+  'pages/marketpage/coinsExchange/coinsExchangeHistoryDetail/coinsExchangeHistoryDetail': { detailFromList?: 0 | 1; orderId: string };
   'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage': { mpcPKFuncType?: number };
 }
 

@@ -86,3 +86,12 @@ export class CheckCounter {
     this.elapsed = 0;
   }
 }
+
+/** The reset page's argument: the verification or face pre-enrolment result the reset runs with. */
+export type KeyResetParam = object;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage': KeyResetParam;
+  }
+}
