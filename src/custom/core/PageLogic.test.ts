@@ -95,8 +95,8 @@ describe('page logic base', () => {
     expect(fakeShell.pages.redirectTo).toHaveBeenCalledWith({ url: '/pages/transfer/Transfer' });
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 2 });
     page.unload();
-    expect(await page.open('pages/mainpage/mainpage')).toBeNull();
-    expect(await page.replace('pages/mainpage/mainpage')).toBeNull();
+    expect(await page.open('pages/mainpage/mainpage')).toEqual({ ok: false, eventChannel: null });
+    expect(await page.replace('pages/mainpage/mainpage')).toEqual({ ok: false, eventChannel: null });
     expect(fakeShell.pages.navigateTo).toHaveBeenCalledTimes(1);
     expect(fakeShell.pages.redirectTo).toHaveBeenCalledTimes(1);
   });

@@ -20,7 +20,9 @@ import { markRaw } from 'vue';
 import { wallet } from './registry';
 import { EventListeners } from './event';
 import { PageTimers } from './PageTimers';
-import { goBack, openPage, type BareRoute, type OpenOptions, type RouteRef } from './routes';
+import { goBack, openPage, type BareRoute, type OpenOptions, type Opened, type RouteRef } from './routes';
+
+const NOT_OPENED: Opened = Object.freeze({ ok: false, eventChannel: null });
 
 type Listener = (payload?: any) => void;
 
@@ -97,14 +99,14 @@ export abstract class PageLogic<S extends object> {
   /* -------------------------------------------------------------- pages */
 
   /** Opens a page above this one (or as `how` says); nothing once this page is gone. */
-  open<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}) {
-    if (this.gone) return Promise.resolve(null);
+  open<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}): Promise<Opened> {
+    if (this.gone) return Promise.resolve(NOT_OPENED);
     return openPage(route, options);
   }
 
   /** Opens a page in place of this one. */
-  replace<R extends RouteRef>(route: R, options: Omit<OpenOptions<BareRoute<R>>, 'how' | 'events'> = {}) {
-    if (this.gone) return Promise.resolve(null);
+  replace<R extends RouteRef>(route: R, options: Omit<OpenOptions<BareRoute<R>>, 'how' | 'events'> = {}): Promise<Opened> {
+    if (this.gone) return Promise.resolve(NOT_OPENED);
     return openPage(route, { ...options, how: 'redirectTo' } as OpenOptions<BareRoute<R>>);
   }
 

@@ -72,7 +72,7 @@ describe('opening pages', () => {
     ['reLaunch', 'reLaunch'],
     ['switchTab', 'switchTab'],
   ] as const)('%s goes through the shell call of that name', async (how, call) => {
-    await openPage('pages/mainpage/mainpage', { how });
+    expect(await openPage('/pages/mainpage/mainpage', { how })).toMatchObject({ ok: true });
     expect(fakeShell.pages[call]).toHaveBeenCalledTimes(1);
     expect(fakeShell.pages[call].mock.calls[0][0]).toMatchObject({ url: '/pages/mainpage/mainpage' });
   });
@@ -81,7 +81,7 @@ describe('opening pages', () => {
     const channel = { emit: vi.fn(), on: vi.fn(), once: vi.fn(), off: vi.fn() };
     fakeShell.pages.navigateTo.mockResolvedValueOnce({ eventChannel: channel });
     const events = { selectedToken: vi.fn() };
-    expect(await openPage('pages/Token/TokenList/TokenList', { events })).toBe(channel);
+    expect(await openPage('pages/Token/TokenList/TokenList', { events })).toEqual({ ok: true, eventChannel: channel });
     expect(fakeShell.pages.navigateTo.mock.calls[0][0].events).toBe(events);
   });
 
@@ -89,7 +89,7 @@ describe('opening pages', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     fakeShell.pages.redirectTo.mockRejectedValueOnce(new Error('no page for /pages/x?param=secret'));
     const answer = await openPage('pages/Security/SecurityEntry/SecurityEntry', { how: 'redirectTo', param: { mfaToken: 'tok-123' } as never });
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ ok: false, eventChannel: null });
     expect(warn).toHaveBeenCalledWith('[pages] pages/Security/SecurityEntry/SecurityEntry did not open');
     expect(JSON.stringify(warn.mock.calls)).not.toContain('tok-123');
     fakeShell.pages.navigateBack.mockRejectedValueOnce(new Error('bottom'));

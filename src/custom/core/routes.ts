@@ -70,11 +70,17 @@ export function pageUrl<R extends RouteRef>(route: R, options: Pick<OpenOptions<
   return url;
 }
 
+/** What an opening came to: whether the page opened, and its channel when it was pushed. */
+export interface Opened {
+  ok: boolean;
+  eventChannel: EventChannel | null;
+}
+
 /**
  * Opens a route with its typed argument. A page that does not open is logged by its route
- * (never its argument: arguments carry tokens) and answers null; nothing is thrown.
+ * (never its argument: arguments carry tokens) and answers `ok: false`; nothing is thrown.
  */
-export async function openPage<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}): Promise<EventChannel | null> {
+export async function openPage<R extends RouteRef>(route: R, options: OpenOptions<BareRoute<R>> = {}): Promise<Opened> {
   const url = pageUrl(route, options as Pick<OpenOptions<BareRoute<R>>, 'param' | 'query'>);
   const how = options.how ?? 'navigateTo';
   try {
@@ -84,15 +90,16 @@ export async function openPage<R extends RouteRef>(route: R, options: OpenOption
         ...(options.events ? { events: options.events } : {}),
         ...(options.animationType ? { animationType: options.animationType } : {}),
       });
-      return opened?.eventChannel ?? null;
+      return { ok: true, eventChannel: opened?.eventChannel ?? null };
     }
     if (how === 'redirectTo') await shell.pages.redirectTo({ url });
     else if (how === 'reLaunch') await shell.pages.reLaunch({ url });
     else await shell.pages.switchTab({ url });
+    return { ok: true, eventChannel: null };
   } catch {
     console.warn(`[pages] ${route.replace(/^\//, '')} did not open`);
+    return { ok: false, eventChannel: null };
   }
-  return null;
 }
 
 /** Goes back `delta` pages (1 by default); a failure is logged, not thrown. */

@@ -55,9 +55,13 @@ export function forgotPasswordArgument(form: AccountForm): Record<string, string
 /** The sign-in code page's argument: the account, and for the sign-in form what the code is for. */
 export type AccountArgument = Record<string, string | number>;
 
+/** The password page's argument: the business type, the mode (set or reset) and the account. */
+export type PasswordSettingArgument = Record<string, unknown>;
+
 declare module '@/custom/core/routes' {
   interface PageArgs {
     'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage': AccountArgument;
     'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage': AccountArgument;
+    'pages/login/pswSettingPage/pswSettingPage': PasswordSettingArgument;
   }
 }
