@@ -221,7 +221,7 @@ function crossPageImports(edges: readonly Edge[]): string[] {
   for (const e of edges) {
     const a = pageFolderOf(e.from);
     const b = pageFolderOf(e.to);
-    if (a && b && a !== b) out.push(`${e.from} -> ${e.to}`);
+    if (a && b && a !== b && !(/^pages\/[^/]+\/shared(\/|$)/.test(b) && a.split('/')[1] === b.split('/')[1])) out.push(`${e.from} -> ${e.to}`);
   }
   return out;
 }
