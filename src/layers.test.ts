@@ -285,7 +285,6 @@ function crossPageImports(edges: readonly Edge[]): string[] {
   return out;
 }
 
-
 /** The one folder the app and the stand-in back end share. */
 const CONTRACT = 'src/contract/';
 
@@ -378,7 +377,8 @@ const REGISTRY_CALLS: Record<Caller, readonly string[] | 'any'> = {
   api: ['zvHttpRequest', 'Metric', 'wsConnection'],
   http: ['zvglobalsetting', 'Configs', 'Utils', 'userManager'],
   base: ['zvglobalsetting', 'Env', 'Configs'],
-  core: ['userManager'],
+  // The page base sends each page's view metric.
+  core: ['userManager', 'Metric'],
   env: ['Env', 'store', 'normalApi', 'userManager'],
   utils: ['zvglobalsetting', 'Env', 'Configs', 'WalletApi', 'DappApi', 'userManager', 'storeManager', 'walletConnect', 'predict'],
   platform: [],
@@ -518,7 +518,7 @@ describe('the check fails on each planted violation', () => {
         'src/custom/core/registry.ts': 'export const wallet = {};',
         'src/store/models.ts': 'export interface TokenRef { chainId?: number }',
       },
-      (t) => crossTreeImports(graphOf(t), []),
+      (t) => crossTreeImports(graphOf(t)),
       ['devserver/src/api/txs/index.ts -> src/custom/core/registry.ts', 'src/contract/api/txs.ts -> src/store/models.ts'],
     ],
     [

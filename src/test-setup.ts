@@ -1,13 +1,23 @@
 // Each unit test starts from empty storage, an empty registry and fresh test fakes, so that
 // no test depends on what another one registered or stored.
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
+import { config } from '@vue/test-utils';
 import { resetBetweenTests } from '@/testing/reset';
 import { loadMessages } from '@/locale/tables';
 
 // The app loads its message tables on demand before it mounts; tests read all three at once.
 await Promise.all([loadMessages('en'), loadMessages('es'), loadMessages('pt')]);
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Components read texts through the app-wide `$t`, as the app's lookup plug-in gives it.
+  // It is taken from '@/locale' as this test file sees it, so a test that stands in for the
+  // lookup (message keys in place of texts) gets the same from `$t`. The shell's and the
+  // native stand-ins' own tests draw no texts and keep the lookup (and the shell behind it)
+  // unloaded.
+  if (!/[\\/]src[\\/]platform[\\/]/.test(expect.getState().testPath ?? '')) {
+    const { t } = await import('@/locale');
+    config.global.mocks = { ...config.global.mocks, $t: (key: string, params?: Record<string, unknown>) => t(key, params) };
+  }
   try {
     globalThis.localStorage?.clear();
   } catch {

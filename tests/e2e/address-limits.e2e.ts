@@ -27,14 +27,15 @@ import {
   waitForTopRoute,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const FORM = 'pages/transfer/Transfer';
-const BOOK = 'pages/transferAddress/transferAddressListPage/transferAddressListPage';
-const ADD = 'pages/transferAddress/transferAddAddressPage/transferAddAddressPage';
-const CHAINS = 'pages/chainsSelectPage/chainsSelectPage';
-const LIMITS = 'pages/transfer/TransferLimits/TransferLimits';
-const EDIT = 'pages/transfer/TransferLimits/TransferLimitsEdit/TransferLimitsEdit';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
+const FORM = ROUTES.Transfer;
+const BOOK = ROUTES.transferAddressListPage;
+const ADD = ROUTES.transferAddAddressPage;
+const CHAINS = ROUTES.chainsSelectPage;
+const LIMITS = ROUTES.TransferLimits;
+const EDIT = ROUTES.TransferLimitsEdit;
+const HUB = ROUTES.SecurityEntry;
 const ANA = ACCOUNTS.ana;
 const NEW_ADDRESS = '0xCa41a00000000000000000000000000000000c4a';
 

@@ -22,12 +22,13 @@ import {
   waitForTopRoute,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA_ID = ACCOUNTS.ana.id;
-const KEY_CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
-const OFFER = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
-const LOCK_SETTING = 'pages/homepage/GeneralSetting/LockSetting/LockSetting';
-const LOCK_PAGE = 'pages/biologySafe/appLockPage/appLockPage';
+const KEY_CHECK = ROUTES.loginCheckMPCPage;
+const OFFER = ROUTES.appLockSettingPoupPage;
+const LOCK_SETTING = ROUTES.LockSetting;
+const LOCK_PAGE = ROUTES.appLockPage;
 const AWAY_MS = 300_001;
 
 /** A stored value of the app (the shell keeps {t, v} under its own prefix). */

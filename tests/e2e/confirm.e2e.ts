@@ -30,12 +30,13 @@ import {
   waitForTopRoute,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const SHEET = 'pages/transfer/TransferConfirm/TransferConfirm';
-const PIN = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
-const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const LIMITS = 'pages/transfer/TransferLimits/TransferLimits';
+const SHEET = ROUTES.TransferConfirm;
+const PIN = ROUTES.CheckPayCodeV2;
+const DETAIL = ROUTES.TransferDetail;
+const HUB = ROUTES.SecurityEntry;
+const LIMITS = ROUTES.TransferLimits;
 const ANA = ACCOUNTS.ana;
 const SIGNING_MS = 60_000;
 

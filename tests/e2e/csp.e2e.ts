@@ -6,9 +6,10 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, BASE_URL, DEVSERVER_URL, callHook, control, launchPhone, requireHook, screenshot, signIn, until, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
+const HUB = ROUTES.SecurityEntry;
+const SHEET = ROUTES.CheckPayCodeV2;
 const BIZ = 'RESET_WEB3_KEY';
 
 /** Collects every policy violation the page reports, from the first line of the page on. */

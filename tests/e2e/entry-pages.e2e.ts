@@ -30,17 +30,18 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const LIMIT_PAGE = 'pages/login/userLimitPage/userLimitPage';
-const UPGRADE_PAGE = 'pages/UpgradePage/UpgradePage';
-const WELCOME_PAGE = 'pages/welcomePage/welcomePage';
-const ACCOUNT_PAGE = 'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage';
-const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const MFA_CODE_PAGE = 'pages/Security/VerifyMFA/VerifyMFA';
-const PSW_PAGE = 'pages/login/pswSettingPage/pswSettingPage';
+const LIMIT_PAGE = ROUTES.userLimitPage;
+const UPGRADE_PAGE = ROUTES.UpgradePage;
+const WELCOME_PAGE = ROUTES.welcomePage;
+const ACCOUNT_PAGE = ROUTES.forgetPswAccountPage;
+const CODE_PAGE = ROUTES.loginEnterVerifyCodePage;
+const HUB = ROUTES.SecurityEntry;
+const MFA_CODE_PAGE = ROUTES.VerifyMFA;
+const PSW_PAGE = ROUTES.pswSettingPage;
 // Without a wallet of its own a set-up account is sent on to the wallet creation.
-const WALLET_CREATE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
+const WALLET_CREATE = ROUTES.web3AccountCreatePage;
 
 const ANA_EMAIL = ACCOUNTS.ana.email;
 const ANA_PHONE = ACCOUNTS.ana.national;

@@ -23,12 +23,13 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
 const ACCOUNT = ANA.email;
-const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
+const FACE_PAGE = ROUTES.face3DGuide;
 // Without a wallet the user check asks for wallet creation after the face.
-const WALLET_PAGE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
+const WALLET_PAGE = ROUTES.web3AccountCreatePage;
 
 interface FaceReport {
   hasFace: boolean;

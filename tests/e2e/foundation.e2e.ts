@@ -4,8 +4,9 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { BASE_URL, control, hooks, launchPhone, screenshot, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const ENTRY = 'pages/guidePage/guidePage';
+const ENTRY = ROUTES.guidePage;
 const LINK = 'oberix://dapp?url=' + encodeURIComponent('https://example.test/app');
 
 // Records whether the splash was ever drawn (it may close before the first look).

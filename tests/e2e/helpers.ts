@@ -10,6 +10,7 @@ import { basename, join } from 'node:path';
 import { after, afterEach, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { ACCOUNTS, type SeedAccount } from '../../devserver/src/seed';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:4173';
 export const DEVSERVER_URL = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8790';
@@ -268,7 +269,7 @@ export async function hooks<K extends keyof OberixHooks>(page: Page, name: K): P
 
 /* ------------------------------------------------------------------ session journeys */
 
-export const SIGN_IN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
+export const SIGN_IN_ROUTE = ROUTES.loginIndexPage;
 
 /** The route of the top page. */
 export async function topRoute(page: Page): Promise<string | undefined> {
@@ -383,10 +384,10 @@ export async function signInByCode(deviceId: string, email: string, signUp = fal
 
 /* ------------------------------------------------------------------ a user with a key share */
 
-export const HOME_ROUTE = 'pages/mainpage/mainpage';
-export const LOCK_OFFER_ROUTE = 'pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage';
-export const KEY_CHECK_ROUTE = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
-export const VERIFY_PASSWORD_ROUTE = 'pages/Security/VerifyPassword/VerifyPassword';
+export const HOME_ROUTE = ROUTES.mainpage;
+export const LOCK_OFFER_ROUTE = ROUTES.appLockSettingPoupPage;
+export const KEY_CHECK_ROUTE = ROUTES.loginCheckMPCPage;
+export const VERIFY_PASSWORD_ROUTE = ROUTES.VerifyPassword;
 
 /** The page stack's routes, the bottom page first. */
 export function routes(page: Page): Promise<string[]> {

@@ -25,9 +25,10 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const ASSET = 'pages/account/accountMainPage/accountMainPage';
-const RECEIVE = 'pages/receivemoney/receiveMoneymainPage/receiveMoneymainPage';
+const ASSET = ROUTES.accountMainPage;
+const RECEIVE = ROUTES.receiveMoneymainPage;
 const ANA = ACCOUNTS.ana;
 
 interface Holding {

@@ -41,15 +41,16 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const CREATE = 'pages/mpc/web3AccountCreatePage/web3AccountCreatePage';
-const RESET = 'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage';
-const EXPORT = 'pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage';
-const IMPORT = 'pages/mpc/importMPCPrivateKeyPage/importMPCPrivateKeyPage';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const FACE_PAGE = 'pages/face3D/face3DGuide/face3DGuide';
-const WELCOME = 'pages/welcomePage/welcomePage';
-const TWO_FA_GUIDE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
+const CREATE = ROUTES.web3AccountCreatePage;
+const RESET = ROUTES.resetMPCPrivateKeyPage;
+const EXPORT = ROUTES.exportMPCPrivateKeyPage;
+const IMPORT = ROUTES.importMPCPrivateKeyPage;
+const HUB = ROUTES.SecurityEntry;
+const FACE_PAGE = ROUTES.face3DGuide;
+const WELCOME = ROUTES.welcomePage;
+const TWO_FA_GUIDE = ROUTES.twoFAGuidePage;
 const KEY_GEN_MS = 120_000;
 
 const SCREENS = join('test-results', 'screens');

@@ -20,11 +20,12 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
 const ACCOUNT = ANA.email;
 const ANA_ID = ANA.id;
-const RISK_PAGE = 'pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage';
+const RISK_PAGE = ROUTES.KyaKytTxWarnModalPage;
 const RISK_TITLE = 'Warning';
 
 // What the server sends as a risk notice: its kind (the key that marks it read) and its text.
@@ -53,7 +54,7 @@ describe('live channel', () => {
     await signInWithPassword(page, ANA.email, ANA.password);
     await until(async () => (await openSockets(ACCOUNT)) === 1, 'one open socket', 15_000);
     await until(() => lines.includes('log: [ws] connected'), 'the app to see its socket open');
-    await waitForRouteAsked(page, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
+    await waitForRouteAsked(page, ROUTES.loginCheckMPCPage);
     below = await hooks(page, 'routes');
   });
 

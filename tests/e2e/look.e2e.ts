@@ -9,20 +9,21 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { callHook, control, launchPhone, openSignIn, settled, signInWithPassword, storedUser, until, type Phone } from './helpers';
 import { ACCOUNTS } from '../../devserver/src/seed';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const SCREENS = join('test-results', 'screens');
 const LANGUAGES = ['en', 'es', 'pt'] as const;
 const BIZ = 'DELETE_USER';
 
 const PAGES = {
-  code: 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage',
-  pin: 'pages/login/payPswSettingPage/payPswSettingPage',
-  linking: 'pages/login/linkAccountPage/linkAccountPage',
-  authenticator: 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage',
-  guide: 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage',
-  hub: 'pages/Security/SecurityEntry/SecurityEntry',
-  lock: 'pages/biologySafe/appLockPage/appLockPage',
-  warning: 'pages/global/LogoutWarnModalPage/LogoutWarnModalPage',
+  code: ROUTES.loginEnterVerifyCodePage,
+  pin: ROUTES.payPswSettingPage,
+  linking: ROUTES.linkAccountPage,
+  authenticator: ROUTES.gaGuidePage,
+  guide: ROUTES.twoFAGuidePage,
+  hub: ROUTES.SecurityEntry,
+  lock: ROUTES.appLockPage,
+  warning: ROUTES.LogoutWarnModalPage,
 };
 
 const param = (record: unknown) => '?param=' + encodeURIComponent(JSON.stringify(record));

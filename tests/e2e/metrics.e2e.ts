@@ -3,6 +3,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ACCOUNTS, control, launchPhone, openSignIn, setAppVisible, signInWithPassword, until, waitForRouteAsked, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 interface MetricReport {
   data: { events: Array<Record<string, unknown>>; batches: number; refused: unknown[] };
@@ -26,7 +27,7 @@ describe('usage metrics', () => {
   it('posts the session and sign-in events when the app goes to the background', async () => {
     const { page } = phone;
     await signInWithPassword(page, ACCOUNTS.ana.email, ACCOUNTS.ana.password);
-    await waitForRouteAsked(page, 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage');
+    await waitForRouteAsked(page, ROUTES.loginCheckMPCPage);
     // The end of a session forces the queued events out at once.
     await setAppVisible(page, false);
     await until(async () => (await metrics()).events.some((e) => e.event_name === 'sessionEnd'), 'the sessionEnd event', 10_000);

@@ -7,13 +7,14 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, KEY_CHECK_ROUTE, callHook, control, launchPhone, openPage, routes, screenshot, signIn, storedUser, text, until, waitForTopRoute, type Phone } from './helpers';
+import { ROUTES, routeUrl } from '../../src/custom/core/routeTable';
 
 const ACCOUNT = ACCOUNTS.ana.email;
 const MOBILE = ACCOUNTS.ana.mobile;
 const BIZ = 'DELETE_USER';
-const CODE_PAGE = 'pages/Security/VerifyMFA/VerifyMFA';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const DELETE_MODAL = '/pages/global/DeleteAccountModalPage/DeleteAccountModalPage';
+const CODE_PAGE = ROUTES.VerifyMFA;
+const HUB = ROUTES.SecurityEntry;
+const DELETE_MODAL = routeUrl(ROUTES.DeleteAccountModalPage);
 
 const param = (record: unknown) => '?param=' + encodeURIComponent(JSON.stringify(record));
 

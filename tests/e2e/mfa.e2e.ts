@@ -7,15 +7,16 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, callHook, control, launchPhone, requireHook, routes, screenshot, settled, signIn, text, until, watchConsole, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
 const ACCOUNT = ANA.email;
 const PASSWORD = ANA.password;
 const PIN = ANA.pin;
 const BIZ = 'RESET_WEB3_KEY';
-const HUB = 'pages/Security/SecurityEntry/SecurityEntry';
-const PASSWORD_PAGE = 'pages/Security/VerifyPassword/VerifyPassword';
-const PIN_PAGE = 'pages/Security/VerifyPaycode/VerifyPaycode';
+const HUB = ROUTES.SecurityEntry;
+const PASSWORD_PAGE = ROUTES.VerifyPassword;
+const PIN_PAGE = ROUTES.VerifyPaycode;
 
 const onTop = async (page: Page, route: string) => (await routes(page)).at(-1) === route;
 

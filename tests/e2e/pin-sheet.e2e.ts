@@ -23,9 +23,10 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
-const STEP_PAGE = 'pages/Security/Security';
+const SHEET = ROUTES.CheckPayCodeV2;
+const STEP_PAGE = ROUTES.Security;
 const CODE_SCENE = 'EMAIL_CONFIRM_SINGLE_TRANSFER_AMOUNT_LIMITED';
 const ACCOUNT = ACCOUNTS.ana.email;
 const RIGHT_PIN = ACCOUNTS.ana.pin;

@@ -7,10 +7,11 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, callHook, control, launchPhone, openPage, openSignIn, requireHook, routes, screenshot, signIn, text, until, watchConsole, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
-const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
-const GA_GUIDE = 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage';
+const SHEET = ROUTES.CheckPayCodeV2;
+const GA_GUIDE = ROUTES.gaGuidePage;
 const KEY_PATH = '/api/wallet/crypto/getDevicePublicKey';
 const VERIFY_PATH = '/api/wallet/txs/password/verify';
 

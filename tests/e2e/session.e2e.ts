@@ -20,11 +20,12 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
 const ANA_ID = ANA.id;
 // Ana is onboarded with an MPC wallet whose key share is not on this device.
-const KEY_CHECK = 'pages/mpc/loginCheckMPCPage/loginCheckMPCPage';
+const KEY_CHECK = ROUTES.loginCheckMPCPage;
 const EXPIRED_TEXT = 'Session expired, please sign in again';
 
 describe('session', () => {

@@ -5,11 +5,12 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { BASE_URL, control, controlData, hooks, launchPhone, screenshot, seedPhone, signInByCode, text, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const PSW_PAGE = 'pages/login/pswSettingPage/pswSettingPage';
-const PIN_PAGE = 'pages/login/payPswSettingPage/payPswSettingPage';
+const PSW_PAGE = ROUTES.pswSettingPage;
+const PIN_PAGE = ROUTES.payPswSettingPage;
 // A user with only an e-mail lacks a second factor: the user check asks for the guide next.
-const NEXT_PAGE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
+const NEXT_PAGE = ROUTES.twoFAGuidePage;
 
 const PASSWORD = 'Setup2Pass!';
 const PIN = '258036';

@@ -5,12 +5,13 @@ import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { ACCOUNTS, BASE_URL, control, hooks, launchPhone, screenshot, type Phone } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const LOGIN = 'pages/login/loginIndexPage/loginIndexPage';
-const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
-const PICKER = 'pages/login/regionCodeListPage/regionCodeListPage';
-const PSW_SETTING = 'pages/login/pswSettingPage/pswSettingPage';
-const PAY_PSW_SETTING = 'pages/login/payPswSettingPage/payPswSettingPage';
+const LOGIN = ROUTES.loginIndexPage;
+const CODE_PAGE = ROUTES.loginEnterVerifyCodePage;
+const PICKER = ROUTES.regionCodeListPage;
+const PSW_SETTING = ROUTES.pswSettingPage;
+const PAY_PSW_SETTING = ROUTES.payPswSettingPage;
 const DIAL_LIST_PATH = '/api/wallet/config/dialCode/list';
 
 async function topRoute(page: Page): Promise<string | undefined> {

@@ -22,10 +22,11 @@ import {
   waitForTopRouteWhere,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const LIST = 'pages/transfer/Transactions/Transactions';
-const DETAIL = 'pages/transfer/TransferDetail/TransferDetail';
-const FEE = 'pages/transfer/TranactionIntro/TranactionIntro';
+const LIST = ROUTES.Transactions;
+const DETAIL = ROUTES.TransferDetail;
+const FEE = ROUTES.TranactionIntro;
 const EXTRA = 20;
 
 const shot = (page: Page, name: string) => saveScreen(page, 'transactions-' + name);

@@ -22,16 +22,17 @@ import {
   watchConsole,
   type Phone,
 } from './helpers';
+import { ROUTES } from '../../src/custom/core/routeTable';
 
-const GUIDE = 'pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage';
-const LINK_PAGE = 'pages/login/linkAccountPage/linkAccountPage';
-const GA_PAGE = 'pages/doubleSecurityGuidePage/gaGuidePage/gaGuidePage';
-const CODE_PAGE = 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage';
-const LOGOUT_WARNING = 'pages/global/LogoutWarnModalPage/LogoutWarnModalPage';
+const GUIDE = ROUTES.twoFAGuidePage;
+const LINK_PAGE = ROUTES.linkAccountPage;
+const GA_PAGE = ROUTES.gaGuidePage;
+const CODE_PAGE = ROUTES.loginEnterVerifyCodePage;
+const LOGOUT_WARNING = ROUTES.LogoutWarnModalPage;
 // Two factors and a face on record: the user check goes on to the next set-up step, the
 // wallet creation, or the welcome page once the key generation it started in the background
 // has made the wallet.
-const NEXT_PAGES = ['pages/mpc/web3AccountCreatePage/web3AccountCreatePage', 'pages/welcomePage/welcomePage'];
+const NEXT_PAGES = [ROUTES.web3AccountCreatePage, ROUTES.welcomePage];
 
 /** Waits until the app has asked for one of the next set-up steps since the mark (on top, or asked for and not built). */
 async function waitForNextStep(page: Page, since: number): Promise<void> {

@@ -6,7 +6,6 @@ import { defineComponent } from 'vue';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
-import { t } from '@/locale';
 import { imageUrl } from '@/components/common/units';
 
 export const OPEN_DELAY = 50;
@@ -60,7 +59,6 @@ export const GlobalModalPage = defineComponent({
     return false;
   },
   methods: {
-    t: (key: string, params?: Record<string, unknown>) => t(key, params),
     imageUrl,
     /** Opens the page's popup (the one with the reference "popup"). */
     openPopup() {

@@ -6,9 +6,10 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
-export const REGION_BLOCKED_PAGE = '/pages/login/userLimitPage/userLimitPage';
-export const UPGRADE_PAGE = '/pages/UpgradePage/UpgradePage';
+export const REGION_BLOCKED_PAGE = routeUrl(ROUTES.userLimitPage);
+export const UPGRADE_PAGE = routeUrl(ROUTES.UpgradePage);
 
 /** How long the kicked-out device's warning waits after the sign-out. */
 export const DEVICE_WARNING_DELAY = 1000;

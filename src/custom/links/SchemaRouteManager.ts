@@ -12,11 +12,12 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { sanitizeHref } from '@/custom/utils/addressChecks';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
-export const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
-export const RESUME_SCHEMA_PAGE = '/pages/global/resumeSchemaModalPage/resumeSchemaModalPage';
-export const WC_CONNECT_PAGE = '/pages/walletconnect/wcConnectPage/wcConnectPage';
-export const WC_SIGN_PAGE = '/pages/walletconnect/wcSignPage/wcSignPage';
+export const DAPP_VIEW_ROUTE = ROUTES.dappview;
+export const RESUME_SCHEMA_PAGE = routeUrl(ROUTES.resumeSchemaModalPage);
+export const WC_CONNECT_PAGE = routeUrl(ROUTES.wcConnectPage);
+export const WC_SIGN_PAGE = routeUrl(ROUTES.wcSignPage);
 
 /**
  * A link that wakes a running app is read 100 ms after the show, when the show's own check

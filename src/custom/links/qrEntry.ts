@@ -8,6 +8,7 @@ import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 /** The server's reading of a scanned text. */
 export interface QrCodeAnalysis {
@@ -18,8 +19,8 @@ export interface QrCodeAnalysis {
   chainId?: string | number;
 }
 
-export const TRANSFER_PAGE = '/pages/transfer/Transfer';
-export const MEDIA_AUTH_GUIDE_PAGE = '/pages/global/checkMediaAuthWithGuidePage/checkMediaAuthWithGuidePage';
+export const TRANSFER_PAGE = routeUrl(ROUTES.Transfer);
+export const MEDIA_AUTH_GUIDE_PAGE = routeUrl(ROUTES.checkMediaAuthWithGuidePage);
 
 const ADDRESS_PATTERN = /^0x[0-9a-fA-F]{40}$/;
 const WC_PREFIX = 'wc:';

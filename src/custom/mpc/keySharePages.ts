@@ -2,19 +2,20 @@
 // count of a key generation's or reset's checks against its time limit.
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 /** The key-share pages as the app opens them. */
 export const KeySharePage = Object.freeze({
-  create: '/pages/mpc/web3AccountCreatePage/web3AccountCreatePage',
-  check: '/pages/mpc/loginCheckMPCPage/loginCheckMPCPage',
-  reset: '/pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage',
-  export: '/pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage',
-  import: '/pages/mpc/importMPCPrivateKeyPage/importMPCPrivateKeyPage',
+  create: routeUrl(ROUTES.web3AccountCreatePage),
+  check: routeUrl(ROUTES.loginCheckMPCPage),
+  reset: routeUrl(ROUTES.resetMPCPrivateKeyPage),
+  export: routeUrl(ROUTES.exportMPCPrivateKeyPage),
+  import: routeUrl(ROUTES.importMPCPrivateKeyPage),
 } as const);
 
 /** Where a key-share page that gives up leads: the face page and the Me tab. */
-export const FACE_PAGE = '/pages/face3D/face3DGuide/face3DGuide';
-export const ME_TAB = '/pages/homepage/homepage';
+export const FACE_PAGE = routeUrl(ROUTES.face3DGuide);
+export const ME_TAB = routeUrl(ROUTES.homepage);
 
 /** The verification a key reset needs. */
 export const RESET_BIZ_TYPE = 'RESET_WEB3_KEY';
@@ -98,9 +99,18 @@ export function accountWithoutShare(): boolean {
   if (um.getDefaultUserWeb3Account() == null || um.loadPrivateKey() != null) return false;
   if (um.getUserInfo()?.tssGenerating === true) return false;
   try {
-    return wallet.mpcTss?.isKeyGenerationRunning?.() !== true;
+    return wallet.mpcTss.isKeyGenerationRunning() !== true;
   } catch (e) {
     console.warn('[keySharePages] the runner could not tell its tasks', describeError(e));
     return false;
+  }
+}
+
+/** The reset page's argument: the verification or face pre-enrolment result the reset runs with. */
+export type KeyResetParam = object;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage': KeyResetParam;
   }
 }

@@ -7,6 +7,7 @@ import type { BackOptions } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { Event } from '@/custom/core/event';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const messageModule = Object.freeze({
   risk: 'risk',
@@ -14,7 +15,7 @@ export const messageModule = Object.freeze({
   log_collect: 'log_collect',
 } as const);
 
-export const RISK_WARNING_PAGE = '/pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage';
+export const RISK_WARNING_PAGE = routeUrl(ROUTES.KyaKytTxWarnModalPage);
 const RISK_WARNING_ROUTE_PART = 'KyaKytTxWarnModalPage';
 /** A warning already on top closes at once, so that the new one takes its place. */
 const BACK_WITHOUT_ANIMATION: BackOptions & { animationDuration: number } = { animationType: 'none', animationDuration: 0 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CodeStep } from './CodeStep';
-import { PageTimers } from './PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { MAX_CAPTCHA_ROUNDS } from './captchaRounds';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);

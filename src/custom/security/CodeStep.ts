@@ -3,7 +3,7 @@
 // (one at a time) and the "page gone" flag. The pages and components that take a code keep
 // their own requests and texts and drive one of these.
 import { runCaptchaRounds, type CaptchaAttempt } from './captchaRounds';
-import { PageTimers } from './PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 
 export const CODE_LENGTH = 6;
 /** Seconds before another code can be asked for. */

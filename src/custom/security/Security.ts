@@ -4,9 +4,10 @@
 import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
 import type { PasswordEnvelope } from './PasswordEnvelope';
+import { ROUTES, routeUrl, type RoutePath } from '@/custom/core/routeTable';
 
 /** Route of the verification hub, as the page stack records it. */
-export const SECURITY_ENTRY_ROUTE = 'pages/Security/SecurityEntry/SecurityEntry';
+export const SECURITY_ENTRY_ROUTE = ROUTES.SecurityEntry;
 /** The hub as guarding pages open it. */
 export const SECURITY_ENTRY_URL = '/' + SECURITY_ENTRY_ROUTE;
 
@@ -55,17 +56,17 @@ export function methodInfo(way: unknown): MethodInfo | undefined {
 
 /** The page that proves a method, with its page argument. */
 export interface MethodPage {
-  url: string;
-  param?: Record<string, string>;
+  url: `/${RoutePath}`;
+  param?: { mfa: string } | { funcType: string };
 }
 
 const METHOD_PAGES: Readonly<Record<MfaWay, MethodPage>> = Object.freeze({
-  PASSWORD: { url: '/pages/Security/VerifyPassword/VerifyPassword' },
-  TX_PASSWORD: { url: '/pages/Security/VerifyPaycode/VerifyPaycode' },
-  EMAIL: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'EMAIL' } },
-  PHONE: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'PHONE' } },
-  TOTP: { url: '/pages/Security/VerifyMFA/VerifyMFA', param: { mfa: 'TOTP' } },
-  FACE: { url: '/pages/face3D/face3DGuide/face3DGuide', param: { funcType: 'Verify' } },
+  PASSWORD: { url: routeUrl(ROUTES.VerifyPassword) },
+  TX_PASSWORD: { url: routeUrl(ROUTES.VerifyPaycode) },
+  EMAIL: { url: routeUrl(ROUTES.VerifyMFA), param: { mfa: 'EMAIL' } },
+  PHONE: { url: routeUrl(ROUTES.VerifyMFA), param: { mfa: 'PHONE' } },
+  TOTP: { url: routeUrl(ROUTES.VerifyMFA), param: { mfa: 'TOTP' } },
+  FACE: { url: routeUrl(ROUTES.face3DGuide), param: { funcType: 'Verify' } },
 });
 
 /** Where a method is proven; undefined for a method the app does not prove. */
@@ -267,4 +268,28 @@ export function mfaTestHooks(): { startMfa(bizType: string): boolean; mfaResult(
     },
     mfaResult: () => last,
   };
+}
+
+/** The argument of the verification steps page: the business type, its step kinds, and more the target page reads. */
+export interface SecurityStepsParam {
+  bizType: string;
+  securityTypes?: string[];
+  title?: string;
+  [field: string]: unknown;
+}
+
+/** What a page opened after passed steps receives: the opener's argument, the type, and the step records. */
+export type VerifiedStepsParam = Record<string, unknown>;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/Security/Security': SecurityStepsParam;
+    'pages/Security/VerifyMFA/VerifyMFA': { mfa: string };
+    'pages/face3D/face3DGuide/face3DGuide': { funcType: string; args?: unknown };
+    'pages/transfer/TransferLimits/TransferLimitsEdit/TransferLimitsEdit': VerifiedStepsParam;
+    'pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode': VerifiedStepsParam;
+    'pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage': VerifiedStepsParam;
+    'pages/homepage/SecuritySetting/SecurityLink/SecurityLink': VerifiedStepsParam;
+    'pages/homepage/SecuritySetting/GABinding/GABinding': VerifiedStepsParam;
+  }
 }

@@ -3,11 +3,12 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const RESET_PASSWORD = 'RESETPASSWORD';
 export const DEFAULT_TITLE = 'Two-factor authentication';
-export const CHANGE_LOGIN_PWD_PAGE = '/pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd';
-export const VERIFY_EMAIL_PAGE = '/pages/Security/VerifyEmail/VerifyEmail';
+export const CHANGE_LOGIN_PWD_PAGE = routeUrl(ROUTES.ChangeLoginPwd);
+export const VERIFY_EMAIL_PAGE = routeUrl(ROUTES.VerifyEmail);
 
 export type CodeArgument = Record<string, unknown> & { bizType?: unknown; title?: unknown };
 

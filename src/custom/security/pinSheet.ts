@@ -3,12 +3,13 @@
 import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
 import { NoDeviceKeyError, wrapUnderDeviceKey } from './deviceKey';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export { NoDeviceKeyError };
 
-export const PIN_SHEET_PAGE = '/pages/Security/CheckPayCodeV2/CheckPayCodeV2';
-export const SECURITY_ENTRY_PAGE = '/pages/Security/SecurityEntry/SecurityEntry';
-export const RESET_PAYCODE_PAGE = '/pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode';
+export const PIN_SHEET_PAGE = routeUrl(ROUTES.CheckPayCodeV2);
+export const SECURITY_ENTRY_PAGE = routeUrl(ROUTES.SecurityEntry);
+export const RESET_PAYCODE_PAGE = routeUrl(ROUTES.ResetPayCode);
 export const PIN_LENGTH = 6;
 /** The server's answer to a wrong payment PIN. */
 export const INVALID_TX_PW = 'E000092';

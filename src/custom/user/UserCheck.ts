@@ -17,21 +17,22 @@ import { isPlaceholder } from '@/custom/core/placeholders';
 import { toast } from '@/custom/core/toast';
 import { describeError } from '@/custom/core/describeError';
 import type { UserManager } from './UserManager';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const UserCheckPage = Object.freeze({
-  userLimit: '/pages/login/userLimitPage/userLimitPage',
-  grayList: '/pages/global/IPGrayListModalPage/IPGrayListModalPage',
-  appLock: '/pages/biologySafe/appLockPage/appLockPage',
-  pswSetting: '/pages/login/pswSettingPage/pswSettingPage',
-  payPswSetting: '/pages/login/payPswSettingPage/payPswSettingPage',
-  loginCheckMPC: '/pages/mpc/loginCheckMPCPage/loginCheckMPCPage',
-  twoFAGuide: '/pages/doubleSecurityGuidePage/twoFAGuidePage/twoFAGuidePage',
-  face3DGuide: '/pages/face3D/face3DGuide/face3DGuide',
-  web3AccountCreate: '/pages/mpc/web3AccountCreatePage/web3AccountCreatePage',
-  welcome: '/pages/welcomePage/welcomePage',
-  home: '/pages/mainpage/mainpage',
-  appLockOffer: '/pages/biologySafe/appLockSettingPoupPage/appLockSettingPoupPage',
-  ipWarning: '/pages/global/IPWarningModalPage/IPWarningModalPage',
+  userLimit: routeUrl(ROUTES.userLimitPage),
+  grayList: routeUrl(ROUTES.IPGrayListModalPage),
+  appLock: routeUrl(ROUTES.appLockPage),
+  pswSetting: routeUrl(ROUTES.pswSettingPage),
+  payPswSetting: routeUrl(ROUTES.payPswSettingPage),
+  loginCheckMPC: routeUrl(ROUTES.loginCheckMPCPage),
+  twoFAGuide: routeUrl(ROUTES.twoFAGuidePage),
+  face3DGuide: routeUrl(ROUTES.face3DGuide),
+  web3AccountCreate: routeUrl(ROUTES.web3AccountCreatePage),
+  welcome: routeUrl(ROUTES.welcomePage),
+  home: routeUrl(ROUTES.mainpage),
+  appLockOffer: routeUrl(ROUTES.appLockSettingPoupPage),
+  ipWarning: routeUrl(ROUTES.IPWarningModalPage),
 });
 
 /** The grey-list warning opens this long after the region check answered. */

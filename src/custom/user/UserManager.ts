@@ -9,11 +9,12 @@ import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
 import * as userCheck from './UserCheck';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const USER_INFO_STORAGE_KEY = 'userInfo-Zorvek';
-export const LOGIN_PAGE = 'pages/login/loginIndexPage/loginIndexPage';
-export const LOGOUT_WARNING_PAGE = '/pages/global/LogoutWarnModalPage/LogoutWarnModalPage';
-export const PREDICT_TAB_PAGE = 'pages/predict/predictPage/predictPage';
+export const LOGIN_PAGE = ROUTES.loginIndexPage;
+export const LOGOUT_WARNING_PAGE = routeUrl(ROUTES.LogoutWarnModalPage);
+export const PREDICT_TAB_PAGE = ROUTES.predictPage;
 
 /** Delay between signing out and relaunching the sign-in page. */
 export const LOGOUT_RELAUNCH_DELAY = 500;

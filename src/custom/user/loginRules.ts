@@ -1,14 +1,15 @@
 // The sign-in form's rules: when the main button is enabled, and the arguments of the pages
 // it opens.
 import { AccountTypes, LoginMethods } from '@/custom/core/constants';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 /** The two modes of the sign-in page. */
 export const loginRegisterTypes = Object.freeze({ login: 0, register: 1 } as const);
 
 export const LoginPage = Object.freeze({
-  verifyCode: '/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage',
-  forgetPswAccount: '/pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage',
-  regionCodeList: '/pages/login/regionCodeListPage/regionCodeListPage',
+  verifyCode: routeUrl(ROUTES.loginEnterVerifyCodePage),
+  forgetPswAccount: routeUrl(ROUTES.forgetPswAccountPage),
+  regionCodeList: routeUrl(ROUTES.regionCodeListPage),
 });
 
 /** What the rules read of the form. */
@@ -49,4 +50,18 @@ export function accountArgument(form: LoginForm, verifyFuncType: number): Record
 /** The forgotten-password page's argument: the texts as they stand, empty or not. */
 export function forgotPasswordArgument(form: AccountForm): Record<string, string | number> {
   return accountFields(form);
+}
+
+/** The sign-in code page's argument: the account, and for the sign-in form what the code is for. */
+export type AccountArgument = Record<string, string | number>;
+
+/** The password page's argument: the business type, the mode (set or reset) and the account. */
+export type PasswordSettingArgument = Record<string, unknown>;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage': AccountArgument;
+    'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage': AccountArgument;
+    'pages/login/pswSettingPage/pswSettingPage': PasswordSettingArgument;
+  }
 }

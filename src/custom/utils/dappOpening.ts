@@ -5,6 +5,7 @@ import { DappWebsiteType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import { getLanguageShortage } from './format';
 import { appendParam, buildUrlWithParams } from './urlParams';
+import { ROUTES } from '@/custom/core/routeTable';
 
 export interface DappWebsite {
   url: string;
@@ -15,7 +16,7 @@ export interface DappWebsite {
   [key: string]: unknown;
 }
 
-const DAPP_VIEW_ROUTE = 'pages/webview/dappview/dappview';
+const DAPP_VIEW_ROUTE = ROUTES.dappview;
 const DROVIK_HOME_PATH = 'walletConnecting?page=home';
 const DROVIK_MOBILE_PEER = 'Drovik-mobile';
 

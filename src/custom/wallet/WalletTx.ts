@@ -243,3 +243,10 @@ export function orderOriginOf(param: Pick<TransferConfirmParam, 'orderOriginType
   const value = Number(param?.orderOriginType ?? OrderOriginType.TRANSFER);
   return Number.isFinite(value) ? value : OrderOriginType.TRANSFER;
 }
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/transfer/TransferConfirm/TransferConfirm': TransferConfirmParam;
+    'pages/transfer/TransferDetail/TransferDetail': TransferDetailParam;
+  }
+}

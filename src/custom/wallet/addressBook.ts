@@ -5,12 +5,13 @@
 
 import type { Id, QrAnalysis, TransferFriend } from '@/custom/api/models';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export type { TransferFriend } from '@/custom/api/models';
 
-export const ADDRESS_LIST_URL = '/pages/transferAddress/transferAddressListPage/transferAddressListPage';
-export const ADD_ADDRESS_URL = '/pages/transferAddress/transferAddAddressPage/transferAddAddressPage';
-export const CHAINS_PICKER_URL = '/pages/chainsSelectPage/chainsSelectPage';
+export const ADDRESS_LIST_URL = routeUrl(ROUTES.transferAddressListPage);
+export const ADD_ADDRESS_URL = routeUrl(ROUTES.transferAddAddressPage);
+export const CHAINS_PICKER_URL = routeUrl(ROUTES.chainsSelectPage);
 
 /** The app-wide event of the network picker. */
 export const CHAIN_SELECT_EVENT = 'address_edit_select_chain';
@@ -25,6 +26,13 @@ export const ADDRESS_REQUIRED = 'wc.signpage.empty.tip';
 export interface AddressListParam {
   clickable?: boolean;
   chainId?: Id | null;
+}
+
+/** The network picker's argument: the chain shown as chosen, who asks, and the chains to offer. */
+export interface ChainsPickerParam {
+  selectedChain?: { chainId?: unknown; [field: string]: unknown } | null;
+  transferType?: unknown;
+  chainsList?: unknown[];
 }
 
 /** What the list hands back to the transfer form. */
@@ -116,4 +124,11 @@ export function scannedAddress(
   const chainId = analysis.chainId;
   if (address === '' || chainId === null || chainId === undefined || String(chainId) === '') return null;
   return { address, chain: chainById(chainId) ?? null };
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/transferAddress/transferAddressListPage/transferAddressListPage': AddressListParam;
+    'pages/chainsSelectPage/chainsSelectPage': ChainsPickerParam;
+  }
 }

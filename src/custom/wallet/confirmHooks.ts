@@ -7,18 +7,19 @@ import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
 import type { WalletConnectService } from '@/custom/core/types';
 import type { TxId, WalletTx } from './WalletTx';
+import { ROUTES } from '@/custom/core/routeTable';
 
 /** Routes the sheet opens or leaves for. */
 export const ConfirmRoutes = Object.freeze({
-  SHEET: 'pages/transfer/TransferConfirm/TransferConfirm',
-  DETAIL: 'pages/transfer/TransferDetail/TransferDetail',
-  FEE_INTRO: 'pages/transfer/TranactionIntro/TranactionIntro',
-  LIMITS: 'pages/transfer/TransferLimits/TransferLimits',
-  PIN: 'pages/Security/CheckPayCodeV2/CheckPayCodeV2',
-  SECURITY_STEPS: 'pages/Security/Security',
-  SECURITY_HUB: 'pages/Security/SecurityEntry/SecurityEntry',
+  SHEET: ROUTES.TransferConfirm,
+  DETAIL: ROUTES.TransferDetail,
+  FEE_INTRO: ROUTES.TranactionIntro,
+  LIMITS: ROUTES.TransferLimits,
+  PIN: ROUTES.CheckPayCodeV2,
+  SECURITY_STEPS: ROUTES.Security,
+  SECURITY_HUB: ROUTES.SecurityEntry,
   /** The fiat order detail of an OTC withdrawal. */
-  WITHDRAWAL_DETAIL: 'pages/marketpage/Exchange/Detail/Detail',
+  WITHDRAWAL_DETAIL: ROUTES.Detail,
 } as const);
 
 /** Heard by the Swap tab: a swap's payment has started signing. */

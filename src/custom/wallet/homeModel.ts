@@ -4,6 +4,8 @@
 import { WalletType } from '@/custom/core/constants';
 import { ExactDecimal, parseDecimal } from '@/custom/utils/amount';
 import type { ConfiguredAsset } from '@/store/models';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { openPage } from '@/custom/core/routes';
 
 export type SelectableWalletType = 'MPC' | 'CLOUD';
 export type DisplayWalletType = 'MPC' | 'CLOUD' | 'ALL';
@@ -161,25 +163,71 @@ export function tokenRefOf(asset: Partial<ConfiguredAsset>): TokenRef {
   return ref;
 }
 
-export const TOPUP_PAGE = '/pages/Exchange/Topup/Topup';
-export const WITHDRAWAL_PAGE = '/pages/Exchange/Withdrawal/Withdrawal';
-export const TRANSFER_PAGE = '/pages/transfer/Transfer';
-export const RECEIVE_PAGE = '/pages/receivemoney/receiveMoneymainPage/receiveMoneymainPage';
-export const TRANSACTIONS_PAGE = '/pages/transfer/Transactions/Transactions';
-export const ASSET_PAGE = '/pages/account/accountMainPage/accountMainPage';
-export const TX_DETAIL_PAGE = '/pages/transfer/TransferDetail/TransferDetail';
-export const WEBVIEW_PAGE = '/pages/webview/webviewSingleStaticPage/webviewSingleStaticPage';
-export const TOKEN_PICKER_PAGE = '/pages/Token/TokenList/TokenList';
-export const EDIT_NICKNAME_PAGE = '/pages/homepage/EditNickname/EditNickname';
+export const TOPUP_PAGE = routeUrl(ROUTES.Topup);
+export const WITHDRAWAL_PAGE = routeUrl(ROUTES.ExchangeWithdrawal);
+export const TRANSFER_PAGE = routeUrl(ROUTES.Transfer);
+export const RECEIVE_PAGE = routeUrl(ROUTES.receiveMoneymainPage);
+export const TRANSACTIONS_PAGE = routeUrl(ROUTES.Transactions);
+export const ASSET_PAGE = routeUrl(ROUTES.accountMainPage);
+export const TX_DETAIL_PAGE = routeUrl(ROUTES.TransferDetail);
+export const WEBVIEW_PAGE = routeUrl(ROUTES.webviewSingleStaticPage);
+export const TOKEN_PICKER_PAGE = routeUrl(ROUTES.TokenList);
+export const EDIT_NICKNAME_PAGE = routeUrl(ROUTES.EditNickname);
 
 /** Withdrawal bounds in reais that the function buttons pass. */
 export const WITHDRAWAL_MIN_AMOUNT = 3;
 export const WITHDRAWAL_MAX_AMOUNT = 30000;
 
-export interface PageTarget {
-  url: string;
-  param: Record<string, unknown>;
+/** An asset's token as the pages it opens take it. */
+export type TokenArg = ReturnType<typeof tokenRefOf>;
+
+/** The fiat top-up's argument: reais to the asset's token. */
+export interface TopupParam {
+  baseCurrency: 'BRL';
+  quoteCurrency: TokenArg;
 }
+
+/** The fiat withdrawal's argument: the asset's token to reais, within the order limits. */
+export interface WithdrawalParam {
+  baseCurrency: TokenArg;
+  quoteCurrency: 'BRL';
+  minAmount: number;
+  maxAmount: number;
+}
+
+/** The transfer form's argument, as its openers give it. */
+export interface TransferPageParam {
+  selectToken?: Partial<TokenArg> | { chainId: unknown } | null;
+  targetAccount?: { targetAccountAddress: string; targetAccountName?: string | null } | null;
+}
+
+/** The pages of one asset (its page, the receive page): the asset itself. */
+export interface AssetPageParam {
+  asset: Partial<ConfiguredAsset>;
+}
+
+/** The transaction list's argument: one asset's transactions, or all without one. */
+export interface TransactionsParam {
+  tokenName?: string;
+  chainId?: number;
+  asset?: Partial<ConfiguredAsset> | null;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/Exchange/Topup/Topup': TopupParam;
+    'pages/Exchange/Withdrawal/Withdrawal': WithdrawalParam;
+    'pages/transfer/Transfer': TransferPageParam;
+    'pages/receivemoney/receiveMoneymainPage/receiveMoneymainPage': AssetPageParam;
+    'pages/account/accountMainPage/accountMainPage': AssetPageParam;
+    'pages/transfer/Transactions/Transactions': TransactionsParam;
+  }
+}
+
+export type PageTarget =
+  | { url: typeof TOPUP_PAGE; param: TopupParam }
+  | { url: typeof WITHDRAWAL_PAGE; param: WithdrawalParam }
+  | { url: typeof TRANSFER_PAGE; param: TransferPageParam };
 
 /** The page a function opens for an asset, with its argument. */
 export function functionTarget(fn: AssetFunction, asset: Partial<ConfiguredAsset>): PageTarget {
@@ -194,6 +242,18 @@ export function functionTarget(fn: AssetFunction, asset: Partial<ConfiguredAsset
       };
     case 'transfer':
       return { url: TRANSFER_PAGE, param: { selectToken: ref } };
+  }
+}
+
+/** Opens a function's page with its argument. */
+export function openTarget(target: PageTarget): Promise<unknown> {
+  switch (target.url) {
+    case TOPUP_PAGE:
+      return openPage(target.url, { param: target.param });
+    case WITHDRAWAL_PAGE:
+      return openPage(target.url, { param: target.param });
+    case TRANSFER_PAGE:
+      return openPage(target.url, { param: target.param });
   }
 }
 

@@ -9,9 +9,10 @@ import { formatNumberWithFixedFractionDigits, getCurrentLanguage } from '@/custo
 import { parseDecimal, parseTypedAmount, type ExactDecimal } from '@/custom/utils/amount';
 import { t } from '@/locale';
 import type { TransferLimits } from '@/custom/api/WalletApi';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
-export const LIMITS_URL = '/pages/transfer/TransferLimits/TransferLimits';
-export const LIMITS_EDIT_URL = '/pages/transfer/TransferLimits/TransferLimitsEdit/TransferLimitsEdit';
+export const LIMITS_URL = routeUrl(ROUTES.TransferLimits);
+export const LIMITS_EDIT_URL = routeUrl(ROUTES.TransferLimitsEdit);
 /** The business type of the verification that guards a change. */
 export const LIMITS_BIZ_TYPE = 'UPDATE_AMOUNT_LIMIT';
 

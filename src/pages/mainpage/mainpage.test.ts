@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { isToday } from '@/custom/utils/format';
 import { SPIN_MS, SwitchSpin, declinedToday, runUpgradeCheck, upgradeRequest } from './mainpage';
 

@@ -1,7 +1,34 @@
-// The Home tab's own rules: the spin of the wallet switch icon, the update check that a
-// declined offer silences for the rest of that local day, and the check's request.
-import type { PageTimers } from '@/custom/security/PageTimers';
-import type { AppVersionInfo } from '@/custom/wallet/homeModel';
+// The Home tab's logic over its state record (HomePage), and its own rules: the spin of the
+// wallet switch icon, the update check that a declined offer silences for the rest of that
+// local day, and the check's request. The page (mainpage.vue) draws the state and the
+// store's assets and passes taps in.
+import { nextTick } from 'vue';
+import { shell, isScriptAddress } from '@/platform/shell';
+import { wallet } from '@/custom/core/registry';
+import { Event, UserEvent } from '@/custom/core/event';
+import { KEY } from '@/custom/core/Props';
+import { PageLogic } from '@/custom/core/PageLogic';
+import type { PageTimers } from '@/custom/core/PageTimers';
+import { t } from '@/locale';
+import type { ConfiguredAsset } from '@/store/models';
+import {
+  ASSET_PAGE,
+  EDIT_NICKNAME_PAGE,
+  WEBVIEW_PAGE,
+  functionAsset,
+  functionTarget,
+  mediaPostUrl,
+  navBarBackground,
+  nextWalletType,
+  openTarget,
+  replacingList,
+  type AppVersionInfo,
+  type AssetFunction,
+  type DisplayWalletType,
+  type HomeMediaItem,
+  type HomeRollMessage,
+  type SelectableWalletType,
+} from '@/custom/wallet/homeModel';
 
 /** Seconds of the card swap; the switch icon spins for as many thousand ms. */
 export const WALLET_CARD_TRANS_DURATION = 0.6;
@@ -67,4 +94,173 @@ export function upgradeRequest(info: { osName?: string; platform?: string; appVe
   const name = info.platform === 'android' ? 'Android' : info.platform === 'ios' ? 'iOS' : info.osName || info.platform || '';
   const code = Math.trunc(Number(info.appVersionCode));
   return { deviceType: String(name).toUpperCase(), versionNum: Number.isFinite(code) ? code : 0 };
+}
+
+/* ------------------------------------------------------------------ the page */
+
+/** The user's display type of wallets: both, or one. */
+export function displayType(): DisplayWalletType {
+  const type = wallet.userManager?.getWalletDisplayType?.();
+  return type === 'ALL' || type === 'CLOUD' ? type : 'MPC';
+}
+
+export type HomeDialog = 'upgradePopup' | null;
+
+export interface HomeState {
+  bIsMoneyShow: boolean;
+  bIsCurrencyFolded: boolean;
+  versionData: AppVersionInfo | null;
+  arrayForMedia: HomeMediaItem[];
+  messageBannerList: HomeRollMessage[];
+  accountWalletType: DisplayWalletType;
+  dynamicBackgroundColor: string;
+  imageWalletExchangeClass: string;
+  beginSilde: boolean;
+  dialog: HomeDialog;
+}
+
+export function initialHomeState(): HomeState {
+  return {
+    bIsMoneyShow: true,
+    bIsCurrencyFolded: true,
+    versionData: null,
+    arrayForMedia: [],
+    messageBannerList: [],
+    accountWalletType: displayType(),
+    dynamicBackgroundColor: 'rgba(255, 255, 255, 0)',
+    imageWalletExchangeClass: '',
+    beginSilde: false,
+    dialog: null,
+  };
+}
+
+export class HomePage extends PageLogic<HomeState> {
+  private readonly spin: SwitchSpin;
+
+  constructor(state: HomeState) {
+    super(state);
+    this.spin = new SwitchSpin(this.timers, (spinning) => {
+      this.state.imageWalletExchangeClass = spinning ? 'is-spinning' : '';
+    });
+  }
+
+  load(): void {
+    this.listen(UserEvent.userWalletTypeUpdate, () => {
+      this.state.accountWalletType = displayType();
+    });
+    this.listen(Event.HOME_MESSAGE_ROLL, () => {
+      void this.loadExtraData();
+    });
+  }
+
+  /** Reloads the assets (stopping the pull-down animation once that ends), then the notices and the media. */
+  async startTask(): Promise<void> {
+    try {
+      await wallet.store.dispatch('assets/fetchAssets');
+    } catch {
+      // The request client has shown its message; the page keeps the assets it has.
+    } finally {
+      shell.bars.stopPullDownRefresh();
+    }
+    await this.loadExtraData();
+  }
+
+  async loadExtraData(): Promise<void> {
+    const notices = this.ticket('notices');
+    const media = this.ticket('media');
+    await Promise.all([
+      wallet.normalApi.getHomeRollMessages({}).then(
+        (reply) => {
+          const list = replacingList<HomeRollMessage>(reply);
+          if (list && this.isLatest('notices', notices)) this.state.messageBannerList = list;
+        },
+        () => undefined,
+      ),
+      wallet.normalApi.getAdvertisements({}).then(
+        (reply) => {
+          const list = replacingList<HomeMediaItem>(reply);
+          if (list && this.isLatest('media', media)) this.state.arrayForMedia = list;
+        },
+        () => undefined,
+      ),
+    ]);
+  }
+
+  async checkUpgrade(): Promise<void> {
+    const reply = await runUpgradeCheck({
+      lastDeclined: () => wallet.props.get(KEY.CHECK_UPDATE_TIME),
+      isToday: (ms) => wallet.Utils.isToday(ms),
+      check: () => wallet.WalletApi.checkUpgrade(upgradeRequest(shell.system.getSystemInfoSync())) as Promise<AppVersionInfo>,
+    });
+    if (!reply || this.gone) return;
+    this.state.versionData = reply;
+    if (reply.upgradeAvailable) this.state.dialog = 'upgradePopup';
+  }
+
+  onUpgradeAnswer(update: boolean): void {
+    if (update) wallet.Utils.openAppStore();
+    else wallet.props.set(KEY.CHECK_UPDATE_TIME, Date.now());
+  }
+
+  onDialogClosed(name: HomeDialog): void {
+    if (this.state.dialog === name) this.state.dialog = null;
+  }
+
+  onPageScroll(scrollTop: number): void {
+    this.state.dynamicBackgroundColor = navBarBackground(scrollTop);
+  }
+
+  toggleMoneyShow(): void {
+    this.state.bIsMoneyShow = !this.state.bIsMoneyShow;
+  }
+
+  toggleFolded(): void {
+    this.state.bIsCurrencyFolded = !this.state.bIsCurrencyFolded;
+  }
+
+  /** The wallet switch: the icon spins, and the other wallet's card slides in on the next render. */
+  onTapSwitch(selected: SelectableWalletType): void {
+    this.spin.start();
+    this.state.beginSilde = false;
+    const next = nextWalletType(selected);
+    void nextTick(() => {
+      wallet.store.commit('updateSelectWalletType', next);
+      this.state.beginSilde = true;
+    });
+  }
+
+  onTapScan(): void {
+    Promise.resolve()
+      .then(() => wallet.zvglobalsetting.navigateToQRCodeScan())
+      .catch(() => console.warn('[mainpage] the scanner did not open'));
+  }
+
+  onTapPrediction(): void {
+    Promise.resolve()
+      .then(() => wallet.predict.navigateToMarkets({}))
+      .catch(() => console.warn('[mainpage] the prediction market did not open'));
+  }
+
+  onEditNickName(): void {
+    void this.open(EDIT_NICKNAME_PAGE);
+  }
+
+  openFunction(assets: ConfiguredAsset[], fn: AssetFunction): void {
+    const asset = functionAsset(assets, fn);
+    if (!asset) {
+      shell.feedback.showToast({ title: t('Operation not supported'), icon: 'none' });
+      return;
+    }
+    void openTarget(functionTarget(fn, asset));
+  }
+
+  openAsset(asset: ConfiguredAsset): void {
+    void this.open(ASSET_PAGE, { param: { asset } });
+  }
+
+  onTapMedia(item: HomeMediaItem): void {
+    // A post without an address, or one that would run script in the web view, is not opened.
+    if (!mediaPostUrl(item) || isScriptAddress(String(item.url).trim())) return;
+    void this.open(WEBVIEW_PAGE, { query: { sourceurl: String(item.url).trim() } });
+  }
 }

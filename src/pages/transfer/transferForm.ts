@@ -21,7 +21,7 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { appendParam as appendParamFallback, parseParam } from '@/custom/utils/urlParams';
 import { formatAmount, getCurrentLanguage } from '@/custom/utils/format';
 import {
@@ -41,12 +41,13 @@ import type { TargetAccount, TransferConfirmParam, TransferFee } from '@/custom/
 import type { AddressConfirmationInfo, TransferCreateRequest, TxFeeEstimate, WholeAmount } from '@/custom/api/WalletApi';
 import { showsOwner, type WebAddressInfo } from '@/custom/otc/records';
 import type { TokenRef } from '@/store/models';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const Routes = Object.freeze({
-  CONFIRM: '/pages/transfer/TransferConfirm/TransferConfirm',
-  TRANSACTIONS: '/pages/transfer/Transactions/Transactions',
-  FEE_INTRO: '/pages/transfer/TranactionIntro/TranactionIntro',
-  ADDRESS_BOOK: '/pages/transferAddress/transferAddressListPage/transferAddressListPage',
+  CONFIRM: routeUrl(ROUTES.TransferConfirm),
+  TRANSACTIONS: routeUrl(ROUTES.Transactions),
+  FEE_INTRO: routeUrl(ROUTES.TranactionIntro),
+  ADDRESS_BOOK: routeUrl(ROUTES.transferAddressListPage),
 } as const);
 
 export const Timing = Object.freeze({

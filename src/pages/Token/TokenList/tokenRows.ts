@@ -12,6 +12,12 @@ export interface TokenListParam extends TokenRef {
   assetsList?: ConfiguredAsset[];
 }
 
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/Token/TokenList/TokenList': TokenListParam;
+  }
+}
+
 /** A balance as a decimal; a missing or non-numeric balance counts as 0. */
 function balanceOf(asset: ConfiguredAsset): ExactDecimal {
   return parseDecimal(asset.displayAmount) ?? ExactDecimal.ZERO;

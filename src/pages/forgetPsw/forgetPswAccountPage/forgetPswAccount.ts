@@ -1,9 +1,10 @@
 // The account page's argument rules: what it reads of its opener and what it hands the code page.
 import { AccountTypes } from '@/custom/core/constants';
+import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const ForgetPswPage = Object.freeze({
-  verifyCode: '/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage',
-  regionCodeList: '/pages/login/regionCodeListPage/regionCodeListPage',
+  verifyCode: routeUrl(ROUTES.loginEnterVerifyCodePage),
+  regionCodeList: routeUrl(ROUTES.regionCodeListPage),
 });
 
 export interface ForgetPswForm {

@@ -6,9 +6,10 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { openPage } from '@/custom/core/routes';
 import { CheckCounter, KeySharePage, ME_TAB, MPC_CHECK_INTERVAL, RESET_BIZ_TYPE, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
-import { appendParam, parseParam } from '@/custom/utils/urlParams';
+import { parseParam } from '@/custom/utils/urlParams';
 
 export const ResultState = Object.freeze({ processing: 0, success: 1, failed: 2 } as const);
 export type ResultStateValue = (typeof ResultState)[keyof typeof ResultState];
@@ -64,54 +65,44 @@ export function modeOf(query: Record<string, unknown> | undefined): ResetMode {
   return kind !== undefined && kind !== null && String(kind) === String(wallet.constants?.MpcFuncType?.import ?? 1) ? 'import' : 'reset';
 }
 
-function relaunch(url: string): void {
-  // The address may carry a verification token: only the route is logged.
-  shell.pages.reLaunch({ url }).catch((e: unknown) => {
-    console.error('[resetMPCPrivateKeyPage] ' + url.split('?')[0] + ' did not open', describeError(e));
-  });
+export function initialResetState(): ResetView {
+  return { mode: 'reset', resetState: ResultState.processing, importState: ResultState.processing, bExistPKLocal: false };
 }
 
-export class KeyReset {
-  private readonly timers = new PageTimers();
+export class KeyReset extends PageLogic<ResetView> {
   private readonly counter = new CheckCounter(() => limitOf('mpc_task_keyreset_timeout'), MPC_CHECK_INTERVAL);
   private stopTimer: () => void = () => undefined;
   param: Record<string, unknown> | undefined;
-
-  constructor(private readonly view: ResetView) {}
 
   get elapsed(): number {
     return this.counter.elapsed;
   }
 
   load(query: Record<string, unknown> | undefined): void {
-    this.view.mode = modeOf(query);
-    shell.bars.setNavigationBarTitle({ title: t(this.view.mode === 'import' ? 'login.mpc.import.title' : 'login.mpc.reset.title') });
-    if (this.view.mode === 'import') {
-      this.view.importState = ResultState.processing;
-      this.timers.later(() => {
-        this.view.importState = ResultState.success;
+    this.state.mode = modeOf(query);
+    shell.bars.setNavigationBarTitle({ title: t(this.state.mode === 'import' ? 'login.mpc.import.title' : 'login.mpc.reset.title') });
+    if (this.state.mode === 'import') {
+      this.state.importState = ResultState.processing;
+      this.later(() => {
+        this.state.importState = ResultState.success;
       }, IMPORT_CONFIRM_DELAY);
       return;
     }
-    this.view.bExistPKLocal = this.localShareUsable();
+    this.state.bExistPKLocal = this.localShareUsable();
     this.param = this.readParam(query);
     if (!this.param) {
       toast({ title: t('param error') });
-      this.view.resetState = ResultState.failed;
+      this.state.resetState = ResultState.failed;
       return;
     }
     void this.runReset();
     this.stopTimer = this.timers.every(() => this.tick(), MPC_CHECK_INTERVAL);
   }
 
-  unload(): void {
-    this.timers.stopAll();
-  }
-
   tick(): void {
     if (!this.counter.tick()) return;
-    if (this.view.resetState === ResultState.success) this.stopTimer();
-    else this.view.resetState = ResultState.failed;
+    if (this.state.resetState === ResultState.success) this.stopTimer();
+    else this.state.resetState = ResultState.failed;
   }
 
   async runReset(): Promise<void> {
@@ -122,9 +113,9 @@ export class KeyReset {
       // The timer ends the wait in the failed state.
       return;
     }
-    if (this.timers.gone) return;
+    if (this.gone) return;
     if (!um.getDefaultUserWeb3AccountAddress()) {
-      this.view.resetState = ResultState.failed;
+      this.state.resetState = ResultState.failed;
       return;
     }
     // The server is at it already: wait for the time limit.
@@ -132,20 +123,20 @@ export class KeyReset {
     const start = runnerCall('startResetKeyTask');
     if (!start) {
       console.warn('[resetMPCPrivateKeyPage] the key-share runner is not available');
-      this.view.resetState = ResultState.failed;
+      this.state.resetState = ResultState.failed;
       return;
     }
-    this.view.resetState = ResultState.processing;
+    this.state.resetState = ResultState.processing;
     this.counter.restart();
     try {
       await start(this.param ?? {});
     } catch (e) {
       console.warn('[resetMPCPrivateKeyPage] the reset failed', describeError(e));
-      if (!this.timers.gone) this.view.resetState = ResultState.failed;
+      if (!this.gone) this.state.resetState = ResultState.failed;
       return;
     }
     // A reset that ends after the failed state showed still hands over, while the page is up.
-    if (this.timers.gone) return;
+    if (this.gone) return;
     Promise.resolve()
       .then(() => um.checkUserInfoCorrect())
       .catch((e: unknown) => console.warn('[resetMPCPrivateKeyPage] the user check failed', describeError(e)));
@@ -166,23 +157,23 @@ export class KeyReset {
   }
 
   retry(): void {
-    if (this.view.mode === 'import') {
+    if (this.state.mode === 'import') {
       void this.runReset();
       return;
     }
     // A face road starts over on the key-share check page, which asks for the face again.
     if (this.param && this.param.face3D != null) {
-      relaunch(KeySharePage.check);
+      void openPage(KeySharePage.check, { how: 'reLaunch' });
       return;
     }
     wallet.SecurityClass.start(RESET_BIZ_TYPE, (result) => {
-      relaunch(KeySharePage.reset + appendParam(result));
+      void openPage(KeySharePage.reset, { how: 'reLaunch', param: result });
     });
   }
 
   skip(): void {
-    if (this.view.bExistPKLocal) {
-      shell.pages.switchTab({ url: ME_TAB }).catch((e: unknown) => console.warn('[resetMPCPrivateKeyPage] the Me tab did not open', describeError(e)));
+    if (this.state.bExistPKLocal) {
+      void openPage(ME_TAB, { how: 'switchTab' });
       return;
     }
     wallet.userManager.logoutGlobalApp();

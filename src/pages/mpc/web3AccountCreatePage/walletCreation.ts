@@ -1,10 +1,9 @@
 // The wallet creation page's logic: it waits while the first key generation runs, checks
 // every 2000 ms whether the wallet exists on the server and its share on the phone, and hands
 // over to the user check once, 1500 ms after the first ready check.
-import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageLogic } from '@/custom/core/PageLogic';
 import { CheckCounter, MPC_CHECK_INTERVAL, accountWithoutShare, limitOf, runnerCall } from '@/custom/mpc/keySharePages';
 
 export const CREATE_SUCCEED_EVENT = 'mpcTss_create_succeed';
@@ -19,45 +18,40 @@ export interface CreationView {
   bIsInCreatePage: boolean;
 }
 
-export class WalletCreation {
+export function initialCreationState(): CreationView {
+  return { bIsFailCreate: false, timeoutValue: 0, bIsInCreatePage: true };
+}
+
+export class WalletCreation extends PageLogic<CreationView> {
   readonly mpcCheckInterval = MPC_CHECK_INTERVAL;
-  private readonly timers = new PageTimers();
   private readonly counter = new CheckCounter(() => limitOf('mpc_task_keygen_timeout'), MPC_CHECK_INTERVAL);
   private readonly onSucceed = (): void => void this.checkAccount();
   private readonly onFailed = (): void => this.showFailed();
 
-  constructor(private readonly view: CreationView) {}
-
   load(): void {
-    shell.bus.$on(CREATE_SUCCEED_EVENT, this.onSucceed);
-    shell.bus.$on(CREATE_FAILED_EVENT, this.onFailed);
+    this.listen(CREATE_SUCCEED_EVENT, this.onSucceed);
+    this.listen(CREATE_FAILED_EVENT, this.onFailed);
     // Key generation was started by the user check; the page only watches for its end.
     void this.checkAccount();
     this.timers.every(() => this.tick(), this.mpcCheckInterval);
   }
 
-  unload(): void {
-    this.timers.stopAll();
-    shell.bus.$off(CREATE_SUCCEED_EVENT, this.onSucceed);
-    shell.bus.$off(CREATE_FAILED_EVENT, this.onFailed);
-  }
-
   tick(): void {
     if (this.counter.tick()) this.showFailed();
     else void this.checkAccount();
-    this.view.timeoutValue = this.counter.elapsed;
+    this.state.timeoutValue = this.counter.elapsed;
   }
 
   /** Refreshes the user; answers whether the wallet and its share are there (and hands over then). */
   async checkAccount(): Promise<boolean> {
-    if (!this.view.bIsInCreatePage || this.timers.gone) return false;
+    if (!this.state.bIsInCreatePage || this.gone) return false;
     const um = wallet.userManager;
     try {
       await um.updateUserInfoFromRemote();
     } catch {
       return false;
     }
-    if (this.timers.gone) return false;
+    if (this.gone) return false;
     const ready = um.loadPrivateKey() != null && um.getDefaultUserWeb3Account() != null;
     if (ready) this.handOver();
     // The wallet exists but its share is not here and no key generation runs on this phone
@@ -68,16 +62,16 @@ export class WalletCreation {
 
   /** Leaves the failed state and starts key generation again unless the server is at it. */
   async retry(): Promise<void> {
-    this.view.bIsFailCreate = false;
+    this.state.bIsFailCreate = false;
     this.counter.restart();
-    this.view.timeoutValue = 0;
+    this.state.timeoutValue = 0;
     const um = wallet.userManager;
     try {
       await um.updateUserInfoFromRemote();
     } catch {
       return;
     }
-    if (this.timers.gone) return;
+    if (this.gone) return;
     // The server is generating already: the timer's checks will find the result.
     if (um.getUserInfo()?.tssGenerating === true) return;
     const start = runnerCall('startGenKeyTask');
@@ -90,21 +84,21 @@ export class WalletCreation {
       await start();
     } catch (e) {
       console.warn('[web3AccountCreatePage] key generation failed', describeError(e));
-      if (!this.timers.gone) this.showFailed();
+      if (!this.gone) this.showFailed();
       return;
     }
     await this.checkAccount();
   }
 
   private showFailed(): void {
-    if (this.timers.gone) return;
-    this.view.bIsFailCreate = true;
+    if (this.gone) return;
+    this.state.bIsFailCreate = true;
   }
 
   private handOver(): void {
-    if (!this.view.bIsInCreatePage) return;
-    this.view.bIsInCreatePage = false;
-    this.timers.later(() => {
+    if (!this.state.bIsInCreatePage) return;
+    this.state.bIsInCreatePage = false;
+    this.later(() => {
       Promise.resolve()
         .then(() => wallet.userManager.checkUserInfoCorrect())
         .catch((e: unknown) => console.warn('[web3AccountCreatePage] the user check failed', describeError(e)));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { OUTSIDE_WALLET_APPS } from '@/components/zv-popup-wallets/outsideWallets';
 import type { ConfiguredAsset } from '@/store/models';
 import { CAPTURE_SCROLL_MS, CAPTURE_SETTLE_MS, captureReceivePicture, launchFailedKey, launchOptions, settleReceiveAsset } from './receiveMoney';

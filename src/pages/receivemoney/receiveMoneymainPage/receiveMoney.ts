@@ -1,9 +1,17 @@
-// The receive page's own rules: which asset it settles on, how an outside wallet app is
-// launched, and the capture of the receive card (or the whole page on iOS) as a JPEG.
+// The receive page's logic over its state record (ReceivePage), and its own rules: which
+// asset it settles on, how an outside wallet app is launched, and the capture of the receive
+// card (or the whole page on iOS) as a JPEG. The page (receiveMoneymainPage.vue) draws the
+// state and passes taps in.
+import { shell } from '@/platform/shell';
+import { wallet } from '@/custom/core/registry';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
+import { t } from '@/locale';
+import { generateRandomString } from '@/custom/utils/random';
 import type { ConfiguredAsset } from '@/store/models';
-import type { PageTimers } from '@/custom/security/PageTimers';
+import type { PageTimers } from '@/custom/core/PageTimers';
 import type { OutsideWalletApp } from '@/components/zv-popup-wallets/outsideWallets';
-import { homeDefaultAsset } from '@/custom/wallet/homeModel';
+import { TOKEN_PICKER_PAGE, TRANSACTIONS_PAGE, homeDefaultAsset } from '@/custom/wallet/homeModel';
 
 /** The server's default token to receive ("/api/wallet/txs/getDefaultReceivedAddress"). */
 export interface DefaultReceiveAddress {
@@ -115,5 +123,175 @@ export async function captureReceivePicture(deps: CaptureDeps): Promise<string |
   } catch {
     console.warn('[receiveMoneymainPage] the picture could not be drawn');
     return undefined;
+  }
+}
+
+/* ------------------------------------------------------------------ the page */
+
+/** Letters and digits before the capture file's name. */
+const CAPTURE_PREFIX_LENGTH = 8;
+
+function platform(): string {
+  try {
+    return shell.system.getSystemInfoSync().platform;
+  } catch {
+    return 'web';
+  }
+}
+
+export type ReceiveDialog = 'walletsPopup' | null;
+
+export interface ReceiveState {
+  asset: ConfiguredAsset | null;
+  copied: boolean;
+  /** The drawn card as a picture, once the code is drawn. */
+  imagePath: string;
+  actionsShown: boolean;
+  busy: '' | 'save' | 'share';
+  dialog: ReceiveDialog;
+}
+
+export function initialReceiveState(): ReceiveState {
+  return { asset: null, copied: false, imagePath: '', actionsShown: false, busy: '', dialog: null };
+}
+
+/** The page's drawn parts the capture needs. */
+export interface CaptureElements {
+  page?: HTMLElement;
+  card?: HTMLElement;
+}
+
+export class ReceivePage extends PageLogic<ReceiveState> {
+  constructor(state: ReceiveState) {
+    super(state, { metricName: 'Receive' });
+  }
+
+  get address(): string {
+    return String(this.state.asset?.walletAddress ?? '');
+  }
+
+  /** Settles on the asset (the argument's, else the server's default) and counts the page view. */
+  async load(query: Record<string, string> | undefined): Promise<void> {
+    const param = readParam(ROUTES.receiveMoneymainPage, query);
+    shell.feedback.showLoading({ mask: true });
+    const asset = await settleReceiveAsset({
+      given: param?.asset as ConfiguredAsset | undefined,
+      getDefault: () => wallet.normalApi.getDefaultReceivedAddress({ walletType: wallet.userManager.getCurrentWalletType() }),
+      getAssetByInfo: (info) => wallet.storeManager.getAssetByInfo(info),
+      configured: () => wallet.storeManager.getAssetsConfigured(),
+    });
+    shell.feedback.hideLoading();
+    if (this.gone) return;
+    this.state.asset = asset ?? null;
+    this.enter();
+  }
+
+  forgetPicture(): void {
+    this.state.imagePath = '';
+    this.state.actionsShown = false;
+  }
+
+  onQrComplete(report: { imagePath?: string } | null | undefined): void {
+    if (!report?.imagePath) return;
+    this.state.imagePath = report.imagePath;
+    this.state.actionsShown = true;
+  }
+
+  async copyAddress(): Promise<boolean> {
+    if (!this.address) return false;
+    try {
+      await shell.system.setClipboardData({ data: this.address, showToast: false });
+      this.state.copied = true;
+      return true;
+    } catch {
+      console.warn('[receiveMoneymainPage] the address was not copied');
+      return false;
+    }
+  }
+
+  async onTapOtherWallet(): Promise<void> {
+    if (await this.copyAddress()) this.state.dialog = 'walletsPopup';
+  }
+
+  onDialogClosed(name: ReceiveDialog): void {
+    if (this.state.dialog === name) this.state.dialog = null;
+  }
+
+  onSelectWallet(app: OutsideWalletApp): void {
+    shell.system.launchApp(launchOptions(app, platform())).catch(() => {
+      shell.feedback.showToast({ title: t(launchFailedKey(app)), icon: 'none' });
+    });
+  }
+
+  openPicker(): void {
+    const asset = this.state.asset;
+    if (!asset) return;
+    void this.open(TOKEN_PICKER_PAGE, {
+      param: {
+        assetsList: wallet.storeManager.getAssetsConfigured(),
+        chainId: asset.chainId,
+        tokenName: asset.tokenName,
+        tokenAddress: asset.tokenAddress,
+      },
+      events: {
+        selectedToken: (picked: unknown) => {
+          const record = (picked ?? {}) as { tokenName?: string; chainId?: number | string; tokenAddress?: string };
+          const found = wallet.storeManager.getAssetByInfo({ tokenName: record.tokenName, chainId: record.chainId, tokenAddress: record.tokenAddress });
+          if (found && !this.gone) this.state.asset = found;
+        },
+      },
+    });
+  }
+
+  openTransactions(): void {
+    void this.open(TRANSACTIONS_PAGE);
+  }
+
+  private capture(elements: CaptureElements): Promise<string | undefined> {
+    return captureReceivePicture({
+      timers: this.timers,
+      scrollToTop: (duration) => shell.bars.pageScrollTo({ scrollTop: 0, duration }),
+      platform: platform(),
+      page: elements.page,
+      card: elements.card,
+      randomPrefix: () => generateRandomString(CAPTURE_PREFIX_LENGTH),
+      save: async (picture, name) => (await shell.media.saveFile({ data: picture, name })).filePath,
+    });
+  }
+
+  async onTapSave(elements: CaptureElements): Promise<void> {
+    if (this.state.busy) return;
+    this.state.busy = 'save';
+    try {
+      const path = await this.capture(elements);
+      if (!path) return;
+      try {
+        await shell.media.saveImageToPhotosAlbum({ filePath: path });
+        shell.feedback.showToast({ title: t('qrcode.save.success'), icon: 'none' });
+      } catch {
+        shell.feedback.showToast({ title: t('qrcode.save.failed'), icon: 'none' });
+      }
+    } finally {
+      this.state.busy = '';
+    }
+  }
+
+  async onTapShare(elements: CaptureElements): Promise<void> {
+    if (this.state.busy) return;
+    this.state.busy = 'share';
+    try {
+      const path = await this.capture(elements);
+      if (!path) return;
+      try {
+        await shell.media.shareImage({ filePath: path });
+      } catch (e) {
+        // Where the browser has no share sheet for files, the picture is downloaded instead.
+        if (String((e as Error)?.message ?? '').includes('unavailable')) {
+          await shell.media.saveImageToPhotosAlbum({ filePath: path }).catch(() => undefined);
+        }
+      }
+    } finally {
+      this.state.busy = '';
+    }
   }
 }

@@ -15,6 +15,12 @@ export interface FeeIntroParam {
   receiverAddress?: string | null;
 }
 
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/transfer/TranactionIntro/TranactionIntro': FeeIntroParam;
+  }
+}
+
 export interface FeeIntroView {
   /** The fee is paid in the chain's native currency. */
   nativeFee: boolean;

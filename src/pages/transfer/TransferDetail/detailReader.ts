@@ -2,7 +2,7 @@
 // transaction is in progress. At most one poll is pending at a time, a reply is filed only
 // when it answers the latest read (an older one, overtaken by a pull-down, would put an older
 // state back on screen and start a second poll), and nothing runs once the page is gone.
-import { PageTimers } from '@/custom/security/PageTimers';
+import { PageTimers } from '@/custom/core/PageTimers';
 import { isTxEnded, type WalletTx } from '@/custom/wallet/WalletTx';
 
 export const POLL_INTERVAL_MS = 2000;
