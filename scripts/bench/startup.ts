@@ -4,6 +4,7 @@
 // the moment the sign-in page is up with the splash gone, a tap to the next page, and the
 // heap after many page cycles.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../browser.mjs';
 
 export interface StartupRun {
   /** JavaScript and CSS that arrived before the first page was ready. */
@@ -69,9 +70,10 @@ const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-fi
 const LOGIN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
 const NEXT_ROUTE = 'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage';
 
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_ARGS, ...asRoot] });
+  const { path } = await findChromium();
+  return chromium.launch({ executablePath: path, headless: true, args: [...CHROMIUM_ARGS, ...asRoot] });
 }
 
 async function phone(browser: Browser, cpuSlowdown: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
