@@ -7,8 +7,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { buildEnvAddresses } from './src/custom/env/envAddresses';
-import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp';
+import { buildEnvAddresses } from './src/custom/env/envAddresses.ts';
+import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
