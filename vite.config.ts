@@ -245,5 +245,18 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     // Images stay files: inlined into JavaScript they would weigh on the entry chunk.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // What the first page loads comes in a few files rather than thirty: the libraries in
+        // one, our own start-up modules in another, beside the entry. Only modules loaded when
+        // the entry starts are grouped; every page keeps its own chunk.
+        codeSplitting: {
+          groups: [
+            { name: 'start-libs', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 }));

@@ -48,7 +48,7 @@ const SECONDS = {
   keyshare: 44,
   language: 11,
   live: 6,
-  look: 44,
+  look: 12,
   metrics: 2,
   'mfa-codes': 7,
   mfa: 6,
