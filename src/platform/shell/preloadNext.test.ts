@@ -1,5 +1,5 @@
 // A shown page's `preloadNext` pages load ahead: after the splash is gone, once per run.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageTable } from './types';
 import { boot, stopShell } from './boot';
@@ -8,12 +8,12 @@ import { system } from './system';
 
 const page = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) });
 
-const loads: Record<string, ReturnType<typeof vi.fn>> = {};
+const loads: Record<string, Mock<() => Promise<unknown>>> = {};
 function modules(): Record<string, () => Promise<unknown>> {
   const names = ['guide/guide', 'signin/signin', 'code/code', 'forgot/forgot', 'home/home', 'send/send'];
   return Object.fromEntries(
     names.map((n) => {
-      loads[n] = vi.fn(page(n));
+      loads[n] = vi.fn<() => Promise<unknown>>(page(n));
       return [`/src/pages/${n}.vue`, loads[n]];
     }),
   );
