@@ -19,6 +19,7 @@ import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/c
 import { Props, PropsKey } from '@/custom/core/Props';
 import { installToastWrapper } from '@/custom/core/toast';
 import { Utils } from '@/custom/utils/index';
+import { loadCiphers } from '@/custom/utils/cipher';
 import { zvglobalsetting } from '@/custom/env/zvglobalsetting';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { Env } from '@/custom/env/env';
@@ -138,6 +139,8 @@ const candidates = firstPageCandidates(userManager.getToken());
 setTimeout(() => {
   preloadPages(pageModules, candidates);
   void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+  // The cipher primitives, before anything asks for them (the user refresh waits for them).
+  void loadCiphers().catch(() => undefined);
 }, 0);
 
 // Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the
