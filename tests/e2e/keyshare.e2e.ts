@@ -28,6 +28,7 @@ import {
   settled,
   signIn,
   signInByCode,
+  skipLockOffer,
   text,
   until,
   verifyByPassword,
@@ -296,6 +297,9 @@ describe('key share: refused files, reset through second factors, export and imp
 
   it('Export: the downloaded license is exactly the stored sealed key data, named after the account and time', async () => {
     const { page } = phoneA;
+    // The check that ended the reset on Home offers the app lock 600 ms later: it is skipped
+    // first, or it would open over the export page.
+    await skipLockOffer(page);
     await openPage(page, EXPORT);
     const screen = page.locator('[data-test="export-page"]:visible');
     await screen.getByText(text('login.mpc.export.content.title1'), { exact: true }).waitFor({ state: 'visible' });
