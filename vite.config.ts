@@ -8,8 +8,8 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { buildEnvAddresses } from './src/custom/env/envAddresses';
-import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp';
+import { buildEnvAddresses } from './src/custom/env/envAddresses.ts';
+import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -311,5 +311,18 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     // Images stay files: inlined into JavaScript they would weigh on the entry chunk.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // What the first page loads comes in a few files rather than thirty: the libraries in
+        // one, our own start-up modules in another, beside the entry. Only modules loaded when
+        // the entry starts are grouped; every page keeps its own chunk.
+        codeSplitting: {
+          groups: [
+            { name: 'start-libs', tags: ['$initial'], test: /[\\/]node_modules[\\/]/, priority: 2 },
+            { name: 'start', tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 }));

@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'devserver/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // What a test logs is printed when that test fails, not for the thousands that pass.
+      silent: 'passed-only',
     },
   }),
 );

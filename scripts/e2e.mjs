@@ -1,31 +1,71 @@
-// npm run test:e2e: builds the app for the journeys, serves it with `vite preview` beside the
-// stand-in back end, starts one Chromium for the whole run and runs the browser journeys.
-// Exits with the journeys' code.
+// npm run test:e2e: builds the app for the journeys and runs the browser journeys in parallel
+// groups. Each group has its own stand-in back end, its own `vite preview` of the build and its
+// own Chromium (one more with a fake camera), and runs its journey files one after another:
+// the journeys of one group share a back end (they reset it through its control calls), the
+// groups share nothing. Exits 0 when every group passed.
 //
-// Both servers take free loopback ports, so a run goes on while `npm run dev` (5173, 8790) or
-// another run is up. The build bakes in its API base, so this script builds after choosing the
-// ports, into a folder of its own that it removes at the end.
+// Every server takes a free loopback port, so a run goes on while `npm run dev` (5173, 8790)
+// or another run is up. The build bakes in its API base: the app is built once, for the first
+// group's back end, and every other group serves a copy of that build in which only that
+// address is swapped for its own back end's (the compressed copies remade). The folders are
+// removed at the end.
 //
 //   node scripts/e2e.mjs [tests/e2e/a.e2e.ts ...]   only the journeys named
+//   E2E_GROUPS=N            how many groups (default 4; never more than the journey files)
+//   E2E_BROWSER=npm         every group drives the Chromium of the npm dev dependency
+//   E2E_NPM_GROUP=K         only group K (1-based) drives it (see scripts/browser.mjs)
 //   E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 [E2E_APP_PORT=4307] node scripts/e2e.mjs ...
 //       a build made beforehand (its API base and metric host must be http://127.0.0.1:E2E_API_PORT,
-//       with VITE_TEST_HOOKS=1); the ports given are used as they are.
+//       with VITE_TEST_HOOKS=1); the ports given are used as they are, in one group.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { BROWSER_SWITCH, findChromium } from './browser.mjs';
 
 const WAIT_MS = 30_000;
 const HOST = '127.0.0.1';
-const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 // The same flags as tests/e2e/helpers.ts uses when a journey file runs without this script.
 const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/**
+ * About how long each journey file takes alone (seconds, one quiet run), for balancing the
+ * groups; a file not listed counts as a middling one. Only the balance depends on these.
+ */
+const SECONDS = {
+  'address-limits': 18,
+  applock: 6,
+  confirm: 38,
+  csp: 5,
+  'entry-pages': 16,
+  face: 11,
+  foundation: 2,
+  home: 6,
+  keyshare: 44,
+  language: 11,
+  live: 6,
+  look: 12,
+  metrics: 2,
+  'mfa-codes': 7,
+  mfa: 6,
+  'pin-sheet': 10,
+  'security-mends': 10,
+  send: 17,
+  session: 5,
+  'setup-steps': 7,
+  signin: 13,
+  transactions: 24,
+  'twofa-pages': 8,
+  warnings: 10,
+};
+const DEFAULT_SECONDS = 10;
+
 /** A port nobody listens on right now, as the system hands it out. */
-function freePort() {
+function freePort(taken) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.unref();
@@ -34,12 +74,12 @@ function freePort() {
       const { port } = server.address();
       server.close(() => resolve(String(port)));
     });
-  });
+  }).then((port) => (taken.has(port) ? freePort(taken) : (taken.add(port), port)));
 }
 
 const children = [];
 const browsers = [];
-let builtDir = null;
+const folders = [];
 
 function start(name, command, args, env = {}) {
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
@@ -65,7 +105,7 @@ async function stopAll() {
     }
   }
   await Promise.all(browsers.map((b) => b.close().catch(() => {})));
-  if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }
 
 async function waitFor(url, name) {
@@ -107,6 +147,90 @@ function build(apiBase, outDir) {
   });
 }
 
+const TEXT_FILES = new Set(['.js', '.css', '.html', '.json', '.svg', '.map', '.webmanifest', '.txt']);
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
+}
+
+/**
+ * Copies the build in `from` to `to` with the back end's port `fromPort` (in every address
+ * that names 127.0.0.1:port: the API base, its websocket and the page policy) replaced by
+ * `toPort`; the Brotli and gzip copies of every changed file are made anew, as the build makes
+ * them. Fails when no file named the port or one still does.
+ */
+function retarget(from, to, fromPort, toPort) {
+  cpSync(from, to, { recursive: true });
+  const address = new RegExp(`(127\\.0\\.0\\.1:)${fromPort}(?!\\d)`, 'g');
+  let changed = 0;
+  for (const file of filesUnder(to)) {
+    if (!TEXT_FILES.has(extname(file))) continue;
+    const text = readFileSync(file, 'utf8');
+    const next = text.replace(address, `$1${toPort}`);
+    if (next === text) continue;
+    changed++;
+    writeFileSync(file, next);
+    if (existsSync(file + '.br')) {
+      const body = Buffer.from(next);
+      writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+    }
+    if (existsSync(file + '.gz')) writeFileSync(file + '.gz', gzipSync(Buffer.from(next), { level: 9 }));
+    if (new RegExp(address.source).test(next)) throw new Error(`${file} still names port ${fromPort}`);
+  }
+  if (changed === 0) throw new Error(`no file of the build names 127.0.0.1:${fromPort}: is it a build for the stand-in?`);
+}
+
+/** Splits the journey files into `count` groups of about equal time (longest first, each to the lightest group). */
+function groupJourneys(files, count) {
+  const weight = (f) => SECONDS[f.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '')] ?? DEFAULT_SECONDS;
+  const groups = Array.from({ length: Math.max(1, Math.min(count, files.length)) }, () => ({ files: [], seconds: 0 }));
+  for (const file of [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b))) {
+    const lightest = groups.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+    lightest.files.push(file);
+    lightest.seconds += weight(file);
+  }
+  for (const g of groups) g.files.sort();
+  return groups;
+}
+
+/** The totals a node test run prints at its end ("# pass N", "# fail N", ...). */
+function totalsOf(output) {
+  const count = (word) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
+  return { tests: count('tests'), pass: count('pass'), fail: count('fail'), skipped: count('skipped') + count('todo'), cancelled: count('cancelled') };
+}
+
+/** Starts one group's servers and browsers, runs its journeys, answers its exit code and output. */
+async function runGroup(group, index, dist, ports, browserPath) {
+  const n = index + 1;
+  const BASE_URL = `http://${HOST}:${ports.app}`;
+  const DEVSERVER_URL = `http://${HOST}:${ports.api}`;
+  // The app's origin is the only page origin the stand-in takes calls from.
+  start(`devserver ${n}`, 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: ports.api, DEVSERVER_ALLOWED_ORIGINS: BASE_URL });
+  start(`preview ${n}`, 'npx', ['vite', 'preview', '--host', HOST, '--port', ports.app, '--strictPort', '--outDir', dist, '--bypass-lock']);
+
+  // One Chromium for the group's journeys (and one with a fake camera); each phone is a fresh context.
+  const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  const launch = (extra) => chromium.launchServer({ executablePath: browserPath, headless: true, args: [...CHROMIUM_ARGS, ...asRoot, ...extra], host: HOST });
+  const [plain, camera] = await Promise.all([launch([]), launch(CAMERA_ARGS)]);
+  browsers.push(plain, camera);
+
+  await Promise.all([waitFor(DEVSERVER_URL + '/', `devserver ${n}`), waitFor(BASE_URL + '/', `preview ${n}`)]);
+
+  const began = Date.now();
+  const out = [];
+  const exit = await new Promise((resolve) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...group.files], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, BASE_URL, DEVSERVER_URL, E2E_BROWSER_WS: plain.wsEndpoint(), E2E_CAMERA_BROWSER_WS: camera.wsEndpoint() },
+    });
+    run.stdout.on('data', (d) => out.push(d.toString()));
+    run.stderr.on('data', (d) => out.push(d.toString()));
+    run.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
+  });
+  await Promise.all([plain.close().catch(() => {}), camera.close().catch(() => {})]);
+  return { exit, output: out.join(''), seconds: (Date.now() - began) / 1000 };
+}
+
 process.on('SIGINT', () => {
   void stopAll().finally(() => process.exit(130));
 });
@@ -115,40 +239,6 @@ let code = 1;
 try {
   const given = process.env.E2E_DIST;
   if (given && !process.env.E2E_API_PORT) throw new Error('E2E_DIST needs E2E_API_PORT: the port its build names as the API base');
-  const API_PORT = process.env.E2E_API_PORT ?? (await freePort());
-  let APP_PORT = process.env.E2E_APP_PORT ?? (await freePort());
-  while (APP_PORT === API_PORT) APP_PORT = await freePort();
-  const BASE_URL = `http://${HOST}:${APP_PORT}`;
-  const DEVSERVER_URL = `http://${HOST}:${API_PORT}`;
-
-  // A server left over from an earlier run would be tested in place of this build.
-  for (const url of [DEVSERVER_URL, BASE_URL]) {
-    if (await answers(url + '/')) throw new Error(`${url} is already in use: stop the server there first`);
-  }
-
-  let dist = given;
-  if (!dist) {
-    builtDir = mkdtempSync(join(tmpdir(), 'oberix-e2e-'));
-    dist = builtDir;
-    console.log(`[e2e] building for the stand-in at ${DEVSERVER_URL}`);
-    await build(DEVSERVER_URL, dist);
-  }
-  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}/index.html is missing: build with VITE_TEST_HOOKS=1 first`);
-  mkdirSync('test-results', { recursive: true });
-
-  // The app's origin is the only page origin the stand-in takes calls from.
-  start('devserver', 'npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: API_PORT, DEVSERVER_ALLOWED_ORIGINS: BASE_URL });
-  start('preview', 'npx', ['vite', 'preview', '--host', HOST, '--port', APP_PORT, '--strictPort', '--outDir', dist, '--bypass-lock']);
-
-  // One Chromium for every journey (and one with a fake camera); each phone is a fresh context.
-  const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const launch = (extra) => chromium.launchServer({ executablePath: CHROMIUM_PATH, headless: true, args: [...CHROMIUM_ARGS, ...asRoot, ...extra], host: HOST });
-  const [plain, camera] = await Promise.all([launch([]), launch(CAMERA_ARGS)]);
-  browsers.push(plain, camera);
-
-  await Promise.all([waitFor(DEVSERVER_URL + '/', 'devserver'), waitFor(BASE_URL + '/', 'preview')]);
-  for (const { name, child } of children) if (name !== 'build' && child.exitCode !== null) throw new Error(`${name} exited early`);
-  console.log(`[e2e] app ${BASE_URL}, stand-in ${DEVSERVER_URL}`);
 
   const named = process.argv.slice(2).filter((f) => f.endsWith('.e2e.ts'));
   const journeys = named.length
@@ -159,13 +249,75 @@ try {
         .map((f) => join('tests/e2e', f));
   if (journeys.length === 0) throw new Error('no journeys under tests/e2e');
 
-  code = await new Promise((resolve) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
-      stdio: 'inherit',
-      env: { ...process.env, BASE_URL, DEVSERVER_URL, E2E_BROWSER_WS: plain.wsEndpoint(), E2E_CAMERA_BROWSER_WS: camera.wsEndpoint() },
-    });
-    run.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
-  });
+  const wanted = Number(process.env.E2E_GROUPS ?? 4);
+  if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_GROUPS is a whole number from 1, not "${process.env.E2E_GROUPS}"`);
+  const groups = groupJourneys(journeys, given ? 1 : wanted);
+  const npmGroup = process.env.E2E_NPM_GROUP ? Number(process.env.E2E_NPM_GROUP) : 0;
+  if (npmGroup && !(npmGroup >= 1 && npmGroup <= groups.length)) throw new Error(`E2E_NPM_GROUP names group ${npmGroup}; this run has ${groups.length}`);
+
+  // The browsers first: unpacking the npm one (once per machine) takes a few seconds.
+  const roads = groups.map((_, i) => (i + 1 === npmGroup ? 'npm' : (process.env[BROWSER_SWITCH] ?? '')));
+  const found = new Map();
+  for (const road of new Set(roads)) found.set(road, await findChromium(road));
+  const browserOf = roads.map((road) => found.get(road));
+
+  const taken = new Set();
+  const ports = [];
+  for (let i = 0; i < groups.length; i++) {
+    const api = i === 0 && process.env.E2E_API_PORT ? process.env.E2E_API_PORT : await freePort(taken);
+    let app = i === 0 && process.env.E2E_APP_PORT ? process.env.E2E_APP_PORT : await freePort(taken);
+    while (app === api) app = await freePort(taken);
+    ports.push({ api, app });
+  }
+  // A server left over from an earlier run would be tested in place of this build.
+  for (const { api, app } of ports) {
+    for (const url of [`http://${HOST}:${api}`, `http://${HOST}:${app}`]) {
+      if (await answers(url + '/')) throw new Error(`${url} is already in use: stop the server there first`);
+    }
+  }
+
+  let dist = given;
+  if (!dist) {
+    dist = mkdtempSync(join(tmpdir(), 'oberix-e2e-'));
+    folders.push(dist);
+    console.log(`[e2e] building for the stand-in at http://${HOST}:${ports[0].api}`);
+    await build(`http://${HOST}:${ports[0].api}`, dist);
+  }
+  if (!existsSync(join(dist, 'index.html'))) throw new Error(`${dist}/index.html is missing: build with VITE_TEST_HOOKS=1 first`);
+  const dists = [dist];
+  for (let i = 1; i < groups.length; i++) {
+    const copy = mkdtempSync(join(tmpdir(), `oberix-e2e-${i + 1}-`));
+    folders.push(copy);
+    retarget(dist, copy, ports[0].api, ports[i].api);
+    dists.push(copy);
+  }
+  mkdirSync('test-results', { recursive: true });
+
+  groups.forEach((g, i) =>
+    console.log(`[e2e] group ${i + 1} (${browserOf[i].source} Chromium ${browserOf[i].path}, app :${ports[i].app}, stand-in :${ports[i].api}): ${g.files.map((f) => f.replace(/^.*\//, '')).join(' ')}`),
+  );
+  const began = Date.now();
+  // Each group's report is printed whole when it ends, so the groups' lines do not mix.
+  const results = await Promise.all(
+    groups.map((g, i) =>
+      runGroup(g, i, dists[i], ports[i], browserOf[i].path)
+        .catch((e) => ({ exit: 1, output: `# the group could not run: ${e instanceof Error ? e.message : String(e)}\n`, seconds: 0 }))
+        .then((r) => {
+          const t = totalsOf(r.output);
+          console.log(`\n[e2e] ---------------- group ${i + 1}: ${g.files.length} files, ${r.seconds.toFixed(0)} s, exit ${r.exit}`);
+          process.stdout.write(r.output);
+          console.log(`[e2e] group ${i + 1}: ${t.pass} passed, ${t.fail} failed` + (r.exit === 0 ? '' : ' (FAILED)'));
+          return { ...r, totals: t };
+        }),
+    ),
+  );
+  const sum = (k) => results.reduce((n, r) => n + r.totals[k], 0);
+  const failedGroups = results.map((r, i) => (r.exit === 0 ? 0 : i + 1)).filter(Boolean);
+  console.log(`\n[e2e] ${groups.length} groups in ${((Date.now() - began) / 1000).toFixed(0)} s` + (failedGroups.length ? `; failed: group ${failedGroups.join(', ')}` : ''));
+  // A group that broke before its totals counts as one failure.
+  const failed = sum('fail') + results.filter((r) => r.exit !== 0 && r.totals.fail === 0).length;
+  console.log(`journeys: ${sum('pass')} passed, ${failed} failed` + (sum('skipped') ? `, ${sum('skipped')} skipped` : ''));
+  code = failedGroups.length ? 1 : 0;
 } catch (e) {
   console.error('[e2e] ' + (e instanceof Error ? e.message : String(e)));
   code = 1;

@@ -7,7 +7,7 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell, whenIdle } from '@/platform/shell';
+import { boot, shell } from '@/platform/shell';
 import '@/styles/index.css';
 import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/locale';
 import App from './App.vue';
@@ -19,6 +19,7 @@ import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/c
 import { Props, PropsKey } from '@/custom/core/Props';
 import { installToastWrapper } from '@/custom/core/toast';
 import { Utils } from '@/custom/utils/index';
+import { loadCiphers } from '@/custom/utils/cipher';
 import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import { Env } from '@/custom/env/env';
@@ -46,8 +47,6 @@ import { MpcTss } from '@/custom/mpc/MpcTss';
 import { mpcTssPlatform } from '@/custom/mpc/platform';
 import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
 import { firstPageCandidates, preloadPages } from '@/custom/user/firstPage';
-import { LOGIN_PAGE } from '@/custom/user/UserManager';
-import { LoginPage } from '@/custom/user/loginRules';
 import type { BusEventName } from '@/custom/core/busEvents';
 
 // 1. The service modules are loaded by the imports above (the environment asks the native
@@ -144,19 +143,9 @@ const candidates = firstPageCandidates(userManager.getToken());
 setTimeout(() => {
   preloadPages(pageModules, candidates);
   void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+  // The cipher primitives, before anything asks for them (the user refresh waits for them).
+  void loadCiphers().catch(() => undefined);
 }, 0);
 
-// Once the sign-in page is up and the browser is idle, the chunks of the pages it opens (the
-// code page, the forgotten-password page and the dial-code list) load ahead, so that a tap
-// there does not wait for a request.
-if (candidates.includes(LOGIN_PAGE)) {
-  const signInNext = [LoginPage.verifyCode, LoginPage.forgetPswAccount, LoginPage.regionCodeList];
-  const afterSplash = () => {
-    if (shell.system.isSplashVisible()) {
-      setTimeout(() => whenIdle(afterSplash), 100);
-      return;
-    }
-    preloadPages(pageModules, signInNext);
-  };
-  whenIdle(afterSplash);
-}
+// Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the
+// pages they open most (`preloadNext` in the page table).

@@ -28,7 +28,14 @@ const TABS: Array<[pagePath: string, textKey: string, icon: string]> = [
 export const PAGES = [
   { path: 'pages/guidePage/guidePage', title: '', style: 'none', disableBounce: true, isQuit: true },
   { path: 'pages/welcomePage/welcomePage', title: '', style: 'none', disableBounce: true },
-  { path: 'pages/login/loginIndexPage/loginIndexPage', title: '', style: 'none', disableBounce: true },
+  {
+    path: 'pages/login/loginIndexPage/loginIndexPage',
+    title: '',
+    style: 'none',
+    disableBounce: true,
+    // The code page, the forgotten-password page and the dial-code list.
+    preloadNext: ['pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage', 'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage', 'pages/login/regionCodeListPage/regionCodeListPage'],
+  },
   { path: 'pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage', title: '', style: 'white', disableBounce: true },
   { path: 'pages/login/loginEnterPswPage/loginEnterPswPage', title: '', style: 'white', disableBounce: true, neverOpened: true },
   { path: 'pages/homepage/homepage', title: '', style: 'custom', isQuit: true, isTabBar: true },
@@ -138,7 +145,18 @@ export const PAGES = [
   { path: 'pages/Exchange/ExtraLargeTopup/ExtraLargeTopup', title: '', style: 'custom' },
   { path: 'pages/Exchange/ExtraLargeTopupDetail/ExtraLargeTopupDetail', title: '', style: 'custom' },
   { path: 'pages/global/DeleteAccountModalPage/DeleteAccountModalPage', title: '', style: 'dialog' },
-  { path: 'pages/mainpage/mainpage', title: '', style: 'none', pullDownRefresh: 'circle', disableBounce: true, hideScrollIndicator: true, isQuit: true, isTabBar: true },
+  {
+    path: 'pages/mainpage/mainpage',
+    title: '',
+    style: 'none',
+    pullDownRefresh: 'circle',
+    disableBounce: true,
+    hideScrollIndicator: true,
+    isQuit: true,
+    isTabBar: true,
+    // Transfer, receive, the transaction list and the asset page.
+    preloadNext: ['pages/transfer/Transfer', 'pages/receivemoney/receiveMoneymainPage/receiveMoneymainPage', 'pages/transfer/Transactions/Transactions', 'pages/account/accountMainPage/accountMainPage'],
+  },
   { path: 'pages/face3D/face3DGuide/face3DGuide', title: '', style: 'none', disableBounce: true },
   { path: 'pages/global/LogoutWarnModalPage/LogoutWarnModalPage', title: '', style: 'dialog' },
   { path: 'pages/currency/CurrencyList/CurrencyList', title: '', style: 'custom' },

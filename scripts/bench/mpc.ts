@@ -18,6 +18,7 @@ import {
   type ServerShare,
   type Step,
 } from '../../src/contract/tss/index';
+import { generatePaillierSecretSync } from '../../src/contract/tss/paillier';
 
 export interface MpcBenchOptions {
   /** Signing sessions to time (median reported). */
@@ -25,6 +26,8 @@ export interface MpcBenchOptions {
   /** Paillier keys to generate (median reported); at least two, one for the reset. */
   keys?: number;
   paillierBits?: number;
+  /** Paillier keys to generate on this one thread, as the app's key worker does (median reported). */
+  singleThreadKeys?: number;
 }
 
 export interface Timing {
@@ -37,9 +40,13 @@ export interface Timing {
 export interface MpcBenchResult {
   paillierBits: number;
   paillierKeygen: Timing;
+  /** The same on one thread, without helper workers: the figure of the app's key worker. */
+  paillierKeygenSingleThread: Timing;
   keygenSession: Timing;
   signSession: Timing;
   resetSession: Timing;
+  /** The phone's handling of one signing message (both of its rounds' samples). */
+  phoneSignPerMessage: Timing;
   /** Per round: "side: message handled" → time in ms. */
   rounds: Record<string, Timing>;
 }
@@ -79,6 +86,13 @@ export async function runMpcBench(options: MpcBenchOptions = {}): Promise<MpcBen
     const t0 = performance.now();
     keys.push(await generatePaillierSecret(bits));
     keygenTimes.push(performance.now() - t0);
+  }
+
+  const singleTimes: number[] = [];
+  for (let i = 0; i < Math.max(1, options.singleThreadKeys ?? 1); i++) {
+    const t0 = performance.now();
+    generatePaillierSecretSync(bits);
+    singleTimes.push(performance.now() - t0);
   }
 
   const recovery = makeRecoveryKey();
@@ -133,9 +147,11 @@ export async function runMpcBench(options: MpcBenchOptions = {}): Promise<MpcBen
   return {
     paillierBits: bits,
     paillierKeygen: timing(keygenTimes),
+    paillierKeygenSingleThread: timing(singleTimes),
     keygenSession: timing(sessionTimes.keygen),
     signSession: timing(sessionTimes.sign),
     resetSession: timing(sessionTimes.reset),
+    phoneSignPerMessage: timing([...(rounds.samples.get('phone: sign start → round 1') ?? []), ...(rounds.samples.get('phone: sign round 2 → signature') ?? [])]),
     rounds: Object.fromEntries([...rounds.samples].map(([name, list]) => [name, timing(list)])),
   };
 }
@@ -145,10 +161,12 @@ const ms = (t: Timing) => `${t.median.toFixed(1)} ms (min ${t.min.toFixed(1)}, m
 export function formatMpcBench(result: MpcBenchResult): string {
   const lines = [
     `two-party signing, Paillier ${result.paillierBits} bits (medians)`,
-    `  Paillier key generation   ${ms(result.paillierKeygen)}`,
+    `  Paillier key generation   ${ms(result.paillierKeygen)}  (helper threads)`,
+    `  the same on one thread    ${ms(result.paillierKeygenSingleThread)}  (as the app's key worker)`,
     `  key generation session    ${ms(result.keygenSession)}  (without the Paillier key)`,
     `  signing session           ${ms(result.signSession)}`,
     `  reset session             ${ms(result.resetSession)}  (without the Paillier key)`,
+    `  phone, per signing message ${ms(result.phoneSignPerMessage)}  (its main-thread share of a signing, per message)`,
     '  per message:',
   ];
   const width = Math.max(...Object.keys(result.rounds).map((k) => k.length));
@@ -167,6 +185,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
     signings: argValue(args, '--signings'),
     keys: argValue(args, '--keys'),
     paillierBits: argValue(args, '--bits'),
+    singleThreadKeys: argValue(args, '--single-keys'),
   });
   console.log(args.includes('--json') ? JSON.stringify(result, null, 2) : formatMpcBench(result));
   const { runMpcAppBench, formatMpcAppBench } = await import('./mpc-app');

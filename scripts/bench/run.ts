@@ -1,15 +1,18 @@
-// npm run bench: builds the app for tests, serves it statically beside the stand-in back end,
-// and measures start-up in headless Chromium with and without a 4x CPU slowdown (medians of
-// several runs), then the two-party signing figures. Prints one table against the budgets
-// and the figures measured before start-up was trimmed. Not part of `npm test`.
+// npm run bench: builds the app as it ships (a production build, without the test hooks),
+// and a baseline build of another commit (`main` unless told), serves each statically beside
+// its own stand-in back end, and measures start-up in headless Chromium: the build at 1x and
+// 4x CPU, the baseline at 4x, its runs interleaved with the build's so both see the same
+// machine. The sign-in page's moment is the page's own "ready" mark (a baseline without it is
+// watched by a mutation observer). Then the two-party signing figures. Prints one table
+// against the budgets. Not part of `npm test`.
 //
-//   npx tsx scripts/bench/run.ts [--runs 7] [--cycles 50] [--signings 3] [--dist DIR --api-port N]
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+//   npx tsx scripts/bench/run.ts [--runs 7] [--cycles 50] [--signings 3] [--baseline REF | --no-baseline]
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { launchBrowser, measureHeap, measureStart, type HeapRun, type StartupRun } from './startup';
+import { join, resolve } from 'node:path';
+import { launchBrowser, measureHeap, measureStart, setsReadyMark, type HeapRun, type StartupRun } from './startup';
 import { formatMpcBench, runMpcBench } from './mpc';
 
 const HOST = '127.0.0.1';
@@ -22,6 +25,7 @@ const RUNS = arg('--runs', 7);
 const CYCLES = arg('--cycles', 50);
 const SIGNINGS = arg('--signings', 3);
 const SLOWDOWN = 4;
+const BASELINE_REF = args.includes('--no-baseline') ? '' : args.includes('--baseline') ? args[args.indexOf('--baseline') + 1] : 'main';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -35,8 +39,8 @@ function freePort(): Promise<number> {
 }
 
 const children: ChildProcess[] = [];
-function start(command: string, argv: string[], env: Record<string, string> = {}): ChildProcess {
-  const child = spawn(command, argv, { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
+function start(command: string, argv: string[], env: Record<string, string> = {}, cwd = process.cwd()): ChildProcess {
+  const child = spawn(command, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env }, detached: true });
   const out: string[] = [];
   child.stdout?.on('data', (d) => out.push(String(d)));
   child.stderr?.on('data', (d) => out.push(String(d)));
@@ -79,95 +83,114 @@ const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
 /**
- * The figures of the build before Brotli was served and the face-scan screen loaded on demand
- * (4x slowdown, medians of 7, on a loaded machine), for comparison.
+ * Builds the tree in `root` as it ships, against the stand-in at `api`, into `outDir`. The
+ * production build takes its development environment's address from VITE_API_BASE_DEV.
  */
-const BASELINE = {
-  bytes: '725 KB (266 KB wire, gzip)',
-  firstPaint: '492 ms',
-  ready: '2137 ms',
-  tap: '192 ms',
-  heap: '4705 -> 5405 KB (cycle 1 -> 50)',
-};
+async function buildAt(root: string, api: string, outDir: string): Promise<void> {
+  const build = start('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir'], {
+    VITE_OBERIX_ENV: 'dev',
+    VITE_API_BASE_DEV: api,
+    VITE_DEV_API_BASE: api,
+    VITE_METRIC_HOST_TEST: api,
+    VITE_TEST_HOOKS: '',
+  }, root);
+  if ((await finished(build)) !== 0) throw new Error(`build in ${root} failed:\n` + ((build as any).out ?? []).join(''));
+}
 
-async function main(): Promise<void> {
-  let dist = args.includes('--dist') ? args[args.indexOf('--dist') + 1] : '';
-  const apiPort = arg('--api-port', dist ? NaN : await freePort());
-  if (!Number.isFinite(apiPort)) throw new Error('--dist needs --api-port: the port its build names as the API base');
+/** The tree of commit `ref`, unpacked beside this one, sharing its installed packages. */
+function checkout(ref: string, into: string): void {
+  execFileSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, into], { stdio: ['ignore', 'ignore', 'inherit'] });
+  symlinkSync(resolve('node_modules'), join(into, 'node_modules'), 'dir');
+}
+
+interface Served {
+  name: string;
+  app: string;
+  /** The build sets the "ready" mark itself. */
+  marks: boolean;
+}
+
+/** Builds `root` and serves it beside its own stand-in back end. */
+async function serve(name: string, root: string, dist: string): Promise<Served> {
+  const apiPort = await freePort();
   const appPort = await freePort();
   const api = `http://${HOST}:${apiPort}`;
   const app = `http://${HOST}:${appPort}`;
-  let builtDir: string | null = null;
+  console.log(`[bench] building ${name} (${root})`);
+  await buildAt(root, api, dist);
+  start('npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: String(apiPort), DEVSERVER_ALLOWED_ORIGINS: app }, root);
+  start('npx', ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort', '--outDir', dist], {}, root);
+  await Promise.all([waitFor(api + '/'), waitFor(app + '/')]);
+  return { name, app, marks: true };
+}
+
+async function main(): Promise<void> {
+  const folders: string[] = [];
   try {
-    if (!dist) {
-      builtDir = mkdtempSync(join(tmpdir(), 'oberix-bench-'));
-      dist = builtDir;
-      console.log(`[bench] building into ${dist}`);
-      const build = start('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
-        VITE_OBERIX_ENV: 'dev',
-        VITE_DEV_API_BASE: api,
-        VITE_METRIC_HOST_TEST: api,
-        VITE_TEST_HOOKS: '1',
-      });
-      if ((await finished(build)) !== 0) throw new Error('build failed:\n' + ((build as any).out ?? []).join(''));
+    const dist = mkdtempSync(join(tmpdir(), 'oberix-bench-'));
+    folders.push(dist);
+    const current = await serve('this tree', process.cwd(), dist);
+    let baseline: Served | null = null;
+    if (BASELINE_REF) {
+      const root = mkdtempSync(join(tmpdir(), 'oberix-bench-base-'));
+      const baseDist = mkdtempSync(join(tmpdir(), 'oberix-bench-base-dist-'));
+      folders.push(root, baseDist);
+      checkout(BASELINE_REF, root);
+      if (!existsSync(join(root, 'package.json'))) throw new Error(`${BASELINE_REF} has no package.json`);
+      baseline = await serve(`baseline ${BASELINE_REF}`, root, baseDist);
     }
-    start('npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: String(apiPort), DEVSERVER_ALLOWED_ORIGINS: app });
-    start('npx', ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort', '--outDir', dist, '--bypass-lock']);
-    await Promise.all([waitFor(api + '/'), waitFor(app + '/')]);
 
     const browser = await launchBrowser();
-    const results: Record<number, StartupRun[]> = { 1: [], [SLOWDOWN]: [] };
+    for (const served of [current, baseline]) if (served) served.marks = await setsReadyMark(browser, served.app + '/');
+    const results: Record<string, StartupRun[]> = { fast: [], slow: [], base: [] };
     try {
-      for (const slowdown of [1, SLOWDOWN]) {
-        // One warm-up run (the servers' first replies), not counted.
-        await measureStart(browser, app + '/', slowdown);
-        for (let i = 0; i < RUNS; i++) {
-          results[slowdown].push(await measureStart(browser, app + '/', slowdown));
-          process.stdout.write('.');
-        }
+      // One warm-up run each (the servers' first replies), not counted.
+      await measureStart(browser, current.app + '/', 1, !current.marks);
+      await measureStart(browser, current.app + '/', SLOWDOWN, !current.marks);
+      if (baseline) await measureStart(browser, baseline.app + '/', SLOWDOWN, !baseline.marks);
+      for (let i = 0; i < RUNS; i++) {
+        results.fast.push(await measureStart(browser, current.app + '/', 1, !current.marks));
+        results.slow.push(await measureStart(browser, current.app + '/', SLOWDOWN, !current.marks));
+        if (baseline) results.base.push(await measureStart(browser, baseline.app + '/', SLOWDOWN, !baseline.marks));
+        process.stdout.write('.');
       }
       process.stdout.write('\n');
-      const heap = await measureHeap(browser, app + '/', CYCLES);
-      printTable(results, heap);
+      const heap = await measureHeap(browser, current.app + '/', CYCLES);
+      if (baseline && !baseline.marks) console.log(`[bench] ${baseline.name} sets no "ready" mark: its sign-in moment is taken by a mutation observer`);
+      printTable(results, heap, baseline?.name ?? '');
     } finally {
       await browser.close();
     }
   } finally {
     stopAll();
-    if (builtDir) rmSync(builtDir, { recursive: true, force: true });
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
   }
 
   const mpc = await runMpcBench({ signings: SIGNINGS, keys: 2 });
   console.log('\n' + formatMpcBench(mpc));
 }
 
-function printTable(results: Record<number, StartupRun[]>, heap: HeapRun): void {
-  const m = (slowdown: number, f: (r: StartupRun) => number) => median(results[slowdown].map(f));
-  const fast = (f: (r: StartupRun) => number) => m(1, f);
-  const slow = (f: (r: StartupRun) => number) => m(SLOWDOWN, f);
+function printTable(results: Record<string, StartupRun[]>, heap: HeapRun, baselineName: string): void {
+  const m = (set: string, f: (r: StartupRun) => number) => (results[set].length ? median(results[set].map(f)) : NaN);
+  const fast = (f: (r: StartupRun) => number) => m('fast', f);
+  const slow = (f: (r: StartupRun) => number) => m('slow', f);
+  const base = (f: (r: StartupRun) => number, show: (n: number) => string) => (results.base.length ? show(m('base', f)) : '');
   const objectGrowth = heap.afterObjectBytes - heap.beforeObjectBytes;
   type Row = [string, string, string, string, string, boolean | null];
+  const wire = (r: StartupRun) => r.jsWireBytes;
   const rows: Row[] = [
-    ['first page JS (decoded)', '', '', kb(fast((r) => r.jsBytes)), kb(slow((r) => r.jsBytes)), null],
-    ['first page JS (on the wire)', '<= 150 KB', '', kb(fast((r) => r.jsWireBytes)), kb(slow((r) => r.jsWireBytes)), slow((r) => r.jsWireBytes) <= 150 * 1024],
-    ['first page CSS (decoded)', '', '', kb(fast((r) => r.cssBytes)), kb(slow((r) => r.cssBytes)), null],
-    ['first page CSS (on the wire)', '', '', kb(fast((r) => r.cssWireBytes)), kb(slow((r) => r.cssWireBytes)), null],
-    [
-      'first page JS + CSS',
-      '',
-      BASELINE.bytes,
-      `${kb(fast((r) => r.jsBytes + r.cssBytes))} (${kb(fast((r) => r.jsWireBytes + r.cssWireBytes))} wire)`,
-      `${kb(slow((r) => r.jsBytes + r.cssBytes))} (${kb(slow((r) => r.jsWireBytes + r.cssWireBytes))} wire)`,
-      null,
-    ],
-    ['first paint', '<= 500 ms', BASELINE.firstPaint, ms(fast((r) => r.firstPaintMs)), ms(slow((r) => r.firstPaintMs)), slow((r) => r.firstPaintMs) <= 500],
-    ['sign-in page ready (with the 500 ms wait)', '<= 1200 ms', BASELINE.ready, ms(fast((r) => r.firstPageReadyMs)), ms(slow((r) => r.firstPageReadyMs)), slow((r) => r.firstPageReadyMs) <= 1200],
-    ['tap to next page', '<= 100 ms', BASELINE.tap, ms(fast((r) => r.tapToNextPageMs)), ms(slow((r) => r.tapToNextPageMs)), slow((r) => r.tapToNextPageMs) <= 100],
-    [`JS heap, page cycle ${heap.warmUp} -> ${heap.cycles}`, '', BASELINE.heap, `${kb(heap.beforeBytes)} -> ${kb(heap.afterBytes)}`, '', null],
+    ['first page JS (decoded)', '', base((r) => r.jsBytes, kb), kb(fast((r) => r.jsBytes)), kb(slow((r) => r.jsBytes)), null],
+    ['first page JS (on the wire)', '<= 150 KB', base(wire, kb), kb(fast(wire)), kb(slow(wire)), slow(wire) <= 150 * 1024],
+    ['first page CSS (decoded)', '', base((r) => r.cssBytes, kb), kb(fast((r) => r.cssBytes)), kb(slow((r) => r.cssBytes)), null],
+    ['first page CSS (on the wire)', '', base((r) => r.cssWireBytes, kb), kb(fast((r) => r.cssWireBytes)), kb(slow((r) => r.cssWireBytes)), null],
+    ['first paint', '<= 500 ms', base((r) => r.firstPaintMs, ms), ms(fast((r) => r.firstPaintMs)), ms(slow((r) => r.firstPaintMs)), slow((r) => r.firstPaintMs) <= 500],
+    ['sign-in page ready (with the 500 ms wait)', '<= 1200 ms', base((r) => r.firstPageReadyMs, ms), ms(fast((r) => r.firstPageReadyMs)), ms(slow((r) => r.firstPageReadyMs)), slow((r) => r.firstPageReadyMs) <= 1200],
+    ['tap to next page', '<= 100 ms', base((r) => r.tapToNextPageMs, ms), ms(fast((r) => r.tapToNextPageMs)), ms(slow((r) => r.tapToNextPageMs)), slow((r) => r.tapToNextPageMs) <= 100],
+    [`JS heap, page cycle ${heap.warmUp} -> ${heap.cycles}`, '', '', `${kb(heap.beforeBytes)} -> ${kb(heap.afterBytes)}`, '', null],
     // Growth is judged without compiled code (see measureHeap): 64 KB over the cycles is noise.
     [`heap objects, page cycle ${heap.warmUp} -> ${heap.cycles}`, 'no growth', '', `${kb(heap.beforeObjectBytes)} -> ${kb(heap.afterObjectBytes)}`, '', objectGrowth <= 64 * 1024],
   ];
-  const head: Row = ['figure (median of ' + RUNS + ')', 'budget (4x)', 'before', '1x CPU', `${SLOWDOWN}x CPU`, null];
+  const head: Row = ['figure (median of ' + RUNS + ')', 'budget (4x)', baselineName ? `${baselineName} (${SLOWDOWN}x)` : 'no baseline', '1x CPU', `${SLOWDOWN}x CPU`, null];
   const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...[head, ...rows].map((r) => String(r[i]).length)));
   const line = (r: Row) => r.slice(0, 5).map((c, i) => String(c).padEnd(widths[i])).join('  ') + (r[5] === null ? '' : r[5] ? '  ok' : '  OVER');
   console.log('\n' + line(head));

@@ -4,6 +4,7 @@
 // the moment the sign-in page is up with the splash gone, a tap to the next page, and the
 // heap after many page cycles.
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { findChromium } from '../browser.mjs';
 
 export interface StartupRun {
   /** JavaScript and CSS that arrived before the first page was ready. */
@@ -69,9 +70,10 @@ const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-fi
 const LOGIN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
 const NEXT_ROUTE = 'pages/forgetPsw/forgetPswAccountPage/forgetPswAccountPage';
 
-export function launchBrowser(): Promise<Browser> {
+export async function launchBrowser(): Promise<Browser> {
   const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: [...CHROMIUM_ARGS, ...asRoot] });
+  const { path } = await findChromium();
+  return chromium.launch({ executablePath: path, headless: true, args: [...CHROMIUM_ARGS, ...asRoot] });
 }
 
 async function phone(browser: Browser, cpuSlowdown: number): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -120,16 +122,57 @@ function countBytes(cdp: CDPSession) {
   };
 }
 
-/** Waits until `route` is on top, shown, with the splash gone; answers the page's clock then. */
+/**
+ * For a build without the "ready" mark (an older one measured as the baseline): a mutation
+ * observer, set up before the page's own scripts, that notes when the splash is gone with a
+ * page shown. It reacts to the page's own changes only; nothing polls.
+ */
+const SPLASH_WATCH = `(() => {
+  const seen = () => !document.querySelector('[data-splash]') && [...document.querySelectorAll('.ox-page')].some((p) => p.offsetParent !== null);
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.ox-page') || !seen()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => performance.mark('ready'));
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class'] });
+})();`;
+
+/**
+ * Waits for the page's own "ready" mark (the frame that first draws a page without the splash)
+ * and answers its time. The mark is read from Node every 100 ms: no script runs in the page
+ * while it starts but that one read.
+ */
+async function readyMark(page: Page, timeout = 30_000): Promise<number> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const at = await page.evaluate(() => performance.getEntriesByName('ready', 'mark')[0]?.startTime ?? null).catch(() => null);
+    if (at !== null) return at;
+    if (Date.now() > end) throw new Error('the page set no "ready" mark within ' + timeout + ' ms');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Whether the build at `url` sets the "ready" mark itself: one start, waited for 15 s at most. */
+export async function setsReadyMark(browser: Browser, url: string): Promise<boolean> {
+  const p = await phone(browser, 1);
+  try {
+    await p.page.goto(url, { waitUntil: 'commit' });
+    return await readyMark(p.page, 15_000).then(
+      () => true,
+      () => false,
+    );
+  } finally {
+    await p.close();
+  }
+}
+
+/** Waits until the top page shown is `route` with the splash gone; answers the page's clock then. */
 async function whenShown(page: Page, route: string, timeout = 30_000): Promise<number> {
   const handle = await page.waitForFunction(
     (r) => {
-      const hooks = (window as any).__oberix;
-      if (!hooks || hooks.splashVisible()) return false;
-      const routes: string[] = hooks.routes();
-      if (routes[routes.length - 1] !== r) return false;
-      const shown = [...document.querySelectorAll('.ox-page')].filter((el) => (el as HTMLElement).offsetParent !== null);
-      return shown.length > 0 ? performance.now() : false;
+      if (document.querySelector('[data-splash]')) return false;
+      const shown = [...document.querySelectorAll<HTMLElement>('.ox-page')].filter((el) => el.offsetParent !== null);
+      return shown.length > 0 && shown[shown.length - 1].dataset.route === r ? performance.now() : false;
     },
     route,
     { polling: 'raf', timeout },
@@ -155,13 +198,18 @@ async function back(page: Page): Promise<void> {
   await whenShown(page, LOGIN_ROUTE);
 }
 
-/** One cold start: a fresh phone opens the app signed out and waits for the sign-in page. */
-export async function measureStart(browser: Browser, url: string, cpuSlowdown: number): Promise<StartupRun> {
+/**
+ * One cold start: a fresh phone opens the app signed out and waits for the sign-in page.
+ * `watchSplash`: the build sets no "ready" mark of its own (see SPLASH_WATCH).
+ */
+export async function measureStart(browser: Browser, url: string, cpuSlowdown: number, watchSplash = false): Promise<StartupRun> {
   const p = await phone(browser, cpuSlowdown);
   try {
+    if (watchSplash) await p.page.addInitScript({ content: SPLASH_WATCH });
     const bytes = countBytes(p.cdp);
     await p.page.goto(url, { waitUntil: 'commit' });
-    const readyMs = await whenShown(p.page, LOGIN_ROUTE);
+    const readyMs = await readyMark(p.page);
+    await whenShown(p.page, LOGIN_ROUTE);
     const { firstPaintMs, readyWallMs } = await p.page.evaluate((ready) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0] ?? performance.getEntriesByName('first-paint')[0];
       return { firstPaintMs: fcp ? fcp.startTime : NaN, readyWallMs: performance.timeOrigin + ready };

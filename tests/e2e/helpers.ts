@@ -1,6 +1,6 @@
-// Browser journeys: Debian chromium driven by playwright-core. The runner (scripts/e2e.mjs)
-// starts one Chromium for the whole run (and one with a fake camera) and every phone is a
-// fresh 375x812 context of it, so no cookie, storage or permission passes from one journey to
+// Browser journeys: Chromium (as scripts/browser.mjs finds it) driven by playwright-core. The
+// runner (scripts/e2e.mjs) starts one Chromium for each group of journey files (and one with a
+// fake camera) and every phone is a fresh 375x812 context of it, so no cookie, storage or permission passes from one journey to
 // the next. Each phone collects the page's console errors, refuses every request to an address
 // off this machine (and fails the journey for it), and a failing test leaves a screenshot of
 // every open phone under test-results/failures/.
@@ -11,6 +11,7 @@ import { after, afterEach, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { ACCOUNTS, type SeedAccount } from '../../devserver/src/seed';
 import { ROUTES } from '../../src/custom/core/routeTable';
+import { findChromium } from '../../scripts/browser.mjs';
 
 export const BASE_URL = process.env.BASE_URL ?? 'http://127.0.0.1:4173';
 export const DEVSERVER_URL = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8790';
@@ -61,7 +62,7 @@ function sharedBrowser(camera: boolean): Promise<Browser> {
     const endpoint = process.env[camera ? 'E2E_CAMERA_BROWSER_WS' : 'E2E_BROWSER_WS'];
     browser = endpoint
       ? chromium.connect(endpoint)
-      : chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: chromiumArgs(camera), headless: true });
+      : findChromium().then(({ path }) => chromium.launch({ executablePath: path, args: chromiumArgs(camera), headless: true }));
     browsers.set(camera, browser);
     browser.catch(() => browsers.delete(camera));
   }
@@ -525,9 +526,23 @@ export async function callHook(page: Page, name: string, ...args: unknown[]): Pr
   );
 }
 
-/** Waits until no animation or transition of the page is running (for steady screenshots). */
+/**
+ * Waits until no animation or transition of the page is running, endless ones aside (the code
+ * boxes' caret, a spinner: they never end, and a screenshot may catch them in any phase), and
+ * the frame after that is drawn: for steady screenshots.
+ */
 export async function settled(page: Page, timeout = 5_000): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), null, { timeout });
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    null,
+    { timeout, polling: 'raf' },
+  );
+  await drawn(page);
+}
+
+/** Waits until the browser has drawn the page as it stands now (two frames: the change, then its paint). */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** Makes the phone report `language` (e.g. "pt-BR") as its language from the next page load on. */

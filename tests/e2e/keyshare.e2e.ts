@@ -33,6 +33,7 @@ import {
   settled,
   signIn,
   signInByCode,
+  skipLockOffer,
   text,
   until,
   verifyByPassword,
@@ -383,13 +384,26 @@ describe('key share: refused files, reset through second factors, export and imp
 
   it('Export: the downloaded license is exactly the stored sealed key data, named after the account and time', async () => {
     const { page } = phoneA;
+    // The check that ended the reset on Home offers the app lock 600 ms later: it is skipped
+    // first, or it would open over the export page.
+    await skipLockOffer(page);
     await openPage(page, EXPORT);
     const screen = page.locator('[data-test="export-page"]:visible');
     await screen.getByText(text('login.mpc.export.content.title1'), { exact: true }).waitFor({ state: 'visible' });
     const shown = await screen.locator('[data-test="file-name"]').innerText();
     assert.match(shown, /^License_ana_\d{8}\*\*\*\.txt$/);
     await shot(page, 'export-page');
-    const [download] = await Promise.all([page.waitForEvent('download'), screen.locator('[data-test="download"]').click()]);
+    // The page answers the tap with a toast, "Downloaded to system directory." or "Download
+    // failed": the download is waited for only until the page has said which.
+    const downloaded = page.waitForEvent('download', { timeout: 15_000 });
+    downloaded.catch(() => undefined);
+    await screen.locator('[data-test="download"]').click();
+    const said = await Promise.race([
+      page.getByText('Downloaded to system directory.', { exact: false }).waitFor({ state: 'visible', timeout: 15_000 }).then(() => 'downloaded'),
+      page.getByText('Download failed', { exact: true }).waitFor({ state: 'visible', timeout: 15_000 }).then(() => 'failed'),
+    ]);
+    assert.equal(said, 'downloaded', 'the page reports the download');
+    const download = await downloaded;
     const name = download.suggestedFilename();
     assert.match(name, /^License_ana_\d{14}\.txt$/);
     assert.equal(name.slice(0, 20), shown.slice(0, 20));
@@ -397,7 +411,6 @@ describe('key share: refused files, reset through second factors, export and imp
     await download.saveAs(path);
     const content = readFileSync(path, 'utf8');
     assert.equal(content, (await phoneRecord(page, ANA.id)).sealed);
-    await page.getByText('Downloaded to system directory.', { exact: false }).waitFor({ state: 'visible' });
     await shot(page, 'export-downloaded');
     exported = { path, name, content };
   });

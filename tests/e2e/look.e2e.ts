@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { callHook, control, launchPhone, openSignIn, settled, signInWithPassword, storedUser, until, type Phone } from './helpers';
+import { KEY_CHECK_ROUTE, callHook, control, drawn, launchPhone, openSignIn, settled, signInWithPassword, storedUser, until, waitForTopRoute, type Phone } from './helpers';
 import { ACCOUNTS } from '../../devserver/src/seed';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
@@ -42,24 +42,28 @@ async function open(page: Page, route: string, query = ''): Promise<void> {
  * would repeat). Pages that keep the user on a back (the set-up steps) simply stay.
  */
 async function back(page: Page): Promise<void> {
-  const depth = (await routes(page)).length;
+  // The shell decides at the key press and, with no page opening under way, closes the page in
+  // the same turn: once a frame is drawn after it, the page has closed or stays.
   await page.keyboard.press('Escape');
-  await until(async () => (await routes(page)).length < depth, 'the page to close', 2_000).catch(() => undefined);
+  await drawn(page);
 }
 
 /** The top page's window (the shell keeps the pages below it mounted and hidden). */
 const top = (page: Page) => page.locator('.ox-page:visible').last();
 
+/** The top page at rest: no animation running but the endless ones (the code boxes' caret), and drawn. */
 async function steady(page: Page): Promise<void> {
-  // The code boxes' cursor breathes for ever; everything else comes to rest.
-  await settled(page).catch(() => undefined);
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
-/** Switches the app's language; the tables of a language load on demand. */
+/**
+ * Switches the app's language; the tables of a language load on demand, and the hook answers
+ * once the language is in force (the views update before the next frame). Waits until that
+ * frame is drawn.
+ */
 async function setLanguage(page: Page, code: string): Promise<void> {
   await callHook(page, 'setLocale', code);
-  await page.waitForTimeout(300);
+  await drawn(page);
 }
 
 /** One screenshot per language of the page on top, switched in place. */
@@ -170,7 +174,9 @@ describe('the look of the sign-in and security pages', () => {
     await page.locator('[data-test="password"] input').fill(ACCOUNTS.ana.password!);
     await page.locator('[data-test="main"]').click();
     await until(async () => (await storedUser(page))?.hasToken === true, 'the stored session');
-    await page.waitForTimeout(500);
+    // The user check ends on the key-share check page (this phone holds no share): the pages
+    // below are opened over it once it has stopped routing.
+    await waitForTopRoute(page, KEY_CHECK_ROUTE, 20_000);
 
     const shots: Array<[string, string, string?]> = [
       ['code', PAGES.code, param({ verifyFuncType: 0, loginType: 0, emailAccount: ACCOUNTS.ana.email })],

@@ -31,6 +31,8 @@ const PHONE = {
   appWgtVersion: '3.0.1',
   deviceBrand: 'fruit',
   deviceModel: 'F2',
+  deviceType: 'phone',
+  osAndroidAPILevel: 0,
 } as SystemInfo;
 
 let userManager: Record<string, any>;

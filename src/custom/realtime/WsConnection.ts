@@ -6,8 +6,7 @@
 // them again as the acknowledgement argument of `sendWsMsg`.
 //
 // Logs name states, modules and outcomes only: never a header, the token or a body.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5 } from '@/custom/utils/cipher';
 import { shell } from '@/platform/shell';
 import type { SocketTask } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
@@ -377,7 +376,7 @@ export class WsConnection {
       envelope.module,
       String(envelope.timestamp),
     ].join(',');
-    return bytesToHex(md5(utf8ToBytes(text)));
+    return md5(text);
   }
 
   /**

@@ -7,6 +7,7 @@ import { wallet } from '@/custom/core/registry';
 import { rootStore } from '@/store/access';
 import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
+import { loadCiphers } from '@/custom/utils/cipher';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
 import * as userCheck from './UserCheck';
 import { ROUTES, routeUrl } from '@/custom/core/routeTable';
@@ -289,6 +290,9 @@ export class UserManager {
     const token = this.getToken();
     if (!token) throw undefined;
     let answer: any;
+    // The key data is opened below with the cipher primitives, which load while the request is out.
+    const ciphers = loadCiphers();
+    ciphers.catch(() => undefined);
     try {
       answer = await wallet.normalApi.getUserDetail({});
     } finally {
@@ -306,6 +310,7 @@ export class UserManager {
       console.warn('[UserManager] user detail arrived after the session changed; dropped');
       throw undefined;
     }
+    await ciphers;
     this.setUserInfo({ userInfo: answer });
     this.loadPrivateKey();
     return answer;

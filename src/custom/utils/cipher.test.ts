@@ -200,3 +200,15 @@ describe('the key-data seal and the server-side secrets', () => {
     expect(apiAesDecrypt(userKey, nodeCipher('aes-256-ecb', userKeyBytes, null, text))).toBe(text);
   });
 });
+
+describe('the cipher primitives load on demand', () => {
+  it('a member refuses until the load has resolved, then works; a second load is the same', async () => {
+    vi.resetModules();
+    const fresh = await import('./cipher');
+    expect(() => fresh.sha256Encrypt('abc')).toThrow('ciphers not loaded yet');
+    expect(() => fresh.md5('abc')).toThrow('ciphers not loaded yet');
+    await Promise.all([fresh.loadCiphers(), fresh.loadCiphers()]);
+    expect(fresh.sha256Encrypt('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(fresh.md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72');
+  });
+});

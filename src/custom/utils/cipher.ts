@@ -1,16 +1,43 @@
 // Cipher members of Utils: digests, fresh symmetric keys, AES under such a key, RSA wrapping
 // under the server's device public key, the password envelope and the key-data seal.
 // Texts are taken as UTF-8 bytes; ciphertexts and wrapped keys are plain Base64.
-import { sha256 } from '@noble/hashes/sha2.js';
-import { md5 as md5Hash } from '@noble/hashes/legacy.js';
-import { bytesToHex, hexToBytes, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { cbc, ecb } from '@noble/ciphers/aes.js';
 import { wallet } from '@/custom/core/registry';
 import type { PasswordEnvelope } from '@/contract/api/common';
 
 const DEFAULT_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+/* ------------------------------------------------------------------ the primitives (on demand) */
+
+// The digest and AES code is a chunk of its own. The entry starts `loadCiphers` while the
+// first page is decided; what needs a cipher before a user acts (the user refresh opening the
+// key data) waits for it, and every member below works from then on.
+type CoreModule = typeof import('./cipherCore');
+let core: CoreModule | null = null;
+let coreLoading: Promise<CoreModule> | null = null;
+
+/** Loads the cipher primitives once; the members work from then on. A failed load may be tried again. */
+export function loadCiphers(): Promise<void> {
+  coreLoading ??= import('./cipherCore').then(
+    (m) => (core = m),
+    (e) => {
+      coreLoading = null;
+      throw e;
+    },
+  );
+  return coreLoading.then(() => undefined);
+}
+
+/** The primitives; throws until `loadCiphers` has resolved. */
+function c(): CoreModule {
+  if (!core) throw new Error('ciphers not loaded yet');
+  return core;
+}
+
+const utf8ToBytes = (text: string) => c().utf8ToBytes(text);
+const bytesToHex = (bytes: Uint8Array) => c().bytesToHex(bytes);
+const hexToBytes = (hex: string) => c().hexToBytes(hex);
 
 /* ------------------------------------------------------------------ encodings */
 
@@ -68,27 +95,27 @@ export function loadRsaCipher(): Promise<void> {
 
 /** SHA-256 of a text (or of a record written as JSON), lower-case hex. */
 export function sha256Encrypt(plain: unknown): string {
-  return bytesToHex(sha256(utf8ToBytes(plainToText(plain))));
+  return bytesToHex(c().sha256(utf8ToBytes(plainToText(plain))));
 }
 
 /** MD5 of a text, lower-case hex. */
 export function md5(text: string): string {
-  return bytesToHex(md5Hash(utf8ToBytes(String(text))));
+  return bytesToHex(c().md5(utf8ToBytes(String(text))));
 }
 
 /** A fresh key: 128 random bits as 32 lower-case hex characters. */
 export function generateAESKey(): string {
-  return bytesToHex(randomBytes(16));
+  return bytesToHex(c().randomBytes(16));
 }
 
 /** AES-ECB with PKCS#7 padding; the key text's UTF-8 bytes are the key. Base64 out. */
 export function encryptTextByAES(key: string, plain: string): string {
-  return bytesToBase64(ecb(utf8ToBytes(key)).encrypt(utf8ToBytes(plain)));
+  return bytesToBase64(c().ecb(utf8ToBytes(key)).encrypt(utf8ToBytes(plain)));
 }
 
 /** Opens `encryptTextByAES`. Throws on a wrong key or a damaged ciphertext. */
 export function decryptTextByAES(key: string, cipherText: string): string {
-  return utf8Decoder.decode(ecb(utf8ToBytes(key)).decrypt(base64ToBytes(cipherText)));
+  return utf8Decoder.decode(c().ecb(utf8ToBytes(key)).decrypt(base64ToBytes(cipherText)));
 }
 
 /**
@@ -107,6 +134,7 @@ export function encryptTextByRSA(publicKeyPem: string, text: string): string {
  * sends nothing; a failed key request rejects with its failure.
  */
 export async function encryptPassword(secret: string): Promise<PasswordEnvelope> {
+  await loadCiphers();
   const hash = sha256Encrypt(secret);
   const walletApi = wallet.WalletApi;
   if (!walletApi || typeof walletApi.getDevicePublicKey !== 'function') {
@@ -127,16 +155,16 @@ export async function encryptPassword(secret: string): Promise<PasswordEnvelope>
 /** The key-data seal: AES-CBC, PKCS#7, the fixed IV, under the user key (Base64). */
 export function aesEncrypt(userKey: string, plain: unknown): string {
   const text = plainToText(plain);
-  return bytesToBase64(cbc(base64ToBytes(userKey), cbcIv()).encrypt(utf8ToBytes(text)));
+  return bytesToBase64(c().cbc(base64ToBytes(userKey), cbcIv()).encrypt(utf8ToBytes(text)));
 }
 
 /** Opens `aesEncrypt`. Throws on a wrong key or a damaged ciphertext. */
 export function aesDecrypt(userKey: string, cipherText: unknown): string {
   if (typeof cipherText !== 'string') throw new Error('invalid cipher type');
-  return utf8Decoder.decode(cbc(base64ToBytes(userKey), cbcIv()).decrypt(base64ToBytes(cipherText)));
+  return utf8Decoder.decode(c().cbc(base64ToBytes(userKey), cbcIv()).decrypt(base64ToBytes(cipherText)));
 }
 
 /** Opens what the server enciphered under the user key: AES-ECB, PKCS#7. Key first. */
 export function apiAesDecrypt(userKey: string, cipherText: string): string {
-  return utf8Decoder.decode(ecb(base64ToBytes(userKey)).decrypt(base64ToBytes(cipherText)));
+  return utf8Decoder.decode(c().ecb(base64ToBytes(userKey)).decrypt(base64ToBytes(cipherText)));
 }

@@ -49,6 +49,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
   return defineComponent({
     name: 'OxPageHost',
     setup() {
+      let sheetDrawn = false;
       const ids = computed(() => {
         const out = [...view.tabs];
         for (const id of view.stack) if (!out.includes(id)) out.push(id);
@@ -77,7 +78,9 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
               });
             }),
             tabBar(),
-            h(ActionSheet, {
+            // The action sheet is drawn from its first opening on (and kept for its closing
+            // animation and later openings), not while the app starts.
+            (sheetDrawn ||= sheetState.show) ? h(ActionSheet, {
               show: sheetState.show,
               title: sheetState.title || undefined,
               actions: sheetState.items.map((name) => ({ name, color: sheetState.itemColor || undefined })),
@@ -89,7 +92,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
               },
               onSelect: (_a: unknown, index: number) => settleActionSheet(index),
               onCancel: () => settleActionSheet(-1),
-            }),
+            }) : null,
             splashState.value
               ? h('div', { class: 'ox-splash', 'data-splash': '' }, [h('div', { class: 'ox-splash-logo' }, name.slice(0, 1)), h('div', { class: 'ox-splash-name' }, name)])
               : null,

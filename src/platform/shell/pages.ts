@@ -4,6 +4,7 @@ import { createChannelPair } from './channel';
 import { feedback, sheetState, settleActionSheet } from './feedback';
 import { system } from './system';
 import { shellText } from './texts';
+import { whenIdle } from './idle';
 
 // The page stack. Every page of the stack stays mounted; only the top one (and, under a
 // dialog page, the pages it lies over) is shown. Visited tab pages stay alive while hidden.
@@ -63,6 +64,7 @@ export function configurePages(table: PageTable, modules: Record<string, () => P
   const loaders = new Map(Object.entries(modules).map(([k, v]) => [routeOfModuleKey(k), v] as const));
   config = { table, routes, loaders, messages };
   components.clear();
+  preloadedFrom.clear();
   localeRef.value = system.getLocale();
 }
 
@@ -79,6 +81,7 @@ export function resetPages(): void {
   lastBackPress = 0;
   chain = Promise.resolve();
   asked.splice(0);
+  preloadedFrom.clear();
 }
 
 export function entryOf(id: number): Entry | undefined {
@@ -127,6 +130,28 @@ export function showEntry(e: Entry | undefined): void {
   callHook(e.vm, 'onShow');
 }
 
+/** Routes whose `preloadNext` pages have been asked for already (once per run and route). */
+const preloadedFrom = new Set<string>();
+
+/**
+ * Loads the chunks of the pages a page opens most (its `preloadNext` in the page table), after
+ * its first drawing, once the splash is gone and the browser is idle; a failed load is left to that page's own
+ * opening.
+ */
+function preloadNextPages(meta: PageRoute): void {
+  const next = meta.preloadNext;
+  if (!next?.length || preloadedFrom.has(meta.path)) return;
+  preloadedFrom.add(meta.path);
+  const run = () => {
+    if (system.isSplashVisible()) {
+      setTimeout(() => whenIdle(run), 100);
+      return;
+    }
+    for (const route of next) void config?.loaders.get(route.replace(/^\//, ''))?.().catch(() => undefined);
+  };
+  whenIdle(run);
+}
+
 export function hideEntry(e: Entry | undefined): void {
   if (!e || !e.shown) return;
   e.shown = false;
@@ -145,6 +170,7 @@ export function pageWillMount(e: Entry, vm: any): void {
 export function pageMounted(e: Entry): void {
   callHook(e.vm, 'onReady');
   e.markReady();
+  preloadNextPages(e.meta);
 }
 
 function unload(e: Entry): void {

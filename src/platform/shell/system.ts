@@ -109,6 +109,24 @@ export function setAppName(name: string): void {
 
 const localeListeners = new Set<(e: { locale: string }) => void>();
 const splashVisible = ref(true);
+
+/**
+ * The performance mark "ready": set in the frame that first draws the app's first page without
+ * the splash. Start-up measurements read it from the page's timeline instead of watching the
+ * page from outside.
+ */
+export const READY_MARK = 'ready';
+function markReady(): void {
+  const mark = () => {
+    try {
+      globalThis.performance?.mark?.(READY_MARK);
+    } catch {
+      /* no performance timeline */
+    }
+  };
+  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(mark);
+  else mark();
+}
 let clipboardMemory = '';
 
 /** Reactive splash flag for the page host. */
@@ -250,7 +268,9 @@ export const system: SystemApi = {
     return { data: clipboardMemory };
   },
   closeSplashscreen() {
+    if (!splashVisible.value) return;
     splashVisible.value = false;
+    markReady();
   },
   isSplashVisible() {
     return splashVisible.value;

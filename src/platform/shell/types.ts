@@ -49,6 +49,12 @@ export interface PageRoute {
   isTabBar?: boolean;
   /** Registered, but no page of the running app opens it. */
   neverOpened?: boolean;
+  /**
+   * The pages this one opens most (routes, with or without a leading "/"): their chunks load
+   * ahead once this page has been shown, the splash is gone and the browser is idle, so that
+   * a tap there does not wait for a request. A start-up aid only; nothing waits for it.
+   */
+  preloadNext?: string[];
 }
 
 export interface TabBarItem {

@@ -1,0 +1,85 @@
+// A shown page's `preloadNext` pages load ahead: after the splash is gone, once per run.
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { PageTable } from './types';
+import { boot, stopShell } from './boot';
+import { pages } from './pages';
+import { system } from './system';
+
+const page = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', name) }) });
+
+const loads: Record<string, Mock<() => Promise<unknown>>> = {};
+function modules(): Record<string, () => Promise<unknown>> {
+  const names = ['guide/guide', 'signin/signin', 'code/code', 'forgot/forgot', 'home/home', 'send/send'];
+  return Object.fromEntries(
+    names.map((n) => {
+      loads[n] = vi.fn<() => Promise<unknown>>(page(n));
+      return [`/src/pages/${n}.vue`, loads[n]];
+    }),
+  );
+}
+
+const table = {
+  app: {
+    name: 'Oberix',
+    entryPagePath: 'pages/guide/guide',
+    splash: { autoclose: false, waiting: false, delay: 0 },
+    networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+    locale: 'auto',
+    fallbackLocale: 'en',
+    darkMode: false,
+    statusBar: { immersive: true, textColor: 'dark', background: '#FFFFFF' },
+    keyboardResize: true,
+    iosSwipeBack: true,
+    bottomSafeAreaOffset: 'none',
+    modules: [],
+    defaultWindow: { titleColor: '#000000', titleBackground: '#FFFFFF', pageBackground: '#FFFFFF' },
+  },
+  pages: [
+    { path: 'pages/guide/guide', title: '', style: 'none', isQuit: true },
+    { path: 'pages/signin/signin', title: '', style: 'none', preloadNext: ['/pages/code/code', 'pages/forgot/forgot', 'pages/missing/missing'] },
+    { path: 'pages/code/code', title: '', style: 'none' },
+    { path: 'pages/forgot/forgot', title: '', style: 'none' },
+    { path: 'pages/home/home', title: '', style: 'none', preloadNext: ['pages/send/send'] },
+    { path: 'pages/send/send', title: '', style: 'none' },
+  ],
+  tabBar: { color: '#515854', selectedColor: '#08C755', borderColor: '#E6E6E6', backgroundColor: '#ffffff', height: 50, list: [] },
+} as unknown as PageTable;
+
+const App = defineComponent({ render: () => null });
+const routes = () => pages.getCurrentPages().map((p) => p.route);
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="app"></div>';
+  boot({ app: App, pageTable: table, pageModules: modules(), messages: { en: {} }, mountPoint: '#app' });
+  await vi.waitFor(() => expect(routes()).toEqual(['pages/guide/guide']));
+});
+
+afterEach(() => stopShell());
+
+describe('pages loaded ahead of a shown page', () => {
+  it('waits for the splash to go, then loads the next pages of the shown one, once', async () => {
+    await pages.reLaunch({ url: '/pages/signin/signin' });
+    await settle();
+    expect(loads['code/code']).not.toHaveBeenCalled();
+
+    system.closeSplashscreen();
+    await vi.waitFor(() => expect(loads['code/code']).toHaveBeenCalledTimes(1));
+    expect(loads['forgot/forgot']).toHaveBeenCalledTimes(1);
+    expect(loads['send/send']).not.toHaveBeenCalled();
+
+    // Shown again (back from another page): nothing more is asked for.
+    await pages.navigateTo({ url: '/pages/forgot/forgot' });
+    pages.navigateBack({});
+    await settle();
+    expect(loads['code/code']).toHaveBeenCalledTimes(1);
+  });
+
+  it('a page without next pages loads nothing ahead', async () => {
+    system.closeSplashscreen();
+    await pages.reLaunch({ url: '/pages/code/code' });
+    await settle();
+    for (const name of ['signin/signin', 'forgot/forgot', 'send/send']) expect(loads[name]).not.toHaveBeenCalled();
+  });
+});
