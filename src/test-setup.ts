@@ -1,6 +1,9 @@
 // Each unit test starts from empty storage, an empty registry and fresh test fakes, so that
 // no test depends on what another one registered or stored.
 import { beforeEach } from 'vitest';
+// The browser keeps the device keystore's key in IndexedDB; tests get an in-memory one.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { resetBetweenTests } from '@/testing/reset';
 import { loadMessages } from '@/locale/tables';
 
@@ -13,5 +16,6 @@ beforeEach(() => {
   } catch {
     /* no storage in this environment */
   }
+  globalThis.indexedDB = new IDBFactory();
   resetBetweenTests();
 });
