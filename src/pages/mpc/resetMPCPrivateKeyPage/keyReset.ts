@@ -93,7 +93,9 @@ export class KeyReset {
       }, IMPORT_CONFIRM_DELAY);
       return;
     }
-    this.view.bExistPKLocal = this.localShareUsable();
+    void this.localShareUsable().then((usable) => {
+      if (!this.timers.gone) this.view.bExistPKLocal = usable;
+    });
     this.param = this.readParam(query);
     if (!this.param) {
       toast({ title: t('param error') });
@@ -188,9 +190,9 @@ export class KeyReset {
     wallet.userManager.logoutGlobalApp();
   }
 
-  private localShareUsable(): boolean {
+  private async localShareUsable(): Promise<boolean> {
     try {
-      return wallet.userManager.loadPrivateKey() != null;
+      return (await wallet.userManager.loadPrivateKey()) != null;
     } catch {
       return false;
     }
