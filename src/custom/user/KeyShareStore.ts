@@ -241,6 +241,11 @@ export class KeyShareStore {
     return list.find((p) => p.address === address && sameKeyVersion(p.keyVersion, keyVersion)) ?? null;
   }
 
+  /** Forgets the opened text (at a sign-out); the stored one stays on the device. */
+  forget(): void {
+    this.opened = null;
+  }
+
   /** Settles when no load is on its way (at once when none is). */
   whenLoaded(): Promise<void> {
     return (this.loading ?? Promise.resolve()).then(

@@ -236,6 +236,7 @@ export class UserManager {
   clearUserInfo(): void {
     shell.storage.removeStorageSync(USER_INFO_STORAGE_KEY);
     this.userInfo = null;
+    this.keyShares.forget();
   }
 
   getUserId(): string | number | null {
