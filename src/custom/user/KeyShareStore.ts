@@ -118,8 +118,7 @@ export class KeyShareStore {
     const known = this.opened;
     if (known && known.storageKey === storageKey && known.stored === stored) return known.sealed;
     const sealed = shell.keystore.isWrapped(stored) ? this.unwrap(storageKey, stored) : this.migrate(storageKey, stored);
-    const entry: Opened = { storageKey, stored, sealed };
-    this.opened = entry;
+    this.opened = { storageKey, stored, sealed };
     return sealed;
   }
 
