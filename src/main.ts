@@ -128,6 +128,8 @@ boot({
         shell.bus.$on(name as BusEventName, (p) => heard.push({ name, fields: p && typeof p === 'object' ? Object.keys(p).sort() : (p ?? null) })),
       ),
     busHeard: () => heard.slice(),
+    // Journeys compare the exported license with the sealed key data under the device keystore's wrapping.
+    storedKeyData: () => userManager.loadSealedKeyData(),
     ...mfaTestHooks(),
     ...pinSheetTestHooks(),
     // Only a build for tests carries it (the check folds away elsewhere).

@@ -2,6 +2,9 @@
 // no test depends on what another one registered or stored.
 import { beforeEach, expect } from 'vitest';
 import { config } from '@vue/test-utils';
+// The browser keeps the device keystore's key in IndexedDB; tests get an in-memory one.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { resetBetweenTests } from '@/testing/reset';
 import { loadMessages } from '@/locale/tables';
 import { loadCiphers } from '@/custom/utils/cipher';
@@ -37,5 +40,6 @@ beforeEach(async () => {
   } catch {
     /* no storage in this environment */
   }
+  globalThis.indexedDB = new IDBFactory();
   resetBetweenTests();
 });

@@ -101,6 +101,12 @@ function fakeSocketTask() {
 }
 
 const memory = new Map<string, unknown>();
+/** What the fake keystore wrapped: wrapped text → the plain text and its context. */
+const wrappedTexts = new Map<string, { plain: string; context: string }>();
+
+function keystoreFailure(code: string): Error {
+  return Object.assign(new Error('keystore: ' + code), { code });
+}
 let busInside = createEventBus();
 type BusListener = (payload?: any) => void;
 /** The listeners added with `$on` and not removed yet, by event name. */
@@ -170,6 +176,21 @@ export function createFakeShell(): FakeShell {
       removeStorageSync: vi.fn((key: string) => void memory.delete(key)),
       clearStorageSync: vi.fn(() => memory.clear()),
       getStorageKeys: vi.fn(() => [...memory.keys()]),
+    },
+    // A device keystore that keeps what it wrapped in memory; a text it did not wrap (or one
+    // for another context) is refused.
+    keystore: {
+      isWrapped: vi.fn((text: unknown) => typeof text === 'string' && text.startsWith('ks1:')) as any,
+      wrap: vi.fn(async (plain: string, context: string) => {
+        const wrapped = 'ks1:fake-' + (wrappedTexts.size + 1);
+        wrappedTexts.set(wrapped, { plain, context });
+        return wrapped;
+      }),
+      unwrap: vi.fn(async (wrapped: string, context: string) => {
+        const found = wrappedTexts.get(wrapped);
+        if (!found || found.context !== context) throw keystoreFailure('refused');
+        return found.plain;
+      }),
     },
     system: {
       getSystemInfoSync: vi.fn(() => ({ ...FAKE_SYSTEM_INFO })),
@@ -244,6 +265,7 @@ function resetMocks(group: object): void {
 /** Puts every fake back to its default, forgets stored values and bus listeners. */
 export function resetFakeShell(): void {
   memory.clear();
+  wrappedTexts.clear();
   locale = 'en';
   for (const [key, group] of Object.entries(fakeShell)) {
     if (key === 'bus') continue;

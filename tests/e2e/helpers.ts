@@ -417,11 +417,18 @@ export interface PhoneShare {
   address: string;
 }
 
-/** Plants the account's key share on the phone as the app stores it, before the app first starts; answers the share. */
+/**
+ * Plants the account's key share on the phone before the app first starts, as an earlier
+ * version of the app stored it: the sealed text itself. The app wraps it by the device
+ * keystore at its first load (the browser's key cannot be made outside the page), so the
+ * plant goes in only where nothing is stored yet: a reload keeps what the app wrote. Answers
+ * the share.
+ */
 export async function plantShare(phone: Phone, account: SeedAccount = ACCOUNTS.ana): Promise<PhoneShare> {
   const share = await controlData<PhoneShare>('tss/phoneShare', { account: account.email });
+  const key = JSON.stringify('oberix:' + share.storageKey);
   const entry = JSON.stringify(JSON.stringify({ t: 'string', v: share.sealed }));
-  await phone.context.addInitScript({ content: `localStorage.setItem(${JSON.stringify('oberix:' + share.storageKey)}, ${entry});` });
+  await phone.context.addInitScript({ content: `if (localStorage.getItem(${key}) === null) localStorage.setItem(${key}, ${entry});` });
   return share;
 }
 

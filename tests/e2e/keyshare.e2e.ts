@@ -10,7 +10,9 @@
 //   refused;
 // - a reset succeeds while the same account is open in a second browser, whose socket gets
 //   none of the session's frames;
-// - a user whose key belongs to an older engine resets it after second factors and a face scan.
+// - a user whose key belongs to an older engine resets it after second factors and a face scan;
+// - a share stored by an earlier version (not wrapped) is wrapped by the device keystore at the
+//   first start; once the browser's keystore key is gone the user lands on the share check.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
@@ -26,12 +28,15 @@ import {
   controlData,
   hooks,
   launchPhone,
+  callHook,
   openPage,
   plantShare,
   readyUser,
+  requireHook,
   seedPhone,
   settled,
   signIn,
+  signInToHome,
   signInByCode,
   skipLockOffer,
   text,
@@ -81,15 +86,24 @@ async function serverUser(account: string): Promise<{ id: number; web3Accounts?:
 
 const defaultMpc = (accounts: Web3Account[] | undefined) => accounts?.find((a) => a.walletType === 'MPC' && Number(a.defaultWallet) === 1);
 
-/** The user record the phone keeps (without its token), and the sealed key data it stores. */
-async function phoneRecord(page: Page, userId: number): Promise<{ web3Accounts?: Web3Account[]; keyData?: unknown; sealed: string | null }> {
+/**
+ * The user record the phone keeps (without its token), the key data as it lies in storage
+ * (wrapped by the device keystore), and the sealed key data under that wrapping (the text of
+ * the backup file, through the test hook; '' when none opens).
+ */
+async function phoneRecord(
+  page: Page,
+  userId: number,
+): Promise<{ web3Accounts?: Web3Account[]; keyData?: unknown; stored: string | null; sealed: string }> {
   // As text: a compiled function would carry the test runner's helpers into the page.
   const read = (key: string) =>
     `(() => { const raw = localStorage.getItem(${JSON.stringify('oberix:' + key)}); if (!raw) return null;` +
     ` const v = JSON.parse(raw).v; return typeof v === 'string' ? v : JSON.stringify(v); })()`;
   const [user, sealed] = (await page.evaluate(`[${read('userInfo-Zorvek')}, ${read('key_' + userId)}]`)) as [string | null, string | null];
   const record = JSON.parse(user ?? '{}');
-  return { web3Accounts: record.web3Accounts, keyData: record.keyData, sealed };
+  await requireHook(page, 'storedKeyData');
+  const opened = (await callHook(page, 'storedKeyData')) as string;
+  return { web3Accounts: record.web3Accounts, keyData: record.keyData, stored: sealed, sealed: opened };
 }
 
 /* ------------------------------------------------------------------ a new user */
@@ -134,7 +148,9 @@ async function createWallet(phone: Phone, email: string, record: string, firstFa
   const kept = await phoneRecord(page, server.id);
   assert.equal(defaultMpc(kept.web3Accounts)?.web3Addr, account.web3Addr, 'the address is in the user record');
   assert.ok(kept.sealed, 'the share is stored sealed');
-  assert.ok(!kept.sealed.includes('partitionData'), 'the stored share is not plain text');
+  assert.match(kept.stored ?? '', /^ks1:/, 'the stored share is wrapped by the device keystore');
+  assert.notEqual(kept.stored, kept.sealed, 'the sealed text is not in storage as it is');
+  assert.ok(!kept.stored!.includes('partitionData'), 'the stored share is not plain text');
   assert.equal(kept.keyData, undefined, 'the user record holds no key data');
   return account.web3Addr;
 }
@@ -230,7 +246,7 @@ describe('wallet creation reloaded after the last round', () => {
     await page.reload();
     await waitForTopRoute(page, CHECK, 60_000);
     const kept = await phoneRecord(page, id);
-    assert.equal(kept.sealed, null, 'no share was stored on this phone');
+    assert.equal(kept.stored, null, 'no share was stored on this phone');
     await shot(page, 'create-reloaded-check');
   });
 });
@@ -347,7 +363,7 @@ describe('key share: refused files, reset through second factors, export and imp
     await shot(page, 'import-page');
     await importRefused(page, join(FILES, 'License_ele_20240101000000.txt'), 'dialog', 'import-foreign-refused');
     await importRefused(page, join(FILES, 'License_ana_older.txt'), 'toast', 'import-older-engine-refused');
-    assert.equal((await phoneRecord(page, ANA.id)).sealed, null);
+    assert.equal((await phoneRecord(page, ANA.id)).stored, null);
     await page.keyboard.press('Escape');
     await waitForTopRoute(page, CHECK);
   });
@@ -376,7 +392,9 @@ describe('key share: refused files, reset through second factors, export and imp
     const account = defaultMpc((await serverUser(ANA.email)).web3Accounts);
     assert.equal(account?.web3Addr, address, 'the address stays');
     assert.equal(Number(account?.keyVersion), 2, 'the key version moved on');
-    assert.ok((await phoneRecord(page, ANA.id)).sealed, 'the new share is stored');
+    const kept = await phoneRecord(page, ANA.id);
+    assert.ok(kept.sealed, 'the new share is stored');
+    assert.match(kept.stored ?? '', /^ks1:/, 'wrapped by the device keystore');
     const logged = linesA.join('\n');
     assert.ok(!logged.includes(ANA.password), 'no password in the console');
     assert.ok(!logged.includes('partitionData'), 'no share in the console');
@@ -410,7 +428,9 @@ describe('key share: refused files, reset through second factors, export and imp
     const path = join(FILES, name);
     await download.saveAs(path);
     const content = readFileSync(path, 'utf8');
-    assert.equal(content, (await phoneRecord(page, ANA.id)).sealed);
+    const kept = await phoneRecord(page, ANA.id);
+    assert.equal(content, kept.sealed, 'the file is the sealed key data');
+    assert.notEqual(content, kept.stored, 'not the wrapped copy the phone keeps');
     await shot(page, 'export-downloaded');
     exported = { path, name, content };
   });
@@ -432,7 +452,9 @@ describe('key share: refused files, reset through second factors, export and imp
     const screen = page.locator('[data-test="reset-page"]:visible');
     await screen.getByText(text('login.mpc.import.success.tip'), { exact: true }).waitFor({ state: 'visible' });
     await shot(page, 'import-success');
-    assert.equal((await phoneRecord(page, ANA.id)).sealed, exported.content, 'the same key data is stored');
+    const kept = await phoneRecord(page, ANA.id);
+    assert.equal(kept.sealed, exported.content, 'the same key data is stored');
+    assert.match(kept.stored ?? '', /^ks1:/, 'wrapped by the device keystore');
     await screen.locator('[data-test="ok"]').click();
     await waitForRouteAsked(page, HOME);
     assert.deepEqual(phoneB.shellErrors, []);
@@ -486,5 +508,50 @@ describe('key share of an older engine: reset after second factors and a face pr
     const { sessions } = await controlData<{ sessions: Array<{ operation: string; state: string }> }>('tss/sessions', { userId: id });
     assert.deepEqual(sessions.filter((s) => s.operation === 'reset').map((s) => s.state), ['done']);
     assert.deepEqual(phone.shellErrors, []);
+  });
+});
+
+describe('key share at rest: the device keystore', () => {
+  const ANA = ACCOUNTS.ana;
+  let phone: Phone;
+  before(async () => {
+    await control('reset');
+    phone = await launchPhone();
+  });
+  after(async () => {
+    await phone?.close();
+  });
+
+  it('a share stored before the wrapping is wrapped at the first start and still opens', async () => {
+    const { page } = phone;
+    const planted = await plantShare(phone, ANA);
+    await signInToHome(page, ANA);
+    const kept = await phoneRecord(page, ANA.id);
+    assert.match(kept.stored ?? '', /^ks1:/, 'rewritten in the wrapped form');
+    assert.ok(!kept.stored!.includes(planted.sealed), 'the sealed text is no longer in storage');
+    assert.equal(kept.sealed, planted.sealed, 'the sealed text under the wrapping is the one stored before');
+  });
+
+  it('with the browser\'s keystore key gone (IndexedDB cleared) the next start leads to the share check', async () => {
+    const { page } = phone;
+    const stored = (await phoneRecord(page, ANA.id)).stored;
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const req = indexedDB.deleteDatabase('oberix-keystore');
+          req.onsuccess = () => resolve();
+          req.onerror = () => reject(req.error);
+          req.onblocked = () => reject(new Error('the keystore database is held open'));
+        }),
+    );
+    await page.reload();
+    await waitForTopRoute(page, CHECK, 30_000);
+    const screen = page.locator('[data-test="check-page"]:visible');
+    await screen.getByText(text('login.mpc.guide.tip'), { exact: true }).waitFor({ state: 'visible' });
+    const kept = await phoneRecord(page, ANA.id);
+    assert.equal(kept.stored, stored, 'the wrapped share stays in storage');
+    assert.equal(kept.sealed, '', 'and no longer opens');
+    assert.deepEqual(phone.shellErrors, []);
+    await shot(page, 'check-page-keystore-key-gone');
   });
 });

@@ -136,6 +136,35 @@ describe('key generation and reset', () => {
     expect(h.runner.pendingTssTasks.size).toBe(0);
   });
 
+  it('completes only once the store answers that the share is stored, and stores it once for a repeated success', async () => {
+    const h = makeHarness();
+    let stored!: (ok: boolean) => void;
+    h.user.savePrivateKey.mockImplementation(() => new Promise<boolean>((r) => (stored = r)));
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', keyPartition: SHARE });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    await flush();
+    expect(outcome.settled).toBe(false);
+    expect(h.runner.pendingTssTasks.size).toBe(1);
+    stored(true);
+    await run;
+    expect(outcome).toMatchObject({ settled: true, value: 'OK' });
+    expect(h.user.savePrivateKey).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails the task when the store answers later that the share could not be stored', async () => {
+    const h = makeHarness();
+    h.user.savePrivateKey.mockResolvedValue(false);
+    const { outcome, run, tssKey } = await startKeygen(h);
+    await h.fromServer({ sessionId: 's1', operation: 'keygenStart', tssKey, userId: USER_ID, keyVersion: 0 });
+    h.engineSays({ sessionId: 's1', operation: 'keygenReturnResult', keyPartition: SHARE });
+    await h.fromServer({ sessionId: 's1', operation: 'keygenSuccess', tssKey });
+    await run;
+    expect(outcome).toMatchObject({ settled: true, error: 'key share not saved' });
+  });
+
   it('fails the task when the key store refuses the share (another user\'s)', async () => {
     const h = makeHarness();
     h.user.savePrivateKey.mockReturnValue(false);
@@ -276,6 +305,21 @@ describe('server messages', () => {
     expect(h.engine.processMessage).not.toHaveBeenCalled();
     expect(h.sent()).toEqual([{ ...start, operation: 'error', errorCode: 'E000052', errorMsg: 'No private key found' }]);
     expect(h.runner.pendingTssTasks.size).toBe(0);
+  });
+
+  it('a signing start that comes while the key data is still being opened waits for it and attaches the share', async () => {
+    const h = makeHarness();
+    let opened!: () => void;
+    h.user.whenKeyDataLoaded.mockImplementation(() => new Promise<void>((r) => (opened = () => r())));
+    const start = serverStart(h, 'signStart', { address: '0xAccount' });
+    void h.fromServer(start);
+    await flush();
+    expect(h.engine.processMessage).not.toHaveBeenCalled();
+    h.user.getPrivateKey.mockReturnValue(SHARE);
+    opened();
+    await flush();
+    expect(JSON.parse(h.engine.processMessage.mock.calls[0][0]).keyPartition).toEqual(SHARE);
+    expect(h.sent()).toEqual([]);
   });
 
   it('attaches the share to a signing start for the engine, and ends the session at the engine\'s signReturnResult', async () => {

@@ -266,7 +266,7 @@ export class MpcTss extends TssRelay {
           this.msgToServer(undefined, { ...body, operation: TssOperation.error, errorCode: TSS_ERROR_CODE, errorMsg: TssErrorReport.shareStopped });
           return;
         }
-        const share = this.findShare(body);
+        const share = await this.findShare(body);
         if (!share) {
           if (task) this.failTask(task);
           this.msgToServer(undefined, { ...body, operation: TssOperation.error, errorCode: TSS_ERROR_CODE, errorMsg: TssErrorReport.noPrivateKey });
@@ -328,9 +328,15 @@ export class MpcTss extends TssRelay {
     return owner === sessionId;
   }
 
-  private findShare(body: TssMessage): KeyPartition | null {
+  /** The share in memory; when it is not there yet, after the key-data load on its way (if any). */
+  private async findShare(body: TssMessage): Promise<KeyPartition | null> {
+    const um = wallet.userManager;
+    const look = () => um.getPrivateKey(body.userId as string | number, body.address as string, body.keyVersion as number | string) ?? null;
     try {
-      return wallet.userManager.getPrivateKey(body.userId as string | number, body.address as string, body.keyVersion as number | string) ?? null;
+      const share = look();
+      if (share || typeof um.whenKeyDataLoaded !== 'function') return share;
+      await um.whenKeyDataLoaded();
+      return look();
     } catch (e) {
       console.warn('[MpcTss] key share lookup failed', describeError(e));
       return null;
@@ -490,19 +496,25 @@ export class MpcTss extends TssRelay {
   /* ---------------------------------------------------------------- saving and ending tasks */
 
   /** Saves the share with the session's key version plus one. Answers whether it was stored. */
-  saveUserKey(message: TssMessage, keyVersion: number | string | undefined): boolean {
+  async saveUserKey(message: TssMessage, keyVersion: number | string | undefined): Promise<boolean> {
     const next = (keyVersionOf(keyVersion ?? 0) ?? 0) + 1;
     try {
-      return wallet.userManager.savePrivateKey({ userId: message.userId as string | number, keyPartition: message.keyPartition as KeyPartition }, next) === true;
+      return (await wallet.userManager.savePrivateKey({ userId: message.userId as string | number, keyPartition: message.keyPartition as KeyPartition }, next)) === true;
     } catch (e) {
       console.warn('[MpcTss] key share not saved', describeError(e));
       return false;
     }
   }
 
+  /** Completes the task once the share is stored (the device keystore answers later); fails it otherwise. */
   private finishWithShare(task: TssTask, message: TssMessage): void {
-    if (this.saveUserKey(message, task.keyVersion)) this.completeTask(task);
-    else this.failTask(task, TssFailure.keyNotSaved);
+    if (task.saving) return;
+    task.saving = true;
+    void this.saveUserKey(message, task.keyVersion).then((saved) => {
+      if (!this.isLive(task)) return;
+      if (saved) this.completeTask(task);
+      else this.failTask(task, TssFailure.keyNotSaved);
+    });
   }
 
   /** The error report {sessionId, "error", "E000052", text}, sent without a task. */

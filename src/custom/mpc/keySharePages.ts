@@ -94,9 +94,9 @@ export class CheckCounter {
  * generation whose last round reached the server before the app was reloaded. Only the share
  * check (and its reset road) can go on from here.
  */
-export function accountWithoutShare(): boolean {
+export async function accountWithoutShare(): Promise<boolean> {
   const um = wallet.userManager;
-  if (um.getDefaultUserWeb3Account() == null || um.loadPrivateKey() != null) return false;
+  if (um.getDefaultUserWeb3Account() == null || (await um.loadPrivateKey()) != null) return false;
   if (um.getUserInfo()?.tssGenerating === true) return false;
   try {
     return wallet.mpcTss.isKeyGenerationRunning() !== true;

@@ -74,7 +74,9 @@ export function makeHarness(options: { transport?: string; config?: Record<strin
     getUserInfo: vi.fn(() => ({ id: USER_ID, aesKey: AES_KEY })),
     getDefaultUserWeb3AccountAddress: vi.fn(() => '0xAccount'),
     getPrivateKey: vi.fn((): unknown => null),
-    savePrivateKey: vi.fn(() => true),
+    // The store answers through the device keystore, so later; tests may answer at once.
+    savePrivateKey: vi.fn((): boolean | Promise<boolean> => true),
+    whenKeyDataLoaded: vi.fn(async (): Promise<void> => undefined),
   };
   const submitLogs = vi.fn();
   const store = { state: { tssDataTransType: options.transport ?? 'WebSocket' } };

@@ -67,6 +67,8 @@ export interface TssTask {
   tssKey?: string;
   /** The engine's result while the server's success is outstanding. */
   localMsg?: TssMessage;
+  /** The share is being stored: a repeated success does not store it twice. */
+  saving?: boolean;
 }
 
 /** The MFA result a reset is started with. */

@@ -6,6 +6,7 @@ import { testWallet as wallet } from '@/testing/registry';
 import { placeholderMpcTss } from '@/custom/core/placeholders';
 import { Utils } from '@/custom/utils/index';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
+import { IDBFactory } from 'fake-indexeddb';
 import { UserManager, type Web3Account } from './UserManager';
 import { APP_LOCK_OFFER_DELAY, GRAY_LIST_ALERT_DELAY, UserCheckPage as Page } from './UserCheck';
 import type { BusEventName } from '@/custom/core/busEvents';
@@ -160,6 +161,24 @@ describe('set-up steps of the full check', () => {
     expect(nav).toEqual([expected]);
     expect(fake.system.closeSplashscreen).toHaveBeenCalled();
     expect(um.isLoggedIn()).toBe(true);
+  });
+
+  it('a share the device keystore can no longer open (IndexedDB cleared) leads to the share check, not a failure', async () => {
+    // The keystore's IndexedDB answers on real timers.
+    vi.useRealTimers();
+    vi.mocked(um.loadPrivateKey).mockRestore();
+    wallet.mpcTss = { startGenKeyTask: vi.fn(), checkPrivateKeyAvailable: () => true };
+    signIn({ aesKey: 'q3J0c2VjcmV0LWtleS1mb3ItdGVzdHMtMzJieXRlcyE=' });
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: { address: MPC.web3Addr, partitionData: 'share' } }, 4)).toBe(true);
+    // The next launch, with the browser's key gone.
+    globalThis.indexedDB = new IDBFactory();
+    const launched = new UserManager();
+    launched.getUserInfoFromLocal();
+    wallet.normalApi.getUserDetail.mockResolvedValue(completeUser({ aesKey: 'q3J0c2VjcmV0LWtleS1mb3ItdGVzdHMtMzJieXRlcyE=' }));
+    await launched.checkUserInfoCorrect();
+    await vi.waitFor(() => expect(nav).toEqual([`reLaunch ${Page.loginCheckMPC}`]));
+    expect(launched.isLoggedIn()).toBe(true);
+    expect(fake.feedback.showToast).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -168,7 +168,9 @@ async function walkSetupSteps(um: UserManager, ticket: number): Promise<void> {
     void relaunch(UserCheckPage.loginCheckMPC);
     return;
   }
-  const keyData = um.loadPrivateKey();
+  // The share opens through the device keystore; a newer run that started meanwhile routes instead.
+  const keyData = defaultAccount ? await um.loadPrivateKey() : null;
+  if (!isCurrent(um, ticket)) return;
   if (defaultAccount && keyData == null) {
     void relaunch(UserCheckPage.loginCheckMPC);
     return;

@@ -3,6 +3,7 @@ import { shell } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
 import { UserManager, USER_INFO_STORAGE_KEY, type Web3Account } from './UserManager';
 import { aesDecrypt, aesEncrypt } from '@/custom/utils/cipher';
+import { IDBFactory } from 'fake-indexeddb';
 
 const AES_KEY = 'q3J0c2VjcmV0LWtleS1mb3ItdGVzdHMtMzJieXRlcyE='; // 32 bytes
 const MPC: Web3Account = { web3Addr: '0xAbC0000000000000000000000000000000000001', walletType: 'MPC', defaultWallet: 1, tssLibVersion: 'V2', keyVersion: 4 };
@@ -284,15 +285,19 @@ describe('key data', () => {
     um.setUserInfo({ userInfo: serverUser(over), token: 'tok' });
   }
 
-  it('seals the key data under the user key and replaces the entry of the same address', () => {
-    vi.useFakeTimers();
+  it('seals the key data under the user key, wraps it in the device keystore and replaces the entry of the same address', async () => {
+    // Only the clock: the keystore's IndexedDB answers on real timers.
+    vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(1_700_000_000_000);
     signIn();
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, 3)).toBe(true);
-    expect(um.savePrivateKey({ userId: '42', keyPartition: share({ address: '0xOther', partitionData: 'SHARE-B' }) }, 1)).toBe(true);
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share({ partitionData: 'SHARE-C' }) }, 4)).toBe(true);
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share() }, 3)).toBe(true);
+    expect(await um.savePrivateKey({ userId: '42', keyPartition: share({ address: '0xOther', partitionData: 'SHARE-B' }) }, 1)).toBe(true);
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share({ partitionData: 'SHARE-C' }) }, 4)).toBe(true);
 
-    const sealed = shell.storage.getStorageSync<string>('key_42');
+    const stored = shell.storage.getStorageSync<string>('key_42');
+    expect(stored.startsWith('ks1:')).toBe(true);
+    const sealed = await shell.keystore.unwrap(stored, 'key_42');
+    expect(await um.loadSealedKeyData()).toBe(sealed);
     const opened = JSON.parse(aesDecrypt(AES_KEY, sealed));
     expect(opened).toEqual({
       userId: 42,
@@ -315,27 +320,32 @@ describe('key data', () => {
   it.each([
     ['no user is signed in', false, 42],
     ['the share is for another user', true, 7],
-  ])('saves nothing when %s', (_label, signedIn, userId) => {
+  ])('saves nothing when %s', async (_label, signedIn, userId) => {
     if (signedIn) signIn();
-    expect(um.savePrivateKey({ userId, keyPartition: share() }, 4)).toBe(false);
+    expect(await um.savePrivateKey({ userId, keyPartition: share() }, 4)).toBe(false);
     expect(shell.storage.getStorageSync('key_42')).toBe('');
   });
 
-  it('reports a share it could not seal for want of a user key, and keeps it out of memory', () => {
+  it('reports a share it could not seal for want of a user key, and keeps it out of memory', async () => {
     signIn({ aesKey: undefined });
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, 4)).toBe(false);
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share() }, 4)).toBe(false);
     expect(console.error).toHaveBeenCalled();
     expect(um.getPrivateKey(42, MPC.web3Addr, 4)).toBeNull();
   });
 
-  it('keeps the shares it had when storing a new one fails, and the new one out of memory', () => {
-    signIn();
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, 3)).toBe(true);
-    const write = vi.spyOn(shell.storage, 'setStorageSync').mockImplementation(() => {
+  it.each([
+    ['the storage', () => vi.spyOn(shell.storage, 'setStorageSync').mockImplementation(() => {
       throw new Error('quota');
-    });
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share({ partitionData: 'SHARE-NEW' }) }, 4)).toBe(false);
-    write.mockRestore();
+    })],
+    ['the device keystore', () => vi.spyOn(shell.keystore, 'wrap').mockRejectedValue(Object.assign(new Error('no keystore'), { code: 'unavailable' }))],
+  ])('keeps the shares it had when %s fails to store a new one, and the new one out of memory', async (_label, fail) => {
+    signIn();
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share() }, 3)).toBe(true);
+    const stored = shell.storage.getStorageSync('key_42');
+    const failing = fail();
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share({ partitionData: 'SHARE-NEW' }) }, 4)).toBe(false);
+    failing.mockRestore();
+    expect(shell.storage.getStorageSync('key_42')).toBe(stored);
     expect(um.getPrivateKey(42, MPC.web3Addr, 4)).toBeNull();
     expect(um.getPrivateKey(42, MPC.web3Addr, 3)).toMatchObject({ partitionData: 'SHARE-A' });
   });
@@ -349,9 +359,9 @@ describe('key data', () => {
     ['an exponent', '3e0', 3, false],
     ['a sign', '+3', 3, false],
     ['a negative number', -3, -3, false],
-  ])('stores and finds a share saved with key version %s in one form', (_name, saved, looked, found) => {
+  ])('stores and finds a share saved with key version %s in one form', async (_name, saved, looked, found) => {
     signIn();
-    expect(um.savePrivateKey({ userId: 42, keyPartition: share() }, saved as number | string)).toBe(found);
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share() }, saved as number | string)).toBe(found);
     expect(um.getPrivateKey(42, MPC.web3Addr, looked as number | string) !== null).toBe(found);
   });
 
@@ -365,33 +375,110 @@ describe('key data', () => {
     ['an entry of the old key version', () => aesEncrypt(AES_KEY, keyDataWith([share({ keyVersion: 3 })])), true],
     ['an entry of another address case', () => aesEncrypt(AES_KEY, keyDataWith([share({ keyVersion: 4, address: MPC.web3Addr.toLowerCase() })])), true],
     ['an entry the engine refuses', () => aesEncrypt(AES_KEY, keyDataWith([share({ keyVersion: 4 })])), false],
-  ])('loadPrivateKey answers null for %s and keeps the stored text', (_label, sealed, engineAccepts) => {
+  ])('loadPrivateKey answers null for %s and keeps the stored text', async (_label, sealed, engineAccepts) => {
     wallet.mpcTss = { checkPrivateKeyAvailable: vi.fn(() => engineAccepts) };
     signIn();
     const text = sealed();
     if (text !== undefined) shell.storage.setStorageSync('key_42', text);
-    expect(um.loadPrivateKey()).toBeNull();
+    expect(await um.loadPrivateKey()).toBeNull();
     expect(um.getUserInfo()!.keyData).toBeUndefined();
-    expect(shell.storage.getStorageSync('key_42')).toBe(text ?? '');
+    // The sealed text stays as it was (wrapped by the device keystore when it was not yet).
+    expect(await um.loadSealedKeyData()).toBe(text ?? '');
   });
 
-  it('loadPrivateKey answers null without a default account key version', () => {
+  it('loadPrivateKey answers null without a default account key version', async () => {
     wallet.mpcTss = { checkPrivateKeyAvailable: () => true };
     signIn({ web3Accounts: [{ ...MPC, keyVersion: undefined }] });
     shell.storage.setStorageSync('key_42', aesEncrypt(AES_KEY, keyDataWith([share({ keyVersion: 4 })])));
-    expect(um.loadPrivateKey()).toBeNull();
+    expect(await um.loadPrivateKey()).toBeNull();
   });
 
-  it('loadPrivateKey makes the first usable entry current and asks the engine about the share', () => {
+  it('loadPrivateKey makes the first usable entry current and asks the engine about the share', async () => {
     const check = vi.fn((p: unknown) => p === 'SHARE-GOOD');
     wallet.mpcTss = { checkPrivateKeyAvailable: check };
     signIn();
     const keyData = keyDataWith([share({ keyVersion: 3 }), share({ keyVersion: 4, partitionData: 'SHARE-BAD' }), share({ keyVersion: 4, partitionData: 'SHARE-GOOD' })]);
     shell.storage.setStorageSync('key_42', aesEncrypt(AES_KEY, keyData));
-    expect(um.loadPrivateKey()).toEqual(keyData);
+    expect(await um.loadPrivateKey()).toEqual(keyData);
     expect(check.mock.calls.map((c) => c[0])).toEqual(['SHARE-BAD', 'SHARE-GOOD']);
     expect(um.getPrivateKey(42, MPC.web3Addr, 4)).toMatchObject({ partitionData: 'SHARE-BAD' });
     expect(storedValues().join()).not.toContain('SHARE-GOOD');
+  });
+});
+
+describe('key data under the device keystore', () => {
+  const share = { address: MPC.web3Addr, partitionData: 'SHARE-A', keyVersion: 4 };
+  const keyData = { userId: 42, privateKeys: [share], updateTime: 1 };
+  const OLD_SEALED = aesEncrypt(AES_KEY, keyData);
+
+  beforeEach(() => {
+    wallet.mpcTss = { checkPrivateKeyAvailable: () => true };
+    um.setUserInfo({ userInfo: serverUser(), token: 'tok' });
+  });
+
+  it('wraps a share stored before the wrapping at its first load, and keeps its sealed text', async () => {
+    shell.storage.setStorageSync('key_42', OLD_SEALED);
+    expect(await um.loadPrivateKey()).toEqual(keyData);
+    const stored = shell.storage.getStorageSync<string>('key_42');
+    expect(stored.startsWith('ks1:')).toBe(true);
+    expect(stored).not.toContain(OLD_SEALED);
+    expect(await shell.keystore.unwrap(stored, 'key_42')).toBe(OLD_SEALED);
+    // The export still writes the sealed text; a new run opens the wrapped one.
+    expect(await um.loadSealedKeyData()).toBe(OLD_SEALED);
+    const next = new UserManager();
+    next.getUserInfoFromLocal();
+    next.setUserInfo({ userInfo: serverUser() });
+    expect(await next.loadPrivateKey()).toEqual(keyData);
+  });
+
+  it('without a keystore keeps the old text readable as it was, and wraps it once the keystore answers', async () => {
+    shell.storage.setStorageSync('key_42', OLD_SEALED);
+    const wrap = vi.spyOn(shell.keystore, 'wrap').mockRejectedValueOnce(Object.assign(new Error('no IndexedDB'), { code: 'unavailable' }));
+    expect(await um.loadPrivateKey()).toEqual(keyData);
+    expect(shell.storage.getStorageSync('key_42')).toBe(OLD_SEALED);
+    expect(await um.loadPrivateKey()).toEqual(keyData);
+    expect(wrap).toHaveBeenCalledTimes(2);
+    expect(shell.keystore.isWrapped(shell.storage.getStorageSync('key_42'))).toBe(true);
+  });
+
+  it('after the browser key is gone (IndexedDB cleared) answers no share and keeps the stored text; a new share stores again', async () => {
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share }, 4)).toBe(true);
+    const stored = shell.storage.getStorageSync<string>('key_42');
+    const again = new UserManager();
+    globalThis.indexedDB = new IDBFactory();
+    again.getUserInfoFromLocal();
+    again.setUserInfo({ userInfo: serverUser() });
+    await expect(again.loadPrivateKey()).resolves.toBeNull();
+    await expect(again.loadSealedKeyData()).resolves.toBe('');
+    expect(again.getPrivateKey(42, MPC.web3Addr, 4)).toBeNull();
+    expect(shell.storage.getStorageSync('key_42')).toBe(stored);
+    expect(await again.savePrivateKey({ userId: 42, keyPartition: { ...share, partitionData: 'SHARE-RESET' } }, 5)).toBe(true);
+    again.setUserInfo({ userInfo: serverUser({ web3Accounts: [{ ...MPC, keyVersion: 5 }] }) });
+    expect((await again.loadPrivateKey())?.privateKeys).toEqual([{ ...share, partitionData: 'SHARE-RESET', keyVersion: 5 }]);
+  });
+
+  it('starts opening the stored share at launch, before the first refresh brings the user key', async () => {
+    expect(await um.savePrivateKey({ userId: 42, keyPartition: share }, 4)).toBe(true);
+    const launched = new UserManager();
+    const unwrap = vi.spyOn(shell.keystore, 'unwrap');
+    launched.getUserInfoFromLocal();
+    expect(unwrap).toHaveBeenCalledTimes(1);
+    expect(launched.getUserInfo()!.aesKey).toBeUndefined();
+    wallet.normalApi = { getUserDetail: vi.fn().mockResolvedValue(serverUser()) };
+    await launched.updateUserInfoFromRemote();
+    expect(launched.getPrivateKey(42, MPC.web3Addr, 4)).toMatchObject({ partitionData: 'SHARE-A' });
+    expect(unwrap).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores an imported key data wrapped and makes it current only once stored', async () => {
+    vi.spyOn(shell.keystore, 'wrap').mockRejectedValueOnce(Object.assign(new Error('no IndexedDB'), { code: 'unavailable' }));
+    expect(await um.saveKeyData(42, AES_KEY, keyData)).toBe(false);
+    expect(um.getUserInfo()!.keyData).toBeUndefined();
+    expect(shell.storage.getStorageSync('key_42')).toBe('');
+    expect(await um.saveKeyData(42, AES_KEY, keyData)).toBe(true);
+    expect(um.getUserInfo()!.keyData).toEqual(keyData);
+    expect(JSON.parse(aesDecrypt(AES_KEY, await um.loadSealedKeyData()))).toEqual(keyData);
+    expect(shell.keystore.isWrapped(shell.storage.getStorageSync('key_42'))).toBe(true);
   });
 });
 

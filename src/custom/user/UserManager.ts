@@ -230,12 +230,15 @@ export class UserManager {
     const fields = { ...(source as Record<string, unknown>) };
     for (const k of MEMORY_ONLY_FIELDS) delete fields[k];
     this.userInfo = new UserInfo(fields, this);
+    // The device keystore opens the stored share while the launch waits for the first refresh.
+    this.keyShares.prepare();
     return this.userInfo;
   }
 
   clearUserInfo(): void {
     shell.storage.removeStorageSync(USER_INFO_STORAGE_KEY);
     this.userInfo = null;
+    this.keyShares.forget();
   }
 
   getUserId(): string | number | null {
@@ -312,7 +315,7 @@ export class UserManager {
     }
     await ciphers;
     this.setUserInfo({ userInfo: answer });
-    this.loadPrivateKey();
+    await this.loadPrivateKey();
     return answer;
   }
 
@@ -444,8 +447,31 @@ export class UserManager {
    * Keeps a new key share in the key data (replacing the entry of the same address) and
    * stores the sealed key data. Answers whether the sealed key data was stored.
    */
-  savePrivateKey(share: { userId: string | number; keyPartition: KeyPartition }, keyVersion: number | string): boolean {
+  savePrivateKey(share: { userId: string | number; keyPartition: KeyPartition }, keyVersion: number | string): Promise<boolean> {
     return this.keyShares.save(share, keyVersion);
+  }
+
+  /**
+   * Stores a whole key data (an imported backup) sealed under `aesKey` and makes it current
+   * once stored. Answers whether it was stored.
+   */
+  saveKeyData(userId: string | number, aesKey: string, keyData: KeyData): Promise<boolean> {
+    return this.keyShares.saveKeyData(userId, aesKey, keyData);
+  }
+
+  /**
+   * The sealed key data stored for the signed-in user: the text of the backup file, opened
+   * from the device keystore; '' when none is stored or it cannot be opened.
+   */
+  loadSealedKeyData(): Promise<string> {
+    const id = this.getUserId();
+    if (id == null || id === '') return Promise.resolve('');
+    return this.keyShares.readSealed(id);
+  }
+
+  /** Settles once a load of the key data that is on its way has ended. */
+  whenKeyDataLoaded(): Promise<void> {
+    return this.keyShares.whenLoaded();
   }
 
   /** The in-memory key share of `address` and `keyVersion` for the signed-in user, or null. */
@@ -455,9 +481,9 @@ export class UserManager {
 
   /**
    * Opens the stored key data and makes it current when it holds a usable share of the
-   * default MPC account; otherwise null, and the stored text stays untouched.
+   * default MPC account; otherwise null. Never rejects.
    */
-  loadPrivateKey(): KeyData | null {
+  loadPrivateKey(): Promise<KeyData | null> {
     return this.keyShares.load();
   }
 

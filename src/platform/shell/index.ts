@@ -1,7 +1,8 @@
 // The browser shell: one object with the shell's facilities by concern.
-import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi, WebViewsApi } from './types';
+import type { AppApi, BarsApi, BiometricsApi, EventBus, FeedbackApi, KeystoreApi, MediaApi, NativeApi, PagesApi, SocketApi, StorageApi, SystemApi, WebViewsApi } from './types';
 import { createEventBus } from './bus';
 import { storage } from './storage';
+import { keystore } from './keystore';
 import { pages } from './pages';
 import { bars } from './bars';
 import { feedback } from './feedback';
@@ -18,6 +19,7 @@ export interface Shell {
   bars: BarsApi;
   feedback: FeedbackApi;
   storage: StorageApi;
+  keystore: KeystoreApi;
   system: SystemApi;
   app: AppApi;
   bus: EventBus;
@@ -33,6 +35,7 @@ export const shell: Shell = {
   bars,
   feedback,
   storage,
+  keystore,
   system,
   app,
   bus: createEventBus(),

@@ -239,6 +239,23 @@ export interface StorageApi {
   getStorageKeys(): string[];
 }
 
+/** Why the keystore could not answer: no keystore here, no device key (it was cleared), or a text it will not open. */
+export type KeystoreFailure = 'unavailable' | 'noKey' | 'refused';
+
+/**
+ * The device keystore: wraps texts under a key the device keeps and never hands out (the
+ * platform keystore on a phone). A failure rejects with an error whose `code` is a
+ * `KeystoreFailure`.
+ */
+export interface KeystoreApi {
+  /** Whether a stored value has the wrapped form. */
+  isWrapped(text: unknown): text is string;
+  /** Wraps `plain`, bound to `context` (it opens only with the same context). Makes the device key at first use. */
+  wrap(plain: string, context: string): Promise<string>;
+  /** Opens a wrapped text; refuses an altered text or another context, and never makes a key. */
+  unwrap(wrapped: string, context: string): Promise<string>;
+}
+
 export interface SystemInfo {
   platform: 'android' | 'ios' | 'web';
   osName: string;

@@ -18,6 +18,8 @@ const SEALED = 'U2VhbGVkS2V5RGF0YQ==';
 const AT = new Date(2024, 2, 5, 14, 7, 9).getTime();
 
 let user: Record<string, unknown>;
+/** What the user manager opens from the device keystore: the sealed text under its wrapping. */
+let sealedStored: string;
 const writeFile = vi.fn();
 const sendMailTo = vi.fn();
 
@@ -26,12 +28,19 @@ beforeEach(() => {
   Object.assign(wallet, {
     Utils,
     zvglobalsetting,
-    userManager: { getUserInfo: () => user, getUserId: () => user.id, getStorageKey: (id: unknown) => 'key_' + id },
+    userManager: {
+      getUserInfo: () => user,
+      getUserId: () => user.id,
+      getStorageKey: (id: unknown) => 'key_' + id,
+      loadSealedKeyData: vi.fn(async () => sealedStored),
+    },
   });
+  sealedStored = SEALED;
   writeFile.mockReset().mockImplementation((_req, cb) => cb({ code: 0 }));
   sendMailTo.mockReset().mockImplementation((_req, cb) => cb({ code: 0 }));
   fakeShell.native.requireNativePlugin.mockImplementation((name: string) => (name === 'UtilsModule' ? { writeFile, sendMailTo } : undefined));
-  fakeShell.storage.setStorageSync('key_' + USER_ID, SEALED);
+  // The device storage holds the wrapped form only: the file must never carry it.
+  fakeShell.storage.setStorageSync('key_' + USER_ID, 'ks1:d3JhcHBlZA==');
   SecurityClass.instance = undefined;
 });
 
@@ -50,9 +59,9 @@ describe('license file name', () => {
 });
 
 describe('license export', () => {
-  it('Download writes exactly the stored sealed text under the name of that second, and names the folder', () => {
-    downloadBackup(AT);
-    downloadBackup(AT + 1000);
+  it('Download writes exactly the stored sealed text under the name of that second, and names the folder', async () => {
+    await downloadBackup(AT);
+    await downloadBackup(AT + 1000);
     expect(writeFile.mock.calls.map(([req]) => req)).toEqual([
       { filename: 'License_abc_20240305140709.txt', data: SEALED },
       { filename: 'License_abc_20240305140710.txt', data: SEALED },
@@ -60,21 +69,21 @@ describe('license export', () => {
     expect(toasts()[0]).toEqual(['Downloaded to system directory.\nfile://download/License_abc_20240305140709.txt', 5000]);
   });
 
-  it('on iOS the toast reads "Download"; a refused write reads "Download failed"', () => {
+  it('on iOS the toast reads "Download"; a refused write reads "Download failed"', async () => {
     fakeShell.system.getSystemInfoSync.mockReturnValue({ ...FAKE_SYSTEM_INFO, platform: 'ios' });
-    downloadBackup(AT);
+    await downloadBackup(AT);
     writeFile.mockImplementation((_req, cb) => cb({ code: -1 }));
-    downloadBackup(AT);
+    await downloadBackup(AT);
     expect(toasts()).toEqual([
       ['Download', 5000],
       ['Download failed', 3000],
     ]);
   });
 
-  it('with no stored key data nothing is written or mailed, and the page says the download failed', () => {
-    fakeShell.storage.removeStorageSync('key_' + USER_ID);
-    downloadBackup(AT);
-    mailBackup(AT);
+  it('with no stored key data nothing is written or mailed, and the page says the download failed', async () => {
+    sealedStored = '';
+    await downloadBackup(AT);
+    await mailBackup(AT);
     expect(writeFile).not.toHaveBeenCalled();
     expect(sendMailTo).not.toHaveBeenCalled();
     expect(toasts()).toEqual([
@@ -83,19 +92,19 @@ describe('license export', () => {
     ]);
   });
 
-  it('Send to Email attaches the same file; only "no mail app" (-2) shows a toast', () => {
-    mailBackup(AT);
+  it('Send to Email attaches the same file; only "no mail app" (-2) shows a toast', async () => {
+    await mailBackup(AT);
     expect(sendMailTo.mock.calls[0][0]).toEqual({ filename: 'License_abc_20240305140709.txt', data: SEALED });
     expect(toasts()).toEqual([]);
     sendMailTo.mockImplementation((_req, cb) => cb({ code: -2 }));
-    mailBackup(AT);
+    await mailBackup(AT);
     expect(toasts()).toEqual([['Mail services are not available.', 3000]]);
   });
 
-  it('without the native module nothing happens', () => {
+  it('without the native module nothing happens', async () => {
     fakeShell.native.requireNativePlugin.mockReturnValue(undefined);
-    downloadBackup(AT);
-    mailBackup(AT);
+    await downloadBackup(AT);
+    await mailBackup(AT);
     expect(toasts()).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 // The key-share backup file as the export page writes it: one line, exactly the sealed key
-// data the phone keeps under "key_" + the user id, named "License_" + the account prefix +
+// data the phone keeps under "key_" + the user id (opened from the device keystore's wrapping
+// first), named "License_" + the account prefix +
 // "_" + the time as yyyyMMddHHmmss + ".txt". The text itself is never shown or logged.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
@@ -27,18 +28,19 @@ export function backupDisplayName(now: number): string {
   return 'License_' + prefix() + '_' + wallet.Utils.dateForFileName(now, 'yyyyMMdd') + '***.txt';
 }
 
-/** The sealed key data stored for the signed-in user, or '' when there is none. */
-export function storedBackupText(): string {
-  const um = wallet.userManager;
-  const id = um.getUserId();
-  if (id == null || id === '') return '';
-  const stored = shell.storage.getStorageSync<unknown>(um.getStorageKey(id));
-  return typeof stored === 'string' ? stored : '';
+/** The sealed key data stored for the signed-in user, or '' when there is none (or it cannot be opened). */
+export async function storedBackupText(): Promise<string> {
+  try {
+    const text = await wallet.userManager.loadSealedKeyData();
+    return typeof text === 'string' ? text : '';
+  } catch {
+    return '';
+  }
 }
 
 /** The file of an export at `now`, or null when no key data is stored (nothing to write). */
-export function backupFile(now: number): FileRequest | null {
-  const data = storedBackupText();
+export async function backupFile(now: number): Promise<FileRequest | null> {
+  const data = await storedBackupText();
   return data === '' ? null : { filename: backupFileName(now), data };
 }
 
@@ -51,10 +53,10 @@ function utils(): UtilsModuleApi | undefined {
  * happens; without stored key data nothing is sent and the user is told the download failed:
  * an empty license would only fail at import.
  */
-function withBackupFile(now: number, send: (module: UtilsModuleApi, file: FileRequest) => void): void {
+async function withBackupFile(now: number, send: (module: UtilsModuleApi, file: FileRequest) => void): Promise<void> {
   const module = utils();
   if (!module) return;
-  const file = backupFile(now);
+  const file = await backupFile(now);
   if (!file) {
     toast({ title: t('Download failed') });
     return;
@@ -63,8 +65,8 @@ function withBackupFile(now: number, send: (module: UtilsModuleApi, file: FileRe
 }
 
 /** "Download": writes the file into the phone's storage. */
-export function downloadBackup(now = Date.now()): void {
-  withBackupFile(now, (module, file) =>
+export function downloadBackup(now = Date.now()): Promise<void> {
+  return withBackupFile(now, (module, file) =>
     module.writeFile(file, (answer: FileAnswer) => {
       if (answer?.code !== FILE_OK) {
         toast({ title: t('Download failed') });
@@ -78,8 +80,8 @@ export function downloadBackup(now = Date.now()): void {
 }
 
 /** "Send to Email": the mail app with the file attached. */
-export function mailBackup(now = Date.now()): void {
-  withBackupFile(now, (module, file) =>
+export function mailBackup(now = Date.now()): Promise<void> {
+  return withBackupFile(now, (module, file) =>
     module.sendMailTo(file, (answer: FileAnswer) => {
       if (answer?.code === NO_MAIL_APP) toast({ title: t('Mail services are not available.'), duration: MAIL_TOAST_MS });
     }),
@@ -87,6 +89,6 @@ export function mailBackup(now = Date.now()): void {
 }
 
 /** Copies the stored text to the clipboard without the platform's toast; no control offers it. */
-export function copyBackup(): Promise<void> {
-  return shell.system.setClipboardData({ data: storedBackupText(), showToast: false });
+export async function copyBackup(): Promise<void> {
+  return shell.system.setClipboardData({ data: await storedBackupText(), showToast: false });
 }

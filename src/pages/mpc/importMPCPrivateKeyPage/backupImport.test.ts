@@ -29,12 +29,14 @@ const seal = (record: unknown, key = AES_KEY) => Utils.aesEncrypt(key, record as
 let user: Record<string, unknown> | null;
 let account: { web3Addr: string; keyVersion: unknown } | null;
 const setKeyData = vi.fn();
+const saveKeyData = vi.fn();
 const checkPrivateKeyAvailable = vi.fn();
 
 beforeEach(() => {
   user = { id: USER_ID, aesKey: AES_KEY };
   account = { web3Addr: ADDRESS, keyVersion: 3 };
   setKeyData.mockReset();
+  saveKeyData.mockReset().mockResolvedValue(true);
   checkPrivateKeyAvailable.mockReset().mockImplementation((data: { version?: string }) => data?.version === 'V2');
   Object.assign(wallet, {
     Utils,
@@ -45,6 +47,7 @@ beforeEach(() => {
       getUserWeb3AccountKeyVersion: () => account?.keyVersion ?? null,
       getDefaultUserWeb3AccountAddress: () => account?.web3Addr ?? null,
       setKeyData,
+      saveKeyData,
     },
   });
 });
@@ -131,10 +134,21 @@ describe('import page', () => {
   it('stores the whole key data sealed again and hands over to the reset page in import mode', async () => {
     const w = await pickAndImport();
     expect(w.find('[data-test="file-name"]').text()).toBe('License_abc_20240305140709.txt');
-    expect(setKeyData).toHaveBeenCalledWith(keyData());
-    const stored = fakeShell.storage.getStorageSync('key_' + USER_ID) as string;
-    expect(JSON.parse(Utils.aesDecrypt(AES_KEY, stored))).toEqual(keyData());
+    expect(saveKeyData.mock.calls).toEqual([[USER_ID, AES_KEY, keyData()]]);
     expect(fakeShell.pages.reLaunch).toHaveBeenCalledWith({ url: '/pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage?mpcPKFuncType=1' });
+    w.unmount();
+  });
+
+  it('a license that cannot be stored (no device keystore) shows the failure dialog and stays; a second tap waits for the first', async () => {
+    let answer!: (stored: boolean) => void;
+    saveKeyData.mockImplementation(() => new Promise((r) => (answer = r)));
+    const w = await pickAndImport();
+    await w.find('[data-test="import"]').trigger('click');
+    expect(saveKeyData).toHaveBeenCalledTimes(1);
+    answer(false);
+    await flushPromises();
+    expect((w.vm as any).isShowDialogAlert).toBe(true);
+    expect(fakeShell.pages.reLaunch).not.toHaveBeenCalled();
     w.unmount();
   });
 

@@ -64,14 +64,17 @@ export function checkBackupText(input: string): ImportOutcome {
   return { kind: 'accepted', keyData, userId: user.id, aesKey };
 }
 
-/** Keeps the imported key data in memory, stores it sealed again, and hands over to the reset page. */
-export function storeImported(outcome: Extract<ImportOutcome, { kind: 'accepted' }>): void {
-  const um = wallet.userManager;
-  um.setKeyData(outcome.keyData);
-  shell.storage.setStorageSync(um.getStorageKey(outcome.userId), wallet.Utils.aesEncrypt(outcome.aesKey, outcome.keyData));
+/**
+ * Stores the imported key data sealed again (kept in memory once stored) and hands over to the
+ * reset page. Answers false, and stays, when it could not be stored.
+ */
+export async function storeImported(outcome: Extract<ImportOutcome, { kind: 'accepted' }>): Promise<boolean> {
+  const stored = await wallet.userManager.saveKeyData(outcome.userId, outcome.aesKey, outcome.keyData);
+  if (!stored) return false;
   shell.pages.reLaunch({ url: IMPORT_DONE_URL }).catch((e: unknown) => {
     console.error('[importMPCPrivateKeyPage] the reset page did not open', describeError(e));
   });
+  return true;
 }
 
 /** The name shown for a picked path: its last part when that names a .txt file. */

@@ -143,6 +143,8 @@ describe('key reset: reset mode', () => {
   ])('with a usable local share %s the skip reads "%s" and leads to the %s', async (usable, text, where) => {
     localShare = usable ? { userId: 1 } : null;
     reset.load(query(MFA));
+    // The share opens through the device keystore: the answer comes a moment later.
+    await flushPromises();
     expect(view.bExistPKLocal).toBe(usable);
     view.resetState = ResultState.failed;
     expect(resetScreen(view).buttons.map((b) => b.key)).toEqual(['login.password.errortip.toretry', usable ? 'wc.signpage.cancel' : 'login.mpc.guide.exit']);

@@ -88,7 +88,9 @@ export class KeyReset extends PageLogic<ResetView> {
       }, IMPORT_CONFIRM_DELAY);
       return;
     }
-    this.state.bExistPKLocal = this.localShareUsable();
+    void this.localShareUsable().then((usable) => {
+      if (!this.gone) this.state.bExistPKLocal = usable;
+    });
     this.param = this.readParam(query);
     if (!this.param) {
       toast({ title: t('param error') });
@@ -179,9 +181,9 @@ export class KeyReset extends PageLogic<ResetView> {
     wallet.userManager.logoutGlobalApp();
   }
 
-  private localShareUsable(): boolean {
+  private async localShareUsable(): Promise<boolean> {
     try {
-      return wallet.userManager.loadPrivateKey() != null;
+      return (await wallet.userManager.loadPrivateKey()) != null;
     } catch {
       return false;
     }

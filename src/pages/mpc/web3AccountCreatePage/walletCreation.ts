@@ -52,11 +52,12 @@ export class WalletCreation extends PageLogic<CreationView> {
       return false;
     }
     if (this.gone) return false;
-    const ready = um.loadPrivateKey() != null && um.getDefaultUserWeb3Account() != null;
+    const ready = (await um.loadPrivateKey()) != null && um.getDefaultUserWeb3Account() != null;
+    if (this.gone) return false;
     if (ready) this.handOver();
     // The wallet exists but its share is not here and no key generation runs on this phone
     // (the app was reloaded after the last round): the user check leads to the share check.
-    else if (accountWithoutShare()) this.handOver();
+    else if ((await accountWithoutShare()) && !this.gone) this.handOver();
     return ready;
   }
 
