@@ -216,12 +216,18 @@ function pageFolderOf(rel: string): string | null {
   return rel.startsWith('pages/') ? dirname(rel) : null;
 }
 
+/** A feature's `shared` folder (pages/<feature>/shared) serves every page folder of that feature. */
+function sharedByFeature(from: string, to: string): boolean {
+  const m = /^(pages\/[^/]+)\/shared$/.exec(to);
+  return m !== null && from.startsWith(m[1] + '/');
+}
+
 function crossPageImports(edges: readonly Edge[]): string[] {
   const out: string[] = [];
   for (const e of edges) {
     const a = pageFolderOf(e.from);
     const b = pageFolderOf(e.to);
-    if (a && b && a !== b) out.push(`${e.from} -> ${e.to}`);
+    if (a && b && a !== b && !sharedByFeature(a, b)) out.push(`${e.from} -> ${e.to}`);
   }
   return out;
 }
@@ -300,11 +306,15 @@ describe('reading imports', () => {
       { from: 'custom/core/y.ts', to: 'pages/a/A/A.vue', kind: 'dynamic' },
       { from: 'pages/a/A/A.vue', to: 'pages/b/B/model.ts', kind: 'static' },
       { from: 'pages/b/B/model.ts', to: 'pages/b/B/B.vue', kind: 'static' },
+      { from: 'pages/b/C/C.vue', to: 'pages/b/shared/open.ts', kind: 'static' },
+      { from: 'pages/b/shared/open.ts', to: 'pages/b/shared/more.ts', kind: 'static' },
+      { from: 'pages/a/A/A.vue', to: 'pages/b/shared/open.ts', kind: 'static' },
       { from: 'custom/a.ts', to: 'custom/b.ts', kind: 'static' },
       { from: 'custom/b.ts', to: 'custom/a.ts', kind: 'export' },
     ];
     expect(upwardImports(edges)).toEqual(['platform/shell/x.ts -> custom/core/y.ts', 'custom/core/y.ts -> pages/a/A/A.vue']);
-    expect(crossPageImports(edges)).toEqual(['pages/a/A/A.vue -> pages/b/B/model.ts']);
+    // a feature's shared folder serves that feature's pages only
+    expect(crossPageImports(edges)).toEqual(['pages/a/A/A.vue -> pages/b/B/model.ts', 'pages/a/A/A.vue -> pages/b/shared/open.ts']);
     expect(valueCycles(edges)).toEqual([['custom/a.ts', 'custom/b.ts']]);
   });
 });

@@ -164,6 +164,8 @@ export const pageTable: PageTable = {
     { path: 'pages/webview/polymarketCustomView/polymarketCustomView', title: '', style: 'custom' },
     { path: 'pages/predict/predictPage/predictPage', title: '', style: 'custom', pullDownRefresh: 'circle', disableBounce: true, hideScrollIndicator: true, isQuit: true, isTabBar: true },
     { path: 'pages/predict/aiTraderPage/aiTraderPage', title: '', style: 'custom', disableBounce: true, hideScrollIndicator: true, keyboardResize: true },
+    // Where a Me tab row leads while its feature is not in the app yet.
+    { path: 'pages/homepage/NotAvailable/NotAvailable', title: '', style: 'custom' },
   ],
   tabBar: {
     color: '#515854',

@@ -44,12 +44,42 @@ function bind(ctx: Ctx, req: DevRequest, account: Account): null {
   return null;
 }
 
+// The preferences the app stores one at a time, with the values each one takes.
+const NICKNAME_RULE = /^[A-Za-z0-9\-_]{1,20}$/;
+const LANGS: ReadonlySet<string> = new Set(['pt', 'en', 'es']);
+const CURRENCIES: ReadonlySet<string> = new Set(['BRL', 'USD']);
+const SETTING_FIELDS = ['name', 'lang', 'currency'] as const;
+
+function updateSetting(ctx: Ctx, req: DevRequest): null {
+  const { user } = ctx.auth(req);
+  const given = SETTING_FIELDS.filter((f) => req.body[f] !== undefined);
+  if (given.length !== 1) throw ctx.fail(Codes.PARAMETER_ERROR, 'user.setting.one');
+  const field = given[0];
+  const value = req.body[field];
+  if (typeof value !== 'string') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.text', { params: { name: field } });
+  if (field === 'name') {
+    if (!NICKNAME_RULE.test(value)) throw ctx.fail(Codes.PARAMETER_ERROR, 'user.nickname');
+    user.name = value;
+  } else if (field === 'lang') {
+    if (!LANGS.has(value)) throw ctx.fail(Codes.PARAMETER_ERROR, 'user.setting.value', { params: { name: field } });
+    user.lang = value;
+  } else {
+    if (!CURRENCIES.has(value)) throw ctx.fail(Codes.PARAMETER_ERROR, 'user.setting.value', { params: { name: field } });
+    user.currency = value;
+  }
+  ctx.world.touch(user);
+  ctx.log('setting changed: ' + field);
+  return null;
+}
+
 export const area = defineArea({
   name: 'user',
   prefixes: ['/api/user/'],
   messages,
   register(ctx) {
     ctx.get('/api/user/detail', (req) => userDetail(ctx.auth(req).user));
+
+    ctx.post('/api/user/setting/update', (req) => updateSetting(ctx, req));
 
     ctx.post('/api/user/welcomed/set', (req) => {
       const { user } = ctx.auth(req);
