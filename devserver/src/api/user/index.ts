@@ -99,13 +99,27 @@ export const area = defineArea({
 
     // A new login password, allowed only with a completed "RESETPASSWORD" verification of the
     // same account (spent once).
+    // Signed in (the change from the security settings) the account is the session's; signed
+    // out (the forgotten-password road) it is the one the body names.
     ctx.post('/api/user/password/reset', (req) => {
       const { email, mobile, mfaToken, password, encryptKey } = req.body;
-      const user = ctx.world.findUser(typeof email === 'string' && email !== '' ? email : mobile);
+      const named = (typeof email === 'string' && email !== '') || (typeof mobile === 'string' && mobile !== '');
+      const user = named ? ctx.world.findUser(typeof email === 'string' && email !== '' ? email : mobile) : ctx.auth(req).user;
       if (!user) throw ctx.fail(Codes.USER_NOT_EXIST, 'user.noAccount');
       if (!takeMfaToken(ctx.world, mfaToken, 'RESETPASSWORD', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
       user.passwordHash = ctx.crypto.openSecret(password, typeof encryptKey === 'string' ? encryptKey : undefined);
       ctx.world.touch(user);
+      return null;
+    });
+
+    // The account is deleted only with a completed "DELETE_USER" verification (spent once);
+    // its sessions end with it.
+    ctx.post('/api/user/delete', (req) => {
+      const { user } = ctx.auth(req);
+      if (!takeMfaToken(ctx.world, req.body.mfaToken, 'DELETE_USER', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+      for (const [token, session] of ctx.world.sessions) if (session.userId === user.id) ctx.world.sessions.delete(token);
+      ctx.world.users.delete(user.id);
+      ctx.log('account deleted: ' + user.id);
       return null;
     });
 
