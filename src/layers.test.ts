@@ -219,7 +219,7 @@ function pageFolderOf(rel: string): string | null {
 /** A feature's `shared` folder (pages/<feature>/shared) serves every page folder of that feature. */
 function sharedByFeature(from: string, to: string): boolean {
   const m = /^(pages\/[^/]+)\/shared$/.exec(to);
-  return m !== null && from.startsWith(m[1] + '/');
+  return m !== null && (from === m[1] || from.startsWith(m[1] + '/'));
 }
 
 function crossPageImports(edges: readonly Edge[]): string[] {

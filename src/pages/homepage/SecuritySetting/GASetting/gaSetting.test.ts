@@ -7,7 +7,7 @@ import { SecurityClass } from '@/custom/security/Security';
 import { GaSetting, initialGaSettingState } from './gaSetting';
 
 let user: Record<string, unknown>;
-const q = (verifyType?: string) => (verifyType ? { param: JSON.stringify({ verifyType }) } : {});
+const q = (verifyType?: string): Record<string, string> => (verifyType ? { param: JSON.stringify({ verifyType }) } : {});
 
 beforeEach(() => {
   user = { email: 'anabela@example.com', mobile: '+5511987654321', dialCode: '55', hasTotp: 0, totpUpdateTime: null };
