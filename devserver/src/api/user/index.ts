@@ -9,7 +9,7 @@ import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import type { CommonKey } from '../../messages';
 import { userDetail, type UserProfile } from '../../world';
-import { takeMfaToken } from '../mfa/state';
+import { mfaCompleted, takeMfaToken } from '../mfa/state';
 import { messages } from './messages';
 
 // Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
@@ -23,7 +23,9 @@ const SETTABLE: ReadonlyArray<keyof UserProfile> = [
 type Ctx = AreaContext<(keyof typeof messages & string) | CommonKey>;
 
 // The signed-in user proves a new e-mail address or phone number with the code sent for the
-// scene "EMAIL_BIND" or "PHONE_BIND".
+// scene "EMAIL_BIND" or "PHONE_BIND". During set-up the request names no business type; from
+// the security settings it names "BIND_EMAIL" or "BIND_PHONE" and needs that completed
+// verification (spent by the binding), so a request naming a type without one is refused.
 function bind(ctx: Ctx, req: DevRequest, account: Account): null {
   const { user } = ctx.auth(req);
   const code = textField(req.body, 'verificationCode');
@@ -32,7 +34,13 @@ function bind(ctx: Ctx, req: DevRequest, account: Account): null {
   if (current) throw ctx.fail(Codes.DATA_EXISTS, 'user.bound');
   const owner = findAccount(ctx, account);
   if (owner && owner.id !== user.id) throw accountUsed(account);
+  const bizType = req.body.type;
+  const verified = bizType !== undefined || req.body.mfaToken !== undefined;
+  if (verified && (bizType !== 'BIND_' + account.channel || !mfaCompleted(ctx.world, req.body.mfaToken, 'BIND_' + account.channel, user.id))) {
+    throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+  }
   requireCode(ctx.world.takeCode(account.channel + '_BIND', account.name, code));
+  if (verified) takeMfaToken(ctx.world, req.body.mfaToken, 'BIND_' + account.channel, user.id);
   if (account.channel === 'EMAIL') {
     user.email = account.name;
   } else {
@@ -69,6 +77,28 @@ function updateSetting(ctx: Ctx, req: DevRequest): null {
   }
   ctx.world.touch(user);
   ctx.log('setting changed: ' + field);
+  return null;
+}
+
+// A linked e-mail or phone replaced by a new one: a completed "REBIND_EMAIL" / "REBIND_PHONE"
+// verification and the code sent to the new account under that scene.
+function rebind(ctx: Ctx, req: DevRequest, account: Account): null {
+  const { user } = ctx.auth(req);
+  const bizType = 'REBIND_' + account.channel;
+  const code = textField(req.body, 'verificationCode');
+  if (req.body.type !== bizType || !mfaCompleted(ctx.world, req.body.mfaToken, bizType, user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+  const owner = findAccount(ctx, account);
+  if (owner) throw accountUsed(account);
+  requireCode(ctx.world.takeCode(bizType, account.name, code));
+  takeMfaToken(ctx.world, req.body.mfaToken, bizType, user.id);
+  if (account.channel === 'EMAIL') {
+    user.email = account.name;
+  } else {
+    user.mobile = account.name;
+    user.dialCode = account.dialCode;
+  }
+  ctx.world.touch(user);
+  ctx.log('account replaced for scene ' + bizType);
   return null;
 }
 
@@ -125,6 +155,8 @@ export const area = defineArea({
 
     ctx.post('/api/user/bind/email', (req) => bind(ctx, req, readEmail(req.body)));
     ctx.post('/api/user/bind/mobile', (req) => bind(ctx, req, readMobile(req.body, true)));
+    ctx.post('/api/user/rebind/email', (req) => rebind(ctx, req, readEmail(req.body)));
+    ctx.post('/api/user/rebind/mobile', (req) => rebind(ctx, req, readMobile(req.body, true)));
 
     // {userId | account} → the user detail plus its open socket count
     ctx.control('user/get', (b) => {
