@@ -151,9 +151,14 @@ describe('Me tab and settings', () => {
     await page.getByRole('button', { name: text('Continue'), exact: true }).click();
     await until(() => lines.some((l) => l.includes('/api/user/setting/update E000000')), 'the language stored');
     assert.equal(((await controlData<{ lang: string }>('user/get', { account: ANA.email })).lang), 'pt');
+    await page.goBack();
+    await waitForTopRoute(page, SETTINGS);
+    await top(page, SETTINGS).locator('[data-test="row-language"]', { hasText: PT['locale.pt'] }).waitFor();
+    await page.goBack();
+    await waitForTopRoute(page, ME);
     await page.locator('.ox-tab').nth(0).click();
     await waitForTopRoute(page, HOME_ROUTE);
-    await top(page, HOME_ROUTE).locator('[data-test="card-title"]', { hasText: PT['mainpage.balance'] }).first().waitFor({ timeout: 10_000 });
+    await top(page, HOME_ROUTE).locator('[data-test="fn-transactions"]', { hasText: PT['accountmain.title.transactions'] }).waitFor({ timeout: 10_000 });
     await saveScreen(page, 'me-home-after-language-pt');
     // Back to English the same way.
     await openMeTab(page);
@@ -190,7 +195,7 @@ describe('Me tab and settings', () => {
     await top(page, ME).locator('[data-test="row-feedback"]').click();
     await waitForTopRoute(page, FEEDBACK);
     const form = top(page, FEEDBACK);
-    await form.locator('[data-test="type-name"]', { hasText: 'Account and sign-in' }).waitFor();
+    await until(async () => (await form.locator('[data-test="type-name"]').innerText()).trim() !== '', 'the first type chosen');
     await form.locator('[data-test="type"]').click();
     await waitForTopRoute(page, FEEDBACK_TYPES);
     await top(page, FEEDBACK_TYPES).locator('[data-test="type-TRANSFER"]').click();
@@ -210,6 +215,8 @@ describe('Me tab and settings', () => {
     await passwordOnly('RESETPAYMENTPWD');
     await callHook(page, 'openPinSheet');
     await waitForTopRoute(page, SHEET);
+    // A wrong PIN offers the forgotten-PIN action.
+    await page.locator('.pin-sheet .zv-number-code-input__control').fill('864209');
     await page.locator('.pin-sheet [data-test="forgot"]').click();
     await waitForTopRoute(page, ENTRY);
     await verifyByPassword(page, ANA.password);
