@@ -158,7 +158,7 @@ describe('Me tab and settings', () => {
     await waitForTopRoute(page, ME);
     await page.locator('.ox-tab').nth(0).click();
     await waitForTopRoute(page, HOME_ROUTE);
-    await top(page, HOME_ROUTE).locator('[data-test="fn-transactions"]', { hasText: PT['accountmain.title.transactions'] }).waitFor({ timeout: 10_000 });
+    await top(page, HOME_ROUTE).locator('[data-test="fn-transfer"]', { hasText: PT['mainpage.transfer'] }).waitFor({ timeout: 10_000 });
     await saveScreen(page, 'me-home-after-language-pt');
     // Back to English the same way.
     await openMeTab(page);
@@ -216,8 +216,8 @@ describe('Me tab and settings', () => {
     await callHook(page, 'openPinSheet');
     await waitForTopRoute(page, SHEET);
     // A wrong PIN offers the forgotten-PIN action.
-    await page.locator('.pin-sheet .zv-number-code-input__control').fill('864209');
-    await page.locator('.pin-sheet [data-test="forgot"]').click();
+    await top(page, SHEET).locator('.zv-number-code-input__control').fill('864209');
+    await top(page, SHEET).locator('[data-test="forgot"]').click();
     await waitForTopRoute(page, ENTRY);
     await verifyByPassword(page, ANA.password);
     await waitForTopRoute(page, RESET_PIN);
@@ -230,12 +230,11 @@ describe('Me tab and settings', () => {
     await reset.locator('[data-test="repeat"] .zv-number-code-input__control').fill(NEW_PIN);
     await saveScreen(page, 'me-reset-pin-repeat');
     await reset.locator('[data-test="finish"]').click();
-    await waitForTopRouteWhere(page, (r) => r !== RESET_PIN && r !== ENTRY && !r.startsWith('pages/Security/Verify'), 'the return below the hub');
-    // Paying: the PIN sheet takes the new PIN.
-    await callHook(page, 'openPinSheet');
-    await waitForTopRoute(page, SHEET);
-    await page.locator('.pin-sheet .zv-number-code-input__control').fill(NEW_PIN);
+    // Back on the sheet the reset started from, with a fresh entry: paying takes the new PIN.
+    await waitForTopRoute(page, SHEET, 10_000);
+    await top(page, SHEET).locator('.zv-number-code-input__control').fill(NEW_PIN);
     await until(async () => ((await callHook(page, 'pinSheetHeard')) as Array<{ name: string }>).some((e) => e.name === 'VERIFY_PINCODE_DONE'), 'the new PIN accepted');
+    await waitForTopRoute(page, ME);
   });
 
   it('changes the login password through the hub and signs in with the new one', async () => {
@@ -255,7 +254,8 @@ describe('Me tab and settings', () => {
     await waitForTopRoute(page, HUB, 10_000);
     assert.deepEqual((await routes(page)).slice(-1), [HUB]);
     // Signed out from the profile page and in again with the new password.
-    await openMeTab(page);
+    await page.goBack();
+    await waitForTopRoute(page, ME);
     await top(page, ME).locator('[data-test="name"]').click();
     await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
     await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="logout"]').click();
