@@ -261,8 +261,6 @@ describe('Me tab and settings', () => {
     await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="logout"]').click();
     await page.getByRole('button', { name: text('Continue'), exact: true }).click();
     await waitForTopRoute(page, SIGN_IN_ROUTE, 10_000);
-    // The phone taken away on the server: the next sign-in brings a record without one.
-    await controlData('user/set', { account: ANA.email, fields: { mobile: '', dialCode: '' } });
     await signInWithPassword(page, ANA.email, NEW_PASSWORD);
     await waitForTopRouteWhere(page, (r) => r === HOME_ROUTE || r.includes('appLockSettingPoupPage'), 'signed in with the new password', 60_000);
     await skipLockOffer(page);
@@ -271,7 +269,19 @@ describe('Me tab and settings', () => {
     const { page } = phone;
     await passwordOnly('BIND_PHONE');
     await passwordOnly('REBIND_EMAIL');
+    // The phone taken away on the server; saving the nickname reads the detail into the record.
+    await controlData('user/set', { account: ANA.email, fields: { mobile: '', dialCode: '' } });
     await openMeTab(page);
+    await top(page, ME).locator('[data-test="name"]').click();
+    await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
+    await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="nickname"]').click();
+    await waitForTopRoute(page, 'pages/homepage/EditNickname/EditNickname');
+    await top(page, 'pages/homepage/EditNickname/EditNickname').locator('[data-test="nickname"] input').fill('ana-2');
+    await top(page, 'pages/homepage/EditNickname/EditNickname').locator('[data-test="save"]').click();
+    await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
+    await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="nickname"]', { hasText: 'ana-2' }).waitFor();
+    await page.goBack();
+    await waitForTopRoute(page, ME);
     assert.equal(await top(page, ME).locator('[data-test="badge"]').count(), 1);
     await top(page, ME).locator('[data-test="row-security"]').click();
     await waitForTopRoute(page, HUB);
