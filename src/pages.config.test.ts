@@ -14,9 +14,9 @@ const TAB_PAGES = [
 ];
 
 describe('page table', () => {
-  it('holds 122 unique routes, the entry page first', () => {
-    expect(pages).toHaveLength(122);
-    expect(new Set(pages.map((p) => p.path)).size).toBe(122);
+  it('holds 123 unique routes, the entry page first', () => {
+    expect(pages).toHaveLength(123);
+    expect(new Set(pages.map((p) => p.path)).size).toBe(123);
     expect(pages[0].path).toBe(app.entryPagePath);
     for (const p of pages) expect(p.path).toMatch(/^pages\/[^/]+(\/[^/]+)+$/);
   });
@@ -38,7 +38,7 @@ describe('page table', () => {
   });
 
   it.each([
-    ['custom', 56, 3],
+    ['custom', 57, 3],
     ['default', 24, 1],
     ['white', 14, 14],
     ['buttons', 3, 3],
@@ -67,9 +67,9 @@ describe('page table', () => {
     ]);
   });
 
-  it('titles: empty on 113 routes, a key on 8, the literal "Transactions" on one', () => {
+  it('titles: empty on 114 routes, a key on 8, the literal "Transactions" on one', () => {
     const titled = pages.filter((p) => p.title !== '');
-    expect(pages.length - titled.length).toBe(113);
+    expect(pages.length - titled.length).toBe(114);
     expect(titled.filter((p) => /^%[^%]+%$/.test(p.title))).toHaveLength(8);
     expect(route('pages/transfer/Transactions/Transactions').title).toBe('Transactions');
     expect(route('pages/login/regionCodeListPage/regionCodeListPage').title).toBe('%login.region.title%');

@@ -166,6 +166,8 @@ export const PAGES = [
   { path: 'pages/webview/polymarketCustomView/polymarketCustomView', title: '', style: 'custom' },
   { path: 'pages/predict/predictPage/predictPage', title: '', style: 'custom', pullDownRefresh: 'circle', disableBounce: true, hideScrollIndicator: true, isQuit: true, isTabBar: true },
   { path: 'pages/predict/aiTraderPage/aiTraderPage', title: '', style: 'custom', disableBounce: true, hideScrollIndicator: true, keyboardResize: true },
+  // Where a Me tab row leads while its feature is not in the app yet.
+  { path: 'pages/homepage/NotAvailable/NotAvailable', title: '', style: 'custom' },
 ] as const satisfies readonly PageRoute[];
 
 /** A route of the page table, without the leading "/". */

@@ -106,7 +106,7 @@ describe('fallback', () => {
   it.each(['en', 'es', 'pt', 'fr'])('a key no table holds shows as written in %s, placeholders filled', (lang) => {
     const { t: tr } = createI18nInstance(lang).global;
     expect(tr('Copied')).toBe('Copied');
-    expect(tr('Settings')).toBe('Settings');
+    expect(tr('Unlisted Settings')).toBe('Unlisted Settings');
     expect(tr('Downloaded to system directory.\n')).toBe('Downloaded to system directory.\n');
     expect(tr('Open {name} now', { name: 'Drovik' })).toBe('Open Drovik now');
   });

@@ -21,7 +21,7 @@ const SEPARATORS = [
 // - the transfer form's scan tip and the address book's and limit page's fixed texts, shown
 //   the same in every language.
 const SAME_TEXTS = new Set([
-  'Oberix', 'Drovik', 'POL', 'Pix', 'WalletConnect', 'Google Authenticator', 'BRL – Dorat', 'USD – USDT',
+  'Oberix', '2FA', 'Drovik', 'POL', 'Pix', 'WalletConnect', 'Google Authenticator', 'BRL – Dorat', 'USD – USDT',
   'Bradesco', 'Itaú', 'BB', 'Santander', 'WhatsApp', 'Facebook', 'Telegram', 'Twitter', 'Instagram',
   'USD', 'BRL', 'CPF', 'CNPJ', 'CPF/CNPJ', 'CPF {CPF number}',
   'Argentina +54', 'Argentina +55',

@@ -24,7 +24,7 @@ describe('route constants', () => {
 
   it('names every route of the page table once', () => {
     const values = Object.values(ROUTES);
-    expect(values).toHaveLength(122);
+    expect(values).toHaveLength(123);
     expect(new Set(values)).toEqual(new Set(pageTable.pages.map((p) => p.path)));
   });
 

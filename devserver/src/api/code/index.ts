@@ -21,14 +21,21 @@ function checkScene(ctx: Ctx, account: Account, purpose: string): void {
   if ((purpose === 'SIGNIN' || purpose === 'RESETPASSWORD') && !user) throw noSuchAccount();
 }
 
+// Changing a linked e-mail or phone sends its code under "REBIND_EMAIL" / "REBIND_PHONE";
+// the new account must be free, as for a first binding.
+function purposeOf(scene: string, account: Account): string | null {
+  if (!/^[A-Z0-9_]+$/.test(scene)) return null;
+  if (scene === 'REBIND_' + account.channel) return 'BIND';
+  const prefix = account.channel + '_';
+  return scene.startsWith(prefix) && scene.length > prefix.length ? scene.slice(prefix.length) : null;
+}
+
 function send(ctx: Ctx, req: DevRequest, account: Account): null {
   const scene = textField(req.body, 'type');
-  const prefix = account.channel + '_';
-  if (!scene.startsWith(prefix) || !/^[A-Z0-9_]+$/.test(scene) || scene.length === prefix.length) {
-    throw ctx.fail(Codes.PARAMETER_ERROR, 'code.scene');
-  }
+  const purpose = purposeOf(scene, account);
+  if (purpose === null) throw ctx.fail(Codes.PARAMETER_ERROR, 'code.scene');
   checkCaptcha(ctx, req.body);
-  checkScene(ctx, account, scene.slice(prefix.length));
+  checkScene(ctx, account, purpose);
   const entry = ctx.world.issueCode(scene, account.name);
   ctx.log('code issued for scene ' + scene);
   ctx.devNote(`code for ${maskAccount(account.name)}: ${entry.code} (${scene})`);

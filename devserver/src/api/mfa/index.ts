@@ -16,7 +16,7 @@ import { Codes } from '../../envelope';
 import type { User, World } from '../../world';
 import { faceProofPasses } from '../face/scan';
 import { messages } from './messages';
-import { MFA_SESSION_TTL_MS, mfaState, sessionComplete, stepComplete, WAYS, type MfaSession, type StepPolicy, type Way } from './state';
+import { MFA_SESSION_TTL_MS, mfaCompleted, mfaState, sessionComplete, stepComplete, WAYS, type MfaSession, type StepPolicy, type Way } from './state';
 import { newTotpSecret, spendTotpCode, totpCode } from './totp';
 import type { MfaVerifyRequest } from '../../../../src/contract/api/mfa';
 
@@ -219,6 +219,29 @@ export const area = defineArea({
       };
       mfa().totp.pending[String(user.id)] = secret;
       ctx.log('authenticator secret issued');
+      return answer;
+    });
+
+    // A new authenticator secret from the security settings, behind a completed "SET_TOTP"
+    // or "RESET_TOTP" verification. The secret and its URL travel sealed under the caller's
+    // transport key; a linked secret stays valid until the new one is confirmed.
+    ctx.post('/api/user/totp/reset', (req) => {
+      const { user } = ctx.auth(req);
+      const encryptKey = req.body.encryptKey;
+      if (typeof encryptKey !== 'string' || encryptKey === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'encryptKey' } });
+      const verified = ['SET_TOTP', 'RESET_TOTP'].some((bizType) => mfaCompleted(ctx.world, req.body.mfaToken, bizType, user.id));
+      if (!verified) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+      const secret = newTotpSecret();
+      const label = encodeURIComponent(`${ISSUER}:${user.email || user.mobile || String(user.id)}`);
+      const uri = `otpauth://totp/${label}?secret=${secret}&issuer=${ISSUER}`;
+      let answer: { secret: string; gaUrl: string };
+      try {
+        answer = { secret: ctx.crypto.sealForApp(encryptKey, secret), gaUrl: ctx.crypto.sealForApp(encryptKey, uri) };
+      } catch {
+        throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'encryptKey' } });
+      }
+      mfa().totp.pending[String(user.id)] = secret;
+      ctx.log('authenticator secret issued for a change');
       return answer;
     });
 

@@ -14,6 +14,7 @@ import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { recoverAddress } from '../../../../src/contract/tss/index';
 import { messages } from './messages';
+import { takeMfaToken } from '../mfa/state';
 import { registerCreate } from './create';
 import { registerConfirm } from './confirm';
 import { registerSign } from './sign';
@@ -42,6 +43,17 @@ export const area = defineArea({
       if (user.txPasswordHash) throw ctx.fail(Codes.DATA_EXISTS, 'pin.set');
       user.txPasswordHash = ctx.crypto.openSecret(req.body.txPassword, req.body.encryptKey);
       ctx.world.touch(user);
+      return null;
+    });
+
+    // A new payment PIN for a signed-in user who proved a completed "RESETPAYMENTPWD"
+    // verification (spent once): the PIN sheet's forgotten-PIN road and the security settings.
+    ctx.post('/api/wallet/txs/password/forgot', (req) => {
+      const { user } = ctx.auth(req);
+      if (!takeMfaToken(ctx.world, req.body.mfaToken, 'RESETPAYMENTPWD', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
+      user.txPasswordHash = ctx.crypto.openSecret(req.body.newTxPassword, req.body.encryptKey);
+      ctx.world.touch(user);
+      ctx.log('payment PIN reset');
       return null;
     });
 

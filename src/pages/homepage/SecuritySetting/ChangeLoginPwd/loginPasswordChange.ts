@@ -1,0 +1,81 @@
+// The account-password change after a completed "RESETPASSWORD" verification: the rule, the
+// repetition, the envelope and the request; success returns below the verification hub one
+// second after its toast, and so does a back of the user.
+import { markRaw } from 'vue';
+import { wallet } from '@/custom/core/registry';
+import { toast } from '@/custom/core/toast';
+import { t } from '@/locale';
+import { PageTimers } from '@/custom/core/PageTimers';
+import { currentSecurity } from '@/custom/security/Security';
+import { completeSetting } from '../../shared/protectedChange';
+import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
+
+export const EYE_HIDDEN = '/static/loginicons/textflield_btn_psw_show.svg';
+export const EYE_SHOWN = '/static/loginicons/textflield_btn_psw_hide.svg';
+export const RETURN_DELAY = 1000;
+
+export interface LoginPasswordState {
+  password: string;
+  repeat: string;
+  hidePassword: boolean;
+  hideRepeat: boolean;
+  sending: boolean;
+  done: boolean;
+}
+
+export function initialLoginPasswordState(): LoginPasswordState {
+  return { password: '', repeat: '', hidePassword: true, hideRepeat: true, sending: false, done: false };
+}
+
+export class LoginPasswordChange {
+  private readonly timers = markRaw(new PageTimers());
+
+  constructor(readonly state: LoginPasswordState) {}
+
+  unload(): void {
+    this.timers.stopAll();
+  }
+
+  get canFinish(): boolean {
+    return this.state.password !== '' && this.state.repeat !== '';
+  }
+
+  async finish(): Promise<void> {
+    if (this.state.sending || this.state.done) return;
+    const { password, repeat } = this.state;
+    if (!wallet.zvglobalsetting.checkPasswordFormatCorrect(password)) return;
+    if (password !== repeat) {
+      toast(t('global.psw.not.match'));
+      return;
+    }
+    this.state.sending = true;
+    try {
+      let envelope;
+      try {
+        envelope = await wallet.Utils.encryptPassword(password);
+      } catch {
+        return;
+      }
+      showLoading();
+      try {
+        await wallet.UserApi.resetPassword({ encryptKey: envelope.encryptKey, password: envelope.password, mfaToken: currentSecurity()?.mfaToken ?? '' });
+        this.state.done = true;
+        toast(t('Change password successfully'));
+        this.timers.later(() => completeSetting(), RETURN_DELAY);
+      } catch (e) {
+        handleException(e);
+      } finally {
+        hideLoading();
+      }
+    } finally {
+      this.state.sending = false;
+    }
+  }
+
+  /** A back of the user returns below the hub; a back the app makes itself passes. */
+  backPress(from: string): boolean {
+    if (from === 'navigateBack') return false;
+    completeSetting();
+    return true;
+  }
+}

@@ -1,0 +1,110 @@
+// The second-factor detail page: one factor (authenticator, e-mail or phone) by `verifyType`,
+// and the protected change it starts. It reads the user record on load, on every show and on
+// "USERINFO_UPDATE" (its own handler, removed on unload).
+import { wallet } from '@/custom/core/registry';
+import { Event } from '@/custom/core/event';
+import { formatDate, getPurePhone, maskEmail, maskPhone } from '@/custom/utils/format';
+import { parseParam } from '@/custom/utils/urlParams';
+import type { MeUser } from '../../shared/meUser';
+import { PROTECTED_CHANGES, startProtectedChange, type WarningKind } from '../../shared/protectedChange';
+import { PageListeners } from '../../shared/pageTools';
+import { openAuthenticatorStore } from '../../shared/authenticatorStore';
+
+export type DetailMode = 'TOTP' | 'EMAIL' | 'PHONE';
+
+export interface DetailView {
+  title: string;
+  picture: string;
+  button: string;
+  bizType: string;
+}
+
+export interface GaSettingState {
+  mode: DetailMode;
+  user: MeUser | null;
+  warning: WarningKind | null;
+  pending: string | null;
+}
+
+export function initialGaSettingState(): GaSettingState {
+  return { mode: 'TOTP', user: null, warning: null, pending: null };
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+export class GaSetting {
+  private readonly listeners = new PageListeners();
+  private readonly onUserUpdate = () => this.read();
+
+  constructor(readonly state: GaSettingState) {}
+
+  load(query?: Record<string, string>): void {
+    const param = parseParam(query ?? {}) as { verifyType?: unknown } | undefined;
+    const type = param?.verifyType;
+    this.state.mode = type === 'EMAIL' || type === 'PHONE' ? type : 'TOTP';
+    this.read();
+    this.listeners.on(Event.USERINFO_UPDATE, this.onUserUpdate);
+  }
+
+  unload(): void {
+    this.listeners.offAll();
+  }
+
+  read(): void {
+    const user = wallet.userManager.getUserInfo() as MeUser | null;
+    this.state.user = user ? { ...user } : null;
+  }
+
+  get totpLinked(): boolean {
+    return !!this.state.user?.hasTotp;
+  }
+
+  get view(): DetailView {
+    if (this.state.mode === 'EMAIL') return { title: 'mfa.email.title', picture: '/static/images/security_email.png', button: 'mfa.change.email.title', bizType: 'REBIND_EMAIL' };
+    if (this.state.mode === 'PHONE') return { title: 'mfa.phone.title', picture: '/static/images/security_phone.png', button: 'mfa.change.phone.title', bizType: 'REBIND_PHONE' };
+    return this.totpLinked
+      ? { title: 'Google Authenticator', picture: '/static/images/security.png', button: 'Change Google Authenticator', bizType: 'RESET_TOTP' }
+      : { title: 'Link Google Authenticator', picture: '/static/images/security.png', button: 'Link', bizType: 'SET_TOTP' };
+  }
+
+  /** The masked e-mail or phone the account is linked with. */
+  get linkedValue(): string {
+    const u = this.state.user;
+    if (this.state.mode === 'EMAIL') return text(u?.email) ? maskEmail(text(u?.email)) : '';
+    if (this.state.mode === 'PHONE') {
+      const mobile = text(u?.mobile);
+      if (!mobile) return '';
+      const dial = text(u?.dialCode);
+      return maskPhone(dial + '-' + (getPurePhone(mobile, dial) ?? ''));
+    }
+    return '';
+  }
+
+  /** "dd/MM/yyyy" of `totpUpdateTime`, empty when it is not known. */
+  get addedOn(): string {
+    const time = Number(this.state.user?.totpUpdateTime);
+    return Number.isFinite(time) && time > 0 ? formatDate(time, 'dd/MM/yyyy') : '';
+  }
+
+  openStore(): void {
+    openAuthenticatorStore();
+  }
+
+  tapButton(): void {
+    const bizType = this.view.bizType;
+    const warning = PROTECTED_CHANGES[bizType]?.warning ?? null;
+    if (warning) {
+      this.state.pending = bizType;
+      this.state.warning = warning;
+      return;
+    }
+    startProtectedChange(bizType);
+  }
+
+  onWarningAnswer(goOn: boolean): void {
+    const bizType = this.state.pending;
+    this.state.warning = null;
+    this.state.pending = null;
+    if (goOn && bizType) startProtectedChange(bizType);
+  }
+}
