@@ -148,6 +148,8 @@ function build(apiBase, outDir) {
 }
 
 const TEXT_FILES = new Set(['.js', '.css', '.html', '.json', '.svg', '.map', '.webmanifest', '.txt']);
+/** Beside a test build: the stand-in back end its preview hands the fake sites' path to. */
+const STAND_IN_MARK = '.stand-in-sites';
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? filesUnder(join(dir, d.name)) : [join(dir, d.name)]));
@@ -164,7 +166,7 @@ function retarget(from, to, fromPort, toPort) {
   const address = new RegExp(`(127\\.0\\.0\\.1:)${fromPort}(?!\\d)`, 'g');
   let changed = 0;
   for (const file of filesUnder(to)) {
-    if (!TEXT_FILES.has(extname(file))) continue;
+    if (!TEXT_FILES.has(extname(file)) && !file.endsWith('/' + STAND_IN_MARK)) continue;
     const text = readFileSync(file, 'utf8');
     const next = text.replace(address, `$1${toPort}`);
     if (next === text) continue;
