@@ -7,7 +7,7 @@ interface WorkerScope {
   postMessage(message: unknown): void;
 }
 
-const scope = globalThis as unknown as WorkerScope;
+const scope: WorkerScope = globalThis as typeof globalThis & WorkerScope;
 
 scope.onmessage = (event) => {
   const { id, bits } = (event.data ?? {}) as { id?: unknown; bits?: unknown };

@@ -13,7 +13,8 @@ let nextId = 1;
 
 /** The module worker that makes Paillier keys; Vite bundles it as its own chunk. */
 export function createPaillierWorker(): WorkerLike {
-  return new Worker(new URL('./paillierWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
+  // A browser worker takes the handlers and messages below as they are.
+  return new Worker(new URL('./paillierWorker.ts', import.meta.url), { type: 'module' }) as Worker & WorkerLike;
 }
 
 /**

@@ -123,7 +123,7 @@ class BrowserWebView implements ChildWebView {
 
   canBack(): boolean {
     const win = this.ownWindow();
-    const nav = (win as unknown as { navigation?: { canGoBack?: boolean } } | null)?.navigation;
+    const nav = (win as (Window & { navigation?: { canGoBack?: boolean } }) | null)?.navigation;
     return !!nav?.canGoBack;
   }
 
@@ -309,7 +309,7 @@ export interface Interception {
  */
 export function interceptNavigations(win: Window, how: Interception): () => void {
   const undo: (() => void)[] = [];
-  const nav = (win as unknown as { navigation?: EventTarget }).navigation;
+  const nav = (win as Window & { navigation?: EventTarget }).navigation;
   if (nav) {
     const onNavigate = (ev: Event) => {
       const e = ev as NavigateEventLike;
@@ -343,7 +343,7 @@ export function interceptNavigations(win: Window, how: Interception): () => void
   } catch {
     /* the document froze its window */
   }
-  const Observer = (win as unknown as { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  const Observer = (win as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver;
   if (Observer && win.document?.documentElement) {
     const check = (node: Node) => {
       const frames: Element[] = [];
