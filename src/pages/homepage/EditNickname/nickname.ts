@@ -64,7 +64,7 @@ export class Nickname extends PageLogic<NicknameState> {
       try {
         const detail = await wallet.UserApi.detail();
         hideLoading();
-        wallet.userManager.setUserInfo({ userInfo: detail as Record<string, unknown> });
+        wallet.userManager.setUserInfo({ userInfo: detail });
         if (!this.gone) void this.back();
       } catch (e) {
         // The server holds the new name; the stored record keeps the old one until the next refresh.

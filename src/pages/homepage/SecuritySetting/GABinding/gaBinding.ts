@@ -11,6 +11,7 @@ import { loadRsaCipher } from '@/custom/utils/cipher';
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import { configStore } from '@/store/access';
+import type { TotpSecretReply } from '@/contract/api/mfa';
 import { completeSetting } from '../../shared/protectedChange';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
 import { openAuthenticatorStore } from '../../shared/authenticatorStore';
@@ -81,9 +82,9 @@ export class GaBinding extends PageLogic<GaBindingState> {
         toast(t(NETWORK_FAILURE));
         return;
       }
-      let reply: { secret?: string | null; gaUrl?: string | null } | null;
+      let reply: Partial<TotpSecretReply> | null;
       try {
-        reply = (await wallet.UserApi.totpReset({ encryptKey, mfaToken: this.mfaToken })) as typeof reply;
+        reply = await wallet.UserApi.totpReset({ encryptKey, mfaToken: this.mfaToken });
       } catch (e) {
         if (this.isLatest('secret', asked)) handleException(e);
         return;
