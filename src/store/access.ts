@@ -21,6 +21,11 @@ export function rootStore(store: StoreLike) {
     updateGlobalConfigs: (json: string | null): void => store.commit('updateGlobalConfigs', json),
     updateActiveTokenName: (name: string | null): void => store.commit('updateActiveTokenName', name),
     updateActiveTokenNameCloud: (name: string | null): void => store.commit('updateActiveTokenNameCloud', name),
+    /** The feedback problem types as last read, and the one chosen on the type page. */
+    feedbackTypes: (): unknown[] | null => state().feedbackTypes,
+    currentFeedbackType: (): unknown => state().currentFeedbackType,
+    updateFeedbackTypes: (list: unknown[] | null): void => store.commit('updateFeedbackTypes', list),
+    updateCurrentFeedbackType: (type: unknown): void => store.commit('updateCurrentFeedbackType', type),
   };
 }
 

@@ -34,23 +34,23 @@ import {
   type Phone,
 } from './helpers';
 
-const ME = 'pages/homepage/homepage';
-const HUB = 'pages/homepage/SecuritySetting/SecuritySetting';
-const ENTRY = 'pages/Security/SecurityEntry/SecurityEntry';
-const SETTINGS = 'pages/homepage/GeneralSetting/GeneralSetting';
-const LANGUAGE = 'pages/homepage/GeneralSetting/LanguageSetting/LanguageSetting';
-const CURRENCY = 'pages/homepage/GeneralSetting/CurrencySetting/CurrencySetting';
-const RESET_PIN = 'pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode';
-const CHANGE_PWD = 'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd';
-const LINK = 'pages/homepage/SecuritySetting/SecurityLink/SecurityLink';
-const LINK_RESULT = 'pages/homepage/SecuritySetting/SecurityLinkResult/SecurityLinkResult';
-const DETAIL = 'pages/homepage/SecuritySetting/GASetting/GASetting';
-const GA_BINDING = 'pages/homepage/SecuritySetting/GABinding/GABinding';
-const GA_VERIFY = 'pages/homepage/SecuritySetting/GAVerify/GAVerify';
-const GA_RESULT = 'pages/homepage/SecuritySetting/SettingResult/SettingResult';
-const FEEDBACK = 'pages/homepage/Feedback/Feedback';
-const FEEDBACK_TYPES = 'pages/homepage/FeedbackTypes/FeedbackTypes';
-const SHEET = 'pages/Security/CheckPayCodeV2/CheckPayCodeV2';
+const ME = ROUTES.homepage;
+const HUB = ROUTES.SecuritySetting;
+const ENTRY = ROUTES.SecurityEntry;
+const SETTINGS = ROUTES.GeneralSetting;
+const LANGUAGE = ROUTES.LanguageSetting;
+const CURRENCY = ROUTES.CurrencySetting;
+const RESET_PIN = ROUTES.ResetPayCode;
+const CHANGE_PWD = ROUTES.ChangeLoginPwd;
+const LINK = ROUTES.SecurityLink;
+const LINK_RESULT = ROUTES.SecurityLinkResult;
+const DETAIL = ROUTES.GASetting;
+const GA_BINDING = ROUTES.GABinding;
+const GA_VERIFY = ROUTES.GAVerify;
+const GA_RESULT = ROUTES.SettingResult;
+const FEEDBACK = ROUTES.Feedback;
+const FEEDBACK_TYPES = ROUTES.FeedbackTypes;
+const SHEET = ROUTES.CheckPayCodeV2;
 
 const ANA = ACCOUNTS.ana;
 const NEW_PASSWORD = 'N3wPassw0rd';
@@ -99,21 +99,21 @@ describe('Me tab and settings', () => {
     await openMeTab(page);
     const shots: Array<[string, string, unknown?]> = [
       ['me-tab', ME],
-      ['me-profile', 'pages/homepage/EditProfile/EditProfile'],
-      ['me-nickname', 'pages/homepage/EditNickname/EditNickname'],
+      ['me-profile', ROUTES.EditProfile],
+      ['me-nickname', ROUTES.EditNickname],
       ['me-settings', SETTINGS],
       ['me-language', LANGUAGE],
       ['me-currency', CURRENCY],
-      ['me-delete-account', 'pages/homepage/GeneralSetting/DeleteAccount/DeleteAccount'],
+      ['me-delete-account', ROUTES.DeleteAccount],
       ['me-security', HUB],
       ['me-detail-totp', DETAIL, { verifyType: 'TOTP' }],
       ['me-detail-email', DETAIL, { verifyType: 'EMAIL' }],
-      ['me-about', 'pages/homepage/About/About'],
-      ['me-contact', 'pages/homepage/About/ContactUs/ContactUs'],
+      ['me-about', ROUTES.About],
+      ['me-contact', ROUTES.ContactUs],
       ['me-feedback', FEEDBACK],
       ['me-link-email', LINK, { bizType: 'REBIND_EMAIL', mfaToken: 'none' }],
       ['me-link-result', LINK_RESULT, { bizType: 'REBIND_PHONE' }],
-      ['me-not-available', 'pages/homepage/NotAvailable/NotAvailable'],
+      ['me-not-available', ROUTES.NotAvailable],
     ];
     for (const lang of ['en', 'pt', 'es']) {
       await switchLanguage(page, lang);
@@ -258,8 +258,8 @@ describe('Me tab and settings', () => {
     await page.goBack();
     await waitForTopRoute(page, ME);
     await top(page, ME).locator('[data-test="name"]').click();
-    await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
-    await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="logout"]').click();
+    await waitForTopRoute(page, ROUTES.EditProfile);
+    await top(page, ROUTES.EditProfile).locator('[data-test="logout"]').click();
     await page.getByRole('button', { name: text('Continue'), exact: true }).click();
     await waitForTopRoute(page, SIGN_IN_ROUTE, 10_000);
     await signInWithPassword(page, ANA.email, NEW_PASSWORD);
@@ -274,13 +274,13 @@ describe('Me tab and settings', () => {
     await controlData('user/set', { account: ANA.email, fields: { mobile: '', dialCode: '' } });
     await openMeTab(page);
     await top(page, ME).locator('[data-test="name"]').click();
-    await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
-    await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="nickname"]').click();
-    await waitForTopRoute(page, 'pages/homepage/EditNickname/EditNickname');
-    await top(page, 'pages/homepage/EditNickname/EditNickname').locator('[data-test="nickname"] input').fill('ana-2');
-    await top(page, 'pages/homepage/EditNickname/EditNickname').locator('[data-test="save"]').click();
-    await waitForTopRoute(page, 'pages/homepage/EditProfile/EditProfile');
-    await top(page, 'pages/homepage/EditProfile/EditProfile').locator('[data-test="nickname"]', { hasText: 'ana-2' }).waitFor();
+    await waitForTopRoute(page, ROUTES.EditProfile);
+    await top(page, ROUTES.EditProfile).locator('[data-test="nickname"]').click();
+    await waitForTopRoute(page, ROUTES.EditNickname);
+    await top(page, ROUTES.EditNickname).locator('[data-test="nickname"] input').fill('ana-2');
+    await top(page, ROUTES.EditNickname).locator('[data-test="save"]').click();
+    await waitForTopRoute(page, ROUTES.EditProfile);
+    await top(page, ROUTES.EditProfile).locator('[data-test="nickname"]', { hasText: 'ana-2' }).waitFor();
     await page.goBack();
     await waitForTopRoute(page, ME);
     assert.equal(await top(page, ME).locator('[data-test="badge"]').count(), 1);

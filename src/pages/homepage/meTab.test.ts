@@ -54,12 +54,12 @@ describe('Me tab', () => {
     expect(state.name).toBe('ana-new');
   });
 
-  it('rows open their pages in order; the ones still to come open the not-available page', () => {
+  it('rows open their pages in order, the payment row the Pix method list', () => {
     const tab = new MeTab(initialMeTabState());
     for (const row of ME_ROWS) tab.openRow(row);
     expect(navigated()).toEqual([
       '/pages/transferAddress/transferAddressListPage/transferAddressListPage',
-      '/pages/homepage/NotAvailable/NotAvailable?param=' + encodeURIComponent(JSON.stringify({ from: '/pages/homepage/Payment/Payment' })),
+      '/pages/homepage/Payment/Payment',
       '/pages/homepage/GeneralSetting/GeneralSetting',
       '/pages/homepage/SecuritySetting/SecuritySetting',
       '/pages/homepage/About/About',

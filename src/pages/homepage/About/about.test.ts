@@ -49,3 +49,21 @@ describe('about', () => {
     expect(page.state.last?.latestVersionName).toBe('1.5.0');
   });
 });
+
+describe('contact page', () => {
+  it('reads the contacts from the configuration and sends its page view on entering and leaving', async () => {
+    const { ContactUs } = await import('./ContactUs/contactUs');
+    const pageView = vi.fn(async (_name: string, _movement: string, _duration?: number) => undefined);
+    const values: Record<string, unknown> = { support_email: 'help@oberix.app', support_whatapp: '+55 11 90000-0000', official_website: undefined };
+    Object.assign(wallet, { Metric: { pageView }, Configs: { getConfigWithKey: (key: string) => values[key] } });
+    const page = new ContactUs();
+    page.load();
+    expect([page.contact('support_email'), page.contact('support_whatapp'), page.contact('official_website')]).toEqual(['help@oberix.app', '+55 11 90000-0000', '']);
+    page.unload();
+    page.unload();
+    expect(pageView.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['ContactUs', 'enter'],
+      ['ContactUs', 'leave'],
+    ]);
+  });
+});

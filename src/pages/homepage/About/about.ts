@@ -3,8 +3,9 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
-import { MeRoutes, openAgreement, openPage } from '../shared/meRoutes';
-import { handleException, hideLoading, showLoading } from '../shared/pageTools';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
+import { handleException, hideLoading, openAgreement, showLoading } from '../shared/pageTools';
 
 export interface AppVersionInfo {
   upgradeAvailable?: boolean;
@@ -27,10 +28,13 @@ export function initialAboutState(): AboutState {
   return { versionName: '', versionCode: 0, last: null, dialogText: '', dialog: null, checking: false };
 }
 
-export class About {
-  constructor(readonly state: AboutState) {}
+export class About extends PageLogic<AboutState> {
+  constructor(state: AboutState) {
+    super(state);
+  }
 
   load(): void {
+    this.enter();
     const info = shell.system.getSystemInfoSync();
     this.state.versionName = String(info.appVersion ?? '');
     this.state.versionCode = Number.parseInt(String(info.appVersionCode ?? 0), 10) || 0;
@@ -75,6 +79,6 @@ export class About {
   }
 
   openContact(): void {
-    openPage(MeRoutes.CONTACT_US);
+    void this.open(ROUTES.ContactUs);
   }
 }

@@ -3,8 +3,7 @@
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import type { MeUser } from '../shared/meUser';
-import { goBack } from '../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
 import { handleException, hideLoading, showLoading } from '../shared/pageTools';
 
 export const NICKNAME_RULE = /^[A-Za-z0-9\-_]+$/;
@@ -25,18 +24,15 @@ export function initialNicknameState(): NicknameState {
   return { name: '', saving: false };
 }
 
-export class Nickname {
-  private gone = false;
-
-  constructor(readonly state: NicknameState) {}
-
-  load(): void {
-    const user = wallet.userManager.getUserInfo() as MeUser | null;
-    this.state.name = typeof user?.name === 'string' ? user.name : '';
+export class Nickname extends PageLogic<NicknameState> {
+  constructor(state: NicknameState) {
+    super(state);
   }
 
-  unload(): void {
-    this.gone = true;
+  load(): void {
+    this.enter();
+    const user = wallet.userManager.getUserInfo();
+    this.state.name = typeof user?.name === 'string' ? user.name : '';
   }
 
   onInput(value: string): void {
@@ -68,8 +64,8 @@ export class Nickname {
       try {
         const detail = await wallet.UserApi.detail();
         hideLoading();
-        wallet.userManager.setUserInfo({ userInfo: detail as Record<string, unknown> });
-        if (!this.gone) goBack();
+        wallet.userManager.setUserInfo({ userInfo: detail });
+        if (!this.gone) void this.back();
       } catch (e) {
         // The server holds the new name; the stored record keeps the old one until the next refresh.
         hideLoading();

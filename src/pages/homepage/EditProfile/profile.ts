@@ -2,8 +2,9 @@
 // (kept while the page lives) and the log-out.
 import { wallet } from '@/custom/core/registry';
 import { getPurePhone, maskEmail, maskPhone } from '@/custom/utils/format';
-import { displayName, type MeUser } from '../shared/meUser';
-import { MeRoutes, openPage } from '../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
+import { displayName } from '../shared/meUser';
 
 export const EYE_MASKED = '/static/loginicons/textflield_btn_psw_show.svg';
 export const EYE_REVEALED = '/static/loginicons/textflield_btn_psw_hide.svg';
@@ -24,11 +25,17 @@ export function initialProfileState(): ProfileState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-export class Profile {
-  constructor(readonly state: ProfileState) {}
+export class Profile extends PageLogic<ProfileState> {
+  constructor(state: ProfileState) {
+    super(state);
+  }
+
+  load(): void {
+    this.enter();
+  }
 
   show(): void {
-    const user = wallet.userManager.getUserInfo() as MeUser | null;
+    const user = wallet.userManager.getUserInfo();
     this.state.nickname = displayName(user);
     this.state.mobile = text(user?.mobile);
     this.state.dialCode = text(user?.dialCode);
@@ -56,7 +63,7 @@ export class Profile {
   }
 
   openNickname(): void {
-    openPage(MeRoutes.EDIT_NICKNAME);
+    void this.open(ROUTES.EditNickname);
   }
 
   askLogout(): void {

@@ -1,15 +1,13 @@
 // The feedback form: the problem type (chosen on the type page), a description of 10 to 300
 // characters and a reply address. Submit stays disabled without a type. The chosen type is
 // cleared whenever the page is left.
-import { markRaw } from 'vue';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/core/PageTimers';
-import type { MeUser } from '../shared/meUser';
-import { MeRoutes, goBack, openPage } from '../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
 import { handleException, hideLoading, showLoading } from '../shared/pageTools';
-import { currentFeedbackType, feedbackTypes, loadFeedbackTypes, type FeedbackType } from '../shared/feedbackTypes';
+import { chooseFeedbackType, currentFeedbackType, feedbackTypes, loadFeedbackTypes, type FeedbackType } from '../shared/feedbackTypes';
 
 export const MIN_LENGTH = 10;
 export const MAX_LENGTH = 300;
@@ -28,24 +26,25 @@ export function initialFeedbackState(): FeedbackState {
   return { content: '', email: '', sending: false, sent: false };
 }
 
-export class FeedbackForm {
-  private readonly timers = markRaw(new PageTimers());
-
-  constructor(readonly state: FeedbackState) {}
+export class FeedbackForm extends PageLogic<FeedbackState> {
+  constructor(state: FeedbackState) {
+    super(state);
+  }
 
   load(): void {
-    const user = wallet.userManager.getUserInfo() as MeUser | null;
+    this.enter();
+    const user = wallet.userManager.getUserInfo();
     this.state.email = typeof user?.email === 'string' ? user.email : '';
     void loadFeedbackTypes().then((types) => {
-      if (this.timers.gone || !types) return;
-      if (!currentFeedbackType() && types.length > 0) wallet.store.commit('updateCurrentFeedbackType', types[0]);
+      if (this.gone || !types) return;
+      if (!currentFeedbackType() && types.length > 0) chooseFeedbackType(types[0]);
     });
   }
 
   /** Every way of leaving the page clears the chosen type. */
-  unload(): void {
-    this.timers.stopAll();
-    wallet.store.commit('updateCurrentFeedbackType', null);
+  override unload(): void {
+    super.unload();
+    chooseFeedbackType(null);
   }
 
   get type(): FeedbackType | null {
@@ -71,7 +70,7 @@ export class FeedbackForm {
   }
 
   openTypes(): void {
-    openPage(MeRoutes.FEEDBACK_TYPES);
+    void this.open(ROUTES.FeedbackTypes);
   }
 
   async submit(): Promise<void> {
@@ -83,7 +82,7 @@ export class FeedbackForm {
       await wallet.UserApi.submitFeedback({ content: this.state.content, email: this.state.email, imageUrls: [], type: type.type });
       this.state.sent = true;
       toast(t('Successful'));
-      this.timers.later(() => goBack(), BACK_DELAY);
+      this.later(() => void this.back(), BACK_DELAY);
     } catch (e) {
       handleException(e);
     } finally {

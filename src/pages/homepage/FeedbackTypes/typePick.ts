@@ -1,22 +1,26 @@
 // The problem type list: the types asked for again, a tap commits one and goes back 300 ms later.
-import { markRaw } from 'vue';
-import { wallet } from '@/custom/core/registry';
-import { PageTimers } from '@/custom/core/PageTimers';
-import { goBack } from '../shared/meRoutes';
-import { currentFeedbackType, feedbackTypes, loadFeedbackTypes, type FeedbackType } from '../shared/feedbackTypes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { chooseFeedbackType, currentFeedbackType, feedbackTypes, loadFeedbackTypes, type FeedbackType } from '../shared/feedbackTypes';
 
 export const BACK_DELAY = 300;
 
-export class TypePick {
-  private readonly timers = markRaw(new PageTimers());
-  private picked = false;
+export interface TypePickState {
+  /** A type was tapped: the page is on its way back. */
+  picked: boolean;
+}
 
-  load(): void {
-    void loadFeedbackTypes();
+export function initialTypePickState(): TypePickState {
+  return { picked: false };
+}
+
+export class TypePick extends PageLogic<TypePickState> {
+  constructor(state: TypePickState = initialTypePickState()) {
+    super(state);
   }
 
-  unload(): void {
-    this.timers.stopAll();
+  load(): void {
+    this.enter();
+    void loadFeedbackTypes();
   }
 
   get types(): FeedbackType[] {
@@ -28,9 +32,9 @@ export class TypePick {
   }
 
   pick(type: FeedbackType): void {
-    wallet.store.commit('updateCurrentFeedbackType', type);
-    if (this.picked) return;
-    this.picked = true;
-    this.timers.later(() => goBack(), BACK_DELAY);
+    chooseFeedbackType(type);
+    if (this.state.picked) return;
+    this.state.picked = true;
+    this.later(() => void this.back(), BACK_DELAY);
   }
 }

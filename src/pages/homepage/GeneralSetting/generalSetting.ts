@@ -1,19 +1,36 @@
 // The settings page's rows; the language and currency values are worked out at every show.
+// The WalletConnect sessions are not in the app yet: that row opens the not-available page.
 import { t } from '@/locale';
-import { MeRoutes, openPage } from '../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
 import { currentCurrency, currentLanguage } from '../shared/preferences';
+
+/** The not-available page's argument: the route that stands behind it. */
+export interface NotAvailableParam {
+  from: string;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/NotAvailable/NotAvailable': NotAvailableParam;
+  }
+}
+
+export type SettingRoute = typeof ROUTES.WalletConnect | typeof ROUTES.LanguageSetting | typeof ROUTES.CurrencySetting | typeof ROUTES.LockSetting;
 
 export interface SettingRow {
   key: string;
   title: string;
-  url: string;
+  route: SettingRoute;
+  /** The page behind the row is still to come. */
+  notBuilt?: boolean;
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = Object.freeze([
-  { key: 'walletConnect', title: 'Wallet Connect', url: MeRoutes.WALLET_CONNECT },
-  { key: 'language', title: 'Language', url: MeRoutes.LANGUAGE_SETTING },
-  { key: 'currency', title: 'Currency', url: MeRoutes.CURRENCY_SETTING },
-  { key: 'lock', title: 'Screen Lock Setting', url: MeRoutes.LOCK_SETTING },
+  { key: 'walletConnect', title: 'Wallet Connect', route: ROUTES.WalletConnect, notBuilt: true },
+  { key: 'language', title: 'Language', route: ROUTES.LanguageSetting },
+  { key: 'currency', title: 'Currency', route: ROUTES.CurrencySetting },
+  { key: 'lock', title: 'Screen Lock Setting', route: ROUTES.LockSetting },
 ]);
 
 export interface GeneralSettingState {
@@ -24,8 +41,14 @@ export function initialGeneralSettingState(): GeneralSettingState {
   return { values: {} };
 }
 
-export class GeneralSetting {
-  constructor(readonly state: GeneralSettingState) {}
+export class GeneralSetting extends PageLogic<GeneralSettingState> {
+  constructor(state: GeneralSettingState) {
+    super(state);
+  }
+
+  load(): void {
+    this.enter();
+  }
 
   show(): void {
     const language = currentLanguage();
@@ -35,7 +58,8 @@ export class GeneralSetting {
     };
   }
 
-  open(row: SettingRow): void {
-    openPage(row.url);
+  openRow(row: SettingRow): void {
+    if (row.notBuilt) void this.open(ROUTES.NotAvailable, { param: { from: '/' + row.route } });
+    else void this.open(row.route);
   }
 }

@@ -65,16 +65,16 @@ describe('security hub: cards and readiness', () => {
 
 describe('security hub: the business-type table', () => {
   it.each([
-    { biz: 'BIND_EMAIL', needsReady: false, warning: null, how: 'replace', url: '/pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
-    { biz: 'BIND_PHONE', needsReady: false, warning: null, how: 'replace', url: '/pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
-    { biz: 'RESET_WEB3_KEY', needsReady: true, warning: 'license', how: 'relaunch', url: '/pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage', withResult: true },
-    { biz: 'EXPORT_WEB3_KEY', needsReady: true, warning: null, how: 'push', url: '/pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage', withResult: false },
-    { biz: 'RESETPASSWORD', needsReady: true, warning: null, how: 'push', url: '/pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd', withResult: true },
-    { biz: 'RESETPAYMENTPWD', needsReady: false, warning: 'paycode', how: 'replace', url: '/pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode', withResult: false },
-    { biz: 'SET_TOTP', needsReady: false, warning: null, how: 'push', url: '/pages/homepage/SecuritySetting/GABinding/GABinding', withResult: true },
-    { biz: 'RESET_TOTP', needsReady: false, warning: 'ga', how: 'push', url: '/pages/homepage/SecuritySetting/GABinding/GABinding', withResult: true },
-    { biz: 'REBIND_EMAIL', needsReady: false, warning: 'email', how: 'replace', url: '/pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
-    { biz: 'REBIND_PHONE', needsReady: false, warning: 'phone', how: 'replace', url: '/pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
+    { biz: 'BIND_EMAIL', needsReady: false, warning: null, how: 'replace', route: 'pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
+    { biz: 'BIND_PHONE', needsReady: false, warning: null, how: 'replace', route: 'pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
+    { biz: 'RESET_WEB3_KEY', needsReady: true, warning: 'license', how: 'relaunch', route: 'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage', withResult: true },
+    { biz: 'EXPORT_WEB3_KEY', needsReady: true, warning: null, how: 'push', route: 'pages/mpc/exportMPCPrivateKeyPage/exportMPCPrivateKeyPage', withResult: false },
+    { biz: 'RESETPASSWORD', needsReady: true, warning: null, how: 'push', route: 'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd', withResult: true },
+    { biz: 'RESETPAYMENTPWD', needsReady: false, warning: 'paycode', how: 'replace', route: 'pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode', withResult: false },
+    { biz: 'SET_TOTP', needsReady: false, warning: null, how: 'push', route: 'pages/homepage/SecuritySetting/GABinding/GABinding', withResult: true },
+    { biz: 'RESET_TOTP', needsReady: false, warning: 'ga', how: 'push', route: 'pages/homepage/SecuritySetting/GABinding/GABinding', withResult: true },
+    { biz: 'REBIND_EMAIL', needsReady: false, warning: 'email', how: 'replace', route: 'pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
+    { biz: 'REBIND_PHONE', needsReady: false, warning: 'phone', how: 'replace', route: 'pages/homepage/SecuritySetting/SecurityLink/SecurityLink', withResult: true },
   ])('$biz', ({ biz, ...row }) => {
     expect(PROTECTED_CHANGES[biz]).toEqual(row);
   });
@@ -84,11 +84,12 @@ describe('security hub: the business-type table', () => {
     { how: 'replace', call: 'redirectTo' },
     { how: 'relaunch', call: 'reLaunch' },
   ] as const)('a completion that $how opens through $call, with the result when the page takes it', ({ how, call }) => {
-    openCompletion({ needsReady: false, warning: null, how, url: '/pages/x/X', withResult: true }, { mfaToken: 'tok', bizType: 'B' });
+    openCompletion({ needsReady: false, warning: null, how, route: 'pages/homepage/SecuritySetting/GABinding/GABinding', withResult: true }, { mfaToken: 'tok', bizType: 'B' });
     const url = (fakeShell.pages[call].mock.calls[0][0] as { url: string }).url;
+    expect(url.split('?')[0]).toBe('/pages/homepage/SecuritySetting/GABinding/GABinding');
     expect(param(url)).toEqual({ mfaToken: 'tok', bizType: 'B' });
-    openCompletion({ needsReady: false, warning: null, how, url: '/pages/x/Y', withResult: false }, { mfaToken: 'tok', bizType: 'B' });
-    expect((fakeShell.pages[call].mock.calls[1][0] as { url: string }).url).toBe('/pages/x/Y');
+    openCompletion({ needsReady: false, warning: null, how, route: 'pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode', withResult: false }, { mfaToken: 'tok', bizType: 'B' });
+    expect((fakeShell.pages[call].mock.calls[1][0] as { url: string }).url).toBe('/pages/homepage/SecuritySetting/ResetPayCode/ResetPayCode');
   });
 
   it('"Reset license" when not ready: warning first, then only the toast after Continue', () => {

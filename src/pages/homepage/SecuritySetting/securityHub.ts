@@ -4,8 +4,20 @@
 import { wallet } from '@/custom/core/registry';
 import { getPurePhone, maskEmail, maskPhone } from '@/custom/utils/format';
 import type { MeUser } from '../shared/meUser';
-import { MeRoutes, openPage } from '../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
 import { PROTECTED_CHANGES, startProtectedChange, type WarningKind } from '../shared/protectedChange';
+
+/** The account-deletion dialog's argument: the step it opens on. */
+export interface DeleteAccountParam {
+  scene: string;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/global/DeleteAccountModalPage/DeleteAccountModalPage': DeleteAccountParam;
+  }
+}
 
 export type CardKey = 'totp' | 'email' | 'phone' | 'face';
 
@@ -76,12 +88,18 @@ export function initialHubState(): HubState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export class SecurityHub {
-  constructor(readonly state: HubState) {}
+export class SecurityHub extends PageLogic<HubState> {
+  constructor(state: HubState) {
+    super(state);
+  }
+
+  load(): void {
+    this.enter();
+  }
 
   show(): void {
     const um = wallet.userManager;
-    const user = um.getUserInfo() as unknown as MeUser | null;
+    const user = um.getUserInfo();
     this.state.user = user ? { ...user } : null;
     this.state.ready = um.is2FAReady();
     this.state.showFace = um.checkShow3DFace();
@@ -106,20 +124,20 @@ export class SecurityHub {
 
   tapCard(key: CardKey): void {
     const u = this.state.user;
-    if (key === 'totp') openPage(MeRoutes.GA_SETTING, { verifyType: 'TOTP' });
+    if (key === 'totp') void this.open(ROUTES.GASetting, { param: { verifyType: 'TOTP' } });
     else if (key === 'email') {
-      if (text(u?.email)) openPage(MeRoutes.GA_SETTING, { verifyType: 'EMAIL' });
+      if (text(u?.email)) void this.open(ROUTES.GASetting, { param: { verifyType: 'EMAIL' } });
       else startProtectedChange('BIND_EMAIL');
     } else if (key === 'phone') {
-      if (text(u?.mobile)) openPage(MeRoutes.GA_SETTING, { verifyType: 'PHONE' });
+      if (text(u?.mobile)) void this.open(ROUTES.GASetting, { param: { verifyType: 'PHONE' } });
       else startProtectedChange('BIND_PHONE');
-    } else openPage(MeRoutes.FACE_GUIDE, { funcType: 'Reset' });
+    } else void this.open(ROUTES.face3DGuide, { param: { funcType: 'Reset' } });
   }
 
   tapRow(key: string): void {
-    if (key === 'transferLimits') return openPage(MeRoutes.TRANSFER_LIMITS);
-    if (key === 'deleteAccount') return openPage(MeRoutes.DELETE_ACCOUNT_MODAL, { scene: 'ready_delete' });
-    if (key === 'biometricPay') return openPage(MeRoutes.BIOMETRIC_PAY);
+    if (key === 'transferLimits') return void this.open(ROUTES.TransferLimits);
+    if (key === 'deleteAccount') return void this.open(ROUTES.DeleteAccountModalPage, { param: { scene: 'ready_delete' } });
+    if (key === 'biometricPay') return void this.open(ROUTES.BiometricPay);
     const bizType = ROW_BIZ_TYPES[key];
     if (!bizType) return;
     this.begin(bizType);

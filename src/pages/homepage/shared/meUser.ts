@@ -9,10 +9,9 @@ export interface MeUser {
   dialCode?: string | null;
   currency?: string | null;
   lang?: string | null;
-  hasTotp?: number | null;
+  hasTotp?: number | string | null;
   totpUpdateTime?: number | null;
   hasFace?: unknown;
-  [field: string]: unknown;
 }
 
 /** The record's name, masked as an e-mail when it is the e-mail, then as a phone when it is the phone. */

@@ -1,11 +1,7 @@
-// What the Me pages share besides opening pages: the loading mask, the error toast and the
-// page's own event listeners, which it removes on unload (its own handlers only).
+// What the Me pages share besides the page base: the loading mask, the error toast, the
+// refusal's code, the back without animation and the agreements' opener.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
-import { handleException as handleExceptionFallback } from '@/custom/utils/errorDisplay';
-import { EventListeners } from '@/custom/core/event';
-import type { BusEventName } from '@/custom/core/busEvents';
-import type { BusEvents } from '@/platform/shell';
 
 export function showLoading(): void {
   try {
@@ -25,7 +21,7 @@ export function hideLoading(): void {
 
 /** The server's message of a refusal as a toast; nothing for a failure without a code. */
 export function handleException(error: unknown): void {
-  (wallet.Utils?.handleException ?? handleExceptionFallback)(error);
+  wallet.Utils.handleException(error);
 }
 
 /** The `code` of a refusal, or "" for a failure without one. */
@@ -34,15 +30,19 @@ export function codeOf(error: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** The app-wide event handlers of one page: added together, removed together, only these. */
-export class PageListeners {
-  private readonly listeners = new EventListeners();
-
-  on<K extends BusEventName>(name: K, handler: (payload: BusEvents[K]) => void): void {
-    this.listeners.on(name, handler);
+/** Goes back `delta` pages without the animation (a page that closes under another one). */
+export async function goBackQuietly(delta = 1): Promise<void> {
+  try {
+    await shell.pages.navigateBack({ delta, animationType: 'none' });
+  } catch {
+    console.warn('[pages] going back failed');
   }
+}
 
-  offAll(): void {
-    this.listeners.clear();
-  }
+/**
+ * Opens an agreement address. The in-app web page takes it as `sourceurl` once it is built;
+ * until then the shell's own opener shows it.
+ */
+export function openAgreement(address: string): void {
+  shell.system.openURL(address);
 }

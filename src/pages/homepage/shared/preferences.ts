@@ -3,7 +3,6 @@
 import { wallet } from '@/custom/core/registry';
 import { Currencies, Languages } from '@/custom/core/constants';
 import { getLanguageShortage } from '@/custom/utils/format';
-import type { MeUser } from './meUser';
 
 export interface Choice {
   id: string;
@@ -25,13 +24,13 @@ export function currentLanguage(): Choice | undefined {
 
 /** The current display currency; none when the record's value matches no offered one. */
 export function currentCurrency(): Choice | undefined {
-  const user = wallet.userManager.getUserInfo() as MeUser | null;
+  const user = wallet.userManager.getUserInfo();
   return CURRENCY_CHOICES.find((c) => c.id === user?.currency);
 }
 
 /** Stores one preference on the server, then in the in-memory record only. */
 export async function updatePreference(field: 'lang' | 'currency', id: string): Promise<void> {
   await wallet.UserApi.update(field === 'lang' ? { lang: id } : { currency: id });
-  const user = wallet.userManager.getUserInfo() as MeUser | null;
+  const user = wallet.userManager.getUserInfo();
   if (user) user[field] = id;
 }

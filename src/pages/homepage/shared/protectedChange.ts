@@ -6,8 +6,8 @@
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { SecurityClass, type MfaResult } from '@/custom/security/Security';
-import { MeRoutes, openPage, relaunchPage, replacePage } from './meRoutes';
+import type { MfaResult } from '@/custom/security/Security';
+import { ROUTES, openPage } from '@/custom/core/routes';
 
 export type WarningKind = 'license' | 'paycode' | 'ga' | 'email' | 'phone';
 
@@ -15,22 +15,43 @@ export interface ProtectedChange {
   needsReady: boolean;
   warning: WarningKind | null;
   how: 'push' | 'replace' | 'relaunch';
-  url: string;
+  route: CompletionRoute;
   /** The target page takes the `MfaResult` as its argument. */
   withResult: boolean;
 }
 
+/** The pages a completed verification leads to. */
+export type CompletionRoute =
+  | typeof ROUTES.SecurityLink
+  | typeof ROUTES.resetMPCPrivateKeyPage
+  | typeof ROUTES.exportMPCPrivateKeyPage
+  | typeof ROUTES.ChangeLoginPwd
+  | typeof ROUTES.ResetPayCode
+  | typeof ROUTES.GABinding;
+
+/** What a page opened after a completed verification receives, when it takes the result. */
+export interface MfaCompletionParam {
+  mfaToken: string | undefined;
+  bizType: string;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd': MfaCompletionParam;
+  }
+}
+
 export const PROTECTED_CHANGES: Readonly<Record<string, ProtectedChange>> = Object.freeze({
-  BIND_EMAIL: { needsReady: false, warning: null, how: 'replace', url: MeRoutes.SECURITY_LINK, withResult: true },
-  BIND_PHONE: { needsReady: false, warning: null, how: 'replace', url: MeRoutes.SECURITY_LINK, withResult: true },
-  RESET_WEB3_KEY: { needsReady: true, warning: 'license', how: 'relaunch', url: MeRoutes.RESET_KEY_SHARE, withResult: true },
-  EXPORT_WEB3_KEY: { needsReady: true, warning: null, how: 'push', url: MeRoutes.EXPORT_KEY_SHARE, withResult: false },
-  RESETPASSWORD: { needsReady: true, warning: null, how: 'push', url: MeRoutes.CHANGE_LOGIN_PWD, withResult: true },
-  RESETPAYMENTPWD: { needsReady: false, warning: 'paycode', how: 'replace', url: MeRoutes.RESET_PAY_CODE, withResult: false },
-  SET_TOTP: { needsReady: false, warning: null, how: 'push', url: MeRoutes.GA_BINDING, withResult: true },
-  RESET_TOTP: { needsReady: false, warning: 'ga', how: 'push', url: MeRoutes.GA_BINDING, withResult: true },
-  REBIND_EMAIL: { needsReady: false, warning: 'email', how: 'replace', url: MeRoutes.SECURITY_LINK, withResult: true },
-  REBIND_PHONE: { needsReady: false, warning: 'phone', how: 'replace', url: MeRoutes.SECURITY_LINK, withResult: true },
+  BIND_EMAIL: { needsReady: false, warning: null, how: 'replace', route: ROUTES.SecurityLink, withResult: true },
+  BIND_PHONE: { needsReady: false, warning: null, how: 'replace', route: ROUTES.SecurityLink, withResult: true },
+  RESET_WEB3_KEY: { needsReady: true, warning: 'license', how: 'relaunch', route: ROUTES.resetMPCPrivateKeyPage, withResult: true },
+  EXPORT_WEB3_KEY: { needsReady: true, warning: null, how: 'push', route: ROUTES.exportMPCPrivateKeyPage, withResult: false },
+  RESETPASSWORD: { needsReady: true, warning: null, how: 'push', route: ROUTES.ChangeLoginPwd, withResult: true },
+  RESETPAYMENTPWD: { needsReady: false, warning: 'paycode', how: 'replace', route: ROUTES.ResetPayCode, withResult: false },
+  SET_TOTP: { needsReady: false, warning: null, how: 'push', route: ROUTES.GABinding, withResult: true },
+  RESET_TOTP: { needsReady: false, warning: 'ga', how: 'push', route: ROUTES.GABinding, withResult: true },
+  REBIND_EMAIL: { needsReady: false, warning: 'email', how: 'replace', route: ROUTES.SecurityLink, withResult: true },
+  REBIND_PHONE: { needsReady: false, warning: 'phone', how: 'replace', route: ROUTES.SecurityLink, withResult: true },
 });
 
 /** Title and text keys of each warning. */
@@ -46,10 +67,9 @@ export const NOT_READY_TOAST = 'Please perform two-factor authentication (2FA)';
 
 /** Opens what a completed session leads to. */
 export function openCompletion(change: ProtectedChange, result: MfaResult): void {
-  const param = change.withResult ? { mfaToken: result.mfaToken, bizType: result.bizType } : undefined;
-  if (change.how === 'push') openPage(change.url, param);
-  else if (change.how === 'replace') replacePage(change.url, param);
-  else relaunchPage(change.url, param);
+  const param: MfaCompletionParam | undefined = change.withResult ? { mfaToken: result.mfaToken, bizType: result.bizType } : undefined;
+  const how = change.how === 'push' ? 'navigateTo' : change.how === 'replace' ? 'redirectTo' : 'reLaunch';
+  void openPage(change.route, { param, how });
 }
 
 /**
@@ -64,13 +84,11 @@ export function startProtectedChange(bizType: string): boolean {
     toast(t(NOT_READY_TOAST));
     return false;
   }
-  const cls = (wallet.SecurityClass ?? SecurityClass) as typeof SecurityClass;
-  cls.start(bizType, (result) => openCompletion(change, result));
+  wallet.SecurityClass.start(bizType, (result) => openCompletion(change, result));
   return true;
 }
 
 /** The current session's `completeSetting`: back to the page under the verification hub. */
 export function completeSetting(): void {
-  const cls = (wallet.SecurityClass ?? SecurityClass) as typeof SecurityClass;
-  cls.instance?.completeSetting();
+  wallet.SecurityClass.instance?.completeSetting();
 }

@@ -1,5 +1,6 @@
 // The currency page's logic: a tap (the marked row included) marks the currency and stores it
 // at once; a refusal marks the previous one again.
+import { PageLogic } from '@/custom/core/PageLogic';
 import { CURRENCY_CHOICES, currentCurrency, updatePreference, type Choice } from '../../shared/preferences';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
 
@@ -12,12 +13,15 @@ export function initialCurrencyPickState(): CurrencyPickState {
   return { chosen: '', sending: false };
 }
 
-export class CurrencyPick {
+export class CurrencyPick extends PageLogic<CurrencyPickState> {
   readonly choices: readonly Choice[] = CURRENCY_CHOICES;
 
-  constructor(readonly state: CurrencyPickState) {}
+  constructor(state: CurrencyPickState) {
+    super(state);
+  }
 
   load(): void {
+    this.enter();
     this.state.chosen = currentCurrency()?.id ?? '';
   }
 

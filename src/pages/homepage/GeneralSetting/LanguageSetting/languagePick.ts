@@ -1,6 +1,7 @@
 // The language page's logic: a tap marks a language and asks for confirmation; "Continue"
 // stores it and switches the app's language, "Cancel" or a refusal marks the previous one again.
 import { setLocale } from '@/locale';
+import { PageLogic } from '@/custom/core/PageLogic';
 import { LANGUAGE_CHOICES, currentLanguage, updatePreference, type Choice } from '../../shared/preferences';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
 
@@ -15,12 +16,15 @@ export function initialLanguagePickState(): LanguagePickState {
   return { chosen: '', previous: '', confirming: false, sending: false };
 }
 
-export class LanguagePick {
+export class LanguagePick extends PageLogic<LanguagePickState> {
   readonly choices: readonly Choice[] = LANGUAGE_CHOICES;
 
-  constructor(readonly state: LanguagePickState) {}
+  constructor(state: LanguagePickState) {
+    super(state);
+  }
 
   load(): void {
+    this.enter();
     this.state.chosen = currentLanguage()?.id ?? '';
   }
 

@@ -1,11 +1,10 @@
 // The account-password change after a completed "RESETPASSWORD" verification: the rule, the
 // repetition, the envelope and the request; success returns below the verification hub one
 // second after its toast, and so does a back of the user.
-import { markRaw } from 'vue';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/core/PageTimers';
+import { PageLogic } from '@/custom/core/PageLogic';
 import { currentSecurity } from '@/custom/security/Security';
 import { completeSetting } from '../../shared/protectedChange';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
@@ -27,13 +26,13 @@ export function initialLoginPasswordState(): LoginPasswordState {
   return { password: '', repeat: '', hidePassword: true, hideRepeat: true, sending: false, done: false };
 }
 
-export class LoginPasswordChange {
-  private readonly timers = markRaw(new PageTimers());
+export class LoginPasswordChange extends PageLogic<LoginPasswordState> {
+  constructor(state: LoginPasswordState) {
+    super(state);
+  }
 
-  constructor(readonly state: LoginPasswordState) {}
-
-  unload(): void {
-    this.timers.stopAll();
+  load(): void {
+    this.enter();
   }
 
   get canFinish(): boolean {
@@ -61,7 +60,7 @@ export class LoginPasswordChange {
         await wallet.UserApi.resetPassword({ encryptKey: envelope.encryptKey, password: envelope.password, mfaToken: currentSecurity()?.mfaToken ?? '' });
         this.state.done = true;
         toast(t('Change password successfully'));
-        this.timers.later(() => completeSetting(), RETURN_DELAY);
+        this.later(() => completeSetting(), RETURN_DELAY);
       } catch (e) {
         handleException(e);
       } finally {

@@ -3,14 +3,15 @@
 // server's device key (the one the config store holds; fetched when it holds none). Without a
 // usable device key nothing is sent. The secret and its URL come sealed under the transport key
 // and are opened in this page's memory only: never logged, stored or sent anywhere.
-import { markRaw } from 'vue';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 import { loadRsaCipher } from '@/custom/utils/cipher';
-import { parseParam } from '@/custom/utils/urlParams';
-import { MeRoutes, openPage } from '../../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
+import { configStore } from '@/store/access';
+import type { TotpSecretReply } from '@/contract/api/mfa';
 import { completeSetting } from '../../shared/protectedChange';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
 import { openAuthenticatorStore } from '../../shared/authenticatorStore';
@@ -31,38 +32,39 @@ export function initialGaBindingState(): GaBindingState {
 
 /** The device public key: the config store's, else asked for once; null when none is usable. */
 async function devicePublicKey(): Promise<string | null> {
-  const store = wallet.store;
-  const held = store?.getters?.['config/devicePublicKey'];
+  const config = configStore(wallet.store);
+  const held = config.devicePublicKey();
   if (typeof held === 'string' && held.trim() !== '') return held;
   try {
-    const fetched = await store.dispatch('config/fetchDevicePublicKey');
+    const fetched = await config.fetchDevicePublicKey();
     return typeof fetched === 'string' && fetched.trim() !== '' ? fetched : null;
   } catch {
     return null;
   }
 }
 
-export class GaBinding {
-  private gone = false;
+export class GaBinding extends PageLogic<GaBindingState> {
   private mfaToken = '';
-  private readonly guard = markRaw({ asked: 0 });
 
-  constructor(readonly state: GaBindingState) {}
+  constructor(state: GaBindingState) {
+    super(state);
+  }
 
   async load(query?: Record<string, string>): Promise<void> {
-    const param = (parseParam(query ?? {}) ?? {}) as { mfaToken?: unknown };
-    this.mfaToken = typeof param.mfaToken === 'string' ? param.mfaToken : '';
+    this.enter();
+    const mfaToken = readParam(ROUTES.GABinding, query)?.mfaToken;
+    this.mfaToken = typeof mfaToken === 'string' ? mfaToken : '';
     await this.fetchSecret();
   }
 
-  unload(): void {
-    this.gone = true;
+  override unload(): void {
+    super.unload();
     this.state.secret = '';
     this.state.gaUrl = '';
   }
 
   async fetchSecret(): Promise<void> {
-    const asked = ++this.guard.asked;
+    const asked = this.ticket('secret');
     this.state.loading = true;
     showLoading();
     try {
@@ -80,14 +82,14 @@ export class GaBinding {
         toast(t(NETWORK_FAILURE));
         return;
       }
-      let reply: { secret?: string | null; gaUrl?: string | null } | null;
+      let reply: Partial<TotpSecretReply> | null;
       try {
-        reply = (await wallet.UserApi.totpReset({ encryptKey, mfaToken: this.mfaToken })) as typeof reply;
+        reply = await wallet.UserApi.totpReset({ encryptKey, mfaToken: this.mfaToken });
       } catch (e) {
-        if (!this.gone && asked === this.guard.asked) handleException(e);
+        if (this.isLatest('secret', asked)) handleException(e);
         return;
       }
-      if (this.gone || asked !== this.guard.asked) return;
+      if (!this.isLatest('secret', asked)) return;
       this.state.secret = reply?.secret ? wallet.Utils.decryptTextByAES(transportKey, reply.secret) : '';
       this.state.gaUrl = reply?.gaUrl ? wallet.Utils.decryptTextByAES(transportKey, reply.gaUrl) : '';
     } finally {
@@ -115,11 +117,11 @@ export class GaBinding {
   }
 
   next(): void {
-    if (this.canGoOn) openPage(MeRoutes.GA_VERIFY);
+    if (this.canGoOn) void this.open(ROUTES.GAVerify);
   }
 
   /** The bar's back: the flow ends on the detail page below the verification hub. */
-  back(): void {
+  leave(): void {
     completeSetting();
   }
 }

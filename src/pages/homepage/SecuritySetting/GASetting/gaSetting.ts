@@ -4,13 +4,24 @@
 import { wallet } from '@/custom/core/registry';
 import { Event } from '@/custom/core/event';
 import { formatDate, getPurePhone, maskEmail, maskPhone } from '@/custom/utils/format';
-import { parseParam } from '@/custom/utils/urlParams';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 import type { MeUser } from '../../shared/meUser';
 import { PROTECTED_CHANGES, startProtectedChange, type WarningKind } from '../../shared/protectedChange';
-import { PageListeners } from '../../shared/pageTools';
 import { openAuthenticatorStore } from '../../shared/authenticatorStore';
 
 export type DetailMode = 'TOTP' | 'EMAIL' | 'PHONE';
+
+/** The detail page's argument: the factor it shows. */
+export interface GaSettingParam {
+  verifyType: DetailMode;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/SecuritySetting/GASetting/GASetting': GaSettingParam;
+  }
+}
 
 export interface DetailView {
   title: string;
@@ -32,26 +43,21 @@ export function initialGaSettingState(): GaSettingState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export class GaSetting {
-  private readonly listeners = new PageListeners();
-  private readonly onUserUpdate = () => this.read();
-
-  constructor(readonly state: GaSettingState) {}
-
-  load(query?: Record<string, string>): void {
-    const param = parseParam(query ?? {}) as { verifyType?: unknown } | undefined;
-    const type = param?.verifyType;
-    this.state.mode = type === 'EMAIL' || type === 'PHONE' ? type : 'TOTP';
-    this.read();
-    this.listeners.on(Event.USERINFO_UPDATE, this.onUserUpdate);
+export class GaSetting extends PageLogic<GaSettingState> {
+  constructor(state: GaSettingState) {
+    super(state);
   }
 
-  unload(): void {
-    this.listeners.offAll();
+  load(query?: Record<string, string>): void {
+    this.enter();
+    const type: unknown = readParam(ROUTES.GASetting, query)?.verifyType;
+    this.state.mode = type === 'EMAIL' || type === 'PHONE' ? type : 'TOTP';
+    this.read();
+    this.listen(Event.USERINFO_UPDATE, () => this.read());
   }
 
   read(): void {
-    const user = wallet.userManager.getUserInfo() as MeUser | null;
+    const user = wallet.userManager.getUserInfo();
     this.state.user = user ? { ...user } : null;
   }
 

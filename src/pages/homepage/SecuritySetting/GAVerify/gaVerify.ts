@@ -7,7 +7,8 @@ import { wallet } from '@/custom/core/registry';
 import { Event } from '@/custom/core/event';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { MeRoutes, replacePage } from '../../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES } from '@/custom/core/routes';
 import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
 
 export const CODE_LENGTH = 6;
@@ -25,13 +26,13 @@ export function initialGaVerifyState(): GaVerifyState {
   return { code: '', focus: true, busy: false };
 }
 
-export class GaVerify {
-  private gone = false;
+export class GaVerify extends PageLogic<GaVerifyState> {
+  constructor(state: GaVerifyState) {
+    super(state);
+  }
 
-  constructor(readonly state: GaVerifyState) {}
-
-  unload(): void {
-    this.gone = true;
+  load(): void {
+    this.enter();
   }
 
   onChange(value: string): void {
@@ -83,7 +84,7 @@ export class GaVerify {
         refreshed = false;
       }
       if (refreshed) shell.bus.$emit(Event.USERINFO_UPDATE);
-      replacePage(MeRoutes.SETTING_RESULT, refreshed ? { description: t(LINKED_TEXT) } : { description: t(LINKED_TEXT), refresh: true });
+      void this.replace(ROUTES.SettingResult, { param: refreshed ? { description: t(LINKED_TEXT) } : { description: t(LINKED_TEXT), refresh: true } });
     } finally {
       this.state.busy = false;
       hideLoading();

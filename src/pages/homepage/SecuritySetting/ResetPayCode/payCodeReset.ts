@@ -1,11 +1,10 @@
 // The payment-PIN change after a completed "RESETPAYMENTPWD" verification: enter on slide 0,
 // repeat on slide 1, then the envelope and the request. Success returns below the verification
 // hub one second after its toast, and so does a back of the user.
-import { markRaw } from 'vue';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageTimers } from '@/custom/core/PageTimers';
+import { PageLogic } from '@/custom/core/PageLogic';
 import { currentSecurity } from '@/custom/security/Security';
 import { checkPaycode } from '@/custom/utils/checks';
 import { completeSetting } from '../../shared/protectedChange';
@@ -32,13 +31,13 @@ export function initialPayCodeState(): PayCodeState {
   return { pin: '', repeat: '', slide: 0, dialogText: '', dialogOpen: false, focus: true, sending: false, done: false };
 }
 
-export class PayCodeReset {
-  private readonly timers = markRaw(new PageTimers());
+export class PayCodeReset extends PageLogic<PayCodeState> {
+  constructor(state: PayCodeState) {
+    super(state);
+  }
 
-  constructor(readonly state: PayCodeState) {}
-
-  unload(): void {
-    this.timers.stopAll();
+  load(): void {
+    this.enter();
   }
 
   private inform(key: string): void {
@@ -58,7 +57,7 @@ export class PayCodeReset {
     if (text.length < PIN_LENGTH) return;
     if (!checkPaycode(text)) {
       this.inform(PIN_REFUSED);
-      this.timers.later(() => (this.state.pin = ''), CLEAR_DELAY);
+      this.later(() => (this.state.pin = ''), CLEAR_DELAY);
       return;
     }
     this.state.repeat = '';
@@ -92,7 +91,7 @@ export class PayCodeReset {
         await wallet.WalletApi.txsResetPaycode({ newTxPassword: envelope.password, encryptKey: envelope.encryptKey, mfaToken: currentSecurity()?.mfaToken ?? '' });
         this.state.done = true;
         toast(t('exchange.status.success'));
-        this.timers.later(() => completeSetting(), RETURN_DELAY);
+        this.later(() => completeSetting(), RETURN_DELAY);
       } catch (e) {
         handleException(e);
       } finally {

@@ -8,11 +8,13 @@ import { wallet } from '@/custom/core/registry';
 import { Event } from '@/custom/core/event';
 import { CodeStep } from '@/custom/security/CodeStep';
 import { PageTimers } from '@/custom/core/PageTimers';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 import { captchaRetryProvider } from '@/custom/security/captchaRounds';
-import { parseParam } from '@/custom/utils/urlParams';
 import { getErrorDataMessage } from '@/custom/utils/errorDisplay';
+import type { CaptchaFields, EmailCodeRequest, PhoneCodeRequest } from '@/contract/api/code';
+import type { BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
 import { LINK_TEXTS, isLinkBizType, isPhoneBizType, type LinkBizType, type LinkTexts } from '../../shared/linkTexts';
-import { MeRoutes, openPage, replacePage } from '../../shared/meRoutes';
 import { codeOf, handleException, hideLoading, showLoading } from '../../shared/pageTools';
 
 export const CODE_INVALID = 'E000022';
@@ -40,32 +42,40 @@ export interface SecurityLinkState {
   code: CodeStep;
 }
 
+/** The result page's argument: what was linked or changed. */
+export interface LinkResultParam {
+  bizType: LinkBizType;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/SecuritySetting/SecurityLinkResult/SecurityLinkResult': LinkResultParam;
+  }
+}
+
 export function initialSecurityLinkState(): SecurityLinkState {
+  // The code step's own timers (its countdown); stopped with the step when the page goes.
   const timers = markRaw(new PageTimers());
   return { bizType: 'BIND_EMAIL', mfaToken: '', step: 1, phone: '', email: '', dialCode: DEFAULT_DIAL_CODE, error: '', code: new CodeStep({ timers }) };
 }
 
-interface CaptchaFields {
-  captchaToken?: string;
-  captchaProvider?: string;
-}
-
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
-export class SecurityLink {
-  private readonly timers = markRaw(new PageTimers());
-
-  constructor(readonly state: SecurityLinkState) {}
+export class SecurityLink extends PageLogic<SecurityLinkState> {
+  constructor(state: SecurityLinkState) {
+    super(state);
+  }
 
   load(query?: Record<string, string>): void {
-    const param = (parseParam(query ?? {}) ?? {}) as { bizType?: unknown; mfaToken?: unknown };
+    this.enter();
+    const param = readParam(ROUTES.SecurityLink, query) ?? {};
     if (isLinkBizType(param.bizType)) this.state.bizType = param.bizType;
     this.state.mfaToken = text(param.mfaToken);
   }
 
-  unload(): void {
+  override unload(): void {
     this.state.code.dispose();
-    this.timers.stopAll();
+    super.unload();
   }
 
   get texts(): LinkTexts {
@@ -95,7 +105,7 @@ export class SecurityLink {
   }
 
   openDialCodes(): void {
-    openPage(MeRoutes.REGION_CODES);
+    void this.open(ROUTES.regionCodeListPage);
   }
 
   private inputValid(): boolean {
@@ -104,16 +114,12 @@ export class SecurityLink {
   }
 
   /** The code request of the business type, captcha fields first. */
-  codeRequest(captcha: CaptchaFields): Record<string, string> {
-    const fields: Record<string, string> = {};
-    if (captcha.captchaToken) fields.captchaToken = captcha.captchaToken;
-    if (captcha.captchaProvider) fields.captchaProvider = captcha.captchaProvider;
-    fields.type = CODE_SCENES[this.state.bizType];
-    if (this.isPhone) {
-      fields.mobile = this.mobile;
-      fields.dialCode = this.state.dialCode;
-    } else fields.email = this.state.email;
-    return fields;
+  codeRequest(captcha: CaptchaFields): EmailCodeRequest | PhoneCodeRequest {
+    const given: CaptchaFields = {};
+    if (captcha.captchaToken) given.captchaToken = captcha.captchaToken;
+    if (captcha.captchaProvider) given.captchaProvider = captcha.captchaProvider;
+    const fields = { ...given, type: CODE_SCENES[this.state.bizType] };
+    return this.isPhone ? { ...fields, mobile: this.mobile, dialCode: this.state.dialCode } : { ...fields, email: this.state.email };
   }
 
   /** Step 1's button and the resend button. */
@@ -133,8 +139,8 @@ export class SecurityLink {
       step.dropFocus();
       try {
         const body = this.codeRequest(captcha);
-        if (this.isPhone) await wallet.UserApi.requestVerifyCodeByPhone(body as never);
-        else await wallet.UserApi.requestVerifyCodeByEmail(body as never);
+        if ('mobile' in body) await wallet.UserApi.requestVerifyCodeByPhone(body);
+        else await wallet.UserApi.requestVerifyCodeByEmail(body);
         if (step.gone) return false;
         this.codeSent();
         return false;
@@ -167,23 +173,21 @@ export class SecurityLink {
   }
 
   /** The binding request of the business type. */
-  bindRequest(code: string): Record<string, string> {
-    const fields: Record<string, string> = { type: this.state.bizType, mfaToken: this.state.mfaToken, verificationCode: code };
-    if (this.isPhone) {
-      fields.mobile = this.mobile;
-      fields.dialCode = this.state.dialCode;
-    } else fields.email = this.state.email;
-    return fields;
+  bindRequest(code: string): BindEmailWithMfa | BindMobileWithMfa {
+    const fields = { type: this.state.bizType, mfaToken: this.state.mfaToken, verificationCode: code };
+    return this.isPhone ? { ...fields, mobile: this.mobile, dialCode: this.state.dialCode } : { ...fields, email: this.state.email };
   }
 
   async bind(): Promise<void> {
     const bizType = this.state.bizType;
     const api = wallet.UserApi;
-    const call = { BIND_PHONE: api.bindMobile, BIND_EMAIL: api.bindEmail, REBIND_PHONE: api.reBindMobile, REBIND_EMAIL: api.reBindEmail }[bizType];
+    const rebind = bizType === 'REBIND_PHONE' || bizType === 'REBIND_EMAIL';
     const passed = await this.state.code.check(async (code) => {
       showLoading();
       try {
-        await call(this.bindRequest(code) as never);
+        const body = this.bindRequest(code);
+        if ('mobile' in body) await (rebind ? api.reBindMobile(body) : api.bindMobile(body));
+        else await (rebind ? api.reBindEmail(body) : api.bindEmail(body));
         return true;
       } catch (e) {
         if (codeOf(e) === CODE_INVALID) this.state.error = inlineText(e);
@@ -197,7 +201,7 @@ export class SecurityLink {
     // The refresh runs in the background; the hub reads the record when it is shown again.
     wallet.userManager.updateUserInfoFromRemote().catch(() => console.warn('[SecurityLink] user refresh failed'));
     shell.bus.$emit(Event.BIND_DONE);
-    replacePage(MeRoutes.SECURITY_LINK_RESULT, { bizType });
+    void this.replace(ROUTES.SecurityLinkResult, { param: { bizType } });
     // The page is replaced at once; this announcement outlives it on purpose.
     setTimeout(() => shell.bus.$emit(Event.TWOFA_CHANGE), TWOFA_CHANGE_DELAY);
   }

@@ -1,26 +1,38 @@
 // The result of linking or changing an e-mail or phone: "Done" (or a back of the user)
 // returns below the verification hub, and one page more after a change started on the
 // detail page, which leaves the user on the hub.
-import { parseParam } from '@/custom/utils/urlParams';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 import { LINK_TEXTS, isLinkBizType, type LinkBizType } from '../../shared/linkTexts';
-import { goBack } from '../../shared/meRoutes';
+import { goBackQuietly } from '../../shared/pageTools';
 import { completeSetting } from '../../shared/protectedChange';
 
-export class LinkResult {
-  bizType: LinkBizType = 'BIND_EMAIL';
+export interface LinkResultState {
+  bizType: LinkBizType;
+}
+
+export function initialLinkResultState(): LinkResultState {
+  return { bizType: 'BIND_EMAIL' };
+}
+
+export class LinkResult extends PageLogic<LinkResultState> {
+  constructor(state: LinkResultState = initialLinkResultState()) {
+    super(state);
+  }
 
   load(query?: Record<string, string>): void {
-    const param = (parseParam(query ?? {}) ?? {}) as { bizType?: unknown };
-    if (isLinkBizType(param.bizType)) this.bizType = param.bizType;
+    this.enter();
+    const bizType: unknown = readParam(ROUTES.SecurityLinkResult, query)?.bizType;
+    if (isLinkBizType(bizType)) this.state.bizType = bizType;
   }
 
   get resultText(): string {
-    return LINK_TEXTS[this.bizType].result;
+    return LINK_TEXTS[this.state.bizType].result;
   }
 
   done(): void {
     completeSetting();
-    if (this.bizType === 'REBIND_PHONE' || this.bizType === 'REBIND_EMAIL') goBack(1, false);
+    if (this.state.bizType === 'REBIND_PHONE' || this.state.bizType === 'REBIND_EMAIL') void goBackQuietly(1);
   }
 
   backPress(from: string): boolean {

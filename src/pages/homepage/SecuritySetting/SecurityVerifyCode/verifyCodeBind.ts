@@ -1,10 +1,8 @@
 // The older one-step bind by code, kept as it was and opened by no page: it binds without a
 // verification token, which the server refuses.
-import { markRaw } from 'vue';
 import { wallet } from '@/custom/core/registry';
-import { PageTimers } from '@/custom/core/PageTimers';
-import { parseParam } from '@/custom/utils/urlParams';
-import { MeRoutes, replacePage } from '../../shared/meRoutes';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 import { handleException } from '../../shared/pageTools';
 
 export const FIRST_COUNTDOWN = 60;
@@ -18,6 +16,12 @@ export interface VerifyCodeParam {
   email?: string;
 }
 
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/SecuritySetting/SecurityVerifyCode/SecurityVerifyCode': VerifyCodeParam;
+  }
+}
+
 export interface VerifyCodeState {
   param: VerifyCodeParam;
   code: string;
@@ -29,19 +33,17 @@ export function initialVerifyCodeState(): VerifyCodeState {
   return { param: {}, code: '', countdown: 0, busy: false };
 }
 
-export class VerifyCodeBind {
-  private readonly timers = markRaw(new PageTimers());
+export class VerifyCodeBind extends PageLogic<VerifyCodeState> {
   private stopTick: (() => void) | null = null;
 
-  constructor(readonly state: VerifyCodeState) {}
-
-  load(query?: Record<string, string>): void {
-    this.state.param = (parseParam(query ?? {}) ?? {}) as VerifyCodeParam;
-    this.count(FIRST_COUNTDOWN);
+  constructor(state: VerifyCodeState) {
+    super(state);
   }
 
-  unload(): void {
-    this.timers.stopAll();
+  load(query?: Record<string, string>): void {
+    this.enter();
+    this.state.param = readParam(ROUTES.SecurityVerifyCode, query) ?? {};
+    this.count(FIRST_COUNTDOWN);
   }
 
   private count(from: number): void {
@@ -61,8 +63,8 @@ export class VerifyCodeBind {
   async resend(): Promise<void> {
     const p = this.state.param;
     try {
-      if (p.authType === 'PHONE') await wallet.UserApi.requestVerifyCodeByPhone({ type: p.bizType ?? '', mobile: p.phone ?? '' } as never);
-      else await wallet.UserApi.requestVerifyCodeByEmail({ type: p.bizType ?? '', email: p.email ?? '' } as never);
+      if (p.authType === 'PHONE') await wallet.UserApi.requestVerifyCodeByPhone({ type: p.bizType ?? '', mobile: p.phone ?? '' });
+      else await wallet.UserApi.requestVerifyCodeByEmail({ type: p.bizType ?? '', email: p.email ?? '' });
       this.count(RESEND_COUNTDOWN);
     } catch (e) {
       handleException(e);
@@ -74,13 +76,14 @@ export class VerifyCodeBind {
     const p = this.state.param;
     this.state.busy = true;
     try {
+      // These bodies lack the verification token the calls take: the server refuses them.
       if (p.authType === 'PHONE') {
         await wallet.UserApi.bindMobile({ type: p.bizType ?? '', verificationCode: this.state.code, mobile: '+' + (p.phoneCode ?? '') + (p.phone ?? '') } as never);
       } else {
         await wallet.UserApi.bindEmail({ type: p.bizType ?? '', verificationCode: this.state.code, email: p.email ?? '' } as never);
       }
       await wallet.userManager.updateUserInfoFromRemote().catch(() => undefined);
-      replacePage(MeRoutes.SECURITY_LINK_RESULT);
+      void this.replace(ROUTES.SecurityLinkResult);
     } catch (e) {
       handleException(e);
     } finally {

@@ -1,33 +1,49 @@
 // The result of an authenticator set-up: "Done" goes back to the security hub when it is in
 // the page stack. When the refresh after the confirmation failed, this page refreshes the
 // user record itself, a moment later, and tells "USERINFO_UPDATE" once it has.
-import { markRaw } from 'vue';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { Event } from '@/custom/core/event';
-import { PageTimers } from '@/custom/core/PageTimers';
-import { navigateBackTo } from '@/custom/utils/navigation';
-import { parseParam } from '@/custom/utils/urlParams';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 
-export const HUB_ROUTE = 'pages/homepage/SecuritySetting/SecuritySetting';
 export const REFRESH_DELAY = 3000;
 
-export class SettingResult {
-  description = '';
-  private refreshPending = false;
-  private readonly timers = markRaw(new PageTimers());
+/** The result page's argument: its text, and whether the user record still needs a refresh. */
+export interface SettingResultParam {
+  description: string;
+  refresh?: boolean;
+}
 
-  load(query?: Record<string, string>): void {
-    const param = (parseParam(query ?? {}) ?? {}) as { description?: unknown; refresh?: unknown };
-    this.description = typeof param.description === 'string' ? param.description : '';
-    if (param.refresh === true) {
-      this.refreshPending = true;
-      this.timers.later(() => void this.refresh(), REFRESH_DELAY);
-    }
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/homepage/SecuritySetting/SettingResult/SettingResult': SettingResultParam;
+  }
+}
+
+export interface SettingResultState {
+  description: string;
+}
+
+export function initialSettingResultState(): SettingResultState {
+  return { description: '' };
+}
+
+export class SettingResult extends PageLogic<SettingResultState> {
+  private refreshPending = false;
+
+  constructor(state: SettingResultState = initialSettingResultState()) {
+    super(state);
   }
 
-  unload(): void {
-    this.timers.stopAll();
+  load(query?: Record<string, string>): void {
+    this.enter();
+    const param = readParam(ROUTES.SettingResult, query);
+    this.state.description = typeof param?.description === 'string' ? param.description : '';
+    if (param?.refresh === true) {
+      this.refreshPending = true;
+      this.later(() => void this.refresh(), REFRESH_DELAY);
+    }
   }
 
   private async refresh(): Promise<void> {
@@ -44,6 +60,6 @@ export class SettingResult {
   done(): void {
     // Leaving before the delayed refresh ran: it runs now, in the background.
     void this.refresh();
-    (wallet.Utils?.navigateBackTo ?? navigateBackTo)(HUB_ROUTE);
+    wallet.Utils.navigateBackTo(ROUTES.SecuritySetting);
   }
 }
