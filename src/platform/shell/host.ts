@@ -80,7 +80,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
             tabBar(),
             // The action sheet is drawn from its first opening on (and kept for its closing
             // animation and later openings), not while the app starts.
-            (sheetDrawn ||= sheetState.show) ? h(ActionSheet, {
+            ((sheetDrawn ||= sheetState.show)) ? h(ActionSheet, {
               show: sheetState.show,
               title: sheetState.title || undefined,
               actions: sheetState.items.map((name) => ({ name, color: sheetState.itemColor || undefined })),
