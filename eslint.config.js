@@ -43,6 +43,8 @@ export default tseslint.config(
         argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrorsIgnorePattern: '^_',
         destructuredArrayIgnorePattern: '^_', ignoreRestSiblings: true,
       }],
+      // Emits declared by a shared mixin (the text fields' `input`) are invisible to this rule.
+      'vue/require-explicit-emits': 'off',
       // Component and page names follow the page table's routes and the zv- file names.
       'vue/component-definition-name-casing': 'off',
       'vue/multi-word-component-names': 'off',
