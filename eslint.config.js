@@ -1,7 +1,8 @@
 // Lint for the app, its tests, the stand-in back end and the scripts: the recommended sets of
 // ESLint, typescript-eslint and eslint-plugin-vue, less the template layout rules (the
-// existing markup style stands), plus the house rules below. Nothing is a warning: a rule is
-// either an error or off, so a clean run prints nothing.
+// existing markup style stands), plus the house rules below. `npm run lint` passes
+// --max-warnings 0: a warning fails the run like an error, so a clean run prints nothing.
+// `npx eslint --fix` mends the import and attribute-order findings by itself.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
