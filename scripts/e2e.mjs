@@ -18,7 +18,7 @@
 //       a build made beforehand (its API base and metric host must be http://127.0.0.1:E2E_API_PORT,
 //       with VITE_TEST_HOOKS=1); the ports given are used as they are, in one group.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';

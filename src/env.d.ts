@@ -9,6 +9,6 @@ interface Window {
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue';
-  const component: DefineComponent<object, object, any>;
+  const component: DefineComponent;
   export default component;
 }

@@ -50,6 +50,7 @@ const plainTextCompiler: MessageCompiler = (source, context) => {
   return fn;
 };
 
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- vue-i18n's own defaults: no date or number formats
 export type AppI18n = I18n<Record<string, MessageTable>, {}, {}, string, false>;
 
 /**

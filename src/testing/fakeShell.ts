@@ -93,7 +93,7 @@ let pageIds = 0;
 
 /** A page of the stack as the shell lists it, with the page instance a test hands it. */
 export function fakePage(route: string, vm: unknown = {}): PageRecord {
-  return { id: ++pageIds, route, query: {}, vm, eventChannel: silentChannel(), meta: { path: route } as PageRoute };
+  return { id: ++pageIds, route, query: {}, vm: vm as PageRecord['vm'], eventChannel: silentChannel(), meta: { path: route } as PageRoute };
 }
 
 function fakeSocketTask() {

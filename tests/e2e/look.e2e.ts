@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { KEY_CHECK_ROUTE, callHook, control, drawn, launchPhone, openSignIn, settled, signInWithPassword, storedUser, until, waitForTopRoute, type Phone } from './helpers';
+import { KEY_CHECK_ROUTE, callHook, control, drawn, launchPhone, openSignIn, settled, storedUser, until, waitForTopRoute, type Phone } from './helpers';
 import { ACCOUNTS } from '../../devserver/src/seed';
 import { ROUTES } from '../../src/custom/core/routeTable';
 

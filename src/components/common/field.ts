@@ -1,8 +1,12 @@
 // What the app's text fields pass to the browser's input control.
-import { defineComponent } from 'vue';
+import { defineComponent, type HTMLAttributes } from 'vue';
+
+/** The browser's `inputmode` values. */
+export type InputMode = HTMLAttributes['inputmode'];
 
 /** The control's `type` and `inputmode` for the kinds the pages pass. */
-export function controlKind(type: string | undefined, password: boolean, inputmode: string | undefined): { type: string; inputmode?: string } {
+export function controlKind(type: string | undefined, password: boolean, given: string | undefined): { type: string; inputmode?: InputMode } {
+  const inputmode = given as InputMode;
   if (password) return { type: 'password', inputmode };
   switch (type) {
     case 'digit':
@@ -43,7 +47,7 @@ export const textFieldMixin = defineComponent({
     return { focused: false };
   },
   computed: {
-    kind(): { type: string; inputmode?: string } {
+    kind(): { type: string; inputmode?: InputMode } {
       return controlKind(this.type, this.password, this.inputmode);
     },
   },

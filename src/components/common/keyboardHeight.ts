@@ -3,15 +3,18 @@
 import { defineComponent } from 'vue';
 import { shell } from '@/platform/shell';
 
+/** Kept on the instance, outside the reactive state. */
+type InstanceFields = { stopKeyboard: null | (() => void) };
+
 export const keyboardHeightMixin = defineComponent({
   data() {
     return { keyboardHeight: 0 };
   },
   created() {
-    (this as any).stopKeyboard = null as null | (() => void);
+    (this as typeof this & InstanceFields).stopKeyboard = null as null | (() => void);
   },
   mounted() {
-    (this as any).stopKeyboard = shell.system.onKeyboardHeightChange((e) => {
+    (this as typeof this & InstanceFields).stopKeyboard = shell.system.onKeyboardHeightChange((e) => {
       this.keyboardHeight = Math.max(0, Number(e?.height) || 0);
     });
   },
@@ -21,8 +24,8 @@ export const keyboardHeightMixin = defineComponent({
   methods: {
     /** Stops following; safe to call more than once. */
     stopFollowingKeyboard(): void {
-      const stop = (this as any).stopKeyboard as null | (() => void);
-      (this as any).stopKeyboard = null;
+      const stop = (this as typeof this & InstanceFields).stopKeyboard as null | (() => void);
+      (this as typeof this & InstanceFields).stopKeyboard = null;
       if (stop) stop();
     },
   },

@@ -2,6 +2,7 @@
 // to the store at the moment it is made, so a new list shows at once.
 import { wallet } from '@/custom/core/registry';
 import { configStore } from '@/store/access';
+import type { ConfiguredAsset } from '@/store/models';
 
 export interface TokenRecord {
   tokenName?: string;
@@ -29,9 +30,9 @@ export function chainById(chainId: unknown): ChainRecord | undefined {
 }
 
 /** The first holding of the selected wallet type with this name and chain id (compared as they are). */
-export function heldAsset(token: TokenRecord | null | undefined): Record<string, any> | undefined {
+export function heldAsset(token: TokenRecord | null | undefined): ConfiguredAsset | undefined {
   if (!token) return undefined;
-  let list: Record<string, any>[] = [];
+  let list: ConfiguredAsset[] = [];
   try {
     list = wallet.storeManager.getAssetsConfigured({});
   } catch {

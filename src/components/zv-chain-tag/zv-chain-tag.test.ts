@@ -14,7 +14,7 @@ describe('zv-chain-tag', () => {
   it.each([
     { chainId: 137, text: 'Polygon', color: '#eeeeee', bg: '#111111' },
     { chainId: '137', text: 'Polygon', color: '#eeeeee', bg: '#111111' },
-    { chainId: 8453, text: 'Base', color: '#8247e5', bg: '#e6dafa' },
+    { chainId: 8453, text: 'Base', color: 'var(--ox-chain-text)', bg: 'var(--ox-chain-bg)' },
     { chainId: 0, text: null },
     { chainId: '', text: null },
     { chainId: 999, text: null },

@@ -1,6 +1,6 @@
 // Links a dialog to the kit popup that encloses it: `popup` is the nearest `zv-popup`
 // above the dialog, and the dialog closes itself only through `popup.close()`.
-import { defineComponent } from 'vue';
+import { defineComponent, type ComponentPublicInstance } from 'vue';
 
 export interface PopupHandle {
   /** Whether the popup is open (reactive). */
@@ -9,10 +9,10 @@ export interface PopupHandle {
   close(): void;
 }
 
-export function findEnclosingPopup(vm: any): PopupHandle | null {
+export function findEnclosingPopup(vm: ComponentPublicInstance | null | undefined): PopupHandle | null {
   let parent = vm?.$parent;
   while (parent) {
-    if (parent.$options?.name === 'zv-popup') return parent as PopupHandle;
+    if (parent.$options?.name === 'zv-popup') return parent as ComponentPublicInstance & PopupHandle;
     parent = parent.$parent;
   }
   return null;

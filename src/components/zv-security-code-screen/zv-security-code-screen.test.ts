@@ -13,7 +13,7 @@ import { SecurityClass, type VerifyState } from '@/custom/security/Security';
 import { getI18n, t } from '@/locale';
 import es from '@/locale/es.json';
 import { MAX_CAPTCHA_ROUNDS } from '@/custom/security/captchaRounds';
-import SecurityV2, { CLIPBOARD_EMPTY, CLIPBOARD_FAILED, RESEND_MS, START_DELAY, TOTP_FOCUS_DELAY } from './zv-security-code-screen.vue';
+import SecurityV2, { CLIPBOARD_EMPTY, CLIPBOARD_FAILED, RESEND_MS, START_DELAY } from './zv-security-code-screen.vue';
 
 const api = {
   checkIfHuman: vi.fn(),

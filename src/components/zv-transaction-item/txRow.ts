@@ -13,9 +13,9 @@ import {
 } from '@/custom/wallet/WalletTx';
 
 export const STATE_COLORS = Object.freeze({
-  working: '#FFB400',
-  failed: '#FF5555',
-  cancelled: '#999999',
+  working: 'var(--ox-status-pending)',
+  failed: 'var(--ox-status-failed)',
+  cancelled: 'var(--ox-status-closed)',
 });
 
 export interface TxRowView {

@@ -19,17 +19,17 @@ beforeEach(() => {
 
 describe('zv-transaction-item state', () => {
   it.each([
-    { state: 0, errCode: null, text: 'Transferring', color: '#FFB400' },
-    { state: 39999, errCode: null, text: 'Transferring', color: '#FFB400' },
+    { state: 0, errCode: null, text: 'Transferring', color: 'var(--ox-status-pending)' },
+    { state: 39999, errCode: null, text: 'Transferring', color: 'var(--ox-status-pending)' },
     { state: 40001, errCode: null, text: null, color: null },
     { state: 40004, errCode: null, text: null, color: null },
-    { state: 40002, errCode: 20000, text: 'Fee exchanging failed', color: '#FF5555' },
-    { state: 40002, errCode: 29999, text: 'Fee exchanging failed', color: '#FF5555' },
-    { state: 40002, errCode: 5, text: 'Prepare transfer failed', color: '#FF5555' },
-    { state: 40002, errCode: 100000, text: 'Failed', color: '#FF5555' },
-    { state: 40002, errCode: null, text: 'Failed', color: '#FF5555' },
-    { state: 40000, errCode: null, text: 'Cancelled', color: '#999999' },
-    { state: 40003, errCode: null, text: 'Cancelled', color: '#999999' },
+    { state: 40002, errCode: 20000, text: 'Fee exchanging failed', color: 'var(--ox-status-failed)' },
+    { state: 40002, errCode: 29999, text: 'Fee exchanging failed', color: 'var(--ox-status-failed)' },
+    { state: 40002, errCode: 5, text: 'Prepare transfer failed', color: 'var(--ox-status-failed)' },
+    { state: 40002, errCode: 100000, text: 'Failed', color: 'var(--ox-status-failed)' },
+    { state: 40002, errCode: null, text: 'Failed', color: 'var(--ox-status-failed)' },
+    { state: 40000, errCode: null, text: 'Cancelled', color: 'var(--ox-status-closed)' },
+    { state: 40003, errCode: null, text: 'Cancelled', color: 'var(--ox-status-closed)' },
   ])('state $state, errCode $errCode: $text', ({ state, errCode, text, color }) => {
     const { w, text: shown } = row(walletTx({ state, errCode }));
     expect(shown('tx-state')).toBe(text);

@@ -1,7 +1,5 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { secp256k1 } from '@noble/curves/secp256k1.js';
-import { hexToBytes } from '@noble/hashes/utils.js';
 import { CURVE_ORDER, Point, addressOf, bigToHex, pointToHex, scalarToHex } from './encoding';
 import { PaillierPublicKey, type PaillierSecret } from './paillier';
 import { makeRecoveryKey, checkRecoveryMaterial } from './recovery';

@@ -6,7 +6,7 @@ import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
 import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
-import type { EmailCodeRequest, Id, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
+import type { EmailCodeRequest, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 import type { PayMethodCalls } from '@/contract/api/paymethod';
 
 export type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
@@ -16,7 +16,6 @@ export type { PixPayMethod } from '@/contract/api/paymethod';
 import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
 import type { CodeCheckRequest } from '@/contract/api/code';
 import type { FeedbackRequest } from '@/contract/api/feedback';
-import type { PixPayMethod } from '@/contract/api/paymethod';
 
 /** Calls no page makes: any record in, nothing read out. */
 type Unused = (body?: ServerRecord) => Promise<unknown>;

@@ -11,7 +11,7 @@ import type { ExchangeRateRequest, Id, ServerRecord, Web3AssetPage } from './mod
 
 export type { WholeAmount, TokenTransferPart, TxFeeEstimateRequest, TxFeeEstimate, AddressConfirmationInfo, TransferCreateRequest, TransferRequest, TxsListRequest, TxsDetailRequest, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
 export type { MaxTransferableRequest, TokenAssetSupportReply } from '@/contract/api/assets';
-import type { WholeAmount, TokenTransferPart, TxFeeEstimateRequest, TxFeeEstimate, AddressConfirmationInfo, TransferCreateRequest, TransferRequest, TxsListRequest, TxsDetailRequest, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
+import type { TxFeeEstimateRequest, TxFeeEstimate, TransferCreateRequest, TxsListRequest, TxsDetailRequest, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
 import type { MaxTransferableRequest, TokenAssetSupportReply } from '@/contract/api/assets';
 
 /** Paths by call name (`txsTx` is kept for completeness; no call uses it). */

@@ -3,7 +3,6 @@
 import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
 import { Event } from '@/custom/core/event';
-import { WalletType } from '@/custom/core/constants';
 
 /** Chain id answered while the cache is empty. */
 export const DEFAULT_CHAIN_ID = 5;

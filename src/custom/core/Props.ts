@@ -54,7 +54,7 @@ export class Props {
     return `${key}-${String(this.getUid())}`;
   }
 
-  get<T = any>(key: string): T | '' {
+  get<T = unknown>(key: string): T | '' {
     return shell.storage.getStorageSync<T>(this.realKey(key));
   }
 

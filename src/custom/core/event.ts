@@ -6,7 +6,7 @@ import { shell } from '@/platform/shell';
 import type { EventBus } from '@/platform/shell';
 import type { BusEvents } from '@/platform/shell';
 import type { BusEventName } from './busEvents';
-import { wallet } from './registry';
+import { wallet, type WalletRegistry } from './registry';
 
 export const Event = Object.freeze({
   APP_LAUNCH: 'APP_LAUNCH',
@@ -79,21 +79,23 @@ export class EventListeners {
 
 /* ------------------------------------------------------------ start-up wiring */
 
-interface Wiring {
-  event: BusEventName;
-  /** Registry key of the service the listener calls. */
-  service: string;
-  /** What the log says when the call fails. */
-  failure: string;
-  /** May answer a promise; its rejection is logged like a synchronous failure. */
-  run(service: any): unknown;
-}
+type Wiring = {
+  [K in keyof WalletRegistry]: {
+    event: BusEventName;
+    /** Registry key of the service the listener calls. */
+    service: K;
+    /** What the log says when the call fails. */
+    failure: string;
+    /** May answer a promise; its rejection is logged like a synchronous failure. */
+    run(service: WalletRegistry[K]): unknown;
+  };
+}[keyof WalletRegistry];
 
 /**
  * Runs a store action. A failure, synchronous or a rejection, goes to the log only: the
  * actions keep their own retries, and one failing action must not keep the next from starting.
  */
-function dispatchLogged(store: any, action: string, failure: string): void {
+function dispatchLogged(store: { dispatch(action: string): unknown }, action: string, failure: string): void {
   try {
     Promise.resolve(store.dispatch(action)).catch(() => console.warn(failure));
   } catch {
@@ -154,7 +156,7 @@ export function wireEvents(bus: EventBus, table: readonly Wiring[]): void {
         return;
       }
       try {
-        const result = w.run(service) as Promise<unknown> | undefined;
+        const result = w.run(service as never) as Promise<unknown> | undefined;
         if (typeof result?.then === 'function') result.then(undefined, () => console.warn(w.failure));
       } catch {
         console.warn(w.failure);

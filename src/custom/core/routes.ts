@@ -27,7 +27,6 @@ export { ROUTES, isRoute, routeName, routeUrl, type RouteName, type RoutePath, t
  * The argument record (`param`) of each route that takes one. Routes not listed take none.
  * Extended where each argument type is declared (see the top of this file).
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-interface
 export interface PageArgs {}
 
 /** The query options a route takes beside `param`. */

@@ -29,7 +29,7 @@ export interface ServerEnvelope<T = unknown> {
   code?: string | null;
   message?: string | null;
   data?: T | null;
-  errorData?: Record<string, any> | string | null;
+  errorData?: Record<string, unknown> | string | null;
 }
 
 /** A body that has the shape of the server envelope (a record with `success` or `code`). */
@@ -70,7 +70,7 @@ export interface CommonHeader {
   system?: string;
 }
 
-type SystemInfoLike = Partial<ReturnType<typeof shell.system.getSystemInfoSync>> & Record<string, any>;
+type SystemInfoLike = Partial<ReturnType<typeof shell.system.getSystemInfoSync>> & { appVersionCode?: number | string; appWgtVersion?: string; brand?: string; model?: string } & Record<string, unknown>;
 
 /** The shell's system information, or an empty record when the shell cannot give it. */
 export function readSystemInfo(): SystemInfoLike {
@@ -205,7 +205,7 @@ export interface NormalRequestConfig {
 export type ZvHttpRequest = AxiosInstance & {
   apiPath: typeof apiPath;
   /** Resolves with the envelope's `data`; rejects with the reply (with `statusCode`) or the transport error. */
-  request<T = any>(config: NormalRequestConfig): Promise<T>;
+  request<T = unknown>(config: NormalRequestConfig): Promise<T>;
 };
 
 /** A reply judged a failure: the HTTP reply with its status also as `statusCode`. */
@@ -235,7 +235,7 @@ export class HttpRequest {
     instance.interceptors.request.use((config) => this.prepare(config));
     instance.interceptors.response.use(
       // The judged payload replaces the reply, so callers get the envelope's `data`.
-      (reply) => this.onReply(reply) as any,
+      (reply) => this.onReply(reply) as never,
       (error) => this.onError(error),
     );
   }

@@ -6,6 +6,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
+import { COLOR_VALUES } from '@/custom/utils/colorValues';
 import { ROUTES, routeUrl } from '@/custom/core/routeTable';
 
 export const REGION_BLOCKED_PAGE = routeUrl(ROUTES.userLimitPage);
@@ -102,7 +103,7 @@ export const appReactions = {
       imageWidth: '40px',
       imageHeight: '40px',
       position: 'center',
-      background: 'rgba(239,58,54,0.5)',
+      background: COLOR_VALUES.toastWarning,
       duration: LONG_TOAST_DURATION,
     });
   },

@@ -67,7 +67,7 @@ export class HttpClient {
     this.http.interceptors.request.use((config) => this.prepare(config));
     this.http.interceptors.response.use(
       // The judged payload replaces the reply, so callers get the envelope's `data`.
-      (reply) => this.judge(reply) as any,
+      (reply) => this.judge(reply) as never,
       (error) => this.onError(error),
     );
   }

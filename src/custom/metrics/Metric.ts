@@ -88,7 +88,7 @@ export class AsyncLock {
 
 function sessionId(): string | null {
   try {
-    const app = shell.app.getApp();
+    const app = shell.app.getApp() as { $options?: { globalData?: { session_id?: string } }; globalData?: { session_id?: string } } | null;
     return app?.$options?.globalData?.session_id ?? app?.globalData?.session_id ?? null;
   } catch {
     return null;

@@ -121,7 +121,7 @@ export abstract class TssRelay {
   private acknowledge(envelope: WsEnvelope): void {
     const ack: WsEnvelope = {
       ...envelope,
-      body: { operation: TssOperation.UpdateMsgAck, userId: envelope.userId, sessionId: envelope.body?.sessionId },
+      body: { operation: TssOperation.UpdateMsgAck, userId: envelope.userId, sessionId: (envelope.body as { sessionId?: unknown } | null | undefined)?.sessionId },
     };
     this.sendAgain(ack);
   }

@@ -25,12 +25,12 @@ export interface WsEnvelope {
   type: number;
   /** Time of sending in ms, equal to `id`. */
   timestamp: number;
-  body: any;
+  body: unknown;
   /** 32 lower-case hex characters; absent on pings. */
   msgHash?: string;
   /** Never set by the app; part of the hash when present. */
   deviceId?: string;
-  [extra: string]: any;
+  [extra: string]: unknown;
 }
 
 export interface WsModuleHandler {
@@ -384,7 +384,7 @@ export class WsConnection {
    * socket's send error, "waiting connection timeout" or "rece timeout". While disconnected
    * it waits the whole wait (5000 ms unless a time-out is given), not just for the opening.
    */
-  sendWsMsg(module: string, body?: any, timeout?: number | null, ackEnvelope?: WsEnvelope | null): Promise<'OK'> {
+  sendWsMsg(module: string, body?: unknown, timeout?: number | null, ackEnvelope?: WsEnvelope | null): Promise<'OK'> {
     const given = timeout != null;
     const wait = given ? Number(timeout) : DEFAULT_SEND_WAIT_MS;
     const now = Date.now();

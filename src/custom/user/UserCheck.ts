@@ -133,7 +133,7 @@ function appLockMethod(): string {
 
 function isTooLowVersion(e: unknown): boolean {
   if (!e || typeof e !== 'object') return false;
-  const reply = e as Record<string, any>;
+  const reply = e as { statusCode?: unknown; status?: unknown; data?: { code?: unknown } | null };
   const status = reply.statusCode ?? reply.status;
   return status === 200 && reply.data?.code === wallet.zvErrorCodeList.APP_VERSION_TOO_LOW;
 }
@@ -361,7 +361,7 @@ export function checkoutIPChange(um: UserManager): Promise<void> {
   return Promise.resolve()
     .then(() => wallet.normalApi.checkUserLocation({}))
     .then(
-      (answer: any) => {
+      (answer: { provinceChanged?: unknown } | null | undefined) => {
         if (answer?.provinceChanged === 1) um.showUserIPChangeAlert({ dataIPChange: answer });
       },
       () => undefined,

@@ -8,6 +8,7 @@ import { rootStore } from '@/store/access';
 import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
 import { loadCiphers } from '@/custom/utils/cipher';
+import type { ServerUser } from '@/contract/api/user';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
 import * as userCheck from './UserCheck';
 import { ROUTES, routeUrl } from '@/custom/core/routeTable';
@@ -129,7 +130,7 @@ export class UserInfo {
   /** The manager whose current record this becomes when saved (not stored, not enumerable). */
   declare private owner: UserManager | undefined;
 
-  constructor(source: Record<string, any>, owner?: UserManager) {
+  constructor(source: Record<string, unknown>, owner?: UserManager) {
     Object.defineProperty(this, 'owner', { value: owner, enumerable: false, writable: true });
     for (const field of USER_INFO_FIELDS) {
       const value = source[field];
@@ -198,7 +199,7 @@ export class UserManager {
    * Lays the fields of `userInfo` over the current record (present fields win), sets the
    * token when one is given, writes the record and makes it current.
    */
-  setUserInfo({ userInfo, token }: { userInfo?: Record<string, any> | null; token?: string | null }): UserInfo {
+  setUserInfo({ userInfo, token }: { userInfo?: Record<string, unknown> | null; token?: string | null }): UserInfo {
     const merged: Record<string, unknown> = { ...(this.userInfo ?? {}) };
     for (const [k, v] of Object.entries(userInfo ?? {})) if (v !== undefined) merged[k] = v;
     if (token) merged.token = token;
@@ -289,10 +290,10 @@ export class UserManager {
    * without a token or on an empty answer, and with the client's error when the request
    * fails; the record then stays as it was.
    */
-  async updateUserInfoFromRemote(): Promise<any> {
+  async updateUserInfoFromRemote(): Promise<ServerUser> {
     const token = this.getToken();
     if (!token) throw undefined;
-    let answer: any;
+    let answer: ServerUser | null | undefined;
     // The key data is opened below with the cipher primitives, which load while the request is out.
     const ciphers = loadCiphers();
     ciphers.catch(() => undefined);
@@ -305,7 +306,7 @@ export class UserManager {
         /* no loading mask to hide */
       }
     }
-    if (answer == null || answer === '' || (typeof answer === 'object' && Object.keys(answer).length === 0)) {
+    if (answer == null || (answer as unknown) === '' || (typeof answer === 'object' && Object.keys(answer).length === 0)) {
       throw undefined;
     }
     // A sign-out or another sign-in while the request was out: this answer is stale.

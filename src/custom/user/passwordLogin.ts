@@ -50,7 +50,7 @@ export interface PasswordLoginRequest {
 
 /** `LoginResult`: what both log-in calls answer. */
 export interface LoginResult {
-  user: Record<string, any> & { lastLoginDevice?: string | null };
+  user: Record<string, unknown> & { lastLoginDevice?: string | null };
   token: string;
 }
 
@@ -84,11 +84,11 @@ export function isFirstLogin(user: LoginResult['user'] | null | undefined): bool
 }
 
 /** The server reply inside a rejection of the normal client (or the reply itself), if any. */
-export function serverReplyOf(error: unknown): { code: string; message?: string; errorData?: any } | undefined {
+export function serverReplyOf(error: unknown): { code: string; message?: string; errorData?: unknown } | undefined {
   if (!error || typeof error !== 'object') return undefined;
-  const e = error as Record<string, any>;
-  const inner = e.data;
-  if (inner && typeof inner === 'object' && typeof inner.code === 'string' && inner.code) return inner;
+  const e = error as Record<string, unknown>;
+  const inner = e.data as { code?: unknown; message?: string; errorData?: unknown } | null | undefined;
+  if (inner && typeof inner === 'object' && typeof inner.code === 'string' && inner.code) return inner as { code: string; message?: string; errorData?: unknown };
   if (typeof e.code === 'string' && /^E\d{6}$/.test(e.code)) return e as { code: string; message?: string };
   return undefined;
 }

@@ -25,7 +25,7 @@ export function sanitizeHref(address?: string | null): string {
   const text = String(address).trim();
   if (/^(mailto|tel):/i.test(text)) return text;
   // Browsers drop tabs and line breaks inside a scheme, so compare without them.
-  const scheme = /^([a-z][a-z0-9+.\-]*):/i.exec(text.replace(/[\t\n\r]/g, ''))?.[1]?.toLowerCase();
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text.replace(/[\t\n\r]/g, ''))?.[1]?.toLowerCase();
   if (scheme === 'javascript' || scheme === 'vbscript' || scheme === 'data') return '#';
   if (/^https?:\/\//i.test(text)) return text;
   if (text.startsWith('//')) return `https:${text}`;

@@ -43,7 +43,7 @@ function drovikSession(): { activeTopic: string | null; walletaddress: string | 
   const client = wallet.walletConnect;
   if (!client) return { activeTopic: null, walletaddress: null };
   const peer = client.dappCustom?.drovik_mobile ?? DROVIK_MOBILE_PEER;
-  const sessions: any[] = client.getSessionsOfDappName?.(peer) ?? [];
+  const sessions: { pairingTopic?: string | null; topic?: string }[] = client.getSessionsOfDappName?.(peer) ?? [];
   const newest = sessions[sessions.length - 1];
   const activeTopic: string | null = newest?.pairingTopic || null;
   if (!activeTopic) return { activeTopic: null, walletaddress: null };

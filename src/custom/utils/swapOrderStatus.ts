@@ -1,14 +1,15 @@
 // The status text and colour of a swap order, by its `status`. Members of `zvglobalsetting`.
 import { t } from '@/locale';
 import { SwapOrderStatus } from '@/custom/core/constants';
+import { COLOR_VALUES } from '@/custom/utils/colorValues';
 
 const SWAP_STATUS: Record<string, { key: string; color: string }> = {
-  [SwapOrderStatus.COMPLETED]: { key: 'exchange.status.success', color: '#08C755' },
-  [SwapOrderStatus.MERCHANT_TRANSFERRING]: { key: 'exchange.status.transferring', color: '#FFB400' },
-  [SwapOrderStatus.PENDING_MERCHANT_TRANSFER]: { key: 'exchange.status.merchant.waiting', color: '#FFB400' },
-  [SwapOrderStatus.USER_TRANSFERRING]: { key: 'exchange.status.transferring', color: '#FFB400' },
-  [SwapOrderStatus.USER_TRANSFER_FAIL]: { key: 'exchange.status.failed', color: '#999999' },
-  [SwapOrderStatus.RISK_FAIL]: { key: 'Operation failed', color: '#999999' },
+  [SwapOrderStatus.COMPLETED]: { key: 'exchange.status.success', color: COLOR_VALUES.success },
+  [SwapOrderStatus.MERCHANT_TRANSFERRING]: { key: 'exchange.status.transferring', color: COLOR_VALUES.pending },
+  [SwapOrderStatus.PENDING_MERCHANT_TRANSFER]: { key: 'exchange.status.merchant.waiting', color: COLOR_VALUES.pending },
+  [SwapOrderStatus.USER_TRANSFERRING]: { key: 'exchange.status.transferring', color: COLOR_VALUES.pending },
+  [SwapOrderStatus.USER_TRANSFER_FAIL]: { key: 'exchange.status.failed', color: COLOR_VALUES.closed },
+  [SwapOrderStatus.RISK_FAIL]: { key: 'Operation failed', color: COLOR_VALUES.closed },
 };
 
 function swapStatusOf(order: unknown): { key: string; color: string } | undefined {
@@ -23,7 +24,7 @@ export function getStatusFromSwapOrderType(order: unknown): string {
 }
 
 export function getStatusColorFromSwapOrderType(order: unknown): string {
-  return swapStatusOf(order)?.color ?? '#FFB400';
+  return swapStatusOf(order)?.color ?? COLOR_VALUES.pending;
 }
 
 /** What the settings object takes from here. */

@@ -36,7 +36,7 @@ export function appendParam(record: unknown): string {
 }
 
 /** The record of the page argument `param` (already decoded by the shell); nothing without one. */
-export function parseParam<T = any>(options?: { param?: string | null } | null): T | undefined {
+export function parseParam<T = unknown>(options?: { param?: string | null } | null): T | undefined {
   if (!options || options.param === undefined || options.param === null || options.param === '') return undefined;
   return JSON.parse(options.param, wellFormedJson) as T;
 }

@@ -56,7 +56,7 @@ function nationalPart(number: unknown, dialCode: unknown): string {
   return code && text.startsWith(`+${code}`) ? text.slice(code.length + 1) : text;
 }
 
-function currentUser(): Record<string, any> | null {
+function currentUser(): ReturnType<typeof wallet.userManager.getUserInfo> | null {
   try {
     return wallet.userManager.getUserInfo() ?? null;
   } catch {

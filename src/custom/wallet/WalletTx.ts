@@ -13,7 +13,8 @@ import { configStore } from '@/store/access';
 import { TransferResult, TransferStateArray, TxGasPaymentType, Web3AssetType } from '@/custom/core/constants';
 import type { TransferStage } from '@/custom/core/constants';
 import { formatNumberWithFixedFractionDigits } from '@/custom/utils/format';
-import { ExactDecimal, Rounding, displayDigitsOf, parseDecimal, toWholeUnits } from '@/custom/utils/amount';
+import type { ExactDecimal } from '@/custom/utils/amount';
+import { Rounding, displayDigitsOf, parseDecimal, toWholeUnits } from '@/custom/utils/amount';
 import type { SupportToken, TokenRef } from '@/store/models';
 
 export type { Amount, TxId, TxRiskRecord, TxOrderDetail, DrovikOrderExtra, TransferStateNode, WalletTx } from '@/contract/api/txs';

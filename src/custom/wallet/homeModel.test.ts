@@ -120,11 +120,11 @@ describe('side data', () => {
   });
 
   it.each([
-    [0, 'rgba(255, 255, 255, 0)'],
-    [22, 'rgba(255, 255, 255, 0.5)'],
-    [44, 'rgba(255, 255, 255, 1)'],
-    [300, 'rgba(255, 255, 255, 1)'],
-    [-20, 'rgba(255, 255, 255, 0)'],
+    [0, 'color-mix(in srgb, var(--ox-white) 0%, transparent)'],
+    [22, 'color-mix(in srgb, var(--ox-white) 50%, transparent)'],
+    [44, 'color-mix(in srgb, var(--ox-white) 100%, transparent)'],
+    [300, 'color-mix(in srgb, var(--ox-white) 100%, transparent)'],
+    [-20, 'color-mix(in srgb, var(--ox-white) 0%, transparent)'],
   ])('the bar at scroll %d is %s', (top, colour) => {
     expect(navBarBackground(top)).toBe(colour);
   });

@@ -273,5 +273,5 @@ export function replacingList<T>(reply: unknown): T[] | undefined {
 export function navBarBackground(scrollTop: number): string {
   const top = Number.isFinite(scrollTop) ? scrollTop : 0;
   const opacity = Math.min(1, Math.max(0, top / 44));
-  return `rgba(255, 255, 255, ${opacity})`;
+  return `color-mix(in srgb, var(--ox-white) ${opacity * 100}%, transparent)`;
 }

@@ -127,7 +127,7 @@ export function initialHomeState(): HomeState {
     arrayForMedia: [],
     messageBannerList: [],
     accountWalletType: displayType(),
-    dynamicBackgroundColor: 'rgba(255, 255, 255, 0)',
+    dynamicBackgroundColor: 'transparent',
     imageWalletExchangeClass: '',
     beginSilde: false,
     dialog: null,

@@ -10,7 +10,7 @@ describe('native modules', () => {
 
   it('lets tests script a method, make it fail, hide a module, and undo it all', () => {
     const mod = registerNativeModule('DemoModule', { ping: () => 'pong' });
-    const held = native.requireNativePlugin('DemoModule');
+    const held = native.requireNativePlugin<{ ping(): string }>('DemoModule');
     nativeTestSeam.replace('DemoModule', 'ping', () => 'scripted');
     expect(held.ping()).toBe('scripted');
     nativeTestSeam.fail('DemoModule', 'ping', new Error('boom'));

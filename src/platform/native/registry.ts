@@ -4,23 +4,23 @@ import type { NativeApi } from '../shell/types';
 // Native modules by name. Each stand-in registers itself when its module loads; the app asks
 // for one by name and gets undefined when the shell has none, as on a phone without it.
 
-const modules = new Map<string, Record<string, any>>();
-const events = new Map<string, ((data: any) => void)[]>();
+const modules = new Map<string, Record<string, unknown>>();
+const events = new Map<string, ((data: unknown) => void)[]>();
 
 /** Registers (or replaces) the native module `name`. */
 export function registerNativeModule<T extends object>(name: string, impl: T): T {
-  modules.set(name, impl as Record<string, any>);
+  modules.set(name, impl as Record<string, unknown>);
   return impl;
 }
 
 export const native: NativeApi = {
-  requireNativePlugin(name) {
-    return modules.get(name) as any;
+  requireNativePlugin<T>(name: string): T {
+    return modules.get(name) as T;
   },
   globalEvent: {
     addEventListener(name, fn) {
       const list = events.get(name) ?? [];
-      list.push(fn);
+      list.push(fn as (data: unknown) => void);
       events.set(name, list);
     },
     removeEventListener(name, fn) {
@@ -29,7 +29,7 @@ export const native: NativeApi = {
         return;
       }
       const list = events.get(name);
-      const i = list ? list.indexOf(fn) : -1;
+      const i = list ? list.indexOf(fn as (data: unknown) => void) : -1;
       if (list && i >= 0) list.splice(i, 1);
     },
     fire(name, data) {
@@ -48,7 +48,7 @@ export const native: NativeApi = {
 
 const saved: { name: string; method: string; had: boolean; fn: unknown }[] = [];
 
-function moduleOrThrow(name: string): Record<string, any> {
+function moduleOrThrow(name: string): Record<string, unknown> {
   const m = modules.get(name);
   if (!m) throw new Error('no native module ' + name);
   return m;
@@ -59,7 +59,7 @@ function moduleOrThrow(name: string): Record<string, any> {
  * the module see the change), make a method throw, hide a module, and undo all of it.
  */
 export const nativeTestSeam = {
-  replace(name: string, method: string, fn: (...args: any[]) => any): void {
+  replace(name: string, method: string, fn: (...args: never[]) => unknown): void {
     const m = moduleOrThrow(name);
     saved.push({ name, method, had: Object.prototype.hasOwnProperty.call(m, method), fn: m[method] });
     m[method] = fn;
@@ -80,7 +80,7 @@ export const nativeTestSeam = {
     while (saved.length) {
       const s = saved.pop()!;
       if (!s.method) {
-        modules.set(s.name, s.fn as Record<string, any>);
+        modules.set(s.name, s.fn as Record<string, unknown>);
         continue;
       }
       const m = modules.get(s.name);

@@ -9,7 +9,7 @@ export interface AppHandlers {
   /** Runs an option of the application object (onLaunch, onShow, onHide, onExit). */
   call(name: 'onLaunch' | 'onShow' | 'onHide' | 'onExit', ...args: unknown[]): void;
   /** The application object's live instance. */
-  instance(): any;
+  instance(): unknown;
   /** Runs before onExit: the shell hides its pages. */
   beforeExit?(): void;
 }

@@ -1,4 +1,4 @@
-import { createApp, type App, type Component } from 'vue';
+import { createApp, type App, type Component, type ComponentPublicInstance } from 'vue';
 // The control kit is not installed as a whole: each control is imported where it is used,
 // with its own stylesheet (see vite.config.ts).
 import './shell.css';
@@ -54,9 +54,9 @@ export function boot(options: BootOptions): App {
   attachApp(null, entryPath);
   setLaunchArgs(takeLaunchFromAddress());
 
-  let appVm: any = null;
-  let mountedAppVm: (vm: any) => void = () => {};
-  const appMounted = new Promise<any>((r) => (mountedAppVm = r));
+  let appVm: ComponentPublicInstance | null = null;
+  let mountedAppVm: (vm: ComponentPublicInstance) => void = () => {};
+  const appMounted = new Promise<ComponentPublicInstance>((r) => (mountedAppVm = r));
   const given = options.app as Component & { render?: unknown; template?: unknown };
   // An application object without a template renders nothing.
   const appComponent: Component = given.render || given.template ? given : { extends: given, render: () => null };

@@ -1,4 +1,4 @@
-import { defineComponent, h, onErrorCaptured, provide, type PropType, type VNode } from 'vue';
+import { defineComponent, h, onErrorCaptured, provide, type Component, type ComponentPublicInstance, type PropType, type VNode } from 'vue';
 import { Icon, Loading, PullRefresh } from 'vant';
 import type { TitleBarButton } from './types';
 import { PAGE_KEY, callHook, localeRef, pageMounted, pageWillMount, pagesConfig, systemBack, type Entry } from './pages';
@@ -93,8 +93,8 @@ export const PageFrame = defineComponent({
     return () => {
       const e = props.entry;
       const meta = e.meta;
-      const page = h(e.component as any, {
-        onVnodeBeforeMount: (vnode: VNode) => pageWillMount(e, vnode.component!.proxy),
+      const page = h(e.component as Component, {
+        onVnodeBeforeMount: (vnode: VNode) => pageWillMount(e, vnode.component!.proxy!),
         onVnodeMounted: () => pageMounted(e),
       });
       const refresh = meta.pullDownRefresh
@@ -133,7 +133,7 @@ export const PageFrame = defineComponent({
             {
               class: bodyClass,
               style: meta.isTabBar && props.tabBarHeight ? { paddingBottom: props.tabBarHeight + 'px' } : undefined,
-              ref: (el: any) => (e.scrollEl = el as HTMLElement | null),
+              ref: (el: Element | ComponentPublicInstance | null) => (e.scrollEl = el as HTMLElement | null),
               onScroll,
             },
             [refresh],

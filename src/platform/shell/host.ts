@@ -1,4 +1,4 @@
-import { computed, defineComponent, h, type Component, type VNode } from 'vue';
+import { computed, defineComponent, h, type Component, type ComponentPublicInstance, type VNode } from 'vue';
 import { ActionSheet } from 'vant';
 import { PageFrame } from './frame';
 import { entryOf, localeRef, pages, pagesConfig, view, visibleIds } from './pages';
@@ -45,7 +45,7 @@ function tabBar(): VNode | null {
 }
 
 /** The root: the page stack, the tab bar, the action sheet, the splash and the closed screen. */
-export function createHost(appComponent: Component, onAppMounted: (vm: any) => void): Component {
+export function createHost(appComponent: Component, onAppMounted: (vm: ComponentPublicInstance) => void): Component {
   return defineComponent({
     name: 'OxPageHost',
     setup() {
@@ -64,7 +64,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
         const tabHeight = tabState.config && tabState.visible ? tabState.config.height : 0;
         return h('div', { class: 'ox-shell' }, [
           h('div', { class: 'ox-phone' }, [
-            h('div', { style: 'display:none' }, [h(appComponent, { onVnodeMounted: (vnode: VNode) => onAppMounted(vnode.component!.proxy) })]),
+            h('div', { style: 'display:none' }, [h(appComponent, { onVnodeMounted: (vnode: VNode) => onAppMounted(vnode.component!.proxy!) })]),
             ...ids.value.map((id) => {
               const e = entryOf(id)!;
               const depth = view.stack.indexOf(id);
@@ -80,7 +80,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: any) => v
             tabBar(),
             // The action sheet is drawn from its first opening on (and kept for its closing
             // animation and later openings), not while the app starts.
-            (sheetDrawn ||= sheetState.show) ? h(ActionSheet, {
+            ((sheetDrawn ||= sheetState.show)) ? h(ActionSheet, {
               show: sheetState.show,
               title: sheetState.title || undefined,
               actions: sheetState.items.map((name) => ({ name, color: sheetState.itemColor || undefined })),

@@ -175,7 +175,7 @@ describe('page stack', () => {
     await pages.navigateTo({ url: '/pages/me/General/General?param=%7B%22a%22%3A1%7D&empty=&plain=x' });
     const top = pages.getCurrentPages().at(-1)!;
     expect(top.query).toEqual({ param: '{"a":1}', empty: '', plain: 'x' });
-    expect(top.vm.query).toEqual(top.query);
+    expect(top.vm!.query).toEqual(top.query);
   });
 
   it('switches tabs: pushed pages close, visited tabs stay alive and hidden', async () => {
@@ -240,7 +240,7 @@ describe('page stack', () => {
     await pages.navigateTo({ url: '/pages/me/General/General' });
     const rec = pages.getCurrentPages().at(-1)!;
     expect(pages.pageOf(rec.vm)).toBe(rec);
-    const childVm = { $: { provides: Object.create(rec.vm.$.provides) } };
+    const childVm = { $: { provides: Object.create((rec.vm as any).$.provides) } };
     expect(pages.pageOf(childVm)?.route).toBe('pages/me/General/General');
   });
 

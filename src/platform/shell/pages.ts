@@ -1,4 +1,4 @@
-import { markRaw, reactive, ref, type Component } from 'vue';
+import { markRaw, reactive, ref, type Component, type ComponentPublicInstance } from 'vue';
 import type { EventChannel, NavigateOptions, PageRecord, PageRoute, PageTable, PagesApi, Query } from './types';
 import { createChannelPair } from './channel';
 import { feedback, sheetState, settleActionSheet } from './feedback';
@@ -107,9 +107,9 @@ export function visibleIds(): Set<number> {
 /* ------------------------------------------------------------------ lifecycle calls */
 
 /** Runs a lifecycle option (a function, or an array after mixin merging) on `vm`. */
-export function callHook(vm: any, name: string, ...args: unknown[]): unknown {
+export function callHook(vm: unknown, name: string, ...args: unknown[]): unknown {
   if (!vm) return undefined;
-  const opt = vm.$options?.[name];
+  const opt = (vm as { $options?: Record<string, unknown> }).$options?.[name];
   const fns: unknown[] = Array.isArray(opt) ? opt : opt ? [opt] : [];
   let answer: unknown;
   for (const fn of fns) {
@@ -159,8 +159,8 @@ export function hideEntry(e: Entry | undefined): void {
 }
 
 /** Called by the frame right before the page's first render. */
-export function pageWillMount(e: Entry, vm: any): void {
-  e.vm = markRaw(vm);
+export function pageWillMount(e: Entry, vm: ComponentPublicInstance): void {
+  e.vm = markRaw(vm as ComponentPublicInstance & Record<string, unknown>);
   callHook(vm, 'onLoad', { ...e.query });
   e.shown = true;
   callHook(vm, 'onShow');
@@ -251,14 +251,14 @@ async function loadComponent(route: string): Promise<{ meta: PageRoute; componen
   if (!meta || !loader) throw notFound(route);
   let component = components.get(route);
   if (!component) {
-    let mod: any;
+    let mod: { default?: Component } | Component | null | undefined;
     try {
-      mod = await loader();
+      mod = (await loader()) as typeof mod;
     } catch (e) {
       console.error('[shell] page module failed to load: ' + route, e);
       throw notFound(route);
     }
-    component = markRaw((mod && mod.default) || mod) as Component;
+    component = markRaw(((mod && (mod as { default?: Component }).default) || mod) as Component);
     if (!component) throw notFound(route);
     components.set(route, component);
   }
@@ -421,8 +421,8 @@ export const pages: PagesApi = {
   pageOf(vm) {
     if (!vm) return null;
     for (const e of entries.values()) if (e.vm === vm) return e;
-    const internal = vm.$ ?? vm;
-    const id = internal?.provides?.[PAGE_KEY as any];
+    const internal = (vm as { $?: unknown }).$ ?? vm;
+    const id = (internal as { provides?: Record<symbol, unknown> }).provides?.[PAGE_KEY];
     return (typeof id === 'number' && entries.get(id)) || null;
   },
   hasPage,

@@ -32,7 +32,7 @@ export const storage: StorageApi = {
     if (text == null) return '';
     try {
       const rec = JSON.parse(text) as { v: unknown };
-      return rec.v as any;
+      return rec.v as never;
     } catch {
       return '';
     }

@@ -7,7 +7,7 @@ import { app } from './app';
 import { system } from './system';
 import { faceScanTestHooks } from '../native/FaceTecModule';
 
-export type TestHooks = Record<string, (...args: any[]) => unknown>;
+export type TestHooks = Record<string, (...args: never[]) => unknown>;
 
 export function exposeTestHooks(extra: TestHooks = {}): void {
   window.__oberix = Object.freeze({

@@ -2,7 +2,7 @@
 // implements it; a native shell would implement the same surface. Pages, services and the
 // store reach the outside world only through these calls.
 
-import type { Component } from 'vue';
+import type { Component, ComponentPublicInstance } from 'vue';
 
 /* ------------------------------------------------------------------ page table */
 
@@ -115,7 +115,7 @@ export interface PageRecord {
   route: string;
   query: Query;
   /** The live page component instance (null until mounted). */
-  vm: any;
+  vm: (ComponentPublicInstance & Record<string, unknown>) | null;
   /** Channel to the page that opened this one. */
   eventChannel: EventChannel;
   meta: PageRoute;
@@ -160,9 +160,9 @@ export interface PagesApi {
   /** The route of the top page, or "" while the stack is empty. */
   topRoute(): string;
   /** The channel to the opener of the page that owns `vm`. */
-  getOpenerEventChannel(vm: any): EventChannel | null;
+  getOpenerEventChannel(vm: unknown): EventChannel | null;
   /** The page record that owns a component instance (the page itself or any child). */
-  pageOf(vm: any): PageRecord | null;
+  pageOf(vm: unknown): PageRecord | null;
   /** Whether a route is in the page table and has a page component. */
   hasPage(route: string): boolean;
 }
@@ -232,7 +232,7 @@ export type StoredValue = string | number | boolean | null | object;
 
 export interface StorageApi {
   /** The stored value with its type, or "" when the key was never written. */
-  getStorageSync<T = any>(key: string): T | '';
+  getStorageSync<T = unknown>(key: string): T | '';
   setStorageSync(key: string, value: StoredValue): void;
   removeStorageSync(key: string): void;
   clearStorageSync(): void;
@@ -391,7 +391,7 @@ export interface AppApi {
   /** Whether the app is in the foreground. */
   isForeground(): boolean;
   /** The live instance of the application object (null before boot). */
-  getApp(): any;
+  getApp(): unknown;
 }
 
 /* ------------------------------------------------------------------ app-wide event bus */
@@ -400,7 +400,6 @@ export interface AppApi {
  * The app-wide events by name, each with the type of its payload (`undefined` for none). The
  * platform knows none of them: the app declares its events by merging into this interface.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface BusEvents {}
 
 /** The payload argument of an event: optional when the event may go without one. */
@@ -483,13 +482,13 @@ export interface WebViewsApi {
 
 export interface NativeApi {
   /** A native module by name, or undefined when the shell has none of that name. */
-  requireNativePlugin<T = any>(name: string): T;
+  requireNativePlugin<T = unknown>(name: string): T;
   /** The global native event channel. */
   globalEvent: {
-    addEventListener(name: string, fn: (data: any) => void): void;
-    removeEventListener(name: string, fn?: (data: any) => void): void;
+    addEventListener<T = unknown>(name: string, fn: (data: T) => void): void;
+    removeEventListener<T = unknown>(name: string, fn?: (data: T) => void): void;
     /** Used by the native stand-ins to raise an event. */
-    fire(name: string, data: any): void;
+    fire(name: string, data: unknown): void;
   };
 }
 
@@ -509,5 +508,5 @@ export interface BootOptions {
   setup?(vueApp: import('vue').App): void;
   mountPoint?: string | Element;
   /** Further journey hooks of the app (development and test builds only). */
-  testHooks?: Record<string, (...args: any[]) => unknown>;
+  testHooks?: Record<string, (...args: never[]) => unknown>;
 }

@@ -2,12 +2,11 @@
 // The records, the state and the arithmetic live in `state.ts`.
 import { defineArea } from '../../area';
 import type { DevRequest } from '../../context';
-import { controlError, controlUser } from '../../control';
+import { controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import { messages } from './messages';
 import { registerMaxTransferable } from './maxTransferable';
-import { WALLET_TYPES, assetState, toDisplayAmount, toSmallestUnit, holdingsOf, setHoldings } from './state';
-import type { WalletType, TokenConfig, ChainRecord, ExchangeRate, HoldingSeed, Holding, AssetState } from './state';
+import { assetState, holdingsOf, setHoldings } from './state';
 import type { ExchangeRateRequest } from '../../../../src/contract/api/assets';
 
 export { WALLET_TYPES, assetState, toDisplayAmount, toSmallestUnit, holdingsOf, setHoldings } from './state';

@@ -10,6 +10,7 @@ import { toast } from '@/custom/core/toast';
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, openPage, readParam, routeUrl } from '@/custom/core/routes';
 import { t } from '@/locale';
+import type { MfaVerifyReply } from '@/contract/api/mfa';
 import { captchaRetryProvider } from '@/custom/security/captchaRounds';
 import { CodeStep } from '@/custom/security/CodeStep';
 import { holdResetToken, takeResetToken } from '@/custom/user/resetHandover';
@@ -326,7 +327,7 @@ export class VerifyCodePage extends PageLogic<VerifyCodeArgs> {
     const byPhone = this.state.loginType === Account.phone;
     const Security = wallet.SecurityClass;
     const way = (byPhone ? Security?.Method?.PHONE : Security?.Method?.EMAIL) ?? (byPhone ? 'PHONE' : 'EMAIL');
-    let reply: any;
+    let reply: MfaVerifyReply | null | undefined;
     try {
       reply = await wallet.UserApi.verify({
         bizType: RESET_PASSWORD_BIZ,

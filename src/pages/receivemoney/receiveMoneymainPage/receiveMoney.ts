@@ -8,6 +8,7 @@ import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import { t } from '@/locale';
 import { generateRandomString } from '@/custom/utils/random';
+import { COLOR_VALUES } from '@/custom/utils/colorValues';
 import type { ConfiguredAsset } from '@/store/models';
 import type { PageTimers } from '@/custom/core/PageTimers';
 import type { OutsideWalletApp } from '@/components/zv-popup-wallets/outsideWallets';
@@ -92,7 +93,7 @@ function wait(timers: PageTimers, ms: number): Promise<boolean> {
 
 async function drawJpeg(node: HTMLElement, size: { width: number; height: number }): Promise<Blob> {
   const { toCanvas } = await import('html-to-image');
-  const canvas = await toCanvas(node, { backgroundColor: '#FFFFFF', width: size.width, height: size.height, pixelRatio: 2, cacheBust: false });
+  const canvas = await toCanvas(node, { backgroundColor: COLOR_VALUES.white, width: size.width, height: size.height, pixelRatio: 2, cacheBust: false });
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.92);
   });

@@ -14,7 +14,7 @@ const OPTIONS = { description: 'd', title: 'Screen Lock', negativeButtonText: 'C
 /** One attempt: the immediate answer and the callback codes once everything has settled. */
 async function attempt() {
   const codes: number[] = [];
-  const immediate = native.requireNativePlugin('BiometricModule').authenticate(OPTIONS, (a: { code: number }) => codes.push(a.code));
+  const immediate = native.requireNativePlugin<any>('BiometricModule').authenticate(OPTIONS, (a: { code: number }) => codes.push(a.code));
   await new Promise((r) => setTimeout(r, 5));
   return { immediate: immediate.code, codes };
 }

@@ -37,7 +37,7 @@ registerNativeModule(FACE_SCAN_MODULE_ANDROID, FaceTecModule);
 registerNativeModule(FACE_SCAN_MODULE_IOS, FaceTecModule);
 
 /** Journey hooks (development and test builds): script the next scans from the browser. */
-export function faceScanTestHooks(): Record<string, (...args: any[]) => unknown> {
+export function faceScanTestHooks() {
   return {
     faceScanScript: (...outcomes: Parameters<StandIn['faceScanControl']['script']>) =>
       loadFaceScan().then((m) => {

@@ -72,7 +72,7 @@ const redactions: Array<[RegExp, string | ((...m: string[]) => string)]> = [
 export function redactLogText(text: string): string {
   let out = text;
   for (const [pattern, replacement] of redactions) {
-    out = out.replace(pattern, replacement as any);
+    out = typeof replacement === 'string' ? out.replace(pattern, replacement) : out.replace(pattern, replacement);
   }
   return out;
 }
