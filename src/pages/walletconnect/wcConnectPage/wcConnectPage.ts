@@ -37,13 +37,13 @@ export class WcConnectPage extends PageLogic<ConnectState> {
     this.enter();
     const arg = readParam(ROUTES.wcConnectPage, query);
     if (arg?.proposalId !== undefined) this.show(arg.proposalId);
-    this.listen('dapp_session_proposal' as never, (p: { proposalId?: number } | undefined) => {
+    this.listen('dapp_session_proposal', (p) => {
       if (p && typeof p.proposalId === 'number') this.show(p.proposalId);
     });
-    this.listen('dapp_new_connect_info' as never, (p: { metadata?: ConnectMetadata } | undefined) => {
+    this.listen('dapp_new_connect_info', (p) => {
       if (p?.metadata) this.state.metadata = p.metadata;
     });
-    this.listen('dapp_reject_request' as never, () => {
+    this.listen('dapp_reject_request', () => {
       this.later(() => void this.back(), 1000);
     });
   }
