@@ -13,7 +13,9 @@ import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/l
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
-import { placeholderPredict, placeholderWalletConnect } from '@/custom/core/placeholders';
+import { placeholderPredict } from '@/custom/core/placeholders';
+import { WalletConnect } from '@/custom/walletconnect/WalletConnect';
+import { defaultDeps as walletConnectDeps } from '@/custom/walletconnect/deps';
 import { constants } from '@/custom/core/constants';
 import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/core/event';
 import { Props, PropsKey } from '@/custom/core/Props';
@@ -80,7 +82,7 @@ createInstances({
   zvHttpRequest: () => new HttpRequest().httpRequest,
   mpcTss: () => new MpcTss(mpcTssPlatform()),
   tssHttpManager: () => new TssHttpManager(),
-  walletConnect: placeholderWalletConnect,
+  walletConnect: () => new WalletConnect(walletConnectDeps()),
   wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
 });

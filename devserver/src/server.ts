@@ -13,6 +13,7 @@ import { createDeviceCrypto, type DeviceCrypto } from './crypto';
 import { ApiFailure, Codes, fail, failAsGiven, ok, toEnvelope, type Envelope } from './envelope';
 import { ForcedErrors } from './forced';
 import { Hub } from './hub';
+import { WC_RELAY_PATH, WcRelay } from './wcRelay';
 import { consoleSink, pathOnly, type LogSink } from './log';
 import { pickLanguage, textsOf, type Language } from './messages';
 import { isLoopbackHost, originPolicy, type OriginPolicy } from './origins';
@@ -66,6 +67,8 @@ export interface DevServer {
   ctx: ServerContext;
   world: World;
   hub: Hub;
+  /** The WalletConnect relay at "/wc/relay". */
+  wcRelay: WcRelay;
   forced: ForcedErrors;
   unserved: UnservedCalls;
   areas: Area[];
@@ -112,6 +115,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
   const crypto: DeviceCrypto = createDeviceCrypto();
   const world = new World(crypto.sha256Hex, opts.seed);
   const hub = new Hub(world, log, crypto.md5Hex);
+  const wcRelay = new WcRelay(log);
   const forced = new ForcedErrors();
   const unserved = new UnservedCalls();
   const routes = new Map<string, Route>();
@@ -312,6 +316,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       log('WS refused: ' + (isLoopbackHost(req.headers.host) ? 'origin not allowed' : 'host not loopback'));
       return;
     }
+    if (pathOnly(req.url) === WC_RELAY_PATH) return wcRelay.upgrade(req, socket, head);
     hub.upgrade(req, socket, head, pathOnly(req.url));
   };
 
@@ -339,12 +344,14 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     ctx,
     world,
     hub,
+    wcRelay,
     forced,
     unserved,
     areas,
     close: () =>
       new Promise<void>((resolve) => {
         hub.terminateAll();
+        wcRelay.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

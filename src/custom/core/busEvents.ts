@@ -50,6 +50,12 @@ declare module '@/platform/shell/types' {
     /** A swap's payment started signing (heard by the Swap tab). */
     submit_otc_swap_order: undefined;
     address_edit_select_chain: ChainPickedPayload;
+    /** The WalletConnect client: a proposal was approved (the proposer's metadata). */
+    dapp_new_connect_info: { metadata: { name: string | null; description: string | null; url: string | null; icon: string | null } };
+    /** The WalletConnect client rejected a dApp's request. */
+    dapp_reject_request: Record<string, never>;
+    /** The WalletConnect client: a checked proposal waits for the user's consent. */
+    dapp_session_proposal: { proposalId: number };
   }
 }
 

@@ -5,3 +5,4 @@ import './CaptchaModule';
 import './FaceTecModule';
 import './BiometricModule';
 import './MpcModule';
+import './WcModule';

@@ -36,6 +36,8 @@ export class TestPhone {
   ws!: WebSocket;
   /** Every envelope received, acknowledgements included. */
   readonly received: WsEnvelope[] = [];
+  /** Envelopes of the other modules, as they arrived. */
+  readonly otherModules: WsEnvelope[] = [];
   readonly sessions = new Map<string, PhoneSession>();
   readonly shares = new Map<string, KeyPartition>();
   repeats = 0;
@@ -130,7 +132,10 @@ export class TestPhone {
   }
 
   private onMessage(env: WsEnvelope): void {
-    if (env.module !== 'tss') return;
+    if (env.module !== 'tss') {
+      this.otherModules.push(env);
+      return;
+    }
     this.received.push(env);
     const body = env.body as Body;
     try {

@@ -24,6 +24,7 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { registerList } from './list';
 import { registerDetail } from './detail';
 import { registerTransfer } from './transfer';
+import { registerDrovik } from './drovik';
 import { registerLimits } from './limits';
 import type { PayPasswordRequest } from '../../../../src/contract/api/txs';
 
@@ -69,6 +70,7 @@ export const area = defineArea({
     registerList(ctx);
     registerDetail(ctx);
     registerTransfer(ctx);
+    registerDrovik(ctx);
     registerLimits(ctx);
   },
 });

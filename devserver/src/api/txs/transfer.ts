@@ -16,6 +16,7 @@ import { stateKey, type User, type World } from '../../world';
 import { assetState, toSmallestUnit, type TokenConfig } from '../assets/index';
 import { feeOf } from '../assets/transferFee';
 import { createTx } from './create';
+import { createDrovikTx } from './drovik';
 import type { TransferCreateRequest, TxFeeEstimateRequest } from '../../../../src/contract/api/txs';
 
 export const TransferCodes = Object.freeze({
@@ -182,6 +183,8 @@ export function registerTransfer(ctx: AreaContext<string>): void {
     const { user } = ctx.auth(req);
     const body = req.body;
     note('create', user.id, body);
+    const contractCall = createDrovikTx(ctx, user, body as Record<string, unknown>);
+    if (contractCall) return contractCall;
     const native = body.nativeCurrencyTransfer as Record<string, unknown> | undefined;
     const part = body.tokenTransfer as Record<string, unknown> | undefined;
     const walletType = typeof body.walletType === 'string' ? body.walletType : 'MPC';
