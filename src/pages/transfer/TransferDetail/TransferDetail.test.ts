@@ -130,6 +130,31 @@ describe('the detail page', () => {
     expect(shown('detail').exists()).toBe(true);
   });
 
+  it('keeps following a signing transaction through passing failures, then offers Retry after three in a row', async () => {
+    const down = { code: 'E000001' };
+    txsDetail
+      .mockResolvedValueOnce(walletTx({ state: 10000, wrappedState: 'signing' }))
+      .mockRejectedValueOnce(down)
+      .mockResolvedValueOnce(walletTx({ state: 30000, wrappedState: 'transferring' }))
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockResolvedValue(walletTx());
+    await open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown('waiting').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(shown('done').text()).toBe('Done');
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(txsDetail).toHaveBeenCalledTimes(6);
+    expect(shown('detail').exists()).toBe(false);
+    expect(shown('failure').exists()).toBe(true);
+    await shown('failure').find('.zv-network-failure__retry').trigger('click');
+    await flushPromises();
+    expect(shown('outcome').attributes('data-mark')).toBe('succeeded');
+    expect(fakeShell.feedback.showToast).not.toHaveBeenCalled();
+  });
+
   it('a pull-down reads again and stops the indicator', async () => {
     await open();
     pageHook(w!, 'onPullDownRefresh');
