@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageTimers } from '@/custom/core/PageTimers';
 import { OUTSIDE_WALLET_APPS } from '@/components/zv-popup-wallets/outsideWallets';
 import type { ConfiguredAsset } from '@/store/models';
-import { CAPTURE_SCROLL_MS, CAPTURE_SETTLE_MS, captureReceivePicture, launchFailedKey, launchOptions, settleReceiveAsset } from './receiveMoney';
+import { captureReceivePicture, launchFailedKey, launchOptions, settleReceiveAsset } from './receiveMoney';
 
 const asset = (name: string, fields: Record<string, unknown> = {}) => ({ name, chainId: 137, walletType: 'MPC', ...fields }) as ConfiguredAsset;
 const DRT = asset('DRT', { homePageDefault: 1 });
@@ -69,8 +69,8 @@ describe('capture', () => {
       const save = vi.fn(async (_p: Blob, name: string) => 'blob:' + name);
       const scrollToTop = vi.fn();
       const done = captureReceivePicture({ timers: new PageTimers(), scrollToTop, platform, page, card, draw, save, randomPrefix: () => 'Ab3' });
-      expect(scrollToTop).toHaveBeenCalledWith(CAPTURE_SCROLL_MS);
-      await vi.advanceTimersByTimeAsync(CAPTURE_SCROLL_MS + CAPTURE_SETTLE_MS - 1);
+      expect(scrollToTop).toHaveBeenCalledWith(200);
+      await vi.advanceTimersByTimeAsync(200 + 1000 - 1);
       expect(draw).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(await done).toBe(platform === 'ios' ? 'blob:Ab3DrawScreen.jpg' : 'blob:Ab3PartialScreen.jpg');
@@ -97,7 +97,7 @@ describe('capture', () => {
       randomPrefix: () => 'p',
       ...over,
     });
-    await vi.advanceTimersByTimeAsync(CAPTURE_SCROLL_MS + CAPTURE_SETTLE_MS);
+    await vi.advanceTimersByTimeAsync(200 + 1000);
     expect(await done).toBeUndefined();
     warn.mockRestore();
   });
@@ -107,7 +107,7 @@ describe('capture', () => {
     const draw = vi.fn(async () => new Blob(['x']));
     const done = captureReceivePicture({ timers, scrollToTop: () => undefined, platform: 'android', page: null, card: box(10, 10), draw, save: async () => 'p', randomPrefix: () => 'p' });
     timers.stopAll();
-    await vi.advanceTimersByTimeAsync(CAPTURE_SCROLL_MS + CAPTURE_SETTLE_MS);
+    await vi.advanceTimersByTimeAsync(200 + 1000);
     await Promise.race([done, Promise.resolve()]);
     expect(draw).not.toHaveBeenCalled();
   });
