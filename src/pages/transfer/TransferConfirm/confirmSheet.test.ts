@@ -476,6 +476,7 @@ describe('the PIN and the signing start', () => {
   it.each([
     ['opened from the fiat order detail: back to it', ['pages/mainpage/mainpage', 'pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { back: 1 }],
     ['opened from the withdrawal page: a new fiat order detail', ['pages/mainpage/mainpage', 'pages/Exchange/Withdrawal/Withdrawal', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
+    ['over a fiat order detail at the bottom of the stack: a new one, not back past the bottom', ['pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
   ])('a withdrawal %s', async (_case, stack, exit: { back?: number; redirect?: boolean }) => {
     fakeShell.pages.getCurrentPages.mockReturnValue(stack.map((route) => ({ route })) as never);
     const { flow } = await toPin({ withdrawalOrder: { orderId: 'w-9' } });
