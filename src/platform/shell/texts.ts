@@ -3,6 +3,7 @@
 const TEXTS: Record<string, Record<string, string>> = {
   en: {
     quit: 'Press back again to exit',
+    back: 'Back',
     ok: 'OK',
     cancel: 'Cancel',
     copied: 'Copied',
@@ -28,6 +29,7 @@ const TEXTS: Record<string, Record<string, string>> = {
   },
   es: {
     quit: 'Pulse atrás de nuevo para salir',
+    back: 'Volver',
     ok: 'Aceptar',
     cancel: 'Cancelar',
     copied: 'Copiado',
@@ -53,6 +55,7 @@ const TEXTS: Record<string, Record<string, string>> = {
   },
   pt: {
     quit: 'Pressione voltar novamente para sair',
+    back: 'Voltar',
     ok: 'OK',
     cancel: 'Cancelar',
     copied: 'Copiado',

@@ -8,6 +8,7 @@ import { testWallet } from '@/testing/registry';
 import { mountPage, pageHook } from '@/testing/mount';
 import { installTxWorld, MY_MPC, STRANGER, walletTx } from '@/testing/txFixture';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
+import { setLocale } from '@/locale';
 import TransferDetail from './TransferDetail.vue';
 import { detailView } from './detailView';
 
@@ -93,6 +94,20 @@ describe('the detail page', () => {
     expect(shown('fee').text()).toContain('0.0013 POL');
     expect(shown('customer-service').exists()).toBe(false);
     expect(shown('done').text()).toBe('Done');
+  });
+
+  it.each([
+    ['en', 'USDT account'],
+    ['es', 'cuenta USDT'],
+    ['pt', 'conta USDT'],
+  ])('the payment method in %s puts the words in the language\'s order: %s', async (language, text) => {
+    await setLocale(language);
+    try {
+      await open();
+      expect(shown('payment-method').text()).toContain(text);
+    } finally {
+      await setLocale('en');
+    }
   });
 
   it('polls a transaction in progress every 2000 ms, shows the waiting button while signing, and stops at the end', async () => {
