@@ -21,6 +21,7 @@ function tabBar(): VNode | null {
     'nav',
     {
       class: ['ox-tabbar', tabState.animated && 'ox-animated', !tabState.visible && 'ox-tabbar-hidden'],
+      role: 'tablist',
       style: { height: cfg.height + 'px', background: cfg.backgroundColor, borderTopColor: cfg.borderColor },
     },
     tabState.items
@@ -34,6 +35,8 @@ function tabBar(): VNode | null {
           {
             type: 'button',
             class: ['ox-tab', selected && 'ox-tab-selected'],
+            role: 'tab',
+            'aria-selected': selected ? 'true' : 'false',
             style: { color: selected ? cfg.selectedColor : cfg.color },
             'data-index': index,
             onClick: () => void pages.switchTab({ url: '/' + slot.item.pagePath.replace(/^\//, '') }).catch(() => {}),
