@@ -253,6 +253,30 @@ export const SEED_ADS: Array<{ cover: string; contentType: string; title: string
 ];
 
 /**
+ * The seed's own texts that the server answers in the caller's language (notices, media posts
+ * and their covers, token descriptions, dial-code group titles), by their English text. A text
+ * a test gives through a control call is not in here and is answered as given.
+ */
+export const SEED_TRANSLATIONS: Record<string, { es: string; pt: string }> = {
+  'Pix top-ups now arrive in minutes.': { es: 'Las recargas con Pix ahora llegan en minutos.', pt: 'As recargas por Pix agora chegam em minutos.' },
+  'Swap USDT and Dorat at no fee this week.': { es: 'Intercambia USDT y Dorat sin comisión esta semana.', pt: 'Troque USDT e Dorat sem taxa nesta semana.' },
+  'How a Pix top-up reaches your wallet': { es: 'Cómo llega una recarga con Pix a tu billetera', pt: 'Como uma recarga por Pix chega à sua carteira' },
+  'Why your wallet key lives in two places': { es: 'Por qué la clave de tu billetera vive en dos lugares', pt: 'Por que a chave da sua carteira fica em dois lugares' },
+  'More networks are on the way': { es: 'Más redes en camino', pt: 'Mais redes a caminho' },
+  [cover('Pix in minutes', '#08C755')]: { es: cover('Pix en minutos', '#08C755'), pt: cover('Pix em minutos', '#08C755') },
+  [cover('Your key, two shares', '#1652F0')]: { es: cover('Tu clave, dos partes', '#1652F0'), pt: cover('Sua chave, duas partes', '#1652F0') },
+  [cover('Coming soon', '#8247E5')]: { es: cover('Muy pronto', '#8247E5'), pt: cover('Em breve', '#8247E5') },
+  'POL (Transfer fee account)': { es: 'POL (cuenta de comisiones)', pt: 'POL (conta de taxas)' },
+  Hot: { es: 'Populares', pt: 'Populares' },
+};
+
+/** A seed text in a language: its translation, or the text itself (English, or not the seed's). */
+export function seedText(text: string, lang: string): string {
+  if (lang !== 'es' && lang !== 'pt') return text;
+  return Object.prototype.hasOwnProperty.call(SEED_TRANSLATIONS, text) ? SEED_TRANSLATIONS[text][lang] : text;
+}
+
+/**
  * The newest app release by device type ("ANDROID", "IOS"), as the upgrade check compares it;
  * none by default, so the check offers nothing until a test sets a release.
  */

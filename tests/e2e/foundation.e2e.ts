@@ -58,6 +58,10 @@ describe('foundation', () => {
     await screenshot(page, 'foundation-quit-prompt');
     await page.keyboard.press('Escape'); // a second system back within 2000 ms
     await page.getByText('App closed').waitFor({ state: 'visible', timeout: 5_000 });
+    // Opened again from the closed screen, without a reload: the same page, running.
+    await page.locator('[data-test="reopen"]').click();
+    await page.getByText('App closed').waitFor({ state: 'hidden', timeout: 5_000 });
+    assert.deepEqual(await hooks(page, 'routes'), routes);
   });
 
   it('hands a deep link given at launch to the app and clears it from the address', async () => {

@@ -572,3 +572,32 @@ export async function setAppVisible(page: Page, visible: boolean): Promise<void>
       `document.dispatchEvent(new Event('visibilitychange'));`,
   );
 }
+
+/**
+ * Reads a picture (JPEG or PNG bytes) in a blank page of the phone's browser: its size in
+ * pixels and the text of the QR code it shows (null when none is found), decoded by jsQR.
+ */
+export async function readPicture(phone: Phone, bytes: Buffer, type = 'image/jpeg'): Promise<{ width: number; height: number; qr: string | null }> {
+  const blank = await phone.context.newPage();
+  try {
+    await blank.addScriptTag({ content: readFileSync(new URL('../../node_modules/jsqr/dist/jsQR.js', import.meta.url), 'utf8') });
+    return await blank.evaluate(
+      async ({ data, mime }) => {
+        const image = new Image();
+        image.src = `data:${mime};base64,${data}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(image, 0, 0);
+        const pixels = g.getImageData(0, 0, canvas.width, canvas.height);
+        const decode = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR;
+        return { width: canvas.width, height: canvas.height, qr: decode(pixels.data, canvas.width, canvas.height)?.data ?? null };
+      },
+      { data: bytes.toString('base64'), mime: type },
+    );
+  } finally {
+    await blank.close();
+  }
+}

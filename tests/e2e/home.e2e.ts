@@ -16,6 +16,7 @@ import {
   controlData,
   hooks,
   launchPhone,
+  readPicture,
   plantShare,
   saveScreen as shot,
   signInToHome,
@@ -124,6 +125,8 @@ describe('Home tab, asset page and receive page', () => {
     await screen.locator('[data-test="copy"]').click();
     await screen.locator('[data-test="copy"]').getByText(text('global.copied')).waitFor({ state: 'visible' });
     assert.equal((await page.evaluate(() => navigator.clipboard.readText())).toLowerCase(), mpcAddress.toLowerCase());
+    // "Copied" reads for a moment only.
+    await screen.locator('[data-test="copy"]').getByText(text('receive.content.copy'), { exact: true }).waitFor({ state: 'visible', timeout: 5_000 });
 
     // Save and Share show once the code is drawn; Save downloads the card as a JPEG.
     await screen.locator('[data-test="qr-picture"]').waitFor({ state: 'visible' });
@@ -142,6 +145,14 @@ describe('Home tab, asset page and receive page', () => {
     const bytes = readFileSync(file);
     rmSync(file, { force: true });
     assert.deepEqual([...bytes.subarray(0, 3)], [0xff, 0xd8, 0xff], 'a JPEG');
+    // The whole card (its full width, at twice the pixels) with a QR code that reads as the
+    // address, and without the card's controls: the copy button's row is left out.
+    const picture = await readPicture(phone, bytes);
+    const card = (await screen.locator('[data-test="receive-card"]').boundingBox())!;
+    assert.equal(picture.qr?.toLowerCase(), mpcAddress.toLowerCase());
+    assert.equal(picture.width, Math.round(card.width) * 2);
+    assert.ok(picture.height < Math.round(card.height) * 2 - 40 * 2, `the picture (${picture.height / 2} px) is shorter than the card (${card.height} px) by its copy control`);
+    assert.equal(await page.locator('[aria-hidden="true"].receive-page__card').count(), 0, 'the laid-out copy is gone');
     await page.getByText(text('qrcode.save.success')).waitFor({ state: 'visible' });
 
     // The outside wallets' sheet opens after another copy.

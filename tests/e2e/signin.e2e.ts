@@ -97,6 +97,24 @@ describe('sign-in', () => {
     assert.deepEqual([user.data.email, user.data.hasPassword], [address, false]);
   });
 
+  it('a registered e-mail on the sign-up road gets its code and is signed in to its own account', async () => {
+    phone = await launchPhone();
+    const page = await openSignIn(phone);
+    await page.locator('[data-test="mode-switch"]').click();
+    await page.getByText('Sign Up for Oberix').waitFor();
+    const address = ACCOUNTS.bruno.email;
+    await field(page, 'email').fill(address);
+    await page.locator('[data-test="main"]').click();
+    await waitForRoute(page, CODE_PAGE);
+    const code = await codeFor(address, 'EMAIL_SIGNUP');
+    await enterCode(page, code);
+    // bruno has no password yet: the user check goes on to its set-up.
+    await waitForRoute(page, PSW_SETTING);
+    const user = await control<{ data: { id: number } }>('user/get', { account: address });
+    assert.equal(user.data.id, ACCOUNTS.bruno.id);
+    await screenshot(page, 'signin-signup-registered');
+  });
+
   it('logs in by phone code with a dial code picked from the list', async () => {
     const number = '2025550123';
     await control('user/set', { account: ACCOUNTS.bruno.email, fields: { mobile: '+1' + number, dialCode: '1' } });

@@ -2,7 +2,8 @@
 // ana: the list pages in (load more at the bottom) and out by tab and by pull-down; a failed
 // transaction's detail shows the failed step, the flagged address and its finding, and opens
 // the network fee explanation; a transaction followed from signing to its end is read every
-// 2000 ms and no more once it has ended.
+// 2000 ms and no more once it has ended; a cancelled and an expired transfer read as cancelled;
+// a failed first load of the list shows the failure view, whose Retry loads it.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -212,6 +213,56 @@ describe('transaction list and detail', () => {
     await until(() => reads.count() === atEnd + 1, 'the pulled-down read');
     await new Promise((r) => setTimeout(r, 2_500));
     assert.equal(reads.count(), atEnd + 1);
+    assert.deepEqual(phone.shellErrors, []);
+  });
+  it('a cancelled and an expired transfer read as cancelled in the list and the detail; a failed list load offers Retry', async () => {
+    // Signed, then dropped by the server.
+    const dropped = await controlData<{ id: string }>('txs/create', { account: ACCOUNTS.ana.email, amount: '4000000', toNick: 'Gil' });
+    await controlData('txs/state', { id: dropped.id, state: 10000, wrappedState: 'signing' });
+    await controlData('txs/state', { id: dropped.id, state: 40003 });
+    // Never given its signing start: the server cancels it once it is older than the expiry time.
+    const left = await controlData<{ id: string }>('txs/create', { account: ACCOUNTS.ana.email, amount: '5000000', toNick: 'Fay' });
+    await controlData('txs/expiry', { ms: 0 });
+    try {
+      await openPage(page, LIST);
+      const list = pageOf(page, LIST);
+      await until(async () => (await rows(page).first().locator('[data-test="tx-party"]').innerText()).startsWith('Fay'), 'the expired transfer on top');
+      assert.equal(await rows(page).first().locator('[data-test="tx-state"]').innerText(), text('Cancelled'));
+      assert.equal(await rows(page).nth(1).locator('[data-test="tx-state"]').innerText(), text('Cancelled'));
+      assert.equal(await list.locator('[data-test="tx-state"]').filter({ hasText: 'Transferring' }).count(), 0, 'nothing left transferring');
+      await shot(page, 'list-cancelled');
+
+      for (const [at, steps] of [
+        [0, [text('Cancelled')]],
+        [1, [text('Initiating'), text('Cancelled')]],
+      ] as const) {
+        await rows(page).nth(at).click();
+        await waitForTopRoute(page, DETAIL);
+        const detail = pageOf(page, DETAIL);
+        await detail.locator('[data-test="detail"]').waitFor({ state: 'visible' });
+        await until(async () => (await detail.locator('[data-test="state-text"]').allInnerTexts()).join('|') === steps.join('|'), 'the cancelled timeline ' + steps.join(', '));
+        assert.equal(await detail.locator('[data-test="outcome"]').getAttribute('data-mark'), 'none');
+        assert.match((await detail.locator('[data-test="state-mark"]').last().getAttribute('src')) ?? '', /state-failed[-.]/);
+        assert.equal((await detail.locator('[data-test="done"]').innerText()).trim(), text('Done'));
+        await shot(page, at === 0 ? 'detail-expired' : 'detail-cancelled');
+        await detail.locator('[data-test="done"]').click();
+        await waitForTopRoute(page, LIST);
+      }
+      void left;
+    } finally {
+      await controlData('txs/expiry', { ms: 15 * 60_000 });
+    }
+
+    // The list's first load fails: the failure view with Retry, which loads it.
+    await control('force', { path: '/api/wallet/txs/list', code: 'E000001', message: 'Service unavailable', times: 1 });
+    await openPage(page, LIST);
+    const failing = pageOf(page, LIST);
+    await failing.locator('[data-test="failure"]').waitFor({ state: 'visible' });
+    assert.equal(await rows(page).count(), 0);
+    await shot(page, 'list-failed');
+    await failing.locator('[data-test="failure"]').getByRole('button', { name: text('Retry') }).click();
+    await rows(page).first().waitFor({ state: 'visible' });
+    assert.equal(await failing.locator('[data-test="failure"]').count(), 0);
     assert.deepEqual(phone.shellErrors, []);
   });
 });

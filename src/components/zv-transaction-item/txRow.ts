@@ -1,5 +1,6 @@
 // What one row of a transaction list shows for a wallet transaction: direction, token,
 // counterparty, risk tags, time, signed amount and state.
+import { firstVisibleCharacter } from '@/custom/utils/names';
 import { TxRiskType, TxSourceType } from '@/custom/core/constants';
 import { dateFromMillis, maskAddress } from '@/custom/utils/format';
 import {
@@ -25,6 +26,10 @@ export interface TxRowView {
   chainIcon: string;
   /** The nickname with the masked address in parentheses, or the masked address alone. */
   counterparty: string;
+  /** The counterparty's nickname (drawn isolated in its own text direction); empty without one. */
+  nick: string;
+  /** The counterparty's masked address. */
+  maskedAddress: string;
   riskyAddress: boolean;
   riskyFunds: boolean;
   /** "dd/MM/yyyy HH:mm:ss" of `createdTime`; empty without one. */
@@ -75,6 +80,8 @@ export function txRowView(tx: WalletTx): TxRowView {
     tokenIcon: text(token?.iconURI),
     chainIcon: text(token?.chainIconURI),
     counterparty: nick ? `${nick} (${masked})` : masked,
+    nick,
+    maskedAddress: masked,
     riskyAddress: hasBit(tx.risk, incoming ? TxRiskType.KYA_FAILED_FROM_ADDRESS : TxRiskType.KYA_FAILED_TO_ADDRESS),
     riskyFunds: incoming && hasBit(tx.risk, TxRiskType.KYT_FAILED),
     time: Number.isFinite(created) ? dateFromMillis(created) : '',
@@ -93,6 +100,7 @@ export function isMadeInApp(tx: Pick<WalletTx, 'txSourceType'>): boolean {
 export function counterpartyInitial(tx: WalletTx): string {
   const incoming = isIncomingTx(tx);
   const nick = text(incoming ? tx.fromNick : tx.toNick);
-  if (nick) return nick.charAt(0);
-  return text(incoming ? tx.fromAddress : tx.toAddress).replace(/^0x/i, '').charAt(0);
+  const fromNick = firstVisibleCharacter(nick);
+  if (fromNick) return fromNick;
+  return firstVisibleCharacter(text(incoming ? tx.fromAddress : tx.toAddress).replace(/^0x/i, ''));
 }

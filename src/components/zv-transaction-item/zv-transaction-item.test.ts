@@ -6,6 +6,7 @@ import { mountWithKit } from '@/testing/mount';
 import { installTxWorld, MY_CLOUD, MY_MPC, STRANGER, walletTx } from '@/testing/txFixture';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
 import ZvTransactionItem from './zv-transaction-item.vue';
+import { counterpartyInitial } from './txRow';
 
 const row = (tx: WalletTx) => {
   const w = mountWithKit(ZvTransactionItem, { props: { value: tx } });
@@ -61,6 +62,21 @@ describe('zv-transaction-item amount, direction and counterparty', () => {
     { fields: { toAddress: '0xabc' }, party: '0xabc' },
   ])('counterparty $party', ({ fields, party }) => {
     expect(row(walletTx(fields)).text('tx-party')).toBe(party);
+  });
+
+  it('a nickname with a right-to-left override is drawn isolated, so the address after it keeps its direction', () => {
+    const { w, text } = row(walletTx({ toNick: '\u202Eevil' }));
+    expect(w.find('[data-test="tx-nick"]').element.tagName).toBe('BDI');
+    expect(w.find('[data-test="tx-nick"]').text()).toBe('\u202Eevil');
+    expect(text('tx-party')).toBe('\u202Eevil (0x7e...0b0b)');
+  });
+
+  it.each([
+    { fields: { toNick: '\u202Eevil' }, letter: 'e' },
+    { fields: { toNick: '' }, letter: '7' },
+    { fields: { toNick: '\u200B', toAddress: '0x\u202Dab' }, letter: 'a' },
+  ])('the counterparty\'s first visible letter: $letter', ({ fields, letter }) => {
+    expect(counterpartyInitial(walletTx(fields))).toBe(letter);
   });
 
   it('in the cloud wallet, a transfer from the MPC wallet to the cloud wallet is incoming', () => {

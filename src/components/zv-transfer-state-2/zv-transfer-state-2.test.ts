@@ -62,6 +62,15 @@ describe('timeline texts', () => {
     expect(timelineNodes(withNodes(nodes, fields)).map((n) => n.text)).toEqual(texts);
   });
 
+  it('a cancelled transaction\'s timeline reads "Cancelled" with the failed mark on its end node, not "Finished"', () => {
+    const cancelled = [node({ title: 'Initiating', title_failed: 'Initiating failed', min: 10000, max: 19999 }), node({ nodeSelfState: 'failed', nodeOrderState: 'active', endNode: true, title: 'Cancelled', title_failed: 'Cancelled', min: 40000, max: 99999 })];
+    const views = timelineNodes(withNodes(cancelled, { state: 40003 }));
+    expect(views.map((n) => [n.text, n.icon, n.connector])).toEqual([
+      ['Initiating', ICON + 'state-pass.svg', ICON + 'line-vert.svg'],
+      ['Cancelled', ICON + 'state-failed.svg', null],
+    ]);
+  });
+
   it('a node without a range never takes the failed text', () => {
     const bare = node({ min: null, max: null });
     expect(timelineNodes(withNodes([bare], { state: 40002, errCode: 30001 }))[0].text).toBe('Transferring');

@@ -122,6 +122,8 @@ describe('amounts, fees and direction', () => {
     ['a fee of 0', { txGasFeeAmount: 0, txGasFeeDecimals: 18, txGasPaymentType: 0 }, '0.0000 POL'],
     ['an 18-decimal fee past 2^53', { txGasFeeAmount: '12345678901234567891', txGasFeeDecimals: 18, txGasPaymentType: 0 }, '12.3457 POL'],
     ['no fee decimals', { txGasFeeAmount: 5, txGasFeeDecimals: null }, ''],
+    ['5 of 0 decimals: whole units', { txGasFeeAmount: 5, txGasFeeDecimals: 0, txGasPaymentType: 0 }, '5.0000 POL'],
+    ['a gas-subsidy fee is in the sent token, not the native one', { txGasFeeAmount: 125, txGasFeeDecimals: 4, txGasPaymentType: 1 }, '0.01 USDT'],
   ])('fee: %s', (_case, fields, text) => {
     useTokens();
     expect(formatTransferFee(transferFeeOf(tx(fields as Partial<WalletTx>)))).toBe(text);
@@ -131,6 +133,13 @@ describe('amounts, fees and direction', () => {
     useTokens();
     expect(transferFeeOf(tx({ txGasFeeAmount: 0, txGasFeeDecimals: 18 }), { requireNonZero: true })).toBeNull();
     expect(formatTransferFee({ amount: 125, decimals: 4 })).toBe('0.01');
+  });
+
+  it('the detail page builds no fee of 0 decimals; a fee token of 0 fraction digits shows 2', () => {
+    useTokens();
+    expect(transferFeeOf(tx({ txGasFeeAmount: 5, txGasFeeDecimals: 0 }), { requireNonZero: true })).toBeNull();
+    expect(transferFeeOf(tx({ txGasFeeAmount: 5, txGasFeeDecimals: 0 }))).toMatchObject({ amount: 5, decimals: 0 });
+    expect(formatTransferFee({ amount: 12345, decimals: 3, token: { ...USDT, fractionDigits: 0 } as never })).toBe('12.35 USDT');
   });
 
   it('finds the token by chain, kind and address in any case; an empty address only matches the native token', () => {

@@ -44,6 +44,7 @@ describe('rows', () => {
     ['a nickname', friend({ nickname: 'bruno', web3Addr: '0xb20b' }), 'bruno', 'b'],
     ['no nickname: the address', friend({ nickname: '', web3Addr: '0xb20b' }), '0xb20b', '0'],
     ['a nickname that starts with an emoji', friend({ nickname: '🦊 Fox' }), '🦊 Fox', '🦊'],
+    ['a nickname behind a right-to-left override', friend({ nickname: '\u202Eevil' }), '\u202Eevil', 'e'],
   ])('%s', (_name, row, title, letter) => {
     expect([friendTitle(row), avatarLetter(row)]).toEqual([title, letter]);
   });

@@ -3,6 +3,7 @@
 // with "PICK_ADDRESS_DONE"; the add page takes an address, an optional nickname and a network.
 // The app does not judge the form of an address: the server does.
 
+import { firstVisibleCharacter } from '@/custom/utils/names';
 import type { Id, QrAnalysis, TransferFriend } from '@/custom/api/models';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
 import { ROUTES, routeUrl } from '@/custom/core/routeTable';
@@ -80,10 +81,9 @@ export function friendTitle(friend: TransferFriend): string {
   return textOf(friend.nickname) || textOf(friend.web3Addr);
 }
 
-/** The avatar's letter: the first character of the title (a whole character, not half a pair). */
+/** The avatar's letter: the first visible character of the title (direction marks and other invisible characters skipped). */
 export function avatarLetter(friend: TransferFriend): string {
-  const first = Array.from(friendTitle(friend))[0];
-  return first ?? '';
+  return firstVisibleCharacter(friendTitle(friend));
 }
 
 export function pickedAddress(friend: TransferFriend): PickedAddress {

@@ -4,7 +4,7 @@ vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { mountPage } from '@/testing/mount';
-import Page, { BACK_DELAY, CHAIN_PICKED_EVENT } from './chainsSelectPage.vue';
+import Page from './chainsSelectPage.vue';
 
 const polygon = { chainId: 137, networkName: 'Polygon', iconURI: 'https://icons.test/p.png', description: 'Low fees' };
 const base = { chainId: 8453, networkName: 'Base', iconURI: '' };
@@ -29,13 +29,13 @@ describe('the network picker', () => {
   it('a tap on the selected chain still announces it and goes back 300 ms later', async () => {
     wallet.store = { getters: { 'config/supportChains': [polygon, base] } };
     const heard: unknown[] = [];
-    fakeShell.bus.$on(CHAIN_PICKED_EVENT, (p) => heard.push(p));
+    fakeShell.bus.$on('address_edit_select_chain', (p) => heard.push(p));
     const w = await mountPage(Page, { param: { selectedChain: polygon, transferType: 'x' } });
     expect(rows(w).map((r) => r.classes('is-selected'))).toEqual([true, false]);
     expect(w.find('.chains-page__description').text()).toBe('Low fees');
     await rows(w)[0].trigger('click');
     expect(heard).toEqual([{ transferType: 'x', chainId: 137, chain: polygon }]);
-    vi.advanceTimersByTime(BACK_DELAY - 1);
+    vi.advanceTimersByTime(300 - 1);
     expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });

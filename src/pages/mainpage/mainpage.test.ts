@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageTimers } from '@/custom/core/PageTimers';
 import { isToday } from '@/custom/utils/format';
-import { SPIN_MS, SwitchSpin, declinedToday, runUpgradeCheck, upgradeRequest } from './mainpage';
+import { SwitchSpin, declinedToday, runUpgradeCheck, upgradeRequest } from './mainpage';
 
 describe('switch icon spin', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -14,7 +14,7 @@ describe('switch icon spin', () => {
     expect(spin.start()).toBe(true);
     vi.advanceTimersByTime(300);
     expect(spin.start()).toBe(false);
-    vi.advanceTimersByTime(SPIN_MS - 301);
+    vi.advanceTimersByTime(600 - 301);
     expect(spin.spinning).toBe(true);
     vi.advanceTimersByTime(1);
     expect(spin.spinning).toBe(false);
@@ -27,7 +27,7 @@ describe('switch icon spin', () => {
     const spin = new SwitchSpin(timers);
     spin.start();
     timers.stopAll();
-    vi.advanceTimersByTime(SPIN_MS);
+    vi.advanceTimersByTime(600);
     expect(timers.pending).toBe(0);
     expect(spin.spinning).toBe(true);
   });

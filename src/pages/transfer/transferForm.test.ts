@@ -10,7 +10,7 @@ import { setLocale, t } from '@/locale';
 import { Event } from '@/custom/core/event';
 import type { Web3Asset } from '@/store/models';
 import { ExactDecimal } from '@/custom/utils/amount';
-import { TransferForm, initialFormState, leadingDecimal, roundAmount, Routes, SCAN_NOT_ADDRESS, Timing } from './transferForm';
+import { TransferForm, initialFormState, leadingDecimal, roundAmount } from './transferForm';
 
 const MPC_ADDRESS = '0x1111111111111111111111111111111111111111';
 const TO = '0x2222222222222222222222222222222222222222';
@@ -180,11 +180,11 @@ describe('the amount field', () => {
   it('changing the token clears the amount and keeps the recipient and the last fee', async () => {
     const form = open({ targetAccount: TO });
     form.onAmountInput('5');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     const before = form.assetKey;
     form.setToken(TOKENS[0]);
     form.onAssetChanged(form.assetKey, before);
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect([form.state.amount, form.targetAccountAddress, form.feeText]).toEqual([null, TO, '0.15 USDT']);
   });
 
@@ -209,12 +209,12 @@ describe('the amount field', () => {
     await form.onTapMax();
     // Until the field is left, Max's answer is what the field shows and what would be sent.
     expect([form.state.amount, form.roundedAmount?.toFixed(), form.canTransfer]).toEqual(['10.005', '10.005', true]);
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect(api.txsEstimate.mock.calls.at(-1)?.[0].tokenTransfer.amountExactly).toBe('10.005');
     form.onAmountFocus();
     form.onAmountBlur();
     expect([form.state.amount, form.exceedsBalance, form.canTransfer, form.amountProblem]).toEqual(['10', false, true, null]);
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect(api.txsEstimate.mock.calls.at(-1)?.[0].tokenTransfer.amountExactly).toBe('10');
   });
 
@@ -250,7 +250,7 @@ describe('the amount in the user\'s language', () => {
     const form = open({ targetAccount: TO });
     expect(form.onAmountInput(typed)).toBe(true);
     form.onAmountBlur();
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect(form.state.amount).toBe(shown);
     expect(form.canTransfer).toBe(enabled);
     expect(form.amountMessage?.key ?? null).toBe(reason);
@@ -332,7 +332,7 @@ describe('the fee estimate', () => {
     const form = open();
     form.onAddressInput(address);
     form.onAmountInput(amount);
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect(api.txsEstimate).not.toHaveBeenCalled();
   });
 
@@ -343,10 +343,10 @@ describe('the fee estimate', () => {
   ])('a failure keeps the last fee: %s', async (_name, error, shown) => {
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     api.txsEstimate.mockRejectedValueOnce(error);
     form.onAmountInput('2');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect([form.feeText, toasts()]).toEqual(['0.15 USDT', shown]);
   });
 
@@ -354,7 +354,7 @@ describe('the fee estimate', () => {
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
     form.unload();
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY * 2);
+    await vi.advanceTimersByTimeAsync(600);
     expect(api.txsEstimate).not.toHaveBeenCalled();
   });
 });
@@ -396,9 +396,9 @@ describe('late answers', () => {
       .mockResolvedValueOnce({ readableGasCost: { amount: 250000, decimals: 6, tokenName: 'USDT', chainId: 137 } });
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     form.onAmountInput('2');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect(form.feeText).toBe('0.25 USDT');
     slow.resolve({ readableGasCost: { amount: 150000, decimals: 6, tokenName: 'USDT', chainId: 137 } });
     await vi.advanceTimersByTimeAsync(0);
@@ -411,12 +411,12 @@ describe('late answers', () => {
     api.txsEstimate.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     form.onAddressInput(OTHER);
     first.resolve({ readableGasCost: { amount: 150000, decimals: 6, tokenName: 'USDT', chainId: 137 } });
     await vi.advanceTimersByTimeAsync(0);
     expect(form.feeText).toBe('');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     // Rounding on leaving the field writes 1 for "1": the same amount, the answer stands.
     form.onAmountBlur();
     second.resolve({ readableGasCost: { amount: 150000, decimals: 6, tokenName: 'USDT', chainId: 137 } });
@@ -429,7 +429,7 @@ describe('late answers', () => {
     api.txsEstimate.mockReturnValueOnce(pending.promise);
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     form.onAmountInput('100');
     pending.resolve({ readableGasCost: { amount: 150000, decimals: 6, tokenName: 'USDT', chainId: 137 } });
     await vi.advanceTimersByTimeAsync(0);
@@ -451,8 +451,8 @@ describe('late answers', () => {
 describe('the scan', () => {
   it.each([
     ['an address becomes the recipient', { type: 'ADDRESS', address: OTHER, chainId: 1 }, OTHER, []],
-    ['anything else is refused', { type: 'WALLET_CONNECT', content: 'wc%3A' }, TO, [t(SCAN_NOT_ADDRESS)]],
-    ['an address answer without an address is refused', { type: 'ADDRESS', address: '' }, TO, [t(SCAN_NOT_ADDRESS)]],
+    ['anything else is refused', { type: 'WALLET_CONNECT', content: 'wc%3A' }, TO, ['Please scan the correct address QR code']],
+    ['an address answer without an address is refused', { type: 'ADDRESS', address: '' }, TO, ['Please scan the correct address QR code']],
   ])('%s', async (_name, analysis, expected, shown) => {
     fakeShell.scanner.scanCode.mockResolvedValue({ result: 'scanned', scanType: 'QR_CODE', charSet: 'utf-8' });
     wallet.normalApi.analyzeQrcode.mockResolvedValue(analysis);
@@ -497,10 +497,10 @@ describe('the creation', () => {
       tokenTransfer: { amountExactly: '12.5', gasDeductionTokenName: 'USDT', gasPaymentType: 2, tokenName: 'USDT' },
     });
     const [url] = navigated();
-    expect(url.startsWith(Routes.CONFIRM + '?param=')).toBe(true);
+    expect(url.startsWith('/pages/transfer/TransferConfirm/TransferConfirm?param=')).toBe(true);
     expect(sentParam(url)).toEqual({ id: '90071992547409931', chainId: 137, amount: '12500000', toAddress: TO, targetAccount: { targetAccountAddress: TO, targetAccountName: 'Bea' } });
     expect(fakeShell.feedback.hideLoading).toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(Timing.REARM - 1);
+    await vi.advanceTimersByTimeAsync(300 - 1);
     expect(form.state.transferPressed).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(form.state.transferPressed).toBe(false);
@@ -528,7 +528,7 @@ describe('the creation', () => {
     form.onTapTransfer();
     await vi.advanceTimersByTimeAsync(0);
     expect([form.state.dialog, form.verifyType, toasts(), navigated()]).toEqual([dialog, verifyType, shown, []]);
-    await vi.advanceTimersByTimeAsync(Timing.REARM);
+    await vi.advanceTimersByTimeAsync(300);
     expect(form.state.transferPressed).toBe(false);
   });
 
@@ -570,7 +570,7 @@ describe('the creation', () => {
     form.onTapTransfer();
     await vi.advanceTimersByTimeAsync(0);
     form.onDialogClosed('verifyId');
-    await vi.advanceTimersByTimeAsync(Timing.REARM);
+    await vi.advanceTimersByTimeAsync(300);
     expect([form.state.dialog, api.txsCreate.mock.calls.length]).toEqual([null, 1]);
   });
 });
@@ -580,14 +580,14 @@ describe('"TRANSFER_DONE"', () => {
     const pending = deferred<unknown>();
     const form = open({ targetAccount: TO });
     form.onAmountInput('1');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     api.txsEstimate.mockReturnValueOnce(pending.promise);
     form.onAmountInput('3');
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     const dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined);
     fakeShell.bus.$emit(Event.TRANSFER_DONE);
     pending.resolve({ readableGasCost: { amount: 1, decimals: 0, tokenName: 'USDT', chainId: 137 } });
-    await vi.advanceTimersByTimeAsync(Timing.ESTIMATE_DELAY);
+    await vi.advanceTimersByTimeAsync(300);
     expect([form.state.targetAccount, form.state.targetAccountInfo, form.state.amount, form.state.estimatedTransferFee]).toEqual([null, null, null, null]);
     expect(dispatch).toHaveBeenCalledWith('assets/fetchAssets');
   });

@@ -12,6 +12,20 @@ export interface AppHandlers {
   instance(): unknown;
   /** Runs before onExit: the shell hides its pages. */
   beforeExit?(): void;
+  /** Runs after a reopen's onShow: the shell shows its top page again. */
+  afterReopen?(): void;
+}
+
+/**
+ * The user opens the app again from the closed screen, as from a phone's recent apps: the app
+ * comes back to the front where it was (onShow, then the top page's onShow), without a reload.
+ */
+export function reopenApp(): void {
+  if (!closedState.value) return;
+  closedState.value = false;
+  foreground = true;
+  handlers?.call('onShow', snapshot());
+  handlers?.afterReopen?.();
 }
 
 let handlers: AppHandlers | null = null;

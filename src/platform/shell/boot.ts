@@ -83,6 +83,7 @@ export function boot(options: BootOptions): App {
         hideEntry(topEntry());
         closeAllToasts();
       },
+      afterReopen: () => showEntry(topEntry()),
     },
     entryPath,
   );

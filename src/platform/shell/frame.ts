@@ -2,7 +2,7 @@ import { defineComponent, h, onErrorCaptured, provide, type Component, type Comp
 import { Icon, Loading, PullRefresh } from 'vant';
 import type { TitleBarButton } from './types';
 import { PAGE_KEY, callHook, localeRef, pageMounted, pageWillMount, pagesConfig, systemBack, type Entry } from './pages';
-import { resolveTitle } from './texts';
+import { resolveTitle, shellText } from './texts';
 
 const BAR_STYLES = new Set(['default', 'white', 'buttons']);
 const DEFAULT_REACH_BOTTOM = 50;
@@ -82,7 +82,7 @@ export const PageFrame = defineComponent({
       if (e.ui.frontColor) style.color = e.ui.frontColor;
       return h('div', { class: 'ox-titlebar', style }, [
         h('div', { class: 'ox-titlebar-side ox-left' }, [
-          showBack ? h('button', { type: 'button', class: 'ox-back', 'aria-label': 'back', onClick: () => systemBack() }, [h(Icon, { name: 'arrow-left', size: '20px' })]) : null,
+          showBack ? h('button', { type: 'button', class: 'ox-back', 'aria-label': shellText('back', localeRef.value), onClick: () => systemBack() }, [h(Icon, { name: 'arrow-left', size: '20px' })]) : null,
           ...left.map(([b, i]) => buttonNode(b, i)),
         ]),
         h('div', { class: 'ox-title' }, titleOf(e)),

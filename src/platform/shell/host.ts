@@ -5,7 +5,7 @@ import { entryOf, localeRef, pages, pagesConfig, view, visibleIds } from './page
 import { tabState } from './bars';
 import { sheetState, settleActionSheet } from './feedback';
 import { splashState, system } from './system';
-import { closedState } from './app';
+import { closedState, reopenApp } from './app';
 import { resolveTitle, shellText } from './texts';
 
 // Tab icons are images under src/static; Vite bundles whatever exists there. A missing icon
@@ -21,6 +21,7 @@ function tabBar(): VNode | null {
     'nav',
     {
       class: ['ox-tabbar', tabState.animated && 'ox-animated', !tabState.visible && 'ox-tabbar-hidden'],
+      role: 'tablist',
       style: { height: cfg.height + 'px', background: cfg.backgroundColor, borderTopColor: cfg.borderColor },
     },
     tabState.items
@@ -34,6 +35,8 @@ function tabBar(): VNode | null {
           {
             type: 'button',
             class: ['ox-tab', selected && 'ox-tab-selected'],
+            role: 'tab',
+            'aria-selected': selected ? 'true' : 'false',
             style: { color: selected ? cfg.selectedColor : cfg.color },
             'data-index': index,
             onClick: () => void pages.switchTab({ url: '/' + slot.item.pagePath.replace(/^\//, '') }).catch(() => {}),
@@ -58,7 +61,13 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
       return () => {
         const name = pagesConfig()?.table.app.name ?? 'Oberix';
         if (closedState.value) {
-          return h('div', { class: 'ox-shell' }, [h('div', { class: 'ox-phone ox-closed' }, [h('p', shellText('closed', system.getLocale()))])]);
+          const locale = system.getLocale();
+          return h('div', { class: 'ox-shell' }, [
+            h('div', { class: 'ox-phone ox-closed' }, [
+              h('p', shellText('closed', locale)),
+              h('button', { type: 'button', class: 'ox-reopen', 'data-test': 'reopen', onClick: () => reopenApp() }, shellText('reopen', locale)),
+            ]),
+          ]);
         }
         const shown = visibleIds();
         const tabHeight = tabState.config && tabState.visible ? tabState.config.height : 0;

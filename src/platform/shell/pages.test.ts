@@ -301,6 +301,33 @@ describe('system back', () => {
     expect(log.filter((l) => l === 'guide:onBackPress')).toHaveLength(3);
   });
 
+  it('after the closed screen the app opens again where it was, without a reload', async () => {
+    const now = vi.spyOn(Date, 'now');
+    now.mockReturnValue(20_000);
+    systemBack();
+    now.mockReturnValue(20_500);
+    systemBack();
+    await flush();
+    expect(document.body.textContent).toContain('App closed');
+    const before = routes();
+    appLog.length = 0;
+    log.length = 0;
+    (document.querySelector('[data-test="reopen"]') as HTMLElement).click();
+    await flush();
+    expect(document.body.textContent).not.toContain('App closed');
+    expect(app.isForeground()).toBe(true);
+    expect(routes()).toEqual(before);
+    expect(appLog).toEqual(['show:']);
+    expect(log).toContain(before.at(-1)!.split('/').at(-1) + ':onShow');
+    // And it can be closed again.
+    now.mockReturnValue(30_000);
+    systemBack();
+    now.mockReturnValue(30_500);
+    systemBack();
+    await flush();
+    expect(appLog).toContain('exit');
+  });
+
   it('lets a quit page keep itself without prompting', () => {
     keepOnBack.add('guide');
     const now = vi.spyOn(Date, 'now').mockReturnValue(1_000);

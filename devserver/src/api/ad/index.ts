@@ -3,6 +3,7 @@
 // The seed gives `ads`; a test replaces them with the control call `ads`.
 import { defineArea } from '../../area';
 import { controlError } from '../../control';
+import { seedText } from '../../seed';
 import { stateKey } from '../../world';
 
 export interface MediaPost {
@@ -41,7 +42,7 @@ export const area = defineArea({
   register(ctx) {
     ctx.get('/api/ad/queryAll', (req) => {
       ctx.auth(req);
-      return structuredClone(ctx.world.state(adState).posts);
+      return ctx.world.state(adState).posts.map((p) => ({ ...p, title: seedText(p.title, req.lang), cover: seedText(p.cover, req.lang) }));
     });
 
     // {ads?: [{cover, contentType, title, url}]} → {ads}; replaces the posts when given

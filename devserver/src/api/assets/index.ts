@@ -1,6 +1,7 @@
 // Chains with their tokens, exchange rates and the signed-in user's holdings.
 // The records, the state and the arithmetic live in `state.ts`.
 import { defineArea } from '../../area';
+import { seedText } from '../../seed';
 import type { DevRequest } from '../../context';
 import { controlUser } from '../../control';
 import { Codes } from '../../envelope';
@@ -28,13 +29,15 @@ export const area = defineArea({
     };
 
     // Not tied to a user: the app loads these at launch, signed in or not.
-    ctx.post('/api/web3Assets/chainSupport', () => structuredClone(ctx.world.state(assetState).chains));
+    ctx.post('/api/web3Assets/chainSupport', (req) =>
+      structuredClone(ctx.world.state(assetState).chains).map((c) => ({ ...c, tokens: c.tokens.map((t) => ({ ...t, description: seedText(String(t.description ?? ''), req.lang) })) })),
+    );
 
     ctx.post('/api/web3Assets/tokenAssetSupport', (req) => {
       const chainId = chainIdOf(req.body.chainId);
       if (chainId === null) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'chainId' } });
       const chain = ctx.world.state(assetState).chains.find((c) => c.chainId === chainId);
-      return { chainId, tokenList: structuredClone(chain?.tokens ?? []) };
+      return { chainId, tokenList: structuredClone(chain?.tokens ?? []).map((t) => ({ ...t, description: seedText(String(t.description ?? ''), req.lang) })) };
     });
 
     ctx.post<ExchangeRateRequest>('/api/web3Assets/exchangeRate', (req) => {
@@ -50,9 +53,9 @@ export const area = defineArea({
       const bits = req.body.assetRequires;
       const requires = bits === undefined || bits === null || bits === '' ? 0 : Number(bits);
       if (!Number.isInteger(requires) || requires < 0) throw ctx.fail(Codes.PARAMETER_ERROR, 'assets.requires');
-      const content = holdingsOf(ctx.world, user).filter(
-        (h) => (chainId === null || h.chainId === chainId) && (requires === 0 || (h.type & requires) !== 0),
-      );
+      const content = holdingsOf(ctx.world, user)
+        .filter((h) => (chainId === null || h.chainId === chainId) && (requires === 0 || (h.type & requires) !== 0))
+        .map((h) => ({ ...h, description: seedText(h.description, req.lang) }));
       return { content, totalElements: content.length, totalPages: 1, number: 0, size: content.length };
     };
     ctx.post('/api/web3Assets/list', list);

@@ -44,15 +44,31 @@ describe('sign-in by code', () => {
   });
 
   it.each([
+    ['e-mail', { email: 'ana@example.com' }, 'EMAIL_SIGNUP', 10001],
+    ['phone', { mobile: '+5521912345678', dialCode: '55' }, 'PHONE_SIGNUP', 10003],
+  ] as const)('signs a registered %s account up to itself: a sign-up code is sent, and its log-in opens that account', async (_kind, account, scene, id) => {
+    const path = 'email' in account ? '/api/code/send/email' : '/api/code/send/mobile';
+    expect((await s.call('POST', path, { ...account, type: scene })).code).toBe('E000000');
+    const name = 'email' in account ? account.email : account.mobile;
+    const { code } = (await s.control('code', { account: name, scene })).data as { code: string };
+    const login = await s.call('POST', '/api/auth/login/code', { ...account, verificationCode: code, operation: 1 });
+    expect(login.code).toBe('E000000');
+    expect((login.data as { user: { id: number } }).user.id).toBe(id);
+    // A code sent for sign-in does not open the sign-up road, nor the other way round.
+    await s.call('POST', path, { ...account, type: scene.replace('SIGNUP', 'SIGNIN') });
+    const signIn = (await s.control('code', { account: name, scene: scene.replace('SIGNUP', 'SIGNIN') })).data as { code: string };
+    expect((await s.call('POST', '/api/auth/login/code', { ...account, verificationCode: signIn.code, operation: 1 })).code).toBe('E000022');
+  });
+
+  it.each([
     ['signing in an unknown account', 'POST', '/api/code/send/email', { email: 'nobody@example.com', type: 'EMAIL_SIGNIN' }, 'E000025'],
-    ['signing up a used e-mail', 'POST', '/api/code/send/email', { email: 'ana@example.com', type: 'EMAIL_SIGNUP' }, 'E000027'],
-    ['signing up a used number', 'POST', '/api/code/send/mobile', { mobile: '+5521912345678', dialCode: '55', type: 'PHONE_SIGNUP' }, 'E000028'],
     ['a malformed e-mail', 'POST', '/api/code/send/email', { email: 'ana@localhost', type: 'EMAIL_SIGNIN' }, 'E000096'],
     ['a phone scene on the e-mail call', 'POST', '/api/code/send/email', { email: 'ana@example.com', type: 'PHONE_SIGNIN' }, 'E000003'],
     ['a number that does not match its dial code', 'POST', '/api/code/send/mobile', { mobile: '+5521912345678', dialCode: '1', type: 'PHONE_SIGNIN' }, 'E000003'],
     ['code sign-in of an unknown account', 'POST', '/api/auth/login/code', { email: 'nobody@example.com', verificationCode: '123456', operation: 2 }, 'E000025'],
-    ['code sign-up of a used account', 'POST', '/api/auth/login/code', { email: 'ana@example.com', verificationCode: '123456', operation: 1 }, 'E000027'],
     ['code sign-in without a code sent', 'POST', '/api/auth/login/code', { email: 'ana@example.com', verificationCode: '123456', operation: 2 }, 'E000022'],
+    ['code sign-up of a registered account without a sign-up code sent', 'POST', '/api/auth/login/code', { email: 'ana@example.com', verificationCode: '123456', operation: 1 }, 'E000022'],
+    ['binding an e-mail that another account uses', 'POST', '/api/code/send/email', { email: 'ana@example.com', type: 'EMAIL_BIND' }, 'E000027'],
     ['an unknown operation', 'POST', '/api/auth/login/code', { email: 'ana@example.com', verificationCode: '123456', operation: 7 }, 'E000003'],
   ] as const)('refuses %s', async (_name, method, path, body, code) => {
     expect(await s.call(method, path, body)).toMatchObject({ success: false, code });

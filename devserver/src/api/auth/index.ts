@@ -1,6 +1,6 @@
 // Sign-in by code (sign-up when `operation` says so) and by password. The location check under
 // "/api/auth/location/" belongs to the geo area.
-import { accountUsed, findAccount, noSuchAccount, readAccount, requireCode, signIn, textField, tryPassword } from '../../account';
+import { findAccount, noSuchAccount, readAccount, requireCode, signIn, textField, tryPassword } from '../../account';
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { messages } from './messages';
@@ -21,9 +21,11 @@ export const area = defineArea({
         throw ctx.fail(Codes.PARAMETER_ERROR, 'auth.operation');
       }
       const existing = findAccount(ctx, account);
-      if (op === OPERATION.register && existing) throw accountUsed(account);
       if (op === OPERATION.login && !existing) throw noSuchAccount();
-      const scene = account.channel + (existing ? '_SIGNIN' : '_SIGNUP');
+      // The code was sent for the road the app took: sign-up (which signs a registered
+      // account in to itself) or log-in; an automatic one by whether the account exists.
+      const signUp = op === OPERATION.register || (op === OPERATION.auto && !existing);
+      const scene = account.channel + (signUp ? '_SIGNUP' : '_SIGNIN');
       requireCode(ctx.world.takeCode(scene, account.name, code));
 
       const user =

@@ -13,11 +13,13 @@ import type { CodeCheckRequest, EmailCodeRequest, PhoneCodeRequest } from '../..
 
 type Ctx = AreaContext<CommonKey>;
 
-// What a scene needs of the account: sign-up and binding a new one want it free,
-// sign-in and password reset want it known; the other scenes guard signed-in operations.
+// What a scene needs of the account: binding a new one wants it free, sign-in and password
+// reset want it known; sign-up takes either (a registered account that signs up is signed in
+// to its account by the code, as the sign-up road of the app expects); the other scenes guard
+// signed-in operations.
 function checkScene(ctx: Ctx, account: Account, purpose: string): void {
   const user = findAccount(ctx, account);
-  if ((purpose === 'SIGNUP' || purpose === 'BIND') && user) throw accountUsed(account);
+  if (purpose === 'BIND' && user) throw accountUsed(account);
   if ((purpose === 'SIGNIN' || purpose === 'RESETPASSWORD') && !user) throw noSuchAccount();
 }
 

@@ -5,6 +5,7 @@
 import { defineArea } from '../../area';
 import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
+import { seedText } from '../../seed';
 import { stateKey, type User, type World } from '../../world';
 
 export interface Notice {
@@ -79,7 +80,7 @@ export const area = defineArea({
 
     ctx.get('/api/app/notification/queryHomeRoll', (req) => {
       ctx.auth(req);
-      return structuredClone(ctx.world.state(noticeState).homeRoll);
+      return ctx.world.state(noticeState).homeRoll.map((n) => ({ ...n, content: seedText(n.content, req.lang) }));
     });
 
     // {userId | account, content?, createdTime?, list?} → {homeRoll, delivered}: adds a rolling

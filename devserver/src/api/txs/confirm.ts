@@ -9,7 +9,7 @@ import type { AreaContext } from '../../context';
 import { Codes } from '../../envelope';
 import type { User } from '../../world';
 import { mfaCompleted, takeMfaToken } from '../mfa/state';
-import { txEntry } from './state';
+import { expireUnconfirmed, txEntry } from './state';
 import type { ChecklistScript, TxEntry } from './state';
 import type { TxsConfirmRequest } from '../../../../src/contract/api/txs';
 
@@ -98,6 +98,7 @@ export function registerConfirm(ctx: AreaContext<string>): void {
 
   ctx.post<TxsConfirmRequest>('/api/wallet/txs/confirm', (req) => {
     const { user } = ctx.auth(req);
+    expireUnconfirmed(ctx.world);
     const entry = ownTx(ctx, user, req.body.walletTxId);
     if (entry.tx.state !== 0) throw ctx.fail(Codes.FAILED, 'tx.notPending');
     const checks = entry.checks;

@@ -2,13 +2,14 @@
 // control call "/__control/txs/create" lets journeys open the confirmation sheet on a
 // transaction before the transfer form exists, with the checks its confirmation and signing
 // start are to ask for. "/__control/txs/checks" changes those checks, "/__control/txs/get"
-// reads an entry, "/__control/txs/state" moves a record to a state.
+// reads an entry, "/__control/txs/state" moves a record to a state, "/__control/txs/expiry" sets
+// how long a transaction waits for its signing start before the server cancels it.
 
 import { createHash } from 'node:crypto';
 import type { AreaContext } from '../../context';
 import { controlError, controlUser } from '../../control';
 import type { User, World } from '../../world';
-import { setTxState, TX_STATE, txEntry, txsState } from './state';
+import { expireUnconfirmed, setTxState, TX_STATE, txEntry, txsState } from './state';
 import type { ChecklistScript, TxChecks, TxEntry, TxRecord } from './state';
 
 const POLYGON = 137;
@@ -233,7 +234,18 @@ export function registerCreate(ctx: AreaContext<string>): void {
   });
 
   // {id} → the entry
-  ctx.control('txs/get', (b) => describeEntry(entryOf(ctx.world, b)));
+  ctx.control('txs/get', (b) => {
+    expireUnconfirmed(ctx.world);
+    return describeEntry(entryOf(ctx.world, b));
+  });
+
+  // {ms} → {ms}: how long a transaction waits for its signing start before it is cancelled
+  // (15 minutes after a reset); journeys shorten it to see a transfer expire.
+  ctx.control('txs/expiry', (b) => {
+    if (typeof b.ms !== 'number' || !Number.isInteger(b.ms) || b.ms < 0) throw controlError('ms must be a non-negative integer');
+    ctx.world.state(txsState).unconfirmedTtlMs = b.ms;
+    return { ms: b.ms };
+  });
 
   // {id, state, wrappedState?, errCode?, web3TxHash?} → the entry, its record moved to that state
   ctx.control('txs/state', (b) => {

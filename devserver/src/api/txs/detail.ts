@@ -3,7 +3,7 @@
 import type { AreaContext } from '../../context';
 import { Codes } from '../../envelope';
 import { visibleTo } from './list';
-import { txEntry } from './state';
+import { expireUnconfirmed, txEntry } from './state';
 import type { TxsDetailRequest } from '../../../../src/contract/api/txs';
 
 export function registerDetail(ctx: AreaContext<string>): void {
@@ -11,6 +11,7 @@ export function registerDetail(ctx: AreaContext<string>): void {
     const { user } = ctx.auth(req);
     const id = req.body.walletTxId;
     if (id === undefined || id === null || id === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'walletTxId' } });
+    expireUnconfirmed(ctx.world);
     const entry = txEntry(ctx.world, id);
     // Another user's transaction answers as an unknown one.
     if (!entry || !visibleTo(entry, user)) throw ctx.fail(Codes.DATA_NOT_EXISTS, 'tx.unknown');

@@ -144,3 +144,28 @@ describe('the detail', () => {
     expect((await exact('/api/wallet/txs/detail', { walletTxId: await firstId() }, BRUNO)).code).toBe('E000002');
   });
 });
+
+describe('transactions left unconfirmed', () => {
+  const detail = (id: string) => exact('/api/wallet/txs/detail', { walletTxId: id, walletType: 'MPC' });
+
+  it('are cancelled once older than the expiry time, with a timeline that says so; a started one is kept', async () => {
+    await s.control('reset');
+    const waiting = (await s.control('txs/create', { account: 'ana@example.com' })).data as { id: string };
+    expect((await detail(waiting.id)).data.state).toBe(0);
+    await s.control('txs/expiry', { ms: 0 });
+    const r = await detail(waiting.id);
+    expect(r.data).toMatchObject({ state: 40003, wrappedState: 'finished' });
+    expect(r.data.stateNodeInfo.nodes.map((n: any) => [n.title, n.nodeSelfState, n.nodeOrderState, n.endNode])).toEqual([['Cancelled', 'failed', 'active', true]]);
+    const rows = (await list({})).data.content;
+    expect(rows.filter((row: any) => row.id === waiting.id).map((row: any) => row.state)).toEqual([40003]);
+    expect(rows.find((row: any) => row.state === 30001)).toBeTruthy();
+    const confirm = await exact('/api/wallet/txs/confirm', { walletTxId: waiting.id });
+    expect(confirm.code).toBe('E000001');
+    await s.control('reset');
+  });
+
+  it('the seeded cancelled transaction reads as cancelled in its timeline, not as finished', async () => {
+    const cancelled = (await list({})).data.content.find((row: any) => row.state === 40003);
+    expect(cancelled.stateNodeInfo.nodes.map((n: any) => [n.title, n.nodeSelfState])).toEqual([['Cancelled', 'failed']]);
+  });
+});

@@ -6,7 +6,7 @@ import { Codes } from '../../envelope';
 import { ACCOUNTS } from '../../seed';
 import type { User, World } from '../../world';
 import { createTx, OUTSIDE_ADDRESS } from './create';
-import { setTxState, TX_STATE, txEntries } from './state';
+import { expireUnconfirmed, setTxState, TX_STATE, txEntries } from './state';
 import type { TxEntry, TxRecord } from './state';
 import type { TxsListRequest } from '../../../../src/contract/api/txs';
 
@@ -137,6 +137,7 @@ export function registerList(ctx: AreaContext<string>): void {
 
   ctx.post<TxsListRequest>('/api/wallet/txs/list', (req) => {
     const { user } = ctx.auth(req);
+    expireUnconfirmed(ctx.world);
     const b = req.body;
     const type = intField(b.txListRequiredType, ListType.ALL);
     if (type === null || ![ListType.PAY_IN, ListType.PAY_OUT, ListType.ALL].includes(type as 1 | 2 | 3)) {

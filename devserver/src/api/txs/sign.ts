@@ -12,7 +12,7 @@ import { Codes } from '../../envelope';
 import type { World } from '../../world';
 import { chainHash, signingAccount } from './create';
 import { ownTx, TxCodes } from './confirm';
-import { setTxState, TX_STATE } from './state';
+import { expireUnconfirmed, setTxState, TX_STATE } from './state';
 import { INSUFFICIENT_ON_CHAIN_ERR_CODE, settleTransfer } from './settle';
 import type { TxEntry, TxRecord } from './state';
 import type { BeginMpcSignRequest } from '../../../../src/contract/api/txs';
@@ -107,9 +107,12 @@ export function registerSign(ctx: AreaContext<string>, deps: SignDeps): void {
   ctx.post<BeginMpcSignRequest>('/api/wallet/txs/beginMpcSign', (req) => {
     const { user } = ctx.auth(req);
     const body = req.body;
+    expireUnconfirmed(ctx.world);
     const entry = ownTx(ctx, user, body.walletTxId);
     if (!entry.confirmed) throw ctx.fail(Codes.PARAMETER_ERROR, 'tx.notConfirmed');
     if (entry.signStarts > 0) throw ctx.fail(Codes.FAILED, 'tx.signing');
+    // Dropped while it waited for its signing start.
+    if (entry.tx.state !== TX_STATE.PREPARING) throw ctx.fail(Codes.FAILED, 'tx.notPending');
     const right = () => ctx.crypto.matchesSecret(body.encryptedPaymentPassword, body.encryptKey, user.txPasswordHash);
     if (!tryPin(ctx.world, user, right)) throw ctx.fail(Codes.INVALID_TX_PW, 'pin.wrong');
     const keys = readTssKeys(body.tssKey);

@@ -125,12 +125,19 @@ export interface TxEntry {
 export interface TxsState {
   nextId: bigint;
   entries: Record<string, TxEntry>;
+  /** How long a transaction may wait for its signing start before it is cancelled. */
+  unconfirmedTtlMs: number;
 }
+
+/** A server drops a transaction nobody started signing after a quarter of an hour. */
+export const UNCONFIRMED_TX_TTL_MS = 15 * 60_000;
+/** `state` of a transaction the server dropped (any value from 40000 but the success, failure and reserved ones). */
+export const TX_CANCELLED = 40003;
 
 /** 2^53 + 1001: the first id that a plain JSON reading would change. */
 export const FIRST_TX_ID = 9_007_199_254_741_993n;
 
-export const txsState = stateKey<TxsState>('txs', () => ({ nextId: FIRST_TX_ID, entries: {} }));
+export const txsState = stateKey<TxsState>('txs', () => ({ nextId: FIRST_TX_ID, entries: {}, unconfirmedTtlMs: UNCONFIRMED_TX_TTL_MS }));
 
 /** Every entry of the area; the detail and list routes read them here too. */
 export function txEntries(world: World): TxEntry[] {
@@ -150,8 +157,35 @@ export function stageOf(value: number): (typeof STAGES)[number] | undefined {
   return STAGES.find((s) => value >= s.min && value <= s.max);
 }
 
-/** The timeline of a record from its state: Initiating, Transferring, Finished. */
+/** Whether a state ends a transaction without success, failure or the reserved outcome. */
+export function isCancelledState(state: number): boolean {
+  return state >= 40000 && state !== TX_STATE.SUCCEEDED && state !== TX_STATE.FAILED && state !== TX_STATE.RESERVED;
+}
+
+/** The text of the end node of a cancelled transaction. */
+export const CANCELLED_TITLE = 'Cancelled';
+
+/**
+ * The timeline of a cancelled record: "Initiating" as passed when the transaction got that far
+ * (it has a payment time), then the end node "Cancelled" as the active, failed step. The steps
+ * it never reached are left out: they will not come.
+ */
+function cancelledNodes(tx: Pick<TxRecord, 'paymentTime' | 'completeTime'>): TxNode[] {
+  const nodes: TxNode[] = [];
+  if (tx.paymentTime !== null) {
+    const r = STAGES[1];
+    nodes.push({ nodeSelfState: 'succeed', nodeOrderState: 'passed', endNode: false, timeMs: tx.paymentTime, title: r.title, title_failed: r.title_failed, min: r.min, max: r.max });
+  }
+  const end = STAGES[4];
+  const node: TxNode = { nodeSelfState: 'failed', nodeOrderState: 'active', endNode: true, title: CANCELLED_TITLE, title_failed: CANCELLED_TITLE, min: end.min, max: end.max };
+  if (tx.completeTime) node.timeMs = tx.completeTime;
+  nodes.push(node);
+  return nodes;
+}
+
+/** The timeline of a record from its state: Initiating, Transferring, Finished (or Cancelled). */
 export function nodesOf(tx: Pick<TxRecord, 'state' | 'errCode' | 'createdTime' | 'paymentTime' | 'completeTime'>): TxNode[] {
+  if (isCancelledState(tx.state)) return cancelledNodes(tx);
   const rows = [STAGES[1], STAGES[3], STAGES[4]];
   const failed = tx.state === TX_STATE.FAILED;
   const ended = tx.state >= 40000;
@@ -195,8 +229,24 @@ export function setTxState(tx: TxRecord, state: number, wrappedState: string, er
   tx.state = state;
   tx.wrappedState = wrappedState;
   tx.errCode = state === TX_STATE.FAILED ? errCode : null;
-  if (state >= TX_STATE.INITIATING && tx.paymentTime === null) tx.paymentTime = now;
+  // A transaction dropped before its signing start was never paid.
+  if (state >= TX_STATE.INITIATING && !isCancelledState(state) && tx.paymentTime === null) tx.paymentTime = now;
   if (state >= 40000) tx.completeTime = now;
   tx.stateNodeInfo = { nodes: nodesOf(tx) };
   for (const listener of stateListeners) listener(tx);
+}
+
+/**
+ * Cancels every transaction still in its first stage (created, perhaps confirmed, never given
+ * its signing start) whose creation is older than the area's time limit, as a server does with
+ * a transfer whose sheet was closed or refused. Run before the records are read or acted on.
+ */
+export function expireUnconfirmed(world: World, now = Date.now()): void {
+  const { entries, unconfirmedTtlMs } = world.state(txsState);
+  for (const entry of Object.values(entries)) {
+    const tx = entry.tx;
+    if (tx.state >= TX_STATE.INITIATING || entry.signStarts > 0) continue;
+    if (now - tx.createdTime < unconfirmedTtlMs) continue;
+    setTxState(tx, TX_CANCELLED, 'finished', null, now);
+  }
 }

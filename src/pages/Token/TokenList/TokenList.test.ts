@@ -6,7 +6,7 @@ import { testWallet as wallet } from '@/testing/registry';
 import { mountPage } from '@/testing/mount';
 import type { ConfiguredAsset } from '@/store/models';
 import { sortTransferable, tokenRows } from './tokenRows';
-import Page, { ANSWER_DELAY } from './TokenList.vue';
+import Page from './TokenList.vue';
 
 const row = (name: string, displayAmount: unknown, order?: number | null, allowTransfer = true) =>
   ({ name, tokenName: name, chainId: 137, displayAmount, order, allowTransfer, walletType: 'MPC' }) as unknown as ConfiguredAsset;
@@ -54,7 +54,7 @@ describe('the picker page', () => {
     await items[0].trigger('click');
     expect(w.findAll('.zv-token-item').map((i) => i.classes('is-selected'))).toEqual([true, false]);
     expect(channel.emit).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(ANSWER_DELAY);
+    vi.advanceTimersByTime(200);
     expect(channel.emit).toHaveBeenCalledWith('selectedToken', rows[0]);
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     w.unmount();

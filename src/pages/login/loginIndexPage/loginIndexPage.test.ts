@@ -85,6 +85,16 @@ describe('main button', () => {
     expect(mainDisabled()).toBe(!enabled);
   });
 
+  it('Enter in the last field does what the main button does; Enter on an empty form does nothing', async () => {
+    await field('email').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(navigateTo).not.toHaveBeenCalled();
+    await type('email', 'ana@example.com');
+    await field('email').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(openedUrl().split('?')[0]).toBe('/pages/login/loginEnterVerifyCodePage/loginEnterVerifyCodePage');
+  });
+
   it('does nothing while disabled', async () => {
     await tap('main');
     expect(navigateTo).not.toHaveBeenCalled();

@@ -79,6 +79,43 @@ export interface CaptureDeps {
   randomPrefix(): string;
   /** Draws a node as a JPEG (html-to-image, loaded on demand). */
   draw?(node: HTMLElement, size: { width: number; height: number }): Promise<Blob>;
+  /** The card as the picture shows it (`cardForPicture` unless a test gives its own). */
+  prepare?(card: HTMLElement): PreparedPicture;
+}
+
+/** A node laid out for drawing, and how to take it away again. */
+export interface PreparedPicture {
+  node: HTMLElement;
+  release(): void;
+}
+
+/** Marks in the card's markup: "omit" leaves a control out of the picture, "label" keeps its text only. */
+export const CAPTURE_MARK = 'data-capture';
+
+/**
+ * The receive card as its picture shows it: a copy of the card without its controls (the copy
+ * button and the token switch's arrow are left out; the token switch becomes a plain label),
+ * without its outer margin and at the card's own width, laid out off screen beside the card so
+ * that the page's styles apply. The drawing then holds the whole card and nothing else.
+ */
+export function cardForPicture(card: HTMLElement): PreparedPicture {
+  const width = card.getBoundingClientRect().width;
+  const copy = card.cloneNode(true) as HTMLElement;
+  copy.querySelectorAll(`[${CAPTURE_MARK}="omit"]`).forEach((el) => el.remove());
+  copy.querySelectorAll<HTMLElement>(`[${CAPTURE_MARK}="label"]`).forEach((el) => {
+    const label = el.ownerDocument.createElement('span');
+    for (const { name, value } of Array.from(el.attributes)) {
+      if (name !== 'type' && name !== 'tabindex' && name !== CAPTURE_MARK) label.setAttribute(name, value);
+    }
+    label.classList.add('is-label');
+    label.append(...Array.from(el.childNodes));
+    el.replaceWith(label);
+  });
+  copy.removeAttribute('data-test');
+  copy.setAttribute('aria-hidden', 'true');
+  Object.assign(copy.style, { position: 'fixed', top: '0', left: '-100000px', margin: '0', width: `${width}px`, boxSizing: 'border-box', pointerEvents: 'none' });
+  (card.parentElement ?? card.ownerDocument.body).appendChild(copy);
+  return { node: copy, release: () => copy.remove() };
 }
 
 function wait(timers: PageTimers, ms: number): Promise<boolean> {
@@ -93,7 +130,16 @@ function wait(timers: PageTimers, ms: number): Promise<boolean> {
 
 async function drawJpeg(node: HTMLElement, size: { width: number; height: number }): Promise<Blob> {
   const { toCanvas } = await import('html-to-image');
-  const canvas = await toCanvas(node, { backgroundColor: COLOR_VALUES.white, width: size.width, height: size.height, pixelRatio: 2, cacheBust: false });
+  // The node is drawn at the origin of its own box: a margin or an offset would push the
+  // right-hand side out of the picture.
+  const canvas = await toCanvas(node, {
+    backgroundColor: COLOR_VALUES.white,
+    width: size.width,
+    height: size.height,
+    pixelRatio: 2,
+    cacheBust: false,
+    style: { margin: '0', position: 'static', left: 'auto', top: 'auto' },
+  });
   return new Promise<Blob>((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/jpeg', 0.92);
   });
@@ -109,13 +155,17 @@ export async function captureReceivePicture(deps: CaptureDeps): Promise<string |
   deps.scrollToTop(CAPTURE_SCROLL_MS);
   if (!(await wait(deps.timers, CAPTURE_SCROLL_MS))) return undefined;
   if (!(await wait(deps.timers, CAPTURE_SETTLE_MS))) return undefined;
-  const node = deps.platform === 'ios' ? deps.page : deps.card;
-  if (!node) return undefined;
-  const box = node.getBoundingClientRect();
-  const width = Math.round(deps.platform === 'ios' ? Math.max(box.width, node.scrollWidth) : box.width);
-  const height = Math.round(deps.platform === 'ios' ? Math.max(box.height, node.scrollHeight) : box.height);
-  if (!(width > 0) || !(height > 0)) return undefined;
+  const ios = deps.platform === 'ios';
+  const source = ios ? deps.page : deps.card;
+  if (!source) return undefined;
+  let prepared: PreparedPicture | null = null;
   try {
+    prepared = ios ? { node: source, release: () => undefined } : (deps.prepare ?? cardForPicture)(source);
+    const node = prepared.node;
+    const box = node.getBoundingClientRect();
+    const width = Math.round(ios ? Math.max(box.width, node.scrollWidth) : box.width);
+    const height = Math.round(ios ? Math.max(box.height, node.scrollHeight) : box.height);
+    if (!(width > 0) || !(height > 0)) return undefined;
     const picture = await (deps.draw ?? drawJpeg)(node, { width, height });
     // The app's private documents folder: a random prefix, then the kind of capture.
     const name = deps.randomPrefix() + (deps.platform === 'ios' ? 'DrawScreen.jpg' : 'PartialScreen.jpg');
@@ -124,10 +174,15 @@ export async function captureReceivePicture(deps: CaptureDeps): Promise<string |
   } catch {
     console.warn('[receiveMoneymainPage] the picture could not be drawn');
     return undefined;
+  } finally {
+    prepared?.release();
   }
 }
 
 /* ------------------------------------------------------------------ the page */
+
+/** How long the copy control reads "Copied" after a copy. */
+export const COPIED_SHOWN_MS = 2000;
 
 /** Letters and digits before the capture file's name. */
 const CAPTURE_PREFIX_LENGTH = 8;
@@ -163,8 +218,23 @@ export interface CaptureElements {
 }
 
 export class ReceivePage extends PageLogic<ReceiveState> {
+  private cancelCopied: (() => void) | null = null;
+
   constructor(state: ReceiveState) {
     super(state, { metricName: 'Receive' });
+  }
+
+  /** "Copied" reads only for the address that was copied, and only for a moment. */
+  private setCopied(copied: boolean): void {
+    this.cancelCopied?.();
+    this.cancelCopied = null;
+    this.state.copied = copied;
+    if (copied) {
+      this.cancelCopied = this.timers.later(() => {
+        this.cancelCopied = null;
+        this.state.copied = false;
+      }, COPIED_SHOWN_MS);
+    }
   }
 
   get address(): string {
@@ -202,7 +272,7 @@ export class ReceivePage extends PageLogic<ReceiveState> {
     if (!this.address) return false;
     try {
       await shell.system.setClipboardData({ data: this.address, showToast: false });
-      this.state.copied = true;
+      if (!this.gone) this.setCopied(true);
       return true;
     } catch {
       console.warn('[receiveMoneymainPage] the address was not copied');
@@ -238,7 +308,10 @@ export class ReceivePage extends PageLogic<ReceiveState> {
         selectedToken: (picked: unknown) => {
           const record = (picked ?? {}) as { tokenName?: string; chainId?: number | string; tokenAddress?: string };
           const found = wallet.storeManager.getAssetByInfo({ tokenName: record.tokenName, chainId: record.chainId, tokenAddress: record.tokenAddress });
-          if (found && !this.gone) this.state.asset = found;
+          if (!found || this.gone) return;
+          // Another token's address has not been copied.
+          if (found !== this.state.asset) this.setCopied(false);
+          this.state.asset = found;
         },
       },
     });

@@ -118,6 +118,20 @@ describe('the transaction list', () => {
     expect(more().text()).toBe('Load more');
   });
 
+  it('a failed first load shows the failure view with Retry, no toast; Retry loads the rows', async () => {
+    txsList.mockRejectedValueOnce({ code: 'E000001', message: 'down' });
+    const { w, rowCount } = await open();
+    await flushPromises();
+    expect(w.find('[data-test="failure"]').exists()).toBe(true);
+    expect(w.find('[data-test="empty"]').exists()).toBe(false);
+    expect(handleException).not.toHaveBeenCalled();
+    serve({ 3: 2 });
+    await w.find('.zv-network-failure__retry').trigger('click');
+    await flushPromises();
+    expect(w.find('[data-test="failure"]').exists()).toBe(false);
+    expect(rowCount()).toBe(2);
+  });
+
   it('a row opens the transaction detail with its id', async () => {
     serve({ 3: 2 });
     const { w } = await open();

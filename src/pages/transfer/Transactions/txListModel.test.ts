@@ -162,15 +162,29 @@ describe('replies out of order', () => {
 });
 
 describe('failures', () => {
-  it('a failed first fetch leaves the tab empty and not loaded; pulling down tries again', async () => {
+  it('a failed first fetch leaves the tab empty, not loaded and failed, without a toast; a retry that succeeds clears it', async () => {
     const failure = { code: 'E000001', message: 'down' };
     const { m, onFailure, settled } = model(vi.fn().mockRejectedValueOnce(failure).mockResolvedValue({ total: 1, content: rows(0, 1) }));
     await m.refresh();
-    expect(onFailure).toHaveBeenCalledWith(failure);
+    expect(onFailure).not.toHaveBeenCalled();
     expect(settled).toHaveBeenCalledTimes(1);
-    expect(m.tabs[0]).toMatchObject({ loaded: false, rows: [], loadMoreStatus: 'loadmore', refreshing: false });
+    expect(m.tabs[0]).toMatchObject({ loaded: false, failed: true, rows: [], loadMoreStatus: 'loadmore', refreshing: false });
     await m.refresh();
-    expect(m.tabs[0]).toMatchObject({ loaded: true, total: 1, loadMoreStatus: 'nomore' });
+    expect(m.tabs[0]).toMatchObject({ loaded: true, failed: false, total: 1, loadMoreStatus: 'nomore' });
+  });
+
+  it('a failed refresh of a tab that showed no rows fails it too; a failure over rows only reports', async () => {
+    const failure = { code: 'E000001' };
+    const send = vi.fn().mockResolvedValueOnce({ total: 0, content: [] }).mockRejectedValueOnce(failure).mockResolvedValueOnce({ total: 3, content: rows(0, 3) }).mockRejectedValueOnce(failure);
+    const { m, onFailure } = model(send);
+    await m.refresh();
+    await m.refresh();
+    expect(m.tabs[0]).toMatchObject({ loaded: true, failed: true });
+    await m.refresh();
+    await m.refresh();
+    expect(m.tabs[0]).toMatchObject({ failed: false });
+    expect(m.tabs[0].rows).toHaveLength(3);
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 
   it('a failed next page keeps the rows and asks for the same page next time', async () => {

@@ -3,6 +3,9 @@
 // answers the tab's latest request, so a slow reply of an earlier refresh or page can never
 // overwrite newer rows or append a page out of order. While a request of a tab is under way,
 // reaching the bottom asks for nothing more: the next page is asked for once the reply is in.
+// A tab that has no rows to show when its fetch fails is marked `failed`: the page shows the
+// failure view with Retry in place of an empty page, and no toast; a failure over rows on
+// screen keeps them and shows the server's message.
 import { TxListRequiredType, Web3AssetType } from '@/custom/core/constants';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
 import type { TokenRef } from '@/store/models';
@@ -43,6 +46,8 @@ export interface TxListTabState {
   total: number | undefined;
   /** A request that starts the tab from page 0 is running. */
   refreshing: boolean;
+  /** The last fetch failed while the tab had no rows: the failure view shows. */
+  failed: boolean;
   rows: WalletTx[];
 }
 
@@ -58,7 +63,7 @@ export interface TxListModelOptions {
 }
 
 function newTab(): TxListTabState {
-  return { pageSize: PAGE_SIZE, pageNumber: 0, loadMoreStatus: 'loadmore', loaded: false, total: undefined, refreshing: false, rows: [] };
+  return { pageSize: PAGE_SIZE, pageNumber: 0, loadMoreStatus: 'loadmore', loaded: false, total: undefined, refreshing: false, failed: false, rows: [] };
 }
 
 function totalOf(value: unknown): number | undefined {
@@ -137,12 +142,14 @@ export class TxListModel {
     if (failed) {
       // The rows on screen are still those of the pages asked before: ask for the same page next time.
       tab.pageNumber = this.shownPage[index];
+      tab.failed = tab.rows.length === 0;
       try {
-        this.options.onFailure?.(failure);
+        if (!tab.failed) this.options.onFailure?.(failure);
       } catch {
         /* the message is only shown */
       }
     } else {
+      tab.failed = false;
       const content = Array.isArray(reply?.content) ? reply!.content : [];
       tab.loaded = true;
       tab.total = totalOf(reply?.total);

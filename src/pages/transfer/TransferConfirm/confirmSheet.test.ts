@@ -8,7 +8,7 @@ import { fakeShell } from '@/testing/fakeShell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Event } from '@/custom/core/event';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
-import { ConfirmSheet, initialState, Timing } from './confirmSheet';
+import { ConfirmSheet, initialState } from './confirmSheet';
 import type { TransferConfirmParam } from '@/custom/wallet/WalletTx';
 import { createAppStore } from '@/store';
 
@@ -110,7 +110,7 @@ describe('opening and leaving', () => {
     expect([state.orderOriginType, state.orderOriginId]).toEqual([2, 'swap-7']);
     expect(flow.amountText).toBe('12.50 USDT');
     flow.ready();
-    vi.advanceTimersByTime(Timing.OPEN_SHEET - 1);
+    vi.advanceTimersByTime(50 - 1);
     expect(state.sheetOpen).toBe(false);
     vi.advanceTimersByTime(1);
     expect(state.sheetOpen).toBe(true);
@@ -131,13 +131,13 @@ describe('opening and leaving', () => {
     const { flow } = open();
     flow.onTapClose();
     flow.onSheetClosed();
-    vi.advanceTimersByTime(Timing.LEAVE_AFTER_CLOSE - 1);
+    vi.advanceTimersByTime(500 - 1);
     expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
     flow.onSheetClosed();
     flow.unload();
-    vi.advanceTimersByTime(Timing.LEAVE_AFTER_CLOSE);
+    vi.advanceTimersByTime(500);
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
 
@@ -314,7 +314,7 @@ describe('confirming', () => {
     const { flow } = open();
     await flow.confirm();
     expect(toastMock).toHaveBeenCalledWith({ title: 'Insufficient balance', icon: 'none' });
-    vi.advanceTimersByTime(Timing.LEAVE_AFTER_INSUFFICIENT - 1);
+    vi.advanceTimersByTime(1000 - 1);
     expect(fakeShell.pages.navigateBack).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
@@ -395,7 +395,7 @@ describe('the PIN and the signing start', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(flow.addressChecking).toBe(true);
       expect(state.dialog).toBeNull();
-      await vi.advanceTimersByTimeAsync(Timing.WAITING_DIALOG);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(state.dialog).toBe('waiting');
       expect(flow.showCancelOrder).toBe(attempt >= 3);
       if (attempt < 3) flow.onWait();
@@ -415,7 +415,7 @@ describe('the PIN and the signing start', () => {
     givePin({ txPassword: 'h2' });
     await vi.advanceTimersByTimeAsync(0);
     expect(sent(api.txsBeginMpcSign)[4].kyaConfirmation).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(Timing.WAITING_DIALOG);
+    await vi.advanceTimersByTimeAsync(1000);
     flow.giveUp();
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
   });
@@ -424,7 +424,7 @@ describe('the PIN and the signing start', () => {
     api.txsBeginMpcSign.mockRejectedValueOnce(refusal('E000125')).mockRejectedValueOnce(refusal('E000126'));
     const { state, flow } = await toPin();
     givePin();
-    await vi.advanceTimersByTimeAsync(Timing.WAITING_DIALOG);
+    await vi.advanceTimersByTimeAsync(1000);
     flow.onWait();
     await vi.advanceTimersByTimeAsync(0);
     expect([state.dialog, flow.addressChecking, state.confirmed]).toEqual(['risk', true, false]);
@@ -476,6 +476,7 @@ describe('the PIN and the signing start', () => {
   it.each([
     ['opened from the fiat order detail: back to it', ['pages/mainpage/mainpage', 'pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { back: 1 }],
     ['opened from the withdrawal page: a new fiat order detail', ['pages/mainpage/mainpage', 'pages/Exchange/Withdrawal/Withdrawal', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
+    ['over a fiat order detail at the bottom of the stack: a new one, not back past the bottom', ['pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
   ])('a withdrawal %s', async (_case, stack, exit: { back?: number; redirect?: boolean }) => {
     fakeShell.pages.getCurrentPages.mockReturnValue(stack.map((route) => ({ route })) as never);
     const { flow } = await toPin({ withdrawalOrder: { orderId: 'w-9' } });

@@ -8,6 +8,7 @@ import { testWallet } from '@/testing/registry';
 import { mountPage, pageHook } from '@/testing/mount';
 import { installTxWorld, MY_MPC, STRANGER, walletTx } from '@/testing/txFixture';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
+import { setLocale } from '@/locale';
 import TransferDetail from './TransferDetail.vue';
 import { detailView } from './detailView';
 
@@ -95,6 +96,20 @@ describe('the detail page', () => {
     expect(shown('done').text()).toBe('Done');
   });
 
+  it.each([
+    ['en', 'USDT account'],
+    ['es', 'cuenta USDT'],
+    ['pt', 'conta USDT'],
+  ])('the payment method in %s puts the words in the language\'s order: %s', async (language, text) => {
+    await setLocale(language);
+    try {
+      await open();
+      expect(shown('payment-method').text()).toContain(text);
+    } finally {
+      await setLocale('en');
+    }
+  });
+
   it('polls a transaction in progress every 2000 ms, shows the waiting button while signing, and stops at the end', async () => {
     txsDetail
       .mockResolvedValueOnce(walletTx({ state: 10000, wrappedState: 'signing' }))
@@ -128,6 +143,31 @@ describe('the detail page', () => {
     await shown('failure').find('.zv-network-failure__retry').trigger('click');
     await flushPromises();
     expect(shown('detail').exists()).toBe(true);
+  });
+
+  it('keeps following a signing transaction through passing failures, then offers Retry after three in a row', async () => {
+    const down = { code: 'E000001' };
+    txsDetail
+      .mockResolvedValueOnce(walletTx({ state: 10000, wrappedState: 'signing' }))
+      .mockRejectedValueOnce(down)
+      .mockResolvedValueOnce(walletTx({ state: 30000, wrappedState: 'transferring' }))
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockRejectedValueOnce(down)
+      .mockResolvedValue(walletTx());
+    await open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown('waiting').exists()).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(shown('done').text()).toBe('Done');
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(txsDetail).toHaveBeenCalledTimes(6);
+    expect(shown('detail').exists()).toBe(false);
+    expect(shown('failure').exists()).toBe(true);
+    await shown('failure').find('.zv-network-failure__retry').trigger('click');
+    await flushPromises();
+    expect(shown('outcome').attributes('data-mark')).toBe('succeeded');
+    expect(fakeShell.feedback.showToast).not.toHaveBeenCalled();
   });
 
   it('a pull-down reads again and stops the indicator', async () => {

@@ -21,12 +21,14 @@ export interface DetailState {
   data: WalletTx | null;
   exception: unknown;
   isLoading: boolean;
+  /** Three reads in a row failed while following the transaction: the failure view shows. */
+  stalled: boolean;
   riskContent: string | null;
   dialog: DetailDialog;
 }
 
 export function initialDetailState(): DetailState {
-  return { params: null, orderOriginType: 0, orderOriginId: null, data: null, exception: null, isLoading: false, riskContent: null, dialog: null };
+  return { params: null, orderOriginType: 0, orderOriginId: null, data: null, exception: null, isLoading: false, stalled: false, riskContent: null, dialog: null };
 }
 
 export class TransferDetailPage extends PageLogic<DetailState> {

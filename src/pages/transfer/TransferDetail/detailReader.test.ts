@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { deferred } from '@/testing/storeFixture';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
-import { POLL_INTERVAL_MS, TxDetailReader, type DetailReadTarget } from './detailReader';
+import { TxDetailReader, type DetailReadTarget } from './detailReader';
 
 const record = (state: number, id = 7): WalletTx => ({ id, chainId: 137, state });
 
@@ -20,7 +20,7 @@ function answers(...states: number[]) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  target = { data: null, exception: null, isLoading: false };
+  target = { data: null, exception: null, isLoading: false, stalled: false };
   settled = vi.fn<() => void>();
 });
 afterEach(() => vi.useRealTimers());
@@ -36,7 +36,7 @@ describe('the poll of the detail', () => {
     const fetch = answers(...states);
     const r = reader(fetch);
     await r.read();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 10);
+    await vi.advanceTimersByTimeAsync(2000 * 10);
     expect(fetch).toHaveBeenCalledTimes(reads);
     expect(target.data?.state).toBe(states.at(-1));
     expect(r.polling).toBe(false);
@@ -46,26 +46,62 @@ describe('the poll of the detail', () => {
   it('waits the whole 2000 ms before the next read and polls without end while in progress', async () => {
     const fetch = answers(30000);
     await reader(fetch).read();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS - 1);
+    await vi.advanceTimersByTimeAsync(2000 - 1);
     expect(fetch).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(fetch).toHaveBeenCalledTimes(2);
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 50);
+    await vi.advanceTimersByTimeAsync(2000 * 50);
     expect(fetch).toHaveBeenCalledTimes(52);
   });
 
-  it('a failed read keeps the last record, keeps the error and stops polling; a later read clears the error', async () => {
+  it('passing failures while following: the last record stays, the next read waits 4 s then 8 s, and a success resumes the 2 s poll', async () => {
     const failure = { code: 'E000001' };
-    const fetch = vi.fn().mockResolvedValueOnce(record(30000)).mockRejectedValueOnce(failure).mockResolvedValue(record(40001));
+    const fetch = vi.fn().mockResolvedValueOnce(record(30000)).mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockResolvedValue(record(30001));
     const r = reader(fetch);
     await r.read();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
-    expect(target).toEqual({ data: record(30000), exception: failure, isLoading: false });
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(target).toEqual({ data: record(30000), exception: failure, isLoading: false, stalled: false });
+    await vi.advanceTimersByTimeAsync(3999);
     expect(fetch).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(target).toEqual({ data: record(30001), exception: null, isLoading: false, stalled: false });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fetch).toHaveBeenCalledTimes(5);
+  });
+
+  it('three failures in a row stop the poll and mark the page stalled; a retry that succeeds follows again', async () => {
+    const failure = new Error('offline');
+    const fetch = vi.fn().mockResolvedValueOnce(record(30000)).mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockRejectedValueOnce(failure).mockResolvedValue(record(30002));
+    const r = reader(fetch);
     await r.read();
-    expect(target).toEqual({ data: record(40001), exception: null, isLoading: false });
-    expect(settled).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(2000 + 4000 + 8000);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    expect(target).toEqual({ data: record(30000), exception: failure, isLoading: false, stalled: true });
+    expect(r.polling).toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(fetch).toHaveBeenCalledTimes(4);
+    await r.read();
+    expect(target).toEqual({ data: record(30002), exception: null, isLoading: false, stalled: false });
+    expect(r.polling).toBe(true);
+    expect(settled).toHaveBeenCalledTimes(5);
+  });
+
+  it.each([
+    { name: 'no record yet', first: null },
+    { name: 'an ended record', first: 40001 },
+  ])('a failed read with $name arms no poll and does not stall', async ({ first }) => {
+    const fetch = first === null ? vi.fn().mockRejectedValue(new Error('down')) : vi.fn().mockResolvedValueOnce(record(first)).mockRejectedValue(new Error('down'));
+    const r = reader(fetch);
+    await r.read();
+    if (first !== null) await r.read();
+    expect(r.polling).toBe(false);
+    expect(target.stalled).toBe(false);
+    expect(target.exception).toBeInstanceOf(Error);
   });
 
   it('a reply that is not a record counts as a failed read', async () => {
@@ -82,7 +118,7 @@ describe('the poll of the detail', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await r.read();
     expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 3);
+    await vi.advanceTimersByTimeAsync(2000 * 3);
     expect(fetch).toHaveBeenCalledTimes(5);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -120,10 +156,10 @@ describe('the poll of the detail', () => {
     const fetch = vi.fn().mockResolvedValueOnce(record(30000)).mockReturnValueOnce(late.promise).mockResolvedValue(record(30000));
     const r = reader(fetch);
     await r.read();
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS);
+    await vi.advanceTimersByTimeAsync(2000);
     r.stop();
     late.resolve(record(30001));
-    await vi.advanceTimersByTimeAsync(POLL_INTERVAL_MS * 5);
+    await vi.advanceTimersByTimeAsync(2000 * 5);
     await r.read();
     expect(fetch).toHaveBeenCalledTimes(2);
     expect(target.data?.state).toBe(30000);
