@@ -21,6 +21,15 @@ export function rootStore(store: StoreLike) {
     updateGlobalConfigs: (json: string | null): void => store.commit('updateGlobalConfigs', json),
     updateActiveTokenName: (name: string | null): void => store.commit('updateActiveTokenName', name),
     updateActiveTokenNameCloud: (name: string | null): void => store.commit('updateActiveTokenNameCloud', name),
+    /** The fiat offer in force (`OtcProviderOffer`), shared by an amount page and the provider list. */
+    otcProvider: (): unknown => state().otcProvider ?? null,
+    /** The offer the user picked in the provider list, sent back with the next offer request. */
+    otcProviderCheckedByUser: (): unknown => state().otcProviderCheckedByUser ?? null,
+    updateOtcProvider: (offer: unknown): void => store.commit('updateOtcProvider', offer),
+    updateOtcProviderCheckedByUser: (offer: unknown): void => store.commit('updateOtcProviderCheckedByUser', offer),
+    /** The user's payment methods (`PixPayMethod`), as the last query answered them. */
+    payMethodList: (): unknown[] | null => state().payMethodList ?? null,
+    updatePayMethodList: (list: unknown[] | null): void => store.commit('updatePayMethodList', list),
   };
 }
 
