@@ -14,7 +14,7 @@ import { decimalOrZero, Rounding, writeFixed } from '@/custom/utils/amount';
 import { dateFromMillis, formatNumberWithFixedFractionDigits, formatPix, formatSeconds, getCurrentLanguage } from '@/custom/utils/format';
 import type { OtcOrder } from '@/contract/api/otc';
 import type { OtcDetailParam } from '@/custom/otc/pageArgs';
-import { currencySymbol, orderStateKey } from '../shared/orderTexts';
+import { currencySymbol, orderStateKey } from '../../shared/orderTexts';
 
 export type OtcDetailDialog = 'stateInfo' | 'customerService' | null;
 

@@ -1,8 +1,5 @@
-// The texts and tones of fiat order states, shared by the order history and the order detail.
+// The texts of fiat order states and currency symbols, shared by the fiat order pages.
 import { otcStateToString, largeAmountOTCStateToStr } from '@/custom/utils/format';
-
-/** A state's colour: pending #FFB400, succeeded #08C755, ended (failed or cancelled) #999999. */
-export type OrderTone = 'pending' | 'succeeded' | 'ended' | 'default';
 
 /** The message key of an order's state; a withdrawal waiting for its transfer waits for payment. */
 export function orderStateKey(type: unknown, status: unknown): string {
