@@ -17,7 +17,7 @@ const DETAIL = ROUTES.Detail;
 const HISTORY = ROUTES.ExchangeHistory;
 const ANA = ACCOUNTS.ana;
 const SIGNING_MS = 60_000;
-const PARAM = { baseCurrency: { chainId: 137, tokenName: 'USDT', tokenAddress: '', type: 2 }, quoteCurrency: 'BRL', minAmount: 3, maxAmount: 30000 };
+const PARAM = { baseCurrency: { chainId: 137, tokenName: 'USDT', tokenAddress: '0xc2132D05D31c914a87C6611C10748AEb04B58e8F', type: 2 }, quoteCurrency: 'BRL', minAmount: 3, maxAmount: 30000 };
 
 const shot = (page: Page, name: string) => saveScreen(page, 'withdrawal-' + name);
 const on = (page: Page, route: string, test: string) => pageOf(page, route).locator(`[data-test="${test}"]`);
@@ -53,7 +53,7 @@ describe('fiat withdrawal', () => {
     await on(page, PIX_EDIT, 'name').fill('Ana Souza');
     await on(page, PIX_EDIT, 'document').fill('529.982.247-25');
     assert.equal(await on(page, PIX_EDIT, 'document').inputValue(), '52998224725');
-    await on(page, PIX_EDIT, 'evp').fill('ana@example.com');
+    await on(page, PIX_EDIT, 'evp').fill('52998224725');
     await shot(page, 'pix-form');
     await on(page, PIX_EDIT, 'add').click();
     await on(page, PIX_EDIT, 'confirm').waitFor({ state: 'visible' });
