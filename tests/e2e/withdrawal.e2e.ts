@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, BASE_URL, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const WITHDRAW = ROUTES.ExchangeWithdrawal;
@@ -22,8 +22,9 @@ const PARAM = { baseCurrency: { chainId: 137, tokenName: 'USDT', tokenAddress: '
 const shot = (page: Page, name: string) => saveScreen(page, 'withdrawal-' + name);
 const on = (page: Page, route: string, test: string) => pageOf(page, route).locator(`[data-test="${test}"]`);
 
+/** Taps the keys of `text`; "." is the language's decimal key. */
 async function keys(page: Page, text: string): Promise<void> {
-  for (const ch of text) await pageOf(page, WITHDRAW).locator(`[data-key="${ch}"]`).click();
+  for (const ch of text) await pageOf(page, WITHDRAW).locator(ch === '.' ? '[data-key="."], [data-key=","]' : `[data-key="${ch}"]`).first().click();
 }
 
 async function clearAmount(page: Page): Promise<void> {
@@ -41,6 +42,7 @@ describe('fiat withdrawal', () => {
   });
   after(async () => {
     await phone?.close();
+    await control('otc/settings', { cashierUrl: '/__sites/cashier?orderId={orderId}&kind={kind}' }).catch(() => undefined);
     await control('reset').catch(() => undefined);
   });
 
@@ -120,6 +122,54 @@ describe('fiat withdrawal', () => {
     await shot(page, 'history');
   });
 
+  it('picks the token and the provider, and goes the "PAGE" road through the cashier to the order detail', async () => {
+    const { page } = phone;
+    // The in-app web page loads absolute addresses only: the stand-in's cashier under the app's origin.
+    await control('otc/settings', { cashierUrl: BASE_URL + '/__sites/cashier?orderId={orderId}&kind={kind}' });
+    await openPage(page, WITHDRAW, PARAM);
+    await on(page, WITHDRAW, 'offer').waitFor({ state: 'visible' });
+    await on(page, WITHDRAW, 'token-picker').click();
+    await waitForTopRoute(page, ROUTES.OtcTokenList);
+    const tokens = pageOf(page, ROUTES.OtcTokenList).locator('.zv-token-list > *');
+    await tokens.first().waitFor({ state: 'visible' });
+    await shot(page, 'token-picker');
+    await tokens.first().click();
+    await waitForTopRoute(page, WITHDRAW);
+    await keys(page, '20');
+    await until(async () => !(await on(page, WITHDRAW, 'next').isDisabled()), 'Next enabled', 5000);
+    await on(page, WITHDRAW, 'payment-row').click();
+    await waitForTopRoute(page, ROUTES.PaymentList);
+    const offers = on(page, ROUTES.PaymentList, 'otc-offer');
+    await offers.first().waitFor({ state: 'visible' });
+    await shot(page, 'providers');
+    const names = await pageOf(page, ROUTES.PaymentList).locator('[data-test="otc-channel"]').allInnerTexts();
+    const alchemy = names.findIndex((n) => !n.includes('Oberix'));
+    assert.ok(alchemy >= 0, 'a second provider is listed');
+    await pageOf(page, ROUTES.PaymentList).locator('[data-test="otc-channel"]').nth(alchemy).locator('[data-test="otc-offer"]').first().click();
+    await waitForTopRoute(page, WITHDRAW);
+    await until(async () => !(await on(page, WITHDRAW, 'provider').innerText().catch(() => '')).includes('Oberix'), 'the picked provider', 5000);
+    await until(async () => !(await on(page, WITHDRAW, 'next').isDisabled()), 'Next enabled', 5000);
+    await on(page, WITHDRAW, 'next').click();
+    const web = 'pages/webview/webviewSingleStaticPage/webviewSingleStaticPage';
+    await waitForTopRoute(page, web, 15_000);
+    const cashier = page.frameLocator(`.ox-page[data-route="${web}"] iframe.ox-child-webview`);
+    await cashier.locator('[data-test="pay"]').waitFor({ state: 'visible' });
+    await shot(page, 'cashier');
+    await cashier.locator('[data-test="pay"]').click();
+    await waitForTopRoute(page, SHEET, 15_000);
+    const sheet = pageOf(page, SHEET).locator('[data-test="sheet"]');
+    await sheet.waitFor({ state: 'visible' });
+    await sheet.locator('[data-test="confirm"]').click();
+    await waitForTopRoute(page, PIN);
+    const input = pageOf(page, PIN).locator('input').first();
+    await input.focus();
+    await page.keyboard.type(SEED_PIN, { delay: 30 });
+    await waitForTopRoute(page, DETAIL, SIGNING_MS);
+    await on(page, DETAIL, 'main-amount').waitFor({ state: 'visible' });
+    assert.equal(await on(page, DETAIL, 'main-amount').innerText(), '-20.00 USDT');
+    await shot(page, 'cashier-detail');
+  });
+
   it('opens the daily-limit dialog, which only OK closes', async () => {
     const { page } = phone;
     await control('otc/script', { dailyWithdrawalTimes: 1 });
@@ -144,5 +194,18 @@ describe('fiat withdrawal', () => {
     await on(page, PIX_EDIT, 'delete').click();
     await waitForTopRoute(page, PIX_LIST);
     await until(async () => (await on(page, PIX_LIST, 'payment-item').count()) === 0, 'the method gone');
+  });
+
+  it('shows the withdrawal page in Portuguese and Spanish', async () => {
+    const { page } = phone;
+    for (const language of ['pt', 'es']) {
+      await switchLanguage(page, language);
+      await openPage(page, WITHDRAW, PARAM);
+      await on(page, WITHDRAW, 'offer').waitFor({ state: 'visible' });
+      await keys(page, '12.5');
+      await until(async () => (await on(page, WITHDRAW, 'amount').innerText()) === '12,5', 'the amount in the language', 5000);
+      await shot(page, 'filled-' + language);
+    }
+    await switchLanguage(page, 'en');
   });
 });
