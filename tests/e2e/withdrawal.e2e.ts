@@ -166,7 +166,7 @@ describe('fiat withdrawal', () => {
     await page.keyboard.type(SEED_PIN, { delay: 30 });
     await waitForTopRoute(page, DETAIL, SIGNING_MS);
     await on(page, DETAIL, 'main-amount').waitFor({ state: 'visible' });
-    assert.equal(await on(page, DETAIL, 'main-amount').innerText(), '-20.00 USDT');
+    assert.match(await on(page, DETAIL, 'main-amount').innerText(), /^-20\.00 (USDT|Dorat)$/);
     await shot(page, 'cashier-detail');
   });
 
@@ -175,7 +175,8 @@ describe('fiat withdrawal', () => {
     await control('otc/script', { dailyWithdrawalTimes: 1 });
     await openPage(page, WITHDRAW, PARAM);
     await on(page, WITHDRAW, 'offer').waitFor({ state: 'visible' });
-    await keys(page, '5');
+    // Within the limits of both providers (the withdrawal page below keeps its pick in force).
+    await keys(page, '25');
     await until(async () => !(await on(page, WITHDRAW, 'next').isDisabled()), 'Next enabled', 5000);
     await on(page, WITHDRAW, 'next').click();
     const dialog = pageOf(page, WITHDRAW).locator('[data-test="info-v2"]');
