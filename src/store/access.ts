@@ -26,6 +26,15 @@ export function rootStore(store: StoreLike) {
     currentFeedbackType: (): unknown => state().currentFeedbackType,
     updateFeedbackTypes: (list: unknown[] | null): void => store.commit('updateFeedbackTypes', list),
     updateCurrentFeedbackType: (type: unknown): void => store.commit('updateCurrentFeedbackType', type),
+    /** The fiat offer in force (`OtcProviderOffer`), shared by an amount page and the provider list. */
+    otcProvider: (): unknown => state().otcProvider ?? null,
+    /** The offer the user picked in the provider list, sent back with the next offer request. */
+    otcProviderCheckedByUser: (): unknown => state().otcProviderCheckedByUser ?? null,
+    updateOtcProvider: (offer: unknown): void => store.commit('updateOtcProvider', offer),
+    updateOtcProviderCheckedByUser: (offer: unknown): void => store.commit('updateOtcProviderCheckedByUser', offer),
+    /** The user's payment methods (`PixPayMethod`), as the last query answered them. */
+    payMethodList: (): unknown[] | null => state().payMethodList ?? null,
+    updatePayMethodList: (list: unknown[] | null): void => store.commit('updatePayMethodList', list),
   };
 }
 

@@ -77,13 +77,20 @@ describe('the in-app web page', () => {
     await waitForRouteAsked(page, ORDER_DETAIL);
     assert.deepEqual((await targets(page)).slice(before), [{ route: ORDER_DETAIL, argument: { orderId: order.orderId, type: 'RECHARGE' } }]);
     assert.equal((await controlData<{ paid: boolean }>('sites/order/get', { orderId: order.orderId })).paid, true);
+    // The return link lands on the order detail, which takes the order named by the link.
+    await waitForTopRoute(page, ORDER_DETAIL);
+    const detail = page.locator(`.ox-page[data-route="${ORDER_DETAIL}"]`).last();
+    await until(async () => (await detail.locator('.zv-nav-bar__title').textContent().catch(() => '')) === 'Top Up Detail', 'the top-up detail title');
+    await saveScreen(page, 'webview-return-detail');
   });
 
   it("does nothing with another order's return link, by address, new window or inserted frame", async () => {
     const { page } = phone;
-    // The order detail page is not built yet, so the web page is still there: close it.
-    for (let i = 0; i < 3 && (await routes(page)).at(-1) === WEB_PAGE; i++) {
-      await page.locator(`.ox-page[data-route="${WEB_PAGE}"] [data-test="close"]`).click();
+    // Back from the order detail and the web page to sign-in.
+    for (let i = 0; i < 4 && (await routes(page)).at(-1) !== SIGN_IN_ROUTE; i++) {
+      const top = (await routes(page)).at(-1);
+      if (top === WEB_PAGE) await page.locator(`.ox-page[data-route="${WEB_PAGE}"] [data-test="close"]`).click();
+      else await page.keyboard.press('Escape');
       await page.waitForTimeout(300);
     }
     assert.equal((await routes(page)).at(-1), SIGN_IN_ROUTE);

@@ -17,6 +17,7 @@ import { holdingsOf, toSmallestUnit } from '../assets/index';
 import { createTx, signingAccount } from '../txs/create';
 import { onTxState } from '../txs/state';
 import { methodOf } from '../paymethod/state';
+import { sitesState } from '../sites/state';
 import {
   ICONS,
   LARGE_MIN_AMOUNT,
@@ -432,6 +433,15 @@ export const area = defineArea({
       machine.started(order);
       ctx.log(`otc withdrawal ${order.id} created for user ${user.id} (${order.accessWay}, tx ${leg.tx.id})`);
       if (order.accessWay === 'PAGE') {
+        // The fake cashier takes the order, so that its Pay answers the withdrawal's return link.
+        ctx.world.state(sitesState).orders.set(String(order.id), {
+          orderId: String(order.id),
+          biz: 'withdrawal',
+          amount: order.paidAmount,
+          currency: order.baseCurrency,
+          walletTxId: String(leg.tx.id),
+          paid: false,
+        });
         return { orderId: order.id, providerAccessWay: 'PAGE', cashierUrl: cashierAddress(settings.cashierUrl, order.id, 'withdrawal') };
       }
       return { orderId: order.id, providerAccessWay: 'API', paymentOrderId: leg.tx.id };

@@ -31,7 +31,8 @@ export const area = defineArea({
     ctx.get(SITES + 'assets/cashier.js', () => scriptFile(CASHIER_SCRIPT));
 
     ctx.get(SITES + 'cashier', (req) => {
-      const order = orders().get(idText(req.query.order));
+      // "order" from the test orders' paths, "orderId" from the fiat orders' cashier template.
+      const order = orders().get(idText(req.query.order ?? req.query.orderId));
       return htmlPage(cashierPage(order), order ? 200 : 404);
     });
 

@@ -473,12 +473,18 @@ describe('the PIN and the signing start', () => {
     expect(wallet.walletConnect.rejectHandleTranscation.mock.calls.map((c: unknown[]) => c[1])).toEqual([604]);
   });
 
+  const detailOf = (orderId: string) => ({ route: 'pages/marketpage/Exchange/Detail/Detail', query: { param: JSON.stringify({ orderId, type: 'WITHDRAWAL' }) } });
   it.each([
-    ['opened from the fiat order detail: back to it', ['pages/mainpage/mainpage', 'pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { back: 1 }],
-    ['opened from the withdrawal page: a new fiat order detail', ['pages/mainpage/mainpage', 'pages/Exchange/Withdrawal/Withdrawal', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
-    ['over a fiat order detail at the bottom of the stack: a new one, not back past the bottom', ['pages/marketpage/Exchange/Detail/Detail', 'pages/transfer/TransferConfirm/TransferConfirm'], { redirect: true }],
+    ['opened from the fiat order detail: back to it', [{ route: 'pages/mainpage/mainpage' }, detailOf('w-9'), { route: 'pages/transfer/TransferConfirm/TransferConfirm' }], { back: 1 }],
+    ['opened from the withdrawal page: a new fiat order detail', [{ route: 'pages/mainpage/mainpage' }, { route: 'pages/Exchange/Withdrawal/Withdrawal' }, { route: 'pages/transfer/TransferConfirm/TransferConfirm' }], { redirect: true }],
+    [
+      'opened over the detail of another order: a new fiat order detail',
+      [detailOf('w-8'), { route: 'pages/Exchange/Withdrawal/Withdrawal' }, { route: 'pages/transfer/TransferConfirm/TransferConfirm' }],
+      { redirect: true },
+    ],
+    ['over its own fiat order detail at the bottom of the stack: a new one, not back past the bottom', [detailOf('w-9'), { route: 'pages/transfer/TransferConfirm/TransferConfirm' }], { redirect: true }],
   ])('a withdrawal %s', async (_case, stack, exit: { back?: number; redirect?: boolean }) => {
-    fakeShell.pages.getCurrentPages.mockReturnValue(stack.map((route) => ({ route })) as never);
+    fakeShell.pages.getCurrentPages.mockReturnValue(stack as never);
     const { flow } = await toPin({ withdrawalOrder: { orderId: 'w-9' } });
     givePin();
     await vi.runAllTimersAsync();

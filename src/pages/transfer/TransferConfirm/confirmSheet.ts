@@ -6,6 +6,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
+import { parseParam } from '@/custom/utils/urlParams';
 import type { PinProof, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest } from '@/custom/api/WalletApi';
 import {
   ConfirmRoutes,
@@ -539,10 +540,25 @@ export class ConfirmSheet {
 
   /* ---------------------------------------------------------------- exits */
 
-  /** The fiat order detail of a withdrawal: back to it when it is on the stack, else in place of the sheet. */
+  /**
+   * The fiat order detail of a withdrawal: back to it when the stack holds the detail of this
+   * order, else in place of the sheet (a detail of another order below is left alone).
+   */
   goToWithdrawalDetail(): void {
     const pages = shell.pages.getCurrentPages();
-    const at = pages.map((p) => p.route).lastIndexOf(ConfirmRoutes.WITHDRAWAL_DETAIL);
+    const orderId = this.state.data?.withdrawalOrder?.orderId;
+    const showsOrder = (query: { param?: string | null } | null | undefined) => {
+      try {
+        const shown = parseParam<{ orderId?: unknown }>(query)?.orderId;
+        return shown !== undefined && shown !== null && orderId !== undefined && orderId !== null && String(shown) === String(orderId);
+      } catch {
+        return false;
+      }
+    };
+    let at = -1;
+    pages.forEach((p, i) => {
+      if (p.route === ConfirmRoutes.WITHDRAWAL_DETAIL && showsOrder(p.query as { param?: string })) at = i;
+    });
     this.replaced = true;
     if (at > 0) {
       shell.pages.navigateBack({ delta: pages.length - 1 - at }).catch(() => console.warn('[TransferConfirm] going back failed'));
