@@ -199,7 +199,8 @@ describe('products, pair and quotes', () => {
   });
 
   it.each([
-    ['the server\'s message', { code: 'E000001', message: 'The price is not available right now' }, 'The price is not available right now'],
+    ['the server\'s message', { statusCode: 200, data: { success: false, code: 'E000001', message: 'The price is not available right now' } }, 'The price is not available right now'],
+    ['the message of an envelope given as it is', { code: 'E000001', message: 'Sin precio' }, 'Sin precio'],
     ['the fixed text for a transport failure', new Error('timeout'), 'Failed to get swap price'],
   ])('a failed quote shows %s without a toast and keeps the figures', async (_name, error, tip) => {
     const { page, state } = await ready();

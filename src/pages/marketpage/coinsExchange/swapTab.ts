@@ -96,6 +96,14 @@ export function roundedFieldText(text: string): string {
   return d === null ? '' : d.roundTo(2, Rounding.HALF_UP).toFixed();
 }
 
+/** The server envelope a failure carries: the normal client rejects with the reply, whose `data` it is. */
+export function envelopeOf(error: unknown): { code?: unknown; message?: unknown } | null {
+  if (!error || typeof error !== 'object') return null;
+  const data = (error as { data?: unknown }).data;
+  if (data && typeof data === 'object' && 'code' in data) return data as { code?: unknown; message?: unknown };
+  return 'code' in error ? (error as { code?: unknown; message?: unknown }) : null;
+}
+
 export class SwapTab extends PageLogic<SwapTabState> {
   private shown = false;
   private stopKeyboard: (() => void) | null = null;
@@ -327,9 +335,8 @@ export class SwapTab extends PageLogic<SwapTabState> {
       this.getBtnNextAbled();
     } catch (error) {
       if (!this.isLatest('quote', ticket)) return;
-      const message = (error as { message?: unknown } | null)?.message;
-      const hasEnvelope = !!error && typeof error === 'object' && 'code' in error;
-      s.swapPriceErrorTip = hasEnvelope && typeof message === 'string' && message !== '' ? message : t('Failed to get swap price');
+      const message = envelopeOf(error)?.message;
+      s.swapPriceErrorTip = typeof message === 'string' && message !== '' ? message : t('Failed to get swap price');
     } finally {
       if (this.isLatest('quote', ticket)) s.fetchingExchangeInfo = false;
       if (visible) shell.feedback.hideLoading();
