@@ -2,7 +2,7 @@
 // (the stand-in back end by default), its events logged; "send message" sends a heartbeat only
 // while the connection is open.
 import { shell } from '@/platform/shell';
-import type { SocketTask } from '@/platform/shell/types';
+import type { SocketTask } from '@/platform/shell';
 import { devTestSettings } from '@/custom/env/devTestSettings';
 
 export class SocketTest {
