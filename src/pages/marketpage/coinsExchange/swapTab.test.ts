@@ -349,3 +349,25 @@ describe('Exchange button, sheet and order', () => {
     expect([state.inputCoinFrom, state.creating]).toEqual(['100', false]);
   });
 });
+
+describe('bar and keyboard', () => {
+  it('turns the bar opaque past 32 px and back', () => {
+    const { page, state } = tab();
+    const seen = [0, 33, 32].map((y) => (page.onPageScroll(y), state.navbarBackgroundColor));
+    expect(seen).toEqual(['#FFFFFF00', '#FFFFFFFF', '#FFFFFF00']);
+  });
+
+  it('asks a quote with the mask when the keyboard closes while shown, and stops following it when hidden', async () => {
+    let follow: ((e: { height: number }) => void) | null = null;
+    const stop = vi.fn();
+    fakeShell.system.onKeyboardHeightChange.mockImplementation((fn: (e: { height: number }) => void) => ((follow = fn), stop));
+    const { page } = await ready();
+    follow!({ height: 300 });
+    expect(api.getSwapPrice).not.toHaveBeenCalled();
+    follow!({ height: 0 });
+    expect(api.getSwapPrice).toHaveBeenCalledTimes(1);
+    expect(fakeShell.feedback.showLoading).toHaveBeenCalledWith({ mask: true });
+    page.hide();
+    expect(stop).toHaveBeenCalled();
+  });
+});
