@@ -295,6 +295,9 @@ export default defineConfig(({ mode }) => ({
     ],
   },
   define: {
+    // The developer test pages (debug, websocket and captcha) are built into every build but
+    // the production one; there their routes show "page not found".
+    __DEV_TEST_PAGES__: JSON.stringify(mode !== 'production'),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',

@@ -103,8 +103,11 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 await loadMessages();
 const i18n = getI18n();
 
-// Every page is a chunk of its own, loaded when it is first opened.
-const pageModules = import.meta.glob('/src/pages/**/*.vue');
+// Every page is a chunk of its own, loaded when it is first opened. A production build leaves
+// the developer test pages out at build time (their routes then show "page not found").
+const pageModules = __DEV_TEST_PAGES__
+  ? import.meta.glob('/src/pages/**/*.vue')
+  : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']);
 
 // Bus events heard by the journey hook below (development and test builds use it).
 const heard: { name: string; fields: unknown }[] = [];

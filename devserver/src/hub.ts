@@ -11,6 +11,8 @@ import type { LogSink } from './log';
 import type { Session, World } from './world';
 
 export const WS_PATH = '/websocket/wallet/connections';
+/** The developer websocket test page's socket: answers its heartbeat, nothing else. */
+export const TEST_WS_PATH = '/ws/001';
 export const WS_PROTOCOL = 'oberix.v1';
 const HEADER_PREFIX = 'oberix.h.';
 export const CLOSE_POLICY = 1008;
@@ -75,6 +77,10 @@ export class Hub {
 
   /** Called from the HTTP server's 'upgrade' event. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer, path: string): void {
+    if (path === TEST_WS_PATH) {
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.acceptTest(ws));
+      return;
+    }
     if (path !== WS_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       this.log('WS refused: unknown path');
@@ -91,6 +97,21 @@ export class Hub {
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, headers));
+  }
+
+  /** The test socket: a "heart beat req" is answered with a "heart beat resp" of the same time. */
+  private acceptTest(ws: WebSocket): void {
+    this.log('WS test socket open');
+    ws.on('message', (raw) => {
+      let body: { type?: unknown; timestamp?: unknown } | null = null;
+      try {
+        body = JSON.parse(raw.toString()) as { type?: unknown; timestamp?: unknown };
+      } catch {
+        body = null;
+      }
+      if (body && body.type === 'heart beat req') ws.send(JSON.stringify({ type: 'heart beat resp', timestamp: body.timestamp ?? null }));
+    });
+    ws.on('close', (code) => this.log('WS test socket closed ' + code));
   }
 
   private accept(ws: WebSocket, headers: Record<string, string>): void {

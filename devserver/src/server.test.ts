@@ -201,18 +201,18 @@ describe('API areas', () => {
 describe('calls the stand-in does not serve', () => {
   it('answers a clear envelope, logs each call once (method and path only) and lists them', async () => {
     await s.control('unserved', { clear: true });
-    const first = await s.call('POST', '/api/wallet/otc/getSwapPrice?amount=secret-1', { pin: 'body-secret' });
+    const first = await s.call('POST', '/api/wallet/otc/getRechargeConfig?amount=secret-1', { pin: 'body-secret' });
     expect(first).toMatchObject({ status: 404, success: false, code: 'E000002', errorData: { unserved: true } });
-    expect(first.message).toBe('The development back end does not serve POST /api/wallet/otc/getSwapPrice yet');
-    await s.call('POST', '/api/wallet/otc/getSwapPrice');
+    expect(first.message).toBe('The development back end does not serve POST /api/wallet/otc/getRechargeConfig yet');
+    await s.call('POST', '/api/wallet/otc/getRechargeConfig');
     await s.call('POST', '/api/user/detail');
     await s.call('GET', '/not/api');
 
-    expect(s.lines.filter((l) => l.startsWith('unserved: '))).toEqual(['unserved: POST /api/wallet/otc/getSwapPrice', 'unserved: POST /api/user/detail']);
+    expect(s.lines.filter((l) => l.startsWith('unserved: '))).toEqual(['unserved: POST /api/wallet/otc/getRechargeConfig', 'unserved: POST /api/user/detail']);
     expect(s.lines.join('\n')).not.toMatch(/secret-1|body-secret/);
     const listed = (await s.control('unserved')).data as { unserved: Array<Record<string, unknown>> };
     expect(listed.unserved.map(({ firstAt: _f, ...c }) => c)).toEqual([
-      { method: 'POST', path: '/api/wallet/otc/getSwapPrice', count: 2, reason: 'path' },
+      { method: 'POST', path: '/api/wallet/otc/getRechargeConfig', count: 2, reason: 'path' },
       { method: 'POST', path: '/api/user/detail', count: 1, reason: 'method' },
     ]);
     // A reset of the world keeps the list; clearing empties it.

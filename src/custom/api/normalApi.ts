@@ -10,7 +10,6 @@ import type {
   BatchSignRequest,
   BindEmailRequest,
   BindPhoneRequest,
-  CreateSwapOrderRequest,
   CreateWalletTransactionRequest,
   DappRelayMessage,
   DefaultReceivedAddress,
@@ -25,8 +24,6 @@ import type {
   LoginWithCodeRequest,
   LoginWithPasswordRequest,
   NoFields,
-  OtcProduct,
-  PageRequest,
   PasswordFields,
   PayPasswordRequest,
   PersonalSignRequest,
@@ -41,8 +38,6 @@ import type {
   SignatureVisualizationRequest,
   SigningSession,
   SignTypedDataRequest,
-  SwapOrderReceipt,
-  SwapQuoteRequest,
   TotpSecretReply,
   TransferFriend,
   TssKeyRequest,
@@ -51,6 +46,17 @@ import type {
   WalletTransaction,
   Web3AssetPage,
 } from './models';
+import type {
+  SwapOrder,
+  SwapOrderCreated,
+  SwapOrderDetailRequest,
+  SwapOrderListRequest,
+  SwapOrderPage,
+  SwapOrderRequest,
+  SwapPriceRequest,
+  SwapProduct,
+  SwapQuote,
+} from '@/contract/api/swap';
 
 /** One call of the table: its caller's record in, the envelope's `data` out. */
 export type NormalCall<Req, Rep> = (data: Req) => Promise<Rep>;
@@ -126,11 +132,12 @@ export const parseEvmAddress: Unused = postOptional(apiPath.zvapi_parse_evm_addr
 export const analyzeQrcode = post<{ content: string }, QrAnalysis>('/api/qrcode/analyze');
 
 // Swap
-export const createSwapOrder = post<CreateSwapOrderRequest, SwapOrderReceipt>(apiPath.zvapi_otc_create_swap_order);
-export const getSwapOrderDetail = post<{ orderId: Id }, ServerRecord>(apiPath.zvapi_otc_get_swap_order_detail);
-export const getSwapOrderList = post<PageRequest, ServerRecord>(apiPath.zvapi_otc_get_swap_order_list);
-export const getSwapPrice = post<SwapQuoteRequest, ServerRecord>(apiPath.zvapi_otc_get_swap_price);
-export const getSwapProductList = postOptional<NoFields, OtcProduct[]>(apiPath.zvapi_otc_get_swap_productList);
+export const createSwapOrder = post<SwapOrderRequest, SwapOrderCreated>(apiPath.zvapi_otc_create_swap_order);
+export const getSwapOrderDetail = post<SwapOrderDetailRequest, SwapOrder>(apiPath.zvapi_otc_get_swap_order_detail);
+export const getSwapOrderList = post<SwapOrderListRequest, SwapOrderPage>(apiPath.zvapi_otc_get_swap_order_list);
+/** Kept silent by the client: the Swap tab shows a failure under its amounts. */
+export const getSwapPrice = post<SwapPriceRequest, SwapQuote>(apiPath.zvapi_otc_get_swap_price);
+export const getSwapProductList = postOptional<NoFields, SwapProduct[]>(apiPath.zvapi_otc_get_swap_productList);
 export const getRechargePrice: Unused = postOptional(apiPath.zvapi_otc_getRechargePrice);
 
 // Signatures, signing engine and face scan

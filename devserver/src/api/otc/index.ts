@@ -32,6 +32,7 @@ import {
 } from './catalogue';
 import { createMachine, type FailBranch } from './machine';
 import { messages } from './messages';
+import { registerSwap, swapMessages } from './swap';
 import { Dec, largePrice, marketRate, offerRecord, out, readAmount, rechargePrice, tokenDecimals, withdrawalPrice, within } from './pricing';
 import { historyRow, largeDetail, pixCode, qrImage, rechargeDetail, withdrawalDetail } from './records';
 import { DEFAULT_KNOBS, otcState, type LargeOrder, type Order, type OtcKnobs, type RechargeOrder, type WithdrawalOrder } from './state';
@@ -80,13 +81,14 @@ function offered(products: ProductSeed[], from: string, to: string, chainId: num
 export const area = defineArea({
   name: 'otc',
   prefixes: ['/api/wallet/otc/'],
-  messages,
+  messages: { ...messages, ...swapMessages },
   register(ctxIn) {
     const ctx = ctxIn as unknown as Ctx;
     const world = ctx.world;
     const settings = { cashierUrl: process.env.DEVSERVER_CASHIER_URL || DEFAULT_CASHIER_URL };
     const machine = createMachine(world, (line) => ctx.log(line));
     onTxState((tx) => machine.onTx(tx));
+    registerSwap(ctxIn);
 
     const state = () => world.state(otcState);
     const knobs = () => state().knobs;

@@ -12,6 +12,18 @@ import { otherId, returnLink, sitesState, type CashierBiz, type CashierOrder } f
 
 export const SITES = '/__sites/';
 
+const RECAPTCHA_STAND_IN = `(function () {
+  var n = 0;
+  window.grecaptcha = {
+    ready: function (fn) { setTimeout(fn, 0); },
+    execute: function (siteKey, options) {
+      n += 1;
+      return Promise.resolve('stand-in-' + String((options && options.action) || 'none') + '-' + n);
+    },
+  };
+})();
+`;
+
 const idText = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' || typeof v === 'bigint' ? String(v).trim() : '');
 
 export const area = defineArea({
@@ -29,6 +41,10 @@ export const area = defineArea({
     }
 
     ctx.get(SITES + 'assets/cashier.js', () => scriptFile(CASHIER_SCRIPT));
+
+    // A stand-in of the reCAPTCHA v3 script for the developer captcha page: `ready` and an
+    // `execute` that answers a made-up token naming the action.
+    ctx.get(SITES + 'recaptcha/api.js', () => scriptFile(RECAPTCHA_STAND_IN));
 
     ctx.get(SITES + 'cashier', (req) => {
       // "order" from the test orders' paths, "orderId" from the fiat orders' cashier template.
