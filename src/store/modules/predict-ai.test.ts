@@ -247,7 +247,8 @@ describe('boot and the page instances', () => {
     expect(state().currentSessionId).toBe('');
   });
 
-  it('groups the held sessions by age through the getter', async () => {
+  it('groups the held sessions by age through the getter, also when it was read before the first load', async () => {
+    expect(ai.historyGroups()).toEqual([]);
     const page = ai.fetchSessionPage({ reset: true });
     await flush();
     fake.calls.querySessionPage[0].resolve({ content: [{ id: 'a', lastActiveTime: Date.now() }, { id: 'b', lastActiveTime: 1 }], total: 2 });

@@ -105,8 +105,9 @@ export function createPredictAiModule(deps: PredictAiDeps = defaultDeps): Module
     state: initialState,
     getters: {
       historyGroups(state): AiHistoryGroup[] {
-        // The list is stored merged already; grouping needs the model, loaded with the first action.
-        return model ? model.groupSessionsByTime(state.sessionList) : [];
+        // Read first, so the getter follows the list; the model is loaded before any list is stored.
+        const list = state.sessionList;
+        return model ? model.groupSessionsByTime(list) : [];
       },
     },
     mutations: {
