@@ -8,7 +8,9 @@ vi.mock('@/locale', () => ({ t: (key: string) => (key === 'global.server.connect
 
 import { fakeShell } from '@/testing/fakeShell';
 import { wallet } from '@/custom/core/registry';
-import { PredictionAiClient, wireId } from './prediction-ai-api';
+import { createBareClient } from '@/custom/http/HttpRequest';
+import { appReactions } from '@/custom/http/appReactions';
+import { PredictionAiClient, wireId, writeBody, JsonDigits } from './prediction-ai-api';
 
 const fake = createFakeAxios();
 let userManager: { getToken: ReturnType<typeof vi.fn>; logoutGlobalApp: ReturnType<typeof vi.fn> };
@@ -27,6 +29,7 @@ beforeEach(() => {
   userManager = { getToken: vi.fn(() => 'tok-1'), logoutGlobalApp: vi.fn() };
   Object.assign(wallet as object, {
     zvglobalsetting: { getCurrentDomainBaseUrl: () => 'http://api.test' },
+    zvHttpRequest: { bareClient: createBareClient, reactions: appReactions },
     userManager,
   });
   h.pages = [{ route: 'pages/predict/aiTraderPage/aiTraderPage' }];
@@ -57,9 +60,12 @@ describe('ids wider than 2^53', () => {
     expect(sentBody()).toBe(body);
   });
 
-  it('keeps text that is no JSON number as text', () => {
+  it('keeps text that is no JSON number as text, and only real digits leave their quotes', () => {
     expect(wireId('0042')).toBe('0042');
     expect(String(wireId('-3.5'))).toBe('-3.5');
+    expect(writeBody({ a: new JsonDigits('1e400'), b: '\u0000json-digits:7', n: [new JsonDigits('-12345678901234567890.5')] })).toBe(
+      '{"a":1e400,"b":"\\u0000json-digits:7","n":[-12345678901234567890.5]}',
+    );
   });
 });
 

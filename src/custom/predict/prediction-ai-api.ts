@@ -6,13 +6,8 @@
 // Session ids may be wider than 2^53: replies are parsed losslessly (an id arrives as its
 // exact digits in a text) and a numeric id is written into the request body as those same
 // digits, never through a JavaScript number.
-import axios from 'axios';
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-import { LosslessNumber, stringify } from 'lossless-json';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { wallet } from '@/custom/core/registry';
-import { applyAppHeaders, commonHeaderOf, currentLocale, readSystemInfo, type CommonHeader } from '@/custom/http/HttpRequest';
-import { appReactions } from '@/custom/http/appReactions';
-import { exactJsonReply } from '@/custom/http/losslessJson';
 import { zvErrorCodeList } from '@/custom/http/zvErrorCodeList';
 import type {
   AiChatRequest,
@@ -76,71 +71,61 @@ function codeOf(body: unknown): string {
   return code === undefined || code === null ? '' : String(code);
 }
 
+/** A JSON number given by its exact digits, written into a body as those digits. */
+export class JsonDigits {
+  constructor(readonly digits: string) {}
+  toString(): string {
+    return this.digits;
+  }
+}
+
+const JSON_NUMBER = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
+
 /**
  * The id rule: an absent or empty id stays out; an id whose text is a JSON number goes as that
  * number with all its digits; any other id as its text.
  */
-export function wireId(id: unknown): LosslessNumber | string | undefined {
+export function wireId(id: unknown): JsonDigits | string | undefined {
   if (id === undefined || id === null || id === '') return undefined;
   const s = String(id).trim();
   if (s === '') return undefined;
-  return /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/.test(s) ? new LosslessNumber(s) : s;
+  return JSON_NUMBER.test(s) ? new JsonDigits(s) : s;
 }
 
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).trim();
 }
 
-/** The request body as JSON text; lossless numbers are written as their digits. */
+/** The request body as JSON text; `JsonDigits` are written as their digits, unquoted. */
 export function writeBody(data: unknown): string {
-  return stringify(data) ?? '{}';
+  // A mark of this call only, so no text of the body can pass for one.
+  const mark = `\u0000${Math.random().toString(36).slice(2)}${Date.now().toString(36)}:`;
+  const text = JSON.stringify(data ?? {}, (_key, value: unknown) => (value instanceof JsonDigits ? mark + value.digits : value));
+  const quoted = JSON.stringify(mark).slice(1, -1).replace(/[\\^$.*+?()[\]{}|]/g, '\\$&');
+  return text.replace(new RegExp(`"${quoted}([^"]*)"`, 'g'), (whole, digits: string) => (JSON_NUMBER.test(digits) ? digits : whole));
 }
 
 export class PredictionAiClient {
   private http: AxiosInstance | null = null;
-  private commonHeader: CommonHeader = {};
 
   /** `adapter` replaces the transport (tests). */
   constructor(private readonly adapter?: AxiosAdapter) {}
 
-  /** The HTTP instance, made on the first call and kept. */
+  /** The HTTP instance, made on the first call and kept: the app's headers, lossless replies. */
   private instance(): AxiosInstance {
-    if (this.http) return this.http;
-    this.commonHeader = commonHeaderOf(readSystemInfo());
-    const http = axios.create({
+    this.http ??= wallet.zvHttpRequest.bareClient({
       baseURL: wallet.zvglobalsetting.getCurrentDomainBaseUrl() + AI_PATH_PREFIX,
       timeout: AI_TIMEOUT,
-      transformRequest: [(data, headers) => {
-        headers.set('Content-Type', 'application/json', true);
-        return writeBody(data ?? {});
-      }],
-      transformResponse: [exactJsonReply],
-      redact: ['authorization'],
-      ...(this.adapter ? { adapter: this.adapter } : {}),
-    } as Parameters<typeof axios.create>[0]);
-    http.interceptors.request.use((config) => this.prepare(config));
-    this.http = http;
-    return http;
-  }
-
-  private prepare(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const info = readSystemInfo();
-    applyAppHeaders(config, {
-      deviceId: info.deviceId,
-      acceptLanguage: currentLocale() || 'en',
-      osName: info.osName,
-      appVer: info.appVersion,
-      commonHeader: this.commonHeader,
+      adapter: this.adapter,
     });
-    config.timeout = AI_TIMEOUT;
-    return config;
+    return this.http;
   }
 
   private async send<T>(path: string, body: Record<string, unknown>): Promise<T> {
     console.info(`[${TAG}] POST ${path}`);
     let reply: AxiosResponse;
     try {
-      reply = await this.instance().post(path, body);
+      reply = await this.instance().post(path, writeBody(body), { headers: { 'Content-Type': 'application/json' } });
     } catch (error) {
       const failed = this.fromFailure(error);
       console.warn(`[${TAG}] ${path} failed: ${failed.code || 'network'}`);
@@ -165,13 +150,13 @@ export class PredictionAiClient {
     switch (code) {
       case zvErrorCodeList.EXPIRED_TOKEN:
       case zvErrorCodeList.TOKEN_REION_DEVICE_DIFF:
-        appReactions.signOut();
+        wallet.zvHttpRequest.reactions.signOut();
         break;
       case zvErrorCodeList.UNSUPPORTED_ACCESS_COUNTRY:
-        appReactions.regionBlocked();
+        wallet.zvHttpRequest.reactions.regionBlocked();
         break;
       case zvErrorCodeList.APP_VERSION_TOO_LOW:
-        appReactions.upgrade();
+        wallet.zvHttpRequest.reactions.upgrade();
         break;
       default:
         if (typeof envelope.message === 'string' && envelope.message.trim() !== '') {

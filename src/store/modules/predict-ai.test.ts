@@ -8,6 +8,8 @@ vi.mock('@/locale', () => ({ t: (key: string) => key }));
 import * as helpers from '@/custom/predict/predict-ai-helpers';
 import type { PredictionAiApi } from '@/custom/predict/prediction-ai-api';
 import { createPredictAiModule, type PredictAiState } from './predict-ai';
+// The actions load with the first action; loaded here once, so every test starts alike.
+import './predict-ai-actions';
 import { predictAiStore } from '../access';
 
 /** A call the test answers by hand. */
