@@ -19,7 +19,7 @@ vi.mock('@/platform/shell', async (importOriginal) => {
 /** Page member names by registry key, without $store, which comes with the store's plug-in. */
 const MEMBERS = Object.fromEntries(Object.entries(ALL_MEMBERS).filter(([key]) => key !== 'store'));
 /** The keys whose services have not landed: start-up stores stand-ins that say so. */
-const NOT_LANDED = ['predict'];
+const NOT_LANDED: string[] = [];
 
 let registry: typeof Registry;
 /** The registry as the entry module left it (the test setup empties it before each test). */

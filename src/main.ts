@@ -13,7 +13,6 @@ import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/l
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
-import { placeholderPredict } from '@/custom/core/placeholders';
 import { WalletConnect } from '@/custom/walletconnect/WalletConnect';
 import { defaultDeps as walletConnectDeps } from '@/custom/walletconnect/deps';
 import { constants } from '@/custom/core/constants';
@@ -92,7 +91,10 @@ wireEvents(shell.bus, SERVICE_EVENT_WIRING);
 
 // 5. The local properties (and then the prediction object), then their listeners.
 register('props', new Props());
-register('predict', placeholderPredict());
+// The prediction object's code loads with its first call, so start-up carries only this stub.
+register('predict', {
+  navigateToMarkets: (options) => import('@/custom/predict/predict').then((m) => m.navigateToMarkets(options)),
+});
 assertRegistryComplete();
 wireEvents(shell.bus, PROPS_EVENT_WIRING);
 

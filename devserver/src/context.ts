@@ -24,6 +24,8 @@ export interface DevRequest<B = Record<string, unknown>> {
   query: Record<string, string>;
   /** POST JSON body (an empty record when none). */
   body: WireBody<B>;
+  /** The POST body's text as it arrived (numbers past 2^53 keep their digits here). */
+  rawBody?: string;
   /** Remote address of the caller. */
   ip: string;
   /** The language the answer's texts are in (from "Accept-Language"). */

@@ -232,9 +232,11 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     if (method !== 'GET' && method !== 'POST') return refuse(405, fail(Codes.HTTP_METHOD_NOT_SUPPORT, 'server.method'));
 
     let body: Record<string, unknown> = {};
+    let rawBody: string | undefined;
     if (method === 'POST') {
       try {
         const text = await readBody(req);
+        rawBody = text;
         const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
         // Form posts (the metric collector's) arrive as fields; everything else is JSON.
         if (type === 'application/x-www-form-urlencoded') {
@@ -249,7 +251,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
       }
     }
     const query = Object.fromEntries(new URL(req.url ?? '/', 'http://x').searchParams);
-    const dreq: DevRequest = { method: method as 'GET' | 'POST', path, headers: req.headers, query, body, ip, lang };
+    const dreq: DevRequest = { method: method as 'GET' | 'POST', path, headers: req.headers, query, body, rawBody, ip, lang };
 
     if (isControl) {
       const h = controls.get(path);

@@ -6,6 +6,8 @@ import type { Store } from 'vuex';
 import type { ExchangeRateRequest } from '@/contract/api/assets';
 import type { ChainModel, ConfigKind, ExchangeRate, RootState, SupportToken, TokenRef, Web3Asset, WalletTypeFilter } from './models';
 import type { AllProductLists, OtcListKind } from './modules/otc';
+import type { DetailResult, PredictAiState, SendResult } from './modules/predict-ai';
+import type { AiHistoryGroup, AiSession, AiTemplate } from '@/custom/predict/predict-ai-helpers';
 
 /** What the accessors use of a store: the app's store, or a test's stand-in of it. */
 export type StoreLike = Pick<Store<unknown>, 'getters' | 'commit' | 'dispatch'> & { state: unknown };
@@ -98,7 +100,28 @@ export function otcStore(store: StoreLike) {
 
 /** Module `predictAi`: the AI Trader's state. */
 export function predictAiStore(store: StoreLike) {
+  const state = () => (store.state as { predictAi: PredictAiState }).predictAi;
+  const g = store.getters as Record<string, unknown>;
   return {
+    state,
+    historyGroups: (): AiHistoryGroup[] => (g['predictAi/historyGroups'] as AiHistoryGroup[] | undefined) ?? [],
     resetState: (): void => store.commit('predictAi/resetState'),
+    bootstrap: (payload: { sessionId?: string; owner?: unknown }): Promise<PromiseSettledResult<unknown>[]> =>
+      store.dispatch('predictAi/bootstrap', payload),
+    /** Resets the module unless another page instance owns it by now. */
+    release: (owner: unknown): Promise<boolean> => store.dispatch('predictAi/release', owner),
+    fetchTemplates: (payload: { silent?: boolean } = {}): Promise<AiTemplate[]> => store.dispatch('predictAi/fetchTemplates', payload),
+    fetchSessionPage: (payload: { reset?: boolean; silent?: boolean } = {}): Promise<AiSession[]> =>
+      store.dispatch('predictAi/fetchSessionPage', payload),
+    fetchSessionDetail: (payload: {
+      sessionId?: string;
+      silent?: boolean;
+      replaceWithLoading?: boolean;
+      session?: { title?: unknown } | null;
+    }): Promise<DetailResult | undefined> => store.dispatch('predictAi/fetchSessionDetail', payload),
+    startNewChat: (): Promise<void> => store.dispatch('predictAi/startNewChat'),
+    sendTextQuestion: (payload: { question: string }): Promise<SendResult | undefined> => store.dispatch('predictAi/sendTextQuestion', payload),
+    sendTemplateQuestion: (payload: { template: AiTemplate | null | undefined }): Promise<SendResult | undefined> =>
+      store.dispatch('predictAi/sendTemplateQuestion', payload),
   };
 }

@@ -37,10 +37,14 @@ export interface BindEmailRequest {
 
 export type ResetPasswordRequest = AccountId & PasswordFields & { mfaToken: string };
 
+/** The prediction feature check: the cloud wallet's state, the market's address and wallet. */
 export interface FeatureDependencyReply {
   walletStatus?: string;
   url?: string;
-  wallet?: string;
+  /** The wallet account the market may connect to. */
+  wallet?: { chainId: number | string; web3Addr: string } | null;
+  /** The user's proxy wallet on the market; empty or absent while there is none. */
+  proxyWalletAddress?: string | null;
   [field: string]: unknown;
 }
 

@@ -72,14 +72,20 @@ export interface WalletConnectService {
   handleWsMsg(envelope: WsModuleEnvelope): void;
 }
 
-/** The optional callbacks of `navigateToMarkets`. */
+/** The feature check's answer as the market options see it (the envelope's `data`, or null). */
+export type FeatureDependencyAnswer = Record<string, unknown> | null | undefined;
+
+/** The options of `navigateToMarkets`; a callback that is not a function is ignored. */
 export interface NavigateToMarketsOptions {
-  onlyCheck?: () => void;
-  onProxyWalletUnavailable?: () => void;
-  onNavigatedToMarkets?: () => void;
+  /** Only check for a proxy wallet: no mask, no toast, no page. */
+  onlyCheck?: boolean;
+  /** Check-only mode: the user has no proxy wallet yet (called with the answer, or the empty one). */
+  onProxyWalletUnavailable?: (reply: FeatureDependencyAnswer) => void;
+  /** Opening mode: the market view is being opened. */
+  onNavigatedToMarkets?: (reply: FeatureDependencyAnswer) => void;
 }
 
 /** The prediction-market object, stored as `predict`. */
 export interface PredictService {
-  navigateToMarkets(options: NavigateToMarketsOptions): Promise<void>;
+  navigateToMarkets(options?: NavigateToMarketsOptions): Promise<void>;
 }

@@ -8,7 +8,7 @@
 // `apiPath` (beside `normalApi`); the app-wide reactions are in `appReactions.ts`.
 
 import axios from 'axios';
-import type { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosRequestConfig, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
@@ -201,9 +201,50 @@ export interface NormalRequestConfig {
   headers?: Record<string, string>;
 }
 
+/** What a bare client is made with. */
+export interface BareClientOptions {
+  baseURL: string;
+  timeout: number;
+  /** Replaces the transport (tests). */
+  adapter?: AxiosRequestConfig['adapter'];
+}
+
+/**
+ * A client with the app's headers and exact (lossless) reply parsing, and nothing else: no
+ * envelope judging, no toast, no app-wide reaction. For services that judge replies their own
+ * way; they reach it through `zvHttpRequest.bareClient`, so their code loads on its own.
+ */
+export function createBareClient(options: BareClientOptions): AxiosInstance {
+  const commonHeader = commonHeaderOf(readSystemInfo());
+  const http = axios.create({
+    baseURL: options.baseURL,
+    timeout: options.timeout,
+    transformResponse: [exactJsonReply],
+    redact: ['authorization'],
+    ...(options.adapter ? { adapter: options.adapter } : {}),
+  } as AxiosRequestConfig);
+  http.interceptors.request.use((config) => {
+    const info = readSystemInfo();
+    applyAppHeaders(config, {
+      deviceId: info.deviceId,
+      acceptLanguage: currentLocale() || 'en',
+      osName: info.osName,
+      appVer: info.appVersion,
+      commonHeader,
+    });
+    config.timeout = options.timeout;
+    return config;
+  });
+  return http;
+}
+
 /** The client object registered as `zvHttpRequest`. */
 export type ZvHttpRequest = AxiosInstance & {
   apiPath: typeof apiPath;
+  /** A bare client (`createBareClient`). */
+  bareClient(options: BareClientOptions): AxiosInstance;
+  /** The app-wide reactions to the server's codes, for clients that judge replies themselves. */
+  reactions: typeof appReactions;
   /** Resolves with the envelope's `data`; rejects with the reply (with `statusCode`) or the transport error. */
   request<T = unknown>(config: NormalRequestConfig): Promise<T>;
 };
@@ -231,7 +272,7 @@ export class HttpRequest {
       // A serialised error never shows the token.
       redact: ['authorization'],
     });
-    this.httpRequest = Object.assign(instance, { apiPath }) as ZvHttpRequest;
+    this.httpRequest = Object.assign(instance, { apiPath, bareClient: createBareClient, reactions: appReactions }) as ZvHttpRequest;
     instance.interceptors.request.use((config) => this.prepare(config));
     instance.interceptors.response.use(
       // The judged payload replaces the reply, so callers get the envelope's `data`.

@@ -17,6 +17,22 @@ export const COLOR_VALUES = Object.freeze({
   white: '#FFFFFF',
   /** --ox-black */
   black: '#000000',
+  /** --ox-white-bar: a white bar once opaque */
+  whiteBar: '#FFFFFFFF',
+  /** --ox-white-clear: a white bar before it turns opaque */
+  whiteClear: '#FFFFFF00',
+  /** --ox-chart-fill-top */
+  chartFillTop: 'rgba(8, 199, 85, 0.22)',
+  /** --ox-chart-fill-bottom */
+  chartFillBottom: 'rgba(8, 199, 85, 0)',
+  /** --ox-outcome-positive-bg */
+  outcomePositiveBg: '#E8F5E9',
+  /** --ox-outcome-positive */
+  outcomePositive: '#2E7D32',
+  /** --ox-outcome-negative-bg */
+  outcomeNegativeBg: '#FFEBEE',
+  /** --ox-outcome-negative */
+  outcomeNegative: '#C62828',
 });
 
 /** The token each value stands for. */
@@ -27,4 +43,12 @@ export const COLOR_TOKENS: Readonly<Record<keyof typeof COLOR_VALUES, string>> =
   toastWarning: '--ox-toast-warning-bg',
   white: '--ox-white',
   black: '--ox-black',
+  whiteBar: '--ox-white-bar',
+  whiteClear: '--ox-white-clear',
+  chartFillTop: '--ox-chart-fill-top',
+  chartFillBottom: '--ox-chart-fill-bottom',
+  outcomePositiveBg: '--ox-outcome-positive-bg',
+  outcomePositive: '--ox-outcome-positive',
+  outcomeNegativeBg: '--ox-outcome-negative-bg',
+  outcomeNegative: '--ox-outcome-negative',
 });

@@ -20,6 +20,7 @@ import { handleException } from '@/custom/utils/errorDisplay';
 import { OrderOriginType, type TransferConfirmParam } from '@/custom/wallet/WalletTx';
 import type { SwapProduct, SwapQuote } from '@/contract/api/swap';
 import { cutAmountText, fromListOf, sameSwapToken, toListOf, type SwapSelectCurrencyPayload, type SwapToken } from '../shared/swapModel';
+import { COLOR_VALUES } from '@/custom/utils/colorValues';
 
 /** The silent re-quote runs this often, from load to unload. */
 export const REQUOTE_MS = 10000;
@@ -72,7 +73,7 @@ export function initialSwapTabState(): SwapTabState {
     paymentOrderIdCurrent: null,
     sheetOpen: false,
     creating: false,
-    navbarBackgroundColor: '#FFFFFF00',
+    navbarBackgroundColor: COLOR_VALUES.whiteClear,
   };
 }
 
@@ -440,7 +441,7 @@ export class SwapTab extends PageLogic<SwapTabState> {
   }
 
   onPageScroll(scrollTop: number): void {
-    this.state.navbarBackgroundColor = scrollTop > OPAQUE_AFTER_PX ? '#FFFFFFFF' : '#FFFFFF00';
+    this.state.navbarBackgroundColor = scrollTop > OPAQUE_AFTER_PX ? COLOR_VALUES.whiteBar : COLOR_VALUES.whiteClear;
   }
 
   /* -------------------------------------------------------------- texts */

@@ -1,0 +1,58 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ACCOUNTS } from '../../seed';
+import { DEVICE_ID, useTestServer } from '../../testing';
+
+const s = useTestServer();
+const ANA: number = ACCOUNTS.ana.id;
+
+/** A POST with a raw JSON text; the reply's text as sent (ids past 2^53 intact). */
+async function raw(path: string, text: string): Promise<string> {
+  const res = await fetch(s.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'X-UNI-DeviceId': DEVICE_ID, ...s.as(ANA) },
+    body: text,
+  });
+  return res.text();
+}
+
+describe('portfolio', () => {
+  it('answers the period series and pages positions by page index', async () => {
+    const day = await s.call('GET', '/api/user/portfolio?maxDays=1', undefined, s.as(ANA));
+    expect(day.data).toMatchObject({ summary: { totalValue: '-3.456' }, chart: [{ pnl: 5 }] });
+    const all = await s.call('GET', '/api/user/portfolio', undefined, s.as(ANA));
+    expect((all.data as { chart: unknown[] }).chart).toHaveLength(5);
+    const third = await s.call('GET', '/api/user/portfolio/active?offset=2&size=100', undefined, s.as(ANA));
+    expect(third.data).toMatchObject({ total: 250 });
+    expect((third.data as { items: Array<{ title: string }> }).items.map((b) => b.title).slice(0, 1)).toEqual(['Market 201: will it happen?']);
+    const dep = await s.call('POST', '/api/user/feature/dependency', { feature: 'prediction' }, s.as(ANA));
+    expect(dep.data).toMatchObject({ walletStatus: 'active', proxyWalletAddress: '' });
+  });
+});
+
+describe('AI Trader', () => {
+  it('keeps 20-digit session ids exact both ways and records the digits it received', async () => {
+    const detail = await raw('/api/prediction/ai/session/query/detail', '{"id":12345678901234567890}');
+    expect(detail).toContain('"id":12345678901234567890,');
+    expect(detail).toContain('"content":"Question 1"');
+    const answer = await raw('/api/prediction/ai/chat', '{"question":"Show my open orders","sessionId":12345678901234567891}');
+    expect(answer).toContain('"sessionId":12345678901234567891');
+    expect(answer).toContain('"blockType":4');
+    const first = await raw('/api/prediction/ai/chat', '{"question":"hi"}');
+    expect(first).toContain('"sessionId":98765432109876543210');
+    const control = await s.control('prediction', {});
+    expect((control.data as { received: unknown[] }).received).toEqual([
+      { path: '/api/prediction/ai/session/query/detail', id: '12345678901234567890' },
+      { path: '/api/prediction/ai/chat', sessionId: '12345678901234567891' },
+      { path: '/api/prediction/ai/chat' },
+    ]);
+  });
+
+  it('pages sessions newest first and answers the templates', async () => {
+    const page = await s.call('POST', '/api/prediction/ai/session/query/page', { pageNumber: 1, pageSize: 20, sourceType: 2 }, s.as(ANA));
+    expect(page.data).toMatchObject({ total: 25 });
+    expect((page.data as { content: unknown[] }).content).toHaveLength(5);
+    const templates = await s.call('POST', '/api/prediction/ai/template/query/list', { enableState: 1 }, s.as(ANA));
+    expect((templates.data as unknown[]).length).toBe(6);
+  });
+});
