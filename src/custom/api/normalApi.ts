@@ -57,6 +57,7 @@ import type {
   SwapProduct,
   SwapQuote,
 } from '@/contract/api/swap';
+import type { WalletTx } from '@/contract/api/txs';
 
 /** One call of the table: its caller's record in, the envelope's `data` out. */
 export type NormalCall<Req, Rep> = (data: Req) => Promise<Rep>;
@@ -122,7 +123,8 @@ export const addTransferFriend = post<AddFriendRequest, unknown>(apiPath.zvapi_a
 export const deleteTransferFriend = post<DeleteFriendRequest, unknown>(apiPath.zvapi_account_delete_transfer_friend);
 export const getTransferFriends = get<NoFields, TransferFriend[]>(apiPath.zvapi_account_get_transfer_friend);
 export const getTransactionList: Unused = postOptional(apiPath.zvapi_account_get_transfer_list);
-export const getSwapOrderTxsDetail = post<{ walletTxId: Id }, WalletTransaction>(apiPath.zvapi_otc_get_swap_order_txs_detail);
+// The swap's payment leg, read through the wallet's transaction detail: the whole record.
+export const getSwapOrderTxsDetail = post<{ walletTxId: Id }, WalletTx>(apiPath.zvapi_otc_get_swap_order_txs_detail);
 export const getWalletTxsDetailByOrderId = post<{ paymentId: Id; orderId: Id; web3Account: string }, WalletTransaction>(
   apiPath.zvapi_wallet_txs_get_detail_orderid,
 );

@@ -29,7 +29,8 @@ import type { AssetsManager } from '@/custom/assets/AssetsManager';
 import type { KEY, Props } from './Props';
 import type { MpcTss } from '@/custom/mpc/MpcTss';
 import type { TssHttpManager } from '@/custom/mpc/TssHttpManager';
-import type { PredictService, WalletConnectService } from './types';
+import type { PredictService } from './types';
+import type { WalletConnect } from '@/custom/walletconnect/WalletConnect';
 
 /** The registry: one typed entry per key. Every entry is present once start-up has run. */
 export interface WalletRegistry {
@@ -58,7 +59,7 @@ export interface WalletRegistry {
   zvHttpRequest: ZvHttpRequest;
   mpcTss: MpcTss;
   tssHttpManager: TssHttpManager;
-  walletConnect: WalletConnectService;
+  walletConnect: WalletConnect;
   wsCustomHandler: WsCustomHandler;
   assetsManager: AssetsManager;
   props: Props;

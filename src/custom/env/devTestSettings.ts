@@ -44,4 +44,4 @@ export function buildDevTestSettings(env: BuildEnv): DevTestSettings {
   };
 }
 
-export const devTestSettings: DevTestSettings = buildDevTestSettings(import.meta.env as unknown as BuildEnv);
+export const devTestSettings: DevTestSettings = buildDevTestSettings({ ...import.meta.env });

@@ -760,8 +760,10 @@ export class WalletConnect implements WalletConnectService {
     }
     const tx = reply?.tx;
     if (!tx) return this.rejectSessionRequest(r.id, dappErrorType.createTaskError);
-    (tx as unknown as Record<string, unknown>).detail = { detailType: transcationDetailType.drovik, detailMsg: JSON.stringify(extra) };
-    (tx as unknown as Record<string, unknown>).orderOriginType = 1;
+    // The sheet reads the Drovik order's description and its origin from the record itself.
+    const sheetTx = tx as typeof tx & { detail?: unknown; orderOriginType?: number };
+    sheetTx.detail = { detailType: transcationDetailType.drovik, detailMsg: JSON.stringify(extra) };
+    sheetTx.orderOriginType = 1;
     this.transcationInfos.push({ transcationId: String(tx.id), wcEventId: r.id, orderId: String(orderId), paymentId: String(paymentId) });
     await this.deps.open('confirm', tx);
   }

@@ -9,7 +9,7 @@ interface Grecaptcha {
 }
 
 function captchaObject(): Grecaptcha | undefined {
-  return (window as unknown as { grecaptcha?: Grecaptcha }).grecaptcha;
+  return (window as Window & { grecaptcha?: Grecaptcha }).grecaptcha;
 }
 
 /** Adds the script element; `onLoaded` runs once it has loaded. */

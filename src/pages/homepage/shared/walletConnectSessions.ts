@@ -13,7 +13,7 @@ declare module '@/custom/core/routes' {
   }
 }
 
-const client = () => wallet.walletConnect as unknown as WalletConnect;
+const client = (): WalletConnect => wallet.walletConnect;
 
 /** An address without its "http://" and "https://". */
 export function withoutScheme(url: string | undefined): string {

@@ -419,7 +419,7 @@ export class SwapTab extends PageLogic<SwapTabState> {
       s.orderIdCurrent = idText(receipt.orderId);
       s.paymentOrderIdCurrent = paymentOrderId;
       const tx = await wallet.normalApi.getSwapOrderTxsDetail({ walletTxId: paymentOrderId });
-      const param = { ...(tx as object), orderOriginType: OrderOriginType.SWAP, orderOriginId: s.orderIdCurrent } as unknown as TransferConfirmParam;
+      const param: TransferConfirmParam = { ...tx, orderOriginType: OrderOriginType.SWAP, orderOriginId: s.orderIdCurrent };
       void this.open(ROUTES.TransferConfirm, { param });
     } catch (error) {
       // the client has shown the server's text

@@ -26,7 +26,7 @@ export function initialConnectState(): ConnectState {
   return { metadata: null, proposal: null, busy: false };
 }
 
-const client = () => wallet.walletConnect as unknown as WalletConnect;
+const client = (): WalletConnect => wallet.walletConnect;
 
 export class WcConnectPage extends PageLogic<ConnectState> {
   constructor(state: ConnectState) {

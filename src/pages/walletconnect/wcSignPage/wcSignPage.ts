@@ -66,7 +66,7 @@ export function initialSignState(): SignState {
   };
 }
 
-const client = () => wallet.walletConnect as unknown as WalletConnect;
+const client = (): WalletConnect => wallet.walletConnect;
 
 /** The text of a hex message when every byte is printable UTF-8; otherwise the hex itself. */
 export function printableMessage(message: unknown): string {

@@ -13,7 +13,7 @@ export function swapSelectRows(param: SwapSelectParam | null): TokenRecord[] {
   const rows: TokenRecord[] = [];
   for (const entry of list) {
     const token = wallet.storeManager?.getTokenByInfo?.({ tokenName: entry?.currency, chainId: entry?.chainId });
-    if (token) rows.push(token as unknown as TokenRecord);
+    if (token) rows.push(token);
   }
   return rows;
 }
@@ -21,5 +21,5 @@ export function swapSelectRows(param: SwapSelectParam | null): TokenRecord[] {
 /** The selection before a tap: the argument's own chain and token name. */
 export function swapSelectStart(param: SwapSelectParam | null): TokenRecord | null {
   if (!param || !param.tokenName) return null;
-  return { tokenName: param.tokenName, chainId: param.chainId ?? undefined } as unknown as TokenRecord;
+  return { tokenName: param.tokenName, chainId: param.chainId ?? undefined };
 }
