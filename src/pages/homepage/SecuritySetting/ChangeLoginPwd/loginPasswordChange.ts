@@ -4,10 +4,7 @@
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageLogic } from '@/custom/core/PageLogic';
-import { currentSecurity } from '@/custom/security/Security';
-import { completeSetting } from '../../shared/protectedChange';
-import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
+import { SealedSecretChange } from '../../shared/sealedChange';
 
 export const EYE_HIDDEN = '/static/loginicons/textflield_btn_psw_show.svg';
 export const EYE_SHOWN = '/static/loginicons/textflield_btn_psw_hide.svg';
@@ -26,7 +23,7 @@ export function initialLoginPasswordState(): LoginPasswordState {
   return { password: '', repeat: '', hidePassword: true, hideRepeat: true, sending: false, done: false };
 }
 
-export class LoginPasswordChange extends PageLogic<LoginPasswordState> {
+export class LoginPasswordChange extends SealedSecretChange<LoginPasswordState> {
   constructor(state: LoginPasswordState) {
     super(state);
   }
@@ -47,34 +44,11 @@ export class LoginPasswordChange extends PageLogic<LoginPasswordState> {
       toast(t('global.psw.not.match'));
       return;
     }
-    this.state.sending = true;
-    try {
-      let envelope;
-      try {
-        envelope = await wallet.Utils.encryptPassword(password);
-      } catch {
-        return;
-      }
-      showLoading();
-      try {
-        await wallet.UserApi.resetPassword({ encryptKey: envelope.encryptKey, password: envelope.password, mfaToken: currentSecurity()?.mfaToken ?? '' });
-        this.state.done = true;
-        toast(t('Change password successfully'));
-        this.later(() => completeSetting(), RETURN_DELAY);
-      } catch (e) {
-        handleException(e);
-      } finally {
-        hideLoading();
-      }
-    } finally {
-      this.state.sending = false;
-    }
-  }
-
-  /** A back of the user returns below the hub; a back the app makes itself passes. */
-  backPress(from: string): boolean {
-    if (from === 'navigateBack') return false;
-    completeSetting();
-    return true;
+    await this.sendSealed(
+      password,
+      (envelope, mfaToken) => wallet.UserApi.resetPassword({ encryptKey: envelope.encryptKey, password: envelope.password, mfaToken }),
+      t('Change password successfully'),
+      RETURN_DELAY,
+    );
   }
 }

@@ -2,13 +2,9 @@
 // repeat on slide 1, then the envelope and the request. Success returns below the verification
 // hub one second after its toast, and so does a back of the user.
 import { wallet } from '@/custom/core/registry';
-import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
-import { PageLogic } from '@/custom/core/PageLogic';
-import { currentSecurity } from '@/custom/security/Security';
 import { checkPaycode } from '@/custom/utils/checks';
-import { completeSetting } from '../../shared/protectedChange';
-import { handleException, hideLoading, showLoading } from '../../shared/pageTools';
+import { SealedSecretChange } from '../../shared/sealedChange';
 
 export const PIN_LENGTH = 6;
 export const CLEAR_DELAY = 500;
@@ -31,7 +27,7 @@ export function initialPayCodeState(): PayCodeState {
   return { pin: '', repeat: '', slide: 0, dialogText: '', dialogOpen: false, focus: true, sending: false, done: false };
 }
 
-export class PayCodeReset extends PageLogic<PayCodeState> {
+export class PayCodeReset extends SealedSecretChange<PayCodeState> {
   constructor(state: PayCodeState) {
     super(state);
   }
@@ -78,33 +74,11 @@ export class PayCodeReset extends PageLogic<PayCodeState> {
 
   async finish(): Promise<void> {
     if (!this.canFinish || this.state.sending || this.state.done) return;
-    this.state.sending = true;
-    try {
-      let envelope;
-      try {
-        envelope = await wallet.Utils.encryptPassword(this.state.pin);
-      } catch {
-        return;
-      }
-      showLoading();
-      try {
-        await wallet.WalletApi.txsResetPaycode({ newTxPassword: envelope.password, encryptKey: envelope.encryptKey, mfaToken: currentSecurity()?.mfaToken ?? '' });
-        this.state.done = true;
-        toast(t('exchange.status.success'));
-        this.later(() => completeSetting(), RETURN_DELAY);
-      } catch (e) {
-        handleException(e);
-      } finally {
-        hideLoading();
-      }
-    } finally {
-      this.state.sending = false;
-    }
-  }
-
-  backPress(from: string): boolean {
-    if (from === 'navigateBack') return false;
-    completeSetting();
-    return true;
+    await this.sendSealed(
+      this.state.pin,
+      (envelope, mfaToken) => wallet.WalletApi.txsResetPaycode({ newTxPassword: envelope.password, encryptKey: envelope.encryptKey, mfaToken }),
+      t('exchange.status.success'),
+      RETURN_DELAY,
+    );
   }
 }
