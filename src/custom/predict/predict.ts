@@ -1,17 +1,42 @@
 // The `predict` object: the one way into the prediction market. `navigateToMarkets` runs the
 // feature check; in check-only mode it tells the caller when the user has no proxy wallet yet
-// (the Trade tab opens its set-up dialog then). Opening the market itself needs the market web
-// view, which this build does not have yet: the opening mode says so plainly and shows the
+// (the Trade tab opens its set-up dialog then); in opening mode an active cloud wallet with a
+// market address and a wallet opens the market web view 500 ms later, anything else shows the
 // feature's unavailable toast. After every answered check the user record is refreshed and
 // "userWalletTypeUpdate" emitted. Failed checks are told by the request client's own toast.
 //
-// The object keeps no state between calls.
+// The only thing kept between calls is whether an opening is under way: the loading mask
+// blocks a second tap only while the check runs, so the 500 ms before the page opens are
+// guarded here, and a second opening meanwhile opens no second market view.
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
-import { FeaturesEnabled } from '@/custom/core/constants';
+import { CloudWalletStatus, FeaturesEnabled } from '@/custom/core/constants';
 import type { FeatureDependencyAnswer, NavigateToMarketsOptions, PredictService } from '@/custom/core/types';
 import { t } from '@/locale';
+import { ROUTES, openPage } from '@/custom/core/routes';
+import type { PairingWallet } from '@/contract/api/prediction';
+
+/** The argument of the market web view. */
+export interface MarketViewParam {
+  url: string;
+  name: string;
+  autoWalletConnect: boolean;
+  wallet?: PairingWallet | null;
+  icon?: string;
+  favorite?: boolean;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/webview/polymarketCustomView/polymarketCustomView': MarketViewParam;
+  }
+}
+
+/** The wait between an answered check and the opening of the market view. */
+const OPEN_DELAY_MS = 500;
+
+let opening = false;
 
 export const USER_WALLET_TYPE_UPDATE = 'userWalletTypeUpdate';
 
@@ -46,23 +71,50 @@ function hasProxyWallet(reply: FeatureDependencyAnswer): boolean {
   return typeof address === 'string' ? address !== '' : address !== undefined && address !== null;
 }
 
+const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/** The market view's argument when the answer allows opening the market, else null. */
+export function marketViewParam(reply: FeatureDependencyAnswer): MarketViewParam | null {
+  if (!reply || reply.walletStatus !== CloudWalletStatus.ACTIVE || !filled(reply.url) || !filled(reply.wallet)) return null;
+  if (typeof reply.url !== 'string' || typeof reply.wallet !== 'object') return null;
+  return { url: reply.url, name: t('mainpage.predict.title'), autoWalletConnect: true, wallet: reply.wallet as PairingWallet };
+}
+
+function openMarket(reply: FeatureDependencyAnswer, options: NavigateToMarketsOptions | null | undefined): void {
+  const param = marketViewParam(reply);
+  if (!param) {
+    opening = false;
+    toast({ title: t('predict.featureUnavailable'), icon: 'none' });
+    return;
+  }
+  setTimeout(() => {
+    opening = false;
+    // The title is the text of the moment of opening.
+    void openPage(ROUTES.polymarketCustomView, { param: { ...param, name: t('mainpage.predict.title') } });
+    call(options?.onNavigatedToMarkets, reply);
+  }, OPEN_DELAY_MS);
+}
+
 export async function navigateToMarkets(options?: NavigateToMarketsOptions | null): Promise<void> {
   const onlyCheck = options?.onlyCheck === true;
-  if (!onlyCheck) shell.feedback.showLoading({ mask: true });
+  if (!onlyCheck) {
+    if (opening) return;
+    opening = true;
+    shell.feedback.showLoading({ mask: true });
+  }
   let reply: FeatureDependencyAnswer;
   try {
     reply = (await wallet.normalApi.checkFeatureDependency({ feature: FeaturesEnabled.PREDICTION })) as FeatureDependencyAnswer;
   } catch {
     // The request client has shown its toast; nothing else happens.
+    if (!onlyCheck) opening = false;
     hideMask();
     return;
   }
   if (onlyCheck) {
     if (!reply || !hasProxyWallet(reply)) call(options?.onProxyWalletUnavailable, reply ?? null);
   } else {
-    // The market web view is not part of this build yet.
-    console.warn('[predict] navigateToMarkets: the market view is not available yet');
-    toast({ title: t('predict.featureUnavailable'), icon: 'none' });
+    openMarket(reply, options);
   }
   hideMask();
   refreshUser();
