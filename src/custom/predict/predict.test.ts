@@ -63,13 +63,79 @@ describe('check-only mode', () => {
 });
 
 describe('opening mode', () => {
-  it('checks behind the mask and says the market is not available yet', async () => {
-    check.mockResolvedValue({ ...ACTIVE, proxyWalletAddress: '0xproxy' });
+  const navigateTo = () => vi.mocked(fakeShell.pages.navigateTo);
+  const opened = () => navigateTo().mock.calls.map(([o]) => decodeURIComponent(String((o as { url: string }).url)));
+
+  it('opens the market view 500 ms after an active answer, with the answer as its argument, and calls back then', async () => {
+    vi.useFakeTimers();
+    try {
+      check.mockResolvedValue({ ...ACTIVE, proxyWalletAddress: '' });
+      const navigated = vi.fn();
+      await navigateToMarkets({ onNavigatedToMarkets: navigated });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakeShell.feedback.showLoading).toHaveBeenCalledWith({ mask: true });
+      expect(fakeShell.feedback.hideLoading).toHaveBeenCalled();
+      expect(emitted).toEqual(['userWalletTypeUpdate']);
+      await vi.advanceTimersByTimeAsync(499);
+      expect([navigateTo().mock.calls.length, navigated.mock.calls.length]).toEqual([0, 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opened()).toEqual([
+        '/pages/webview/polymarketCustomView/polymarketCustomView?param=' +
+          JSON.stringify({ url: 'https://m.test', name: 'mainpage.predict.title', autoWalletConnect: true, wallet: { chainId: 137, web3Addr: '0xabc' } }),
+      ]);
+      expect(navigated.mock.calls).toEqual([[{ ...ACTIVE, proxyWalletAddress: '' }]]);
+      expect(h.toast).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, unknown]>([
+    ['creating', { walletStatus: 'creating', url: 'https://m.test', wallet: ACTIVE.wallet }],
+    ['failed', { ...ACTIVE, walletStatus: 'failed' }],
+    ['unknown', { ...ACTIVE, walletStatus: 'unknown' }],
+    ['active with an empty url', { ...ACTIVE, url: '' }],
+    ['active without wallet', { walletStatus: 'active', url: 'https://m.test', proxyWalletAddress: '0xproxy' }],
+    ['an empty answer', null],
+  ])('%s: the unavailable toast and no page, the user still refreshed', async (_name, answer) => {
+    vi.useFakeTimers();
+    try {
+      check.mockResolvedValue(answer);
+      const navigated = vi.fn();
+      await navigateToMarkets({ onNavigatedToMarkets: navigated });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(h.toast.mock.calls).toEqual([[{ title: 'predict.featureUnavailable', icon: 'none' }]]);
+      expect([navigateTo().mock.calls.length, navigated.mock.calls.length]).toEqual([0, 0]);
+      expect([refresh.mock.calls.length, emitted]).toEqual([1, ['userWalletTypeUpdate']]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a second tap during the check or the 500 ms wait opens no second market view; the next opening after that does', async () => {
+    vi.useFakeTimers();
+    try {
+      check.mockResolvedValue(ACTIVE);
+      const first = navigateToMarkets();
+      void navigateToMarkets();
+      await first;
+      await vi.advanceTimersByTimeAsync(200);
+      void navigateToMarkets();
+      await vi.advanceTimersByTimeAsync(300);
+      expect([check.mock.calls.length, navigateTo().mock.calls.length]).toEqual([1, 1]);
+      await navigateToMarkets();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([check.mock.calls.length, navigateTo().mock.calls.length]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a failed check or an answer that does not open lets the next tap check again', async () => {
+    check.mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce({ walletStatus: 'creating' }).mockResolvedValueOnce(null);
     await navigateToMarkets();
-    await flush();
-    expect(fakeShell.feedback.showLoading).toHaveBeenCalledWith({ mask: true });
-    expect(h.toast).toHaveBeenCalledWith({ title: 'predict.featureUnavailable', icon: 'none' });
-    expect(fakeShell.feedback.hideLoading).toHaveBeenCalled();
-    expect(emitted).toEqual(['userWalletTypeUpdate']);
+    await navigateToMarkets();
+    await navigateToMarkets();
+    expect(check).toHaveBeenCalledTimes(3);
   });
 });
