@@ -59,7 +59,7 @@ export function fakeChannel(calls: Partial<EventChannel> = {}): EventChannel {
  */
 export function fakeWebView(id = 'fake') {
   const listeners: Record<string, ((e: { url: string; title: string }) => void)[]> = { loading: [], loaded: [] };
-  const refusals: { re: RegExp; fn: (e: { url: string }) => void }[] = [];
+  const refusals: { re: RegExp; fn: (e: { url: string; from?: string }) => void }[] = [];
   return {
     id,
     watched: true,
@@ -72,7 +72,7 @@ export function fakeWebView(id = 'fake') {
     setStyle: vi.fn(),
     evalJS: vi.fn(() => true),
     getTitle: vi.fn(() => ''),
-    overrideUrlLoading: vi.fn((o: { match: string }, fn: (e: { url: string }) => void) => void refusals.push({ re: new RegExp('^(?:' + o.match + ')'), fn })),
+    overrideUrlLoading: vi.fn((o: { match: string }, fn: (e: { url: string; from?: string }) => void) => void refusals.push({ re: new RegExp('^(?:' + o.match + ')'), fn })),
     addEventListener: vi.fn((name: string, fn: (e: { url: string; title: string }) => void) => {
       listeners[name]?.push(fn);
       return () => {};
@@ -80,10 +80,10 @@ export function fakeWebView(id = 'fake') {
     fire(name: 'loading' | 'loaded', e: { url?: string; title?: string } = {}) {
       for (const fn of listeners[name]) fn({ url: e.url ?? '', title: e.title ?? '' });
     },
-    /** Answers whether a refusal took the address. */
-    navigate(url: string): boolean {
+    /** Answers whether a refusal took the address; `from` is the top document that asked. */
+    navigate(url: string, from?: string): boolean {
       const hit = refusals.find((r) => r.re.test(url));
-      hit?.fn({ url });
+      hit?.fn(from === undefined ? { url } : { url, from });
       return !!hit;
     },
   };

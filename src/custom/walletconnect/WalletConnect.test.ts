@@ -138,6 +138,17 @@ describe('proposals', () => {
     expect(h.emitted).toContainEqual(['dapp_new_connect_info', { metadata: { name: 'Dapp', description: '', url: 'https://dapp.example', icon: 'i.png' } }]);
   });
 
+  it('answers a proposal of a registered pairing at once with that wallet, without a consent page; other pairings still ask', () => {
+    const h = harness();
+    h.wc.registerPairingWallet('pt9', { chainId: 137, web3Addr: '0x00000000000000000000000000000000000000c1' });
+    h.handlers.get('wc_onSessionProposal')!(proposal('pt9', 'Market'));
+    expect(h.opened).toEqual([]);
+    expect(h.answers).toEqual([['approve', 'pt9', expect.objectContaining({ chains: ['eip155:137'], accounts: ['eip155:137:0x00000000000000000000000000000000000000c1'] })]]);
+    h.handlers.get('wc_onSessionProposal')!({ ...proposal('pt10', 'Other'), id: 8 });
+    expect(h.opened).toEqual([['connect', { proposalId: 8 }]]);
+    expect(h.answers).toHaveLength(1);
+  });
+
   it('leaves a declined proposal and one that fails the checks unanswered', () => {
     const h = harness();
     h.handlers.get('wc_onSessionProposal')!(proposal('pt3'));

@@ -339,6 +339,12 @@ export class WalletConnect implements WalletConnectService {
     }
     const namespace = this.deps.platform === 'ios' ? { ...result.namespace, sessionProposal: p } : result.namespace;
     this.pendingProposals.set(p.id, { proposal: p, namespace, account: accounts[0] ?? '' });
+    // A pairing the app registered a wallet for was started by the app's own market view,
+    // from the market's page: it is answered with that wallet at once, without a consent page.
+    if (topic && this.pairingWalletMap.has(topic)) {
+      this.approveProposal(p.id);
+      return;
+    }
     // The user agrees on the connect page: an open one shows it, else one opens for it.
     if (this.deps.topRoute().includes(CONNECT_ROUTE)) this.deps.emit(WCCustomEventName.dapp_session_proposal, { proposalId: p.id });
     else void this.deps.open('connect', { proposalId: p.id });

@@ -449,6 +449,13 @@ export interface ChildWebViewLoad {
  * A web view inside a page that shows an outside site. It never gets the app's script bridge:
  * the site reaches the app only through the navigations the page asks to refuse.
  */
+/** A navigation a child web view refused and handed to its page. */
+export interface ChildWebViewNavigation {
+  url: string;
+  /** The address of the top document the navigation came from; absent where the shell cannot tell. */
+  from?: string;
+}
+
 export interface ChildWebView {
   readonly id: string;
   /** Whether the shell can watch and script the loaded site (see the browser shell's limits). */
@@ -465,8 +472,12 @@ export interface ChildWebView {
   setStyle(style: Partial<ChildWebViewPlacement> & { scalable?: boolean }): void;
   /** Runs a script text in the loaded document; false where the shell cannot. */
   evalJS(script: string): boolean;
-  /** Navigations whose address matches the regular expression `match` are not loaded: `fn` gets the address. */
-  overrideUrlLoading(options: { match: string }, fn: (e: { url: string }) => void): void;
+  /**
+   * Navigations whose address matches the regular expression `match` are not loaded: `fn` gets
+   * the address, and `from`, the address of the view's top document that asked for it (by a
+   * navigation, `window.open` or an inserted frame), where the shell knows it.
+   */
+  overrideUrlLoading(options: { match: string }, fn: (e: ChildWebViewNavigation) => void): void;
   /** "loading" when a document starts to load, "loaded" when it has; answers how to stop listening. */
   addEventListener(name: 'loading' | 'loaded', fn: (e: ChildWebViewLoad) => void): () => void;
   /** The loaded document's title ("" when unknown). */

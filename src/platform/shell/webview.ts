@@ -8,7 +8,7 @@
 // loads cross-origin in a sandboxed frame without scripts: it cannot reach the app, and the
 // shell can neither watch nor script it. Only absolute http(s) addresses load at all: a
 // relative one would put the app's own origin inside the frame.
-import type { ChildWebView, ChildWebViewLoad, ChildWebViewPlacement, PagesApi } from './types';
+import type { ChildWebView, ChildWebViewLoad, ChildWebViewNavigation, ChildWebViewPlacement, PagesApi } from './types';
 import type { Entry } from './pages';
 import { STAND_IN_SITES_PATH, standInSitesServed } from './standInSites';
 
@@ -62,6 +62,15 @@ function patternOf(match: string): RegExp | null {
   }
 }
 
+/** The address of the document a window shows, when it can be read. */
+function documentAddress(win: Window): string | undefined {
+  try {
+    return win.location.href;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The page stack, where a view finds the page a component instance belongs to. */
 export type PageHost = Pick<PagesApi, 'pageOf'>;
 
@@ -75,7 +84,7 @@ class BrowserWebView implements ChildWebView {
   private scalable = false;
   private placement: ChildWebViewPlacement = { top: 0, height: 0 };
   private host: HTMLElement | null = null;
-  private patterns: { re: RegExp; fn: (e: { url: string }) => void }[] = [];
+  private patterns: { re: RegExp; fn: (e: ChildWebViewNavigation) => void }[] = [];
   private listeners = { loading: new Set<(e: ChildWebViewLoad) => void>(), loaded: new Set<(e: ChildWebViewLoad) => void>() };
   private unwatch: (() => void) | null = null;
 
@@ -163,7 +172,7 @@ class BrowserWebView implements ChildWebView {
     return true;
   }
 
-  overrideUrlLoading(options: { match: string }, fn: (e: { url: string }) => void): void {
+  overrideUrlLoading(options: { match: string }, fn: (e: ChildWebViewNavigation) => void): void {
     const re = patternOf(options.match);
     if (re) this.patterns.push({ re, fn });
   }
@@ -265,11 +274,11 @@ class BrowserWebView implements ChildWebView {
    * What happens to an address the framed document tries to open: handed to the page (it
    * matches a pattern), loaded (a web address this view may load), or dropped.
    */
-  private decide(address: string): 'handed' | 'load' | 'dropped' {
+  private decide(address: string, from?: string): 'handed' | 'load' | 'dropped' {
     for (const { re, fn } of this.patterns) {
       if (!re.test(address)) continue;
       try {
-        fn({ url: address });
+        fn(from === undefined ? { url: address } : { url: address, from });
       } catch (e) {
         console.error('[shell] child web view navigation handler failed', e);
       }
@@ -285,7 +294,9 @@ class BrowserWebView implements ChildWebView {
     return interceptNavigations(win, {
       passes: (address) => childViewTarget(address)?.kind === 'own' && !this.patterns.some((p) => p.re.test(address)),
       loading: (address) => this.emit('loading', address),
-      decide: (address) => this.decide(address),
+      // The frame's window stands for whichever document it shows now, so this is the
+      // address of the document that asked.
+      decide: (address) => this.decide(address, documentAddress(win)),
       load: (address) => void this.loadURL(address),
     });
   }
