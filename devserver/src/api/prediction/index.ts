@@ -141,7 +141,7 @@ function fresh(now: number): UserPrediction {
     // Active cloud wallet, no proxy wallet on the market yet: the Trade tab offers the set-up.
     dependency: {
       walletStatus: 'active',
-      url: '/__sites/market',
+      url: '/__sites/market/',
       wallet: { chainId: 137, web3Addr: '0x00000000000000000000000000000000000000c1' },
       proxyWalletAddress: '',
     },
@@ -238,9 +238,14 @@ export const area = defineArea({
       return (all[String(user.id)] ??= fresh(Date.now()));
     };
 
+    // A market address given as a path is the fake market under the app's own origin: the
+    // origin the app calls from (the server admits only allowed origins).
     ctx.post('/api/user/feature/dependency', (req) => {
       const { user } = ctx.auth(req);
-      return mine(user).dependency;
+      const answer = mine(user).dependency;
+      if (!answer || typeof answer.url !== 'string' || !answer.url.startsWith('/')) return answer;
+      const origin = req.headers.origin;
+      return typeof origin === 'string' && origin !== '' && origin !== 'null' ? { ...answer, url: origin + answer.url } : answer;
     });
 
     ctx.get('/api/user/portfolio', (req) => {
@@ -331,13 +336,21 @@ export const area = defineArea({
       return chat(user, typeof req.body.templateCode === 'string' ? req.body.templateCode : '', ids.sessionId, true);
     });
 
-    // {userId or account, dependency?, clearReceived?} → {received, dependency}: the ids the
-    // AI requests carried as sent, and the feature check's answer (`dependency` replaces it;
-    // null answers no data).
+    // {userId or account, dependency?, walletStatus?, proxyWalletAddress?, clearReceived?} →
+    // {received, dependency}: the ids the AI requests carried as sent, and the feature check's
+    // answer (`dependency` replaces it, null answers no data; the two fields change only
+    // themselves).
     ctx.control('prediction', (b) => {
       const state = ctx.world.state(predictionState);
       const user = b.userId !== undefined || b.account !== undefined ? controlUser(ctx.world, b) : null;
       if (user && 'dependency' in b) mine(user).dependency = (b.dependency as Record<string, unknown> | null) ?? null;
+      // `walletStatus` and `proxyWalletAddress` change only those fields of the answer.
+      for (const field of ['walletStatus', 'proxyWalletAddress'] as const) {
+        if (!user || !(field in b)) continue;
+        const answer = mine(user).dependency ?? {};
+        answer[field] = b[field];
+        mine(user).dependency = answer;
+      }
       const answer = { received: [...state.received], dependency: user ? mine(user).dependency : undefined };
       if (b.clearReceived) state.received.length = 0;
       return answer;

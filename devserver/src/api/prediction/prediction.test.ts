@@ -30,6 +30,28 @@ describe('portfolio', () => {
   });
 });
 
+describe('feature check', () => {
+  const check = (headers: Record<string, string> = {}) => s.call('POST', '/api/user/feature/dependency', { feature: 'prediction' }, { ...s.as(ANA), ...headers });
+
+  it('answers the fake market under the origin the app calls from, and the path as it stands without one', async () => {
+    const origin = 'http://127.0.0.1:5173';
+    expect((await check({ origin })).data).toMatchObject({ walletStatus: 'active', url: origin + '/__sites/market/', proxyWalletAddress: '' });
+    expect((await check()).data).toMatchObject({ url: '/__sites/market/' });
+    await s.control('prediction', { account: 'ana@example.com', dependency: { walletStatus: 'active', url: 'https://market.example/', wallet: null } });
+    expect((await check({ origin })).data).toMatchObject({ url: 'https://market.example/' });
+  });
+
+  it.each(['creating', 'failed', 'unknown', 'active'])('the control call sets the wallet state %s and the proxy wallet, keeping the rest', async (walletStatus) => {
+    await s.control('prediction', { account: 'ana@example.com', walletStatus, proxyWalletAddress: '0xproxy' });
+    expect((await check()).data).toMatchObject({ walletStatus, proxyWalletAddress: '0xproxy', url: '/__sites/market/', wallet: { chainId: 137 } });
+  });
+
+  it('no data at all when the control call clears the answer', async () => {
+    await s.control('prediction', { account: 'ana@example.com', dependency: null });
+    expect((await check()).data).toBeNull();
+  });
+});
+
 describe('AI Trader', () => {
   it('keeps 20-digit session ids exact both ways and records the digits it received', async () => {
     const detail = await raw('/api/prediction/ai/session/query/detail', '{"id":12345678901234567890}');
