@@ -2,18 +2,18 @@
 // comes up while there is no proxy wallet), pages through the active predictions, switches the
 // chart's range, reads the past results by day and one prediction's detail; asks the AI
 // Trader from a suggested question and from typed text, follows a card's link into the market
-// check, and reopens a past session from the drawer, whose 20-digit id reaches the stand-in
+// view, and reopens a past session from the drawer, whose 20-digit id reaches the stand-in
 // with every digit.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, control, controlData, launchPhone, readyUser, saveScreen, switchLanguage, text, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
+import { ACCOUNTS, control, controlData, launchPhone, readyUser, saveScreen, switchLanguage, text, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const TRADE = ROUTES.predictPage;
 const AI = ROUTES.aiTraderPage;
 const ANA = ACCOUNTS.ana;
-const NOT_YET = '[predict] navigateToMarkets: the market view is not available yet';
+const MARKET = ROUTES.polymarketCustomView;
 
 const trade = (page: Page) => page.locator(`.ox-page[data-route="${TRADE}"]`);
 const ai = (page: Page) => page.locator(`.ox-page[data-route="${AI}"]`);
@@ -30,12 +30,10 @@ async function received(): Promise<Received[]> {
 
 describe('Trade tab and AI Trader', () => {
   let phone: Phone;
-  let lines: string[];
 
   before(async () => {
     await control('reset');
     phone = await launchPhone();
-    lines = watchConsole(phone.page);
     await readyUser(phone, ANA);
   });
   after(async () => {
@@ -95,10 +93,16 @@ describe('Trade tab and AI Trader', () => {
     await tab.locator('[data-test="detail-back"]').click();
     await tab.locator('[data-test="portfolio"]').waitFor({ state: 'visible' });
 
-    // The Markets tab runs the market opening, which says it is not available yet.
+    // The Markets tab opens the market web view; back on the tab, the set-up is offered again.
     await tab.locator('[data-test="tab-markets"]').click();
-    await page.getByText(text('predict.featureUnavailable')).first().waitFor({ state: 'visible' });
-    await until(() => lines.some((l) => l.includes(NOT_YET)), 'the market call');
+    await waitForTopRoute(page, MARKET);
+    await page.locator(`.ox-page[data-route="${MARKET}"] [data-test="close"]`).click();
+    await waitForTopRoute(page, TRADE);
+    await setup.waitFor({ state: 'visible' });
+    await setup.locator('button', { hasText: text('Cancel') }).click();
+    await setup.waitFor({ state: 'hidden' });
+    // From here on the user has a proxy wallet: no more set-up on the tab's shows.
+    await control('prediction', { account: ANA.email, proxyWalletAddress: '0x00000000000000000000000000000000000000b2' });
 
     for (const lang of ['es', 'pt']) {
       await switchLanguage(page, lang);
@@ -140,9 +144,10 @@ describe('Trade tab and AI Trader', () => {
     assert.equal(await reloaded.locator('[data-test="ai-volume"]').first().textContent(), '2.5M');
     await saveScreen(page, 'ai-trader-answer-en');
 
-    const before = lines.filter((l) => l.includes(NOT_YET)).length;
     await reloaded.locator('[data-test="ai-block-link"]').first().click();
-    await until(() => lines.filter((l) => l.includes(NOT_YET)).length === before + 1, 'the market call from the card');
+    await waitForTopRoute(page, MARKET);
+    await page.locator(`.ox-page[data-route="${MARKET}"] [data-test="close"]`).click();
+    await waitForTopRoute(page, AI);
   });
 
   it('reopens a past session from the drawer with its 20-digit id intact', async () => {
