@@ -12,6 +12,7 @@ describe('fake outside sites', () => {
     ['/__sites/oberix/user-agreement', 'Oberix Terms of Use'],
     ['/__sites/oberix/pt/privacy-agreement', 'Aviso de privacidade da Oberix'],
     ['/__sites/oberix/es/user-agreement', 'Términos de uso de Oberix'],
+    ['/__sites/market/', 'Prediction market'],
   ])('%s is an HTML page titled "%s" that only the app may frame', async (path, title) => {
     const res = await get(path);
     expect(res.status).toBe(200);
