@@ -14,7 +14,7 @@ const ASIDE = [
   /^src\/styles\/tokens\.css$/,
   /^src\/platform\//,
   /^src\/pages\.config\.ts$/,
-  /^src\/custom\/utils\/colorValues\.ts$/,
+  /^src\/custom\/utils\/(colorValues|markColorValues)\.ts$/,
   /^src\/testing\//,
   /^src\/test-setup\.ts$/,
   /\.test\.ts$/,

@@ -16,7 +16,7 @@
 // so a script runs at most once per document. The markers of the outside site (its drawer, the
 // e-mail form, the grid of wallet buttons, the WalletConnect logo, the dialog's elements) are
 // the site's and follow it; they are kept together at the top of each script.
-import { COLOR_VALUES } from '@/custom/utils/colorValues';
+import { MARK_COLOR_VALUES as COLOR_VALUES } from '@/custom/utils/markColorValues';
 
 const lit = (v: string): string => JSON.stringify(v);
 
@@ -26,7 +26,8 @@ export const baseUtilsScript = `(function () {
 
   var WC_URI = /^wc:[0-9a-f]+@[12]\\?/;
   var IOS = /iphone|ipad|ipod/i;
-  var WC_BLUE = ${lit(COLOR_VALUES.markWalletConnect.toLowerCase())};
+  // The WalletConnect logo's blue, as a number: a mark read on the site, never drawn.
+  var WC_BLUE = 0x3b99fc;
   // The beginning of the drawing data of the WalletConnect logo's path.
   var WC_LOGO_PATH = 'M9.58818 11.8556';
 
@@ -76,6 +77,12 @@ export const baseUtilsScript = `(function () {
     return String(text || '').toLowerCase().indexOf(word) >= 0;
   }
 
+  // A path's fill written as six hex digits, as a number; -1 for any other fill.
+  function fillOf(path) {
+    var m = /^#([0-9a-f]{6})$/i.exec(String(path.getAttribute('fill') || '').trim());
+    return m ? parseInt(m[1], 16) : -1;
+  }
+
   function some(list, test) {
     for (var i = 0; i < list.length; i++) if (test(list[i])) return true;
     return false;
@@ -95,7 +102,7 @@ export const baseUtilsScript = `(function () {
     return byRules(container, [
       function (b) { return has(b.textContent, 'walletconnect'); },
       function (b) { return some(b.querySelectorAll('img'), function (img) { return has(img.getAttribute('alt'), 'walletconnect'); }); },
-      function (b) { return some(b.querySelectorAll('path'), function (p) { return String(p.getAttribute('fill') || '').toLowerCase() === WC_BLUE; }); },
+      function (b) { return some(b.querySelectorAll('path'), function (p) { return fillOf(p) === WC_BLUE; }); },
       function (b) { return some(b.querySelectorAll('path'), function (p) { return String(p.getAttribute('d') || '').indexOf(WC_LOGO_PATH) === 0; }); },
     ]);
   }

@@ -33,12 +33,6 @@ export const COLOR_VALUES = Object.freeze({
   outcomeNegativeBg: '#FFEBEE',
   /** --ox-outcome-negative */
   outcomeNegative: '#C62828',
-  /** --ox-mark-blue: the button the market page's scripts add */
-  markBlue: '#1652F0',
-  /** --ox-shadow-soft */
-  shadowSoft: 'rgba(0, 0, 0, 0.08)',
-  /** --ox-mark-walletconnect: the WalletConnect logo's blue, by which its button is known */
-  markWalletConnect: '#3B99FC',
 });
 
 /** The token each value stands for. */
@@ -57,7 +51,4 @@ export const COLOR_TOKENS: Readonly<Record<keyof typeof COLOR_VALUES, string>> =
   outcomePositive: '--ox-outcome-positive',
   outcomeNegativeBg: '--ox-outcome-negative-bg',
   outcomeNegative: '--ox-outcome-negative',
-  markBlue: '--ox-mark-blue',
-  shadowSoft: '--ox-shadow-soft',
-  markWalletConnect: '--ox-mark-walletconnect',
 });
