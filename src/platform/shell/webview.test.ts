@@ -48,9 +48,9 @@ function fakeFrameWindow() {
     document: { documentElement: root },
     MutationObserver,
   };
-  const navigate = (url: string, cancelable = true) => {
-    const e = new Event('navigate', { cancelable }) as Event & { destination: { url: string } };
-    e.destination = { url };
+  const navigate = (url: string, cancelable = true, sameDocument = false) => {
+    const e = new Event('navigate', { cancelable }) as Event & { destination: { url: string; sameDocument: boolean } };
+    e.destination = { url, sameDocument };
     navigation.dispatchEvent(e);
     return e.defaultPrevented;
   };
@@ -80,6 +80,14 @@ describe('interception in a document of our own sites', () => {
     expect(navigate(APP + '/__sites/cashier/other?order=1')).toBe(false);
     expect(how.loading).toHaveBeenCalledWith(APP + '/__sites/cashier/other?order=1');
     expect(how.decide).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route change inside the same document passes without a "loading" that no load would end', () => {
+    const { win, navigate } = fakeFrameWindow();
+    const how = interception();
+    interceptNavigations(win, how);
+    expect(navigate(APP + '/__sites/market/event/1', true, true)).toBe(false);
+    expect([how.loading.mock.calls.length, how.decide.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('loads an outside address anew (in its own sandboxed frame) rather than in place', () => {

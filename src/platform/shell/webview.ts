@@ -48,7 +48,7 @@ const SANDBOX: Record<FrameKind, string> = {
 };
 
 interface NavigateEventLike extends Event {
-  destination?: { url?: string };
+  destination?: { url?: string; sameDocument?: boolean };
   cancelable: boolean;
 }
 
@@ -326,7 +326,9 @@ export function interceptNavigations(win: Window, how: Interception): () => void
       const e = ev as NavigateEventLike;
       const address = e.destination?.url ?? '';
       if (how.passes(address)) {
-        how.loading(address);
+        // A change within the same document (a single-page site's route, an anchor) loads no
+        // document, so no "loaded" would follow a "loading".
+        if (!e.destination?.sameDocument) how.loading(address);
         return;
       }
       if (!e.cancelable) return;
