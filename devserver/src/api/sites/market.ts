@@ -34,6 +34,7 @@ export function marketPage(): string {
 export const MARKET_SCRIPT = `'use strict';
 (function () {
   var WC_BLUE = '#3B99FC';
+  window.oberixTestDappMetadata = { name: 'Prediction market', description: 'The stand-in prediction market' };
   var drawer = null;
   var modal = null;
 
