@@ -82,11 +82,26 @@ describe('prediction market', () => {
     assert.equal(await connect.textContent(), 'Connect To Oberix');
     assert.equal(await market.locator('#__zv_connect_btn__').count(), 1);
     await saveScreen(page, 'market-connect-en');
+    // What the market's document inserts from here on: the link must leave by a zero-size frame.
+    const marketFrame = page.frames().find((f) => f.url().includes('/__sites/market/'));
+    assert.ok(marketFrame, 'the market document');
+    await marketFrame.evaluate(() => {
+      const w = window as Window & { framesSeen?: string[] };
+      w.framesSeen = [];
+      new MutationObserver((records) =>
+        records.forEach((r) => r.addedNodes.forEach((n) => n instanceof HTMLIFrameElement && w.framesSeen!.push(`${n.getAttribute('src')} ${n.width}x${n.height}`))),
+      ).observe(document.body, { childList: true });
+    });
     await connect.click();
 
     await until(async () => ((await market.locator('[data-test="connected"]').textContent()) ?? '').toLowerCase() === MARKET_WALLET, 'the market wallet connected', 20_000);
     assert.equal((await routes(page)).at(-1), MARKET);
     assert.ok(![...seen].includes(CONNECT), 'no consent page came up');
+    const frames = await marketFrame.evaluate(() => (window as Window & { framesSeen?: string[] }).framesSeen ?? []);
+    assert.equal(frames.length, 1, 'the link sent once');
+    assert.match(frames[0], /^oberix:\/\/wc\?uri=wc%3A[0-9a-f]+%402%3F\S+ 0x0$/);
+    // The shell took the frame out of the market's document at once.
+    assert.equal(await market.locator('iframe').count(), 0);
     await saveScreen(page, 'market-connected-en');
     await closeMarket(page, HOME);
   });

@@ -105,10 +105,14 @@ export const MARKET_SCRIPT = `'use strict';
       });
     });
     status('Waiting for the wallet');
-    window.oberixTestDapp.approved().then(function (session) {
+    uri.then(function () {
+      return window.oberixTestDapp.approved();
+    }).then(function (session) {
       closeModal();
       status('Connected');
-      document.querySelector('[data-test="connected"]').textContent = (session && session.accounts && session.accounts[0]) || '';
+      // The account as "eip155:<chain>:<address>": the address is shown.
+      var account = (session && session.accounts && session.accounts[0]) || '';
+      document.querySelector('[data-test="connected"]').textContent = account.slice(account.lastIndexOf(':') + 1);
     }, function () {
       status('Not connected');
     });
