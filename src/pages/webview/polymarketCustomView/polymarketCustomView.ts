@@ -53,10 +53,13 @@ interface WebsiteCalls {
   deleteFavorite(body: SiteFields): Promise<unknown>;
 }
 
+/** A website call of the dApp client by its name, bound to the client; null while the client has none of that name. */
 function websiteCall<K extends keyof WebsiteCalls>(name: K): WebsiteCalls[K] | null {
-  const api: Record<string, unknown> = { ...wallet.DappApi };
-  const fn = api[name];
-  return typeof fn === 'function' ? (fn as WebsiteCalls[K]) : null;
+  const api: object = wallet.DappApi;
+  const fn: unknown = Reflect.get(api, name);
+  if (typeof fn !== 'function') return null;
+  const call = async (...args: Parameters<WebsiteCalls[K]>): Promise<unknown> => Reflect.apply(fn, api, args);
+  return call as WebsiteCalls[K];
 }
 
 /** The pairing URI an intercepted address carries: the address itself, or its `uri` option. */
