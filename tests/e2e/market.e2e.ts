@@ -3,7 +3,8 @@
 // the QR view by itself and gains "Connect To Oberix", whose tap sends the pairing link through
 // a zero-size frame and pairs the market wallet without a consent page. The feature check's
 // set-up dialog on the Trade tab for a user without a proxy wallet, whose Continue opens the
-// market; a cloud wallet that is not active yet tells the feature is unavailable.
+// market (reload and the bar's back area there); a cloud wallet that is not active yet tells
+// the feature is unavailable.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
@@ -122,9 +123,19 @@ describe('prediction market', () => {
     await waitForTopRoute(page, MARKET);
     await site(page).locator('[data-test="sign-in"]').waitFor({ state: 'visible' });
 
+    // Reload brings the market's start page back; the bar's back area, with no history in the
+    // site, closes the page.
+    await site(page).locator('[data-test="sign-in"]').click();
+    await site(page).locator('[data-test="drawer"]').waitFor({ state: 'visible' });
+    await view(page).locator('[data-test="reload"]').click();
+    await site(page).locator('[data-test="sign-in"]').waitFor({ state: 'visible' });
+    assert.equal(await site(page).locator('[data-test="drawer"]').count(), 0);
+
     // With a proxy wallet on file the next show of the tab offers nothing.
     await control('prediction', { account: ANA.email, proxyWalletAddress: '0x00000000000000000000000000000000000000b2' });
-    await closeMarket(page, TRADE);
+    await view(page).locator('.zv-nav-bar__left').click();
+    await waitForTopRoute(page, TRADE);
+    assert.equal(await page.locator('iframe.ox-child-webview').count(), 0);
     await page.waitForTimeout(1000);
     assert.equal(await page.locator('[data-test="market-setup"]:visible').count(), 0);
   });
