@@ -19,7 +19,6 @@ const FORM = ROUTES.Exchange;
 const ORDER = ROUTES.Order;
 const DETAIL = ROUTES.HistoryDetail;
 const HISTORY = ROUTES.marketpageHistory;
-const TOP_UP = { otc: 'RECHARGE', baseCurrency: 'BRL', quoteCurrency: 'DRT' };
 const WITHDRAWAL = { otc: 'WITHDRAWAL', baseCurrency: 'DRT', quoteCurrency: 'BRL' };
 const CPF = '52998224725';
 
