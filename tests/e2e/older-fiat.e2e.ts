@@ -10,7 +10,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, topRoute, waitForRouteAsked, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, topRoute, until, waitForRouteAsked, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
@@ -105,6 +105,8 @@ describe('the older fiat pages', () => {
     await at(page, ORDER, 'older-confirm').click();
     assert.notEqual(await waitForRouteAsked(page, ROUTES.Pay, { timeout: 15_000 }), undefined);
     assert.deepEqual(askedAt('/api/wallet/otc/createRechargeOrder'), [{ amount: '100.01', baseCurrency: 'BRL', quoteCurrency: 'DRT', chainId: 137, payeeAccount: address }]);
+    // Where the Pix payment page is not in this build, its toast goes before the next screenshots.
+    await until(async () => (await page.locator('.van-toast:visible').count()) === 0, 'the toasts to go', 10_000);
   });
 
   it('the new order shows in the Fiat tab and the older history, and opens the older detail', async () => {
@@ -123,6 +125,8 @@ describe('the older fiat pages', () => {
     assert.equal(await at(page, DETAIL, 'older-detail-order-id').innerText(), orders[0].orderId);
     assert.match(await at(page, DETAIL, 'older-detail-address').innerText(), new RegExp(address));
     assert.equal((await at(page, DETAIL, 'summary-fee').innerText()).replace(/\s+/g, ' ').trim(), 'Fee + 1.50');
+    assert.equal((await at(page, DETAIL, 'summary-amount').innerText()).replace(/\s+/g, ' ').trim(), 'Amount 100.01');
+    assert.match(await at(page, DETAIL, 'older-detail-time').innerText(), /Order time\s*\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
     await inLanguages(page, 'detail');
 
     await openPage(page, HISTORY);

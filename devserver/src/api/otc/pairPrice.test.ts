@@ -58,6 +58,15 @@ describe('the older pages’ quotes', () => {
     expect((await post(path, body)).code).toBe(code);
   });
 
+  it('an order of the older pages reads back with its amount to pay and its time as text', async () => {
+    const made = await post('createRechargeOrder', { amount: '100', baseCurrency: 'BRL', quoteCurrency: 'DRT', chainId: 137, payeeAccount: '0x1' });
+    expect(made.code).toBe('E000000');
+    const { content } = (await post('getRechargeWithdrawalOrderList', { pageNumber: 0, pageSize: 20 })).data;
+    expect(content[0].createDate).toBe(new Date(content[0].createDateTimestamp).toISOString().slice(0, 19).replace('T', ' '));
+    expect(content[0].createDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect((await post('getRechargeOrderDetail', { orderId: made.data.orderId })).data).toMatchObject({ payableAmount: 100, paidAmount: 100 });
+  });
+
   it('needs a signed-in user', async () => {
     expect((await post('getRechargePrice', { amount: '100', baseCurrency: 'BRL', quoteCurrency: 'DRT' }, null)).code).toBe('E000010');
   });
