@@ -26,12 +26,14 @@ const SAME_TEXTS = new Set([
   'USD', 'BRL', 'CPF', 'CNPJ', 'CPF/CNPJ', 'CPF {CPF number}',
   'Argentina +54', 'Argentina +55',
   'Swap',
+  // the older market page's tab, the word used for money of a state in both languages
+  'Fiat',
   'Please scan the correct address QR code',
   // the address book's and the limit page's fixed texts
   'Select Network', 'Please select a network', 'Incorrect number',
 ]);
-// "No" is the Spanish word as well.
-const SAME_IN_SPANISH = new Set(['No']);
+// "No" and "error" are the Spanish words as well.
+const SAME_IN_SPANISH = new Set(['No', 'error']);
 const numberOrPunctuation = (text: string) => /^[\d\s+.,:%-]*$/.test(text);
 // Each language is named in its own language in every table.
 const isLanguageName = (key: string) => key.startsWith('locale.');

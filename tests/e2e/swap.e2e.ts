@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, topRoute, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, topRoute, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const TAB = ROUTES.coinsExchange;
@@ -17,12 +17,23 @@ const TX_DETAIL = ROUTES.TransferDetail;
 const ORDER = ROUTES.coinsExchangeHistoryDetail;
 const HISTORY = ROUTES.coinsExchangeHistoryList;
 const HOME = ROUTES.mainpage;
+const PICKER = ROUTES.otcSwapSelectList;
+const OLDER_PICKER = ROUTES.otcSwapProductList;
 const ANA = ACCOUNTS.ana;
 const SIGNING_MS = 60_000;
 
 const shot = (page: Page, name: string) => saveScreen(page, 'swap-' + name);
 const tab = (page: Page) => pageOf(page, TAB);
 const at = (page: Page, name: string) => tab(page).locator(`[data-test="${name}"]`);
+
+/** Screenshots of what is shown in Portuguese and Spanish, then English again. */
+async function inOtherLanguages(page: Page, name: string): Promise<void> {
+  for (const lang of ['pt', 'es']) {
+    await switchLanguage(page, lang);
+    await shot(page, `${name}-${lang}`);
+  }
+  await switchLanguage(page, 'en');
+}
 
 async function homeAmount(page: Page, token: string): Promise<string> {
   const row = pageOf(page, HOME).locator('[data-test="asset-row"]').filter({ has: page.locator(`[data-test="asset-name"]:text-is("${token}")`) });
@@ -94,6 +105,27 @@ describe('swapping one token for another', () => {
       await shot(page, 'tab-' + lang);
     }
 
+    // The token pickers, the tab's and the older one opened by its address.
+    await at(page, 'swap-from-select').click();
+    await waitForTopRoute(page, PICKER);
+    await pageOf(page, PICKER).locator('.zv-token-item').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await inOtherLanguages(page, 'picker');
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, TAB);
+    await openPage(page, OLDER_PICKER, {
+      selectedCurrency: 'DRT',
+      selectedChainId: 137,
+      currencyList: [
+        { currency: 'DRT', chainId: 137 },
+        { currency: 'USDT', chainId: 137 },
+      ],
+      transferType: 'from',
+    });
+    await pageOf(page, OLDER_PICKER).locator('[data-test="swap-product-row"]').first().waitFor({ state: 'visible' });
+    await inOtherLanguages(page, 'older-picker');
+    await page.keyboard.press('Escape');
+    await waitForTopRoute(page, TAB);
+
     // A one-way pair cannot be swapped.
     const from = at(page, 'swap-from-input');
     await from.focus();
@@ -157,9 +189,11 @@ describe('swapping one token for another', () => {
     assert.equal(await row.locator('[data-test="swap-row-state"]').innerText(), 'Successful');
     assert.equal(await row.locator('[data-test="swap-row-paid"]').innerText(), '100.50');
     await shot(page, 'history');
+    await inOtherLanguages(page, 'history');
     await row.click();
     await waitForTopRoute(page, ORDER);
     await pageOf(page, ORDER).locator('[data-test="swap-detail-state"]').getByText('Successful').waitFor({ state: 'visible' });
+    await inOtherLanguages(page, 'order');
     await page.keyboard.press('Escape');
     await waitForTopRoute(page, HISTORY);
   });

@@ -361,6 +361,8 @@ export interface RechargePriceRequest {
   amount: DecimalText;
   baseCurrency: string;
   quoteCurrency: string;
+  /** The token's chain; without it the chain that offers the token. */
+  chainId?: ChainId;
 }
 
 export interface WithdrawalPriceRequest extends RechargePriceRequest {

@@ -33,6 +33,8 @@ import {
 import { createMachine, type FailBranch } from './machine';
 import { messages } from './messages';
 import { registerSwap, swapMessages } from './swap';
+import { pairChain, pairQuote } from './pairPrice';
+import type { RechargePriceRequest, WithdrawalPriceRequest } from '../../../../src/contract/api/otc';
 import { Dec, largePrice, marketRate, offerRecord, out, readAmount, rechargePrice, tokenDecimals, withdrawalPrice, within } from './pricing';
 import { historyRow, largeDetail, pixCode, qrImage, rechargeDetail, withdrawalDetail } from './records';
 import { DEFAULT_KNOBS, otcState, type LargeOrder, type Order, type OtcKnobs, type RechargeOrder, type WithdrawalOrder } from './state';
@@ -452,6 +454,26 @@ export const area = defineArea({
     ctx.post('/api/wallet/otc/getWithdrawalOrderDetail', (req) => {
       const { user } = ctx.auth(req);
       return withdrawalDetail(world, ownOrder(user, req.body.orderId, 'WITHDRAWAL'));
+    });
+
+    /* -------------------------------------------------------------- the older pages' quotes */
+
+    ctx.post<RechargePriceRequest>('/api/wallet/otc/getRechargePrice', (req) => {
+      ctx.auth(req);
+      const token = textOf(req.body.quoteCurrency, 'quoteCurrency');
+      const q = rechargeQuote({ ...req.body, chainId: pairChain(req.body.chainId, RECHARGE_PRODUCTS, token) });
+      const amount = requiredAmount(req.body.amount);
+      const offer = chooseOffer(q.offers, amount, undefined, q.fiat, (o) => q.priceOf(o, amount).received);
+      return pairQuote('RECHARGE', rateOrFail(q.fiat, q.token), offer, q.token, amount);
+    });
+
+    ctx.post<WithdrawalPriceRequest>('/api/wallet/otc/getWithdrawalPrice', (req) => {
+      ctx.auth(req);
+      const token = textOf(req.body.baseCurrency, 'baseCurrency');
+      const q = withdrawalQuote({ ...req.body, chainId: pairChain(req.body.chainId, WITHDRAWAL_PRODUCTS, token) });
+      const amount = requiredAmount(req.body.amount);
+      const offer = chooseOffer(q.offers, amount, undefined, q.token, (o) => q.priceOf(o, amount).received);
+      return pairQuote('WITHDRAWAL', rateOrFail(q.fiat, q.token), offer, q.token, amount);
     });
 
     /* -------------------------------------------------------------- history */

@@ -31,6 +31,8 @@ export function rechargeDetail(world: World, order: RechargeOrder): Record<strin
     baseCurrency: order.baseCurrency,
     quoteCurrency: order.quoteCurrency,
     paidAmount: out(order.paidAmount),
+    // What the older order summary shows as the amount.
+    payableAmount: out(order.paidAmount),
     receivedAmount: out(order.receivedAmount),
     exchangeRate: out(order.exchangeRate),
     transactionFee: out(order.transactionFee),
@@ -61,6 +63,7 @@ export function withdrawalDetail(world: World, order: WithdrawalOrder): Record<s
     baseCurrency: order.baseCurrency,
     quoteCurrency: order.quoteCurrency,
     paidAmount: out(order.paidAmount),
+    payableAmount: out(order.paidAmount),
     receivedAmount: out(order.receivedAmount),
     exchangeRate: out(order.exchangeRate),
     transactionFee: out(order.transactionFee),
@@ -144,6 +147,8 @@ export function historyRow(order: Order): Record<string, unknown> {
     currency: token,
     chainId: order.chainId,
     createDateTimestamp: order.createdAt,
+    // The same time as the older pages show it, as written (UTC).
+    createDate: new Date(order.createdAt).toISOString().slice(0, 19).replace('T', ' '),
     remainingTime: remainingTime(order),
   };
 }
