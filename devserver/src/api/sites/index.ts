@@ -9,6 +9,7 @@ import { htmlPage, scriptFile } from '../../page';
 import { messages } from './messages';
 import { AGREEMENT_PAGES, CASHIER_SCRIPT, agreementPage, cashierPage, otherOrderPage, type Language } from './pages';
 import { otherId, returnLink, sitesState, type CashierBiz, type CashierOrder } from './state';
+import { registerDappSites } from './dapps';
 
 export const SITES = '/__sites/';
 
@@ -41,6 +42,7 @@ export const area = defineArea({
     }
 
     ctx.get(SITES + 'assets/cashier.js', () => scriptFile(CASHIER_SCRIPT));
+    registerDappSites(ctx, SITES);
 
     // A stand-in of the reCAPTCHA v3 script for the developer captcha page: `ready` and an
     // `execute` that answers a made-up token naming the action.
