@@ -449,6 +449,13 @@ export interface ChildWebViewLoad {
  * A web view inside a page that shows an outside site. It never gets the app's script bridge:
  * the site reaches the app only through the navigations the page asks to refuse.
  */
+/** A navigation of a child web view that the page asked to refuse. */
+export interface RefusedNavigation {
+  url: string;
+  mainFrame: boolean;
+  documentUrl: string;
+}
+
 export interface ChildWebView {
   readonly id: string;
   /** Whether the shell can watch and script the loaded site (see the browser shell's limits). */
@@ -465,8 +472,12 @@ export interface ChildWebView {
   setStyle(style: Partial<ChildWebViewPlacement> & { scalable?: boolean }): void;
   /** Runs a script text in the loaded document; false where the shell cannot. */
   evalJS(script: string): boolean;
-  /** Navigations whose address matches the regular expression `match` are not loaded: `fn` gets the address. */
-  overrideUrlLoading(options: { match: string }, fn: (e: { url: string }) => void): void;
+  /**
+   * Navigations whose address matches the regular expression `match` are not loaded: `fn` gets
+   * the address, whether the top document of the view asked for it (`mainFrame`; false for a
+   * frame inside the site) and the address of the document that asked (`documentUrl`).
+   */
+  overrideUrlLoading(options: { match: string }, fn: (e: RefusedNavigation) => void): void;
   /** "loading" when a document starts to load, "loaded" when it has; answers how to stop listening. */
   addEventListener(name: 'loading' | 'loaded', fn: (e: ChildWebViewLoad) => void): () => void;
   /** The loaded document's title ("" when unknown). */
