@@ -9,7 +9,7 @@ import { ROUTES } from '@/custom/core/routes';
 import { DappType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import type { DappWebsite, DappWebsitePage } from '@/contract/api/website';
-import type { DappListType } from './DappList/dappList';
+import type { DappListType } from './shared/dappListArgs';
 
 /** How many tiles the Recents and Favorites cards show. */
 export const CARD_TILES = 5;

@@ -10,17 +10,7 @@ import { DappType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import type { DappWebsite, DappWebsitePage } from '@/contract/api/website';
 
-export type DappListType = (typeof DappType)[keyof typeof DappType];
-
-export interface DappListParam {
-  type: DappListType;
-}
-
-declare module '@/custom/core/routes' {
-  interface PageArgs {
-    'pages/discoverpage/DappList/DappList': DappListParam;
-  }
-}
+import type { DappListType } from '../shared/dappListArgs';
 
 export const PAGE_SIZE = 20;
 
