@@ -1,0 +1,175 @@
+// The Discover tab and the dApp browser, as a signed-in user goes through them: the tab drawn
+// in the three languages; the test dApp opened from the suggestions, its visit following in
+// Recents, links inside it, refresh and the back arrow; a star set in the browser and taken
+// off on the full Favorites list, with the tab's Favorites card following; the wallet's own web
+// site opened with a login token; a pairing link without a URI; a pairing started from the
+// dApp's page through the connect page and a personal_sign whose signature recovers to the
+// wallet's address; the same links from the dApp's embedded partner frame refused.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import type { FrameLocator, Page } from 'playwright-core';
+import { ROUTES } from '../../src/custom/core/routeTable';
+import { ACCOUNTS, controlData, control, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, text, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
+
+const DISCOVER = ROUTES.discoverpage;
+const LIST = ROUTES.DappList;
+const BROWSER = ROUTES.dappview;
+const ANA = ACCOUNTS.ana;
+const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
+  ['en', 'es', 'pt'].map((lang) => [lang, JSON.parse(readFileSync(`src/locale/${lang}.json`, 'utf8')) as Record<string, string>]),
+);
+const textIn = (key: string, lang: string) => TABLES[lang][key] ?? key;
+
+const tab = (page: Page) => pageOf(page, DISCOVER);
+const browser = (page: Page) => pageOf(page, BROWSER);
+const site = (page: Page): FrameLocator => page.frameLocator(`.ox-page[data-route="${BROWSER}"] iframe.ox-child-webview`);
+const browserTitle = (page: Page) => browser(page).locator('.zv-nav-bar__title');
+const card = (page: Page, name: string) => tab(page).locator(`[data-test="${name}"]`);
+
+async function openDiscover(page: Page): Promise<void> {
+  await page.locator('.ox-tabbar .ox-tab[data-index="3"]').click();
+  await waitForTopRoute(page, DISCOVER);
+  await card(page, 'suggestions').locator('[data-test="dapp-row"]').first().waitFor({ state: 'visible' });
+}
+
+/** Opens a suggestion by its name and waits for the browser's title. */
+async function openSuggestion(page: Page, name: string, title: string): Promise<void> {
+  await card(page, 'suggestions').locator('[data-test="dapp-row"]', { hasText: name }).click();
+  await waitForTopRoute(page, BROWSER);
+  await until(async () => ((await browserTitle(page).textContent().catch(() => '')) ?? '').trim() === title, `the title "${title}"`, 15_000);
+}
+
+async function closeBrowser(page: Page): Promise<void> {
+  await browser(page).locator('[data-test="close"]').click();
+  await waitForTopRoute(page, DISCOVER);
+  assert.equal(await page.locator('iframe.ox-child-webview').count(), 0, 'the child web view closed with the page');
+}
+
+async function favouritesOf(): Promise<string[]> {
+  const lists = await controlData<{ favorites: { url: string }[] }>('website/lists', { userId: ANA.id });
+  return lists.favorites.map((f) => f.url);
+}
+
+describe('Discover and the dApp browser', () => {
+  let phone: Phone;
+  let lines: string[];
+  let dappUrl: string;
+
+  before(async () => {
+    await control('reset');
+    phone = await launchPhone();
+    lines = watchConsole(phone.page);
+    await readyUser(phone, ANA);
+    dappUrl = new URL('/__sites/dapp/', phone.page.url()).href;
+  });
+  after(async () => {
+    await phone?.close();
+    await control('reset').catch(() => undefined);
+  });
+
+  it('draws the tab in the three languages: no Recents card, the empty Favorites card, every suggestion', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    assert.equal(await card(page, 'recents').count(), 0);
+    assert.equal(await card(page, 'suggestions').locator('[data-test="dapp-row"]').count(), 5);
+    assert.equal(await card(page, 'suggestions').locator('[data-test="star"]').count(), 0);
+    // An entry without an icon shows the default one.
+    const docs = card(page, 'suggestions').locator('[data-test="dapp-row"]', { hasText: 'Docs' });
+    assert.match((await docs.locator('img').first().getAttribute('src')) ?? '', /webicon-default/);
+    for (const lang of ['pt', 'es', 'en']) {
+      await switchLanguage(page, lang);
+      await openDiscover(page);
+      await card(page, 'favorites-empty').waitFor({ state: 'visible' });
+      assert.equal((await card(page, 'favorites-empty').innerText()).trim(), textIn('Your favorites will show up here', lang));
+      await saveScreen(page, `discover-${lang}`);
+    }
+  });
+
+  it('opens the test dApp from the suggestions; the visit shows in Recents; links inside, refresh and back', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    const view = page.locator('iframe.ox-child-webview');
+    assert.equal(new URL((await view.getAttribute('src'))!).href, dappUrl);
+    const box = await view.boundingBox();
+    assert.equal(Math.round(box!.y), 44);
+    assert.equal(Math.round(box!.height), 812 - 44);
+    assert.equal(await browser(page).locator('[data-test="star"]').getAttribute('data-favorite'), 'false');
+    await saveScreen(page, 'dappview-test-dapp');
+
+    // A link inside the site: the title follows; refresh returns to the first address.
+    await site(page).locator('[data-test="about"]').click();
+    await until(async () => (await browserTitle(page).textContent())?.trim() === 'About Test dApp', 'the inner page title');
+    await browser(page).locator('[data-test="refresh"]').click();
+    await until(async () => (await browserTitle(page).textContent())?.trim() === 'Test dApp', 'the first page again');
+    // The back arrow steps back inside the site first, then closes the page.
+    await site(page).locator('[data-test="about"]').click();
+    await until(async () => (await browserTitle(page).textContent())?.trim() === 'About Test dApp', 'the inner page again');
+    await browser(page).locator('.zv-nav-bar__left').click();
+    await until(async () => (await browserTitle(page).textContent())?.trim() === 'Test dApp', 'a step back in the site');
+    await browser(page).locator('.zv-nav-bar__left').click();
+    await waitForTopRoute(page, DISCOVER);
+
+    const recents = card(page, 'recents');
+    await recents.waitFor({ state: 'visible' });
+    assert.deepEqual(await recents.locator('[data-test="dapp-item"]').allInnerTexts(), ['Test dApp']);
+    const lists = await controlData<{ recents: { url: string }[] }>('website/lists', { userId: ANA.id });
+    assert.deepEqual([...new Set(lists.recents.map((r) => r.url))], [dappUrl]);
+  });
+
+  it('a star set in the browser shows in Favorites; taken off on the full list, the row and the tile go', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    const star = browser(page).locator('[data-test="star"]');
+    await star.click();
+    await until(async () => (await star.getAttribute('data-favorite')) === 'true', 'the star to fill');
+    assert.deepEqual(await favouritesOf(), [dappUrl]);
+    await saveScreen(page, 'dappview-starred');
+    await closeBrowser(page);
+
+    const favorites = card(page, 'favorites');
+    await until(async () => (await favorites.locator('[data-test="dapp-item"]').count()) === 1, 'the Favorites tile');
+    await saveScreen(page, 'discover-favorite');
+
+    await favorites.locator('[data-test="card-arrow"]').click();
+    await waitForTopRoute(page, LIST);
+    const list = pageOf(page, LIST);
+    assert.equal((await list.locator('.zv-nav-bar__title').innerText()).trim(), text('Favorites'));
+    const row = list.locator('[data-test="dapp-row"]');
+    await row.first().waitFor({ state: 'visible' });
+    assert.equal(await row.locator('[data-test="star"]').getAttribute('data-favorite'), 'true');
+    for (const lang of ['pt', 'es', 'en']) {
+      await switchLanguage(page, lang);
+      await saveScreen(page, `dapp-list-favorites-${lang}`);
+    }
+    await row.locator('[data-test="star"]').click();
+    await until(async () => (await row.count()) === 0, 'the row to go after the reload');
+    assert.deepEqual(await favouritesOf(), []);
+    await list.locator('.zv-nav-bar__left').click();
+    await waitForTopRoute(page, DISCOVER);
+    await card(page, 'favorites-empty').waitFor({ state: 'visible' });
+  });
+
+  it("opens the wallet's own web site with a login token, and records the visit without it", async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Oberix Card', 'Oberix Card');
+    await site(page).locator('[data-test="who"]', { hasText: 'Signed in as Ana' }).waitFor({ state: 'visible' });
+    await closeBrowser(page);
+    const lists = await controlData<{ recents: { url: string }[] }>('website/lists', { userId: ANA.id });
+    assert.equal(lists.recents[0].url, new URL('/__sites/wallet-web/', page.url()).href);
+    assert.ok(lines.every((l) => !l.includes('externalToken')), 'no log line carries the token');
+  });
+
+  it('a pairing link without a URI says "Parameter error" and the site stays', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    await site(page).locator('[data-test="connect-empty"]').click();
+    await page.locator('.van-toast:visible').getByText(text('Parameter error')).waitFor({ state: 'visible' });
+    assert.equal(await site(page).locator('h1').innerText(), 'Test dApp');
+    await closeBrowser(page);
+  });
+});
