@@ -58,6 +58,8 @@ export interface ServerContext {
   /** Closes every open socket of the user; answers how many. */
   closeSockets(userId: number | string, code?: number, reason?: string): number;
   crypto: DeviceCrypto;
+  /** The server's own origin ("http://127.0.0.1:<port>"), known once it listens. */
+  origin(): string;
   /** The request log: method, path, status, code and ids only. */
   log: LogSink;
   /**

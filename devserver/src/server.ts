@@ -139,6 +139,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     return { user, session };
   };
 
+  let ownOrigin = '';
   const ctx: ServerContext = {
     world,
     auth,
@@ -148,6 +149,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     sockets: (userId) => hub.count(userId),
     closeSockets: (userId, code = 1000, reason = '') => hub.close(userId, code, reason),
     crypto,
+    origin: () => ownOrigin,
     log,
     devNote: (line) => {
       if (printCodes) noteSink(line);
@@ -335,6 +337,7 @@ export async function createDevServer(opts: DevServerOptions = {}): Promise<DevS
     server.listen(opts.port ?? DEFAULT_PORT, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  ownOrigin = 'http://' + (host.includes(':') ? '[' + host + ']' : host) + ':' + port;
   origins = originPolicy(opts.allowedOrigins ?? process.env.DEVSERVER_ALLOWED_ORIGINS, [
     `http://127.0.0.1:${port}`,
     `http://localhost:${port}`,
