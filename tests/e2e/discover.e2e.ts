@@ -10,11 +10,16 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import type { FrameLocator, Page } from 'playwright-core';
 import { ROUTES } from '../../src/custom/core/routeTable';
-import { ACCOUNTS, controlData, control, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, text, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
+import { recoverMessageAddress } from 'viem';
+import { ACCOUNTS, SEED_PIN, controlData, control, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, text, topRoute, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
 
 const DISCOVER = ROUTES.discoverpage;
 const LIST = ROUTES.DappList;
 const BROWSER = ROUTES.dappview;
+const CONNECT = ROUTES.wcConnectPage;
+const SIGN = ROUTES.wcSignPage;
+const PIN = ROUTES.CheckPayCodeV2;
+const MESSAGE = 'Sign in to Test dApp';
 const ANA = ACCOUNTS.ana;
 const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
   ['en', 'es', 'pt'].map((lang) => [lang, JSON.parse(readFileSync(`src/locale/${lang}.json`, 'utf8')) as Record<string, string>]),
@@ -61,7 +66,7 @@ describe('Discover and the dApp browser', () => {
     phone = await launchPhone();
     lines = watchConsole(phone.page);
     await readyUser(phone, ANA);
-    dappUrl = new URL('/__sites/dapp/', phone.page.url()).href;
+    dappUrl = new URL('/__sites/browser-dapp/', phone.page.url()).href;
   });
   after(async () => {
     await phone?.close();
@@ -170,6 +175,65 @@ describe('Discover and the dApp browser', () => {
     await site(page).locator('[data-test="connect-empty"]').click();
     await page.locator('.van-toast:visible').getByText(text('Parameter error')).waitFor({ state: 'visible' });
     assert.equal(await site(page).locator('h1').innerText(), 'Test dApp');
+    await closeBrowser(page);
+  });
+
+  it('pairs from the dApp page through the connect page and answers a personal_sign that recovers to the wallet address', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    await site(page).locator('[data-test="connect-oberix"]').click();
+    await waitForTopRoute(page, CONNECT, 30_000);
+    const connect = pageOf(page, CONNECT);
+    await connect.locator('[data-wc="consent"]').waitFor({ state: 'visible' });
+    assert.equal((await connect.locator('[data-wc="name"]').innerText()).trim(), 'Test dApp');
+    const offered = (await connect.locator('[data-wc="account"]').innerText()).trim();
+    await saveScreen(page, 'dappview-connect-consent');
+    await connect.locator('[data-wc="approve"]').click();
+    await connect.locator('[data-wc="status"]', { hasText: text('Connected') }).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(`.ox-page[data-route="${CONNECT}"] .ox-back`).click();
+    await waitForTopRoute(page, BROWSER);
+    await site(page).locator('[data-test="status"]', { hasText: 'Connected' }).waitFor({ state: 'visible', timeout: 30_000 });
+    const address = (await site(page).locator('[data-test="account"]').innerText()).trim();
+    assert.match(address, /^0x[0-9a-fA-F]{40}$/);
+    assert.ok(offered.toLowerCase().endsWith(address.toLowerCase()), 'the session holds the account the consent offered');
+
+    await site(page).locator('[data-test="sign"]').click();
+    await waitForTopRoute(page, SIGN, 30_000);
+    await pageOf(page, SIGN).locator('[data-wc="agree"]').waitFor({ state: 'visible' });
+    await saveScreen(page, 'dappview-sign');
+    await pageOf(page, SIGN).locator('[data-wc="agree"]').click();
+    await until(async () => (await topRoute(page)) !== SIGN, 'the PIN sheet or the answer', 15_000).catch(() => undefined);
+    if ((await topRoute(page)) === PIN) {
+      const input = pageOf(page, PIN).locator('input').first();
+      await input.waitFor({ state: 'attached' });
+      await input.focus();
+      await page.keyboard.type(SEED_PIN, { delay: 30 });
+    }
+    const signature = site(page).locator('[data-test="signature"]');
+    await until(async () => /^0x[0-9a-f]{130}$/i.test(((await signature.innerText().catch(() => '')) ?? '').trim()), 'the signature on the dApp page', 120_000);
+    const recovered = await recoverMessageAddress({ message: MESSAGE, signature: (await signature.innerText()).trim() as `0x${string}` });
+    assert.equal(recovered.toLowerCase(), address.toLowerCase());
+    await until(async () => (await topRoute(page)) === BROWSER, 'back on the dApp browser', 30_000);
+    await closeBrowser(page);
+  });
+
+  it("refuses the pairing links of the dApp's embedded partner frame: no consent page opens", async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    const widget = site(page).frameLocator('[data-test="widget"]');
+    const refused = () => lines.filter((l) => l.includes('a pairing link from a frame inside the site was refused')).length;
+    const before = refused();
+    for (const [button, n] of [['widget-oberix', 1], ['widget-wc', 2]] as const) {
+      await widget.locator(`[data-test="${button}"]`).click();
+      await widget.locator('[data-test="status"]', { hasText: 'Link sent' }).waitFor({ state: 'visible', timeout: 30_000 });
+      await until(() => refused() === before + n, 'the refusal of ' + button);
+    }
+    await page.waitForTimeout(3000);
+    assert.equal(await topRoute(page), BROWSER);
+    assert.equal(await site(page).locator('h1').innerText(), 'Test dApp');
+    await saveScreen(page, 'dappview-widget-refused');
     await closeBrowser(page);
   });
 });

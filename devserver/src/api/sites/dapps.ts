@@ -1,5 +1,5 @@
 // The fake dApp sites of the Discover tab and the dApp browser, under "/__sites/":
-// - "dapp/": a dApp that pairs with the wallet through the WalletConnect client of
+// - "browser-dapp/": a dApp that pairs with the wallet through the WalletConnect client of
 //   "/__sites/dapp-client.js", by navigating to "oberix://wc?uri=…" or to the bare "wc:" URI,
 //   then asks for a personal_sign; it embeds a third-party widget that tries the same links
 //   from inside its frame, and has a second page for links inside the site;
@@ -28,6 +28,7 @@ export const DAPP_SCRIPT = `'use strict';
   var $ = function (name) { return document.querySelector('[data-test="' + name + '"]'); };
   var say = function (text) { var el = $('status'); if (el) el.textContent = text; };
   var account = null;
+  window.oberixTestDappMetadata = { name: 'Test dApp', url: location.origin + '/__sites/browser-dapp/', icons: [location.origin + '/__sites/browser-dapp/icon.svg'] };
   function client() {
     if (!window.oberixTestDapp) throw new Error('the dApp client did not load');
     return window.oberixTestDapp;
@@ -75,6 +76,7 @@ export const DAPP_SCRIPT = `'use strict';
 
 /** The widget's script: the same two links, from inside its frame. */
 export const WIDGET_SCRIPT = `'use strict';
+window.oberixTestDappMetadata = { name: 'Partner widget', url: location.origin + '/__sites/browser-dapp/widget' };
 document.addEventListener('click', function (ev) {
   var button = ev.target instanceof Element ? ev.target.closest('button') : null;
   if (!button || !button.dataset.connect) return;
@@ -101,14 +103,14 @@ export function dappPage(): string {
 <button type="button" data-test="connect-wc" data-connect="wc">Connect (WalletConnect link)</button>
 <button type="button" data-test="connect-empty" data-connect="empty">Connect (link without URI)</button>
 <button type="button" data-test="sign">Sign message</button>
-<p><a data-test="about" href="/__sites/dapp/about">About this dApp</a></p>
-<iframe class="widget" data-test="widget" title="Partner widget" src="/__sites/dapp/widget"></iframe>`,
-    [CLIENT, '/__sites/dapp/app.js'],
+<p><a data-test="about" href="/__sites/browser-dapp/about">About this dApp</a></p>
+<iframe class="widget" data-test="widget" title="Partner widget" src="/__sites/browser-dapp/widget"></iframe>`,
+    [CLIENT, '/__sites/browser-dapp/app.js'],
   );
 }
 
 export function aboutPage(): string {
-  return page('About Test dApp', `<h1>About Test dApp</h1><p data-test="about-text">A dApp of the development back end.</p><p><a data-test="home" href="/__sites/dapp/">Back to the dApp</a></p>`);
+  return page('About Test dApp', `<h1>About Test dApp</h1><p data-test="about-text">A dApp of the development back end.</p><p><a data-test="home" href="/__sites/browser-dapp/">Back to the dApp</a></p>`);
 }
 
 export function widgetPage(): string {
@@ -117,7 +119,7 @@ export function widgetPage(): string {
     `<p><strong>Partner widget</strong> <span data-test="status">Idle</span></p>
 <button type="button" data-test="widget-oberix" data-connect="oberix">Widget: connect with Oberix</button>
 <button type="button" data-test="widget-wc" data-connect="wc">Widget: WalletConnect link</button>`,
-    [CLIENT, '/__sites/dapp/widget.js'],
+    [CLIENT, '/__sites/browser-dapp/widget.js'],
   );
 }
 
@@ -128,12 +130,12 @@ export function walletWebPage(who: string | null): string {
 
 /** Registers the fake dApp sites; `sites` is the path prefix ("/__sites/"). */
 export function registerDappSites<K extends string>(ctx: AreaContext<K>, sites: string): void {
-  ctx.get(sites + 'dapp/', () => htmlPage(dappPage()));
-  ctx.get(sites + 'dapp/about', () => htmlPage(aboutPage()));
-  ctx.get(sites + 'dapp/widget', () => htmlPage(widgetPage()));
-  ctx.get(sites + 'dapp/app.js', () => scriptFile(DAPP_SCRIPT));
-  ctx.get(sites + 'dapp/widget.js', () => scriptFile(WIDGET_SCRIPT));
-  ctx.get(sites + 'dapp/icon.svg', () => new PageReply(ICON, 'image/svg+xml'));
+  ctx.get(sites + 'browser-dapp/', () => htmlPage(dappPage()));
+  ctx.get(sites + 'browser-dapp/about', () => htmlPage(aboutPage()));
+  ctx.get(sites + 'browser-dapp/widget', () => htmlPage(widgetPage()));
+  ctx.get(sites + 'browser-dapp/app.js', () => scriptFile(DAPP_SCRIPT));
+  ctx.get(sites + 'browser-dapp/widget.js', () => scriptFile(WIDGET_SCRIPT));
+  ctx.get(sites + 'browser-dapp/icon.svg', () => new PageReply(ICON, 'image/svg+xml'));
   ctx.get(sites + 'wallet-web/', (req) => {
     const token = typeof req.query.externalToken === 'string' ? req.query.externalToken : '';
     const userId = token ? tokenUser(ctx.world.state(websiteState), token, Date.now()) : undefined;

@@ -24,7 +24,7 @@ function appOrigin(headers: { origin?: string | string[] }): string {
 export function suggestions(origin: string): DappWebsite[] {
   const site = (path: string) => origin + '/__sites/' + path;
   return [
-    { url: site('dapp/'), name: 'Test dApp', icon: site('dapp/icon.svg'), websiteType: 0 },
+    { url: site('browser-dapp/'), name: 'Test dApp', icon: site('browser-dapp/icon.svg'), websiteType: 0 },
     { url: site('wallet-web/'), name: 'Oberix Card', icon: '', websiteType: 3 },
     { url: 'https://dev.drovik.app/walletConnecting?page=home', name: 'Drovik', icon: '', websiteType: 1 },
     { url: site('market/'), name: 'Markets', icon: '', websiteType: 2 },

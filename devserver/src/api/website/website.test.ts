@@ -18,10 +18,10 @@ const urls = (p: Page) => p.content.map((e) => e.url);
 
 describe('the website lists', () => {
   it('suggestions hold one site of every kind, the fake ones under the app origin, with the favourite flag', async () => {
-    await data(ANA, 'favorite/add', { url: APP + '/__sites/dapp/', name: 'Test dApp', icon: '' });
+    await data(ANA, 'favorite/add', { url: APP + '/__sites/browser-dapp/', name: 'Test dApp', icon: '' });
     const page = await data<Page>(ANA, 'recommend/user/query/page');
     expect([...new Set(page.content.map((e) => e.websiteType))].sort()).toEqual([0, 1, 2, 3]);
-    expect(page.content[0]).toMatchObject({ url: APP + '/__sites/dapp/', favorite: true, websiteType: 0 });
+    expect(page.content[0]).toMatchObject({ url: APP + '/__sites/browser-dapp/', favorite: true, websiteType: 0 });
     expect(page.content.filter((e) => e.favorite)).toHaveLength(1);
   });
 
