@@ -218,6 +218,22 @@ describe('Discover and the dApp browser', () => {
     await closeBrowser(page);
   });
 
+  it('a bare WalletConnect link from the dApp page pairs through the consent the same way', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    await openSuggestion(page, 'Test dApp', 'Test dApp');
+    await site(page).locator('[data-test="connect-wc"]').click();
+    await waitForTopRoute(page, CONNECT, 30_000);
+    const connect = pageOf(page, CONNECT);
+    await connect.locator('[data-wc="consent"]').waitFor({ state: 'visible' });
+    await connect.locator('[data-wc="approve"]').click();
+    await connect.locator('[data-wc="status"]', { hasText: text('Connected') }).waitFor({ state: 'visible', timeout: 30_000 });
+    await page.locator(`.ox-page[data-route="${CONNECT}"] .ox-back`).click();
+    await waitForTopRoute(page, BROWSER);
+    await site(page).locator('[data-test="status"]', { hasText: 'Connected' }).waitFor({ state: 'visible', timeout: 30_000 });
+    await closeBrowser(page);
+  });
+
   it("refuses the pairing links of the dApp's embedded partner frame: no consent page opens", async () => {
     const { page } = phone;
     await openDiscover(page);
