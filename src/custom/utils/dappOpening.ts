@@ -6,7 +6,6 @@ import { describeError } from '@/custom/core/describeError';
 import { getLanguageShortage } from './format';
 import { appendParam, buildUrlWithParams } from './urlParams';
 import { ROUTES } from '@/custom/core/routeTable';
-import { isWalletWebSite } from '@/custom/env/walletWebSites';
 import { sanitizeHref } from './addressChecks';
 import type { DappWebsite } from '@/contract/api/website';
 
@@ -115,8 +114,9 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
     case DappWebsiteType.WALLET_WEB: {
       // A login token goes only to the wallet's own sites, whatever list the entry came from;
       // any other address opens as an ordinary dApp.
+      const { isWalletWebSite } = await import('@/custom/env/walletWebSites');
       if (!isWalletWebSite(sanitizeHref(site.url))) {
-        console.warn('openDapp: a wallet web site outside the wallet\'s own hosts opens without a login token');
+        console.warn('openDapp: no login token off the own hosts');
         await openDappView(asListed(site));
         return;
       }
