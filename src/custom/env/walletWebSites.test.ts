@@ -21,13 +21,14 @@ describe('the wallet\'s own web sites', () => {
     ['card.example', false],
     ['#', false],
   ])('%s → %s', (address, own) => {
-    expect(isWalletWebSite(address, ['card.example'], false)).toBe(own);
+    expect(isWalletWebSite(address, ['card.example'], '')).toBe(own);
   });
 
   it('stand-in fake sites count only where the build serves them', () => {
-    const fake = globalThis.location.origin + '/__sites/wallet-web/';
-    expect(isWalletWebSite(fake, ['card.example'], true)).toBe(true);
-    expect(isWalletWebSite(fake, ['card.example'], false)).toBe(false);
-    expect(isWalletWebSite(globalThis.location.origin + '/index.html', ['card.example'], true)).toBe(false);
+    const sites = 'http://127.0.0.1:4173/__sites/';
+    expect(isWalletWebSite(sites + 'wallet-web/', ['card.example'], sites)).toBe(true);
+    expect(isWalletWebSite(sites + 'wallet-web/', ['card.example'], '')).toBe(false);
+    expect(isWalletWebSite('http://127.0.0.1:4173/index.html', ['card.example'], sites)).toBe(false);
+    expect(isWalletWebSite('http://127.0.0.1:4173/__sitesx/a', ['card.example'], sites)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // user. A deployment setting, "VITE_WALLET_WEB_HOSTS": host names separated by commas; each
 // names that host and its subdomains. In development and test builds the stand-in back end's
 // fake sites under the app's own origin count as own sites too.
-import { STAND_IN_SITES_PATH, standInSitesServed } from '@/platform/shell/standInSites';
+import { standInSiteUrl } from '@/platform/shell';
 
 const DEFAULT_HOSTS = 'oberix.app';
 
@@ -20,16 +20,18 @@ export function walletWebHosts(env: BuildEnv = import.meta.env ?? {}): string[] 
 
 /**
  * Whether an address is on one of the wallet's own sites: an absolute https address whose host
- * is a listed host or one of its subdomains (or a stand-in fake site where those are served).
+ * is a listed host or one of its subdomains, or one of the stand-in's fake sites (`standInSites`,
+ * their base address; empty where a build serves none).
  */
-export function isWalletWebSite(address: string, hosts: readonly string[] = walletWebHosts(), standIn = standInSitesServed()): boolean {
+export function isWalletWebSite(address: string, hosts: readonly string[] = walletWebHosts(), standInSites = standInSiteUrl('')): boolean {
   let url: URL;
   try {
     url = new URL(address);
   } catch {
     return false;
   }
-  if (standIn && url.origin === globalThis.location?.origin && url.pathname.startsWith(STAND_IN_SITES_PATH)) return true;
+  // The stand-in's sites: "" where a build serves none.
+  if (standInSites && url.href.startsWith(standInSites)) return true;
   if (url.protocol !== 'https:' || url.username || url.password) return false;
   const host = url.hostname.toLowerCase();
   return hosts.some((h) => host === h || host.endsWith('.' + h));
