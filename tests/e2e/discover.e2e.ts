@@ -11,6 +11,7 @@ import { readFileSync } from 'node:fs';
 import type { FrameLocator, Page } from 'playwright-core';
 import { ROUTES } from '../../src/custom/core/routeTable';
 import { recoverMessageAddress } from 'viem';
+import QRCode from 'qrcode';
 import { ACCOUNTS, SEED_PIN, controlData, control, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, text, topRoute, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
 
 const DISCOVER = ROUTES.discoverpage;
@@ -121,6 +122,19 @@ describe('Discover and the dApp browser', () => {
     assert.deepEqual(await recents.locator('[data-test="dapp-item"]').allInnerTexts(), ['Test dApp']);
     const lists = await controlData<{ recents: { url: string }[] }>('website/lists', { userId: ANA.id });
     assert.deepEqual([...new Set(lists.recents.map((r) => r.url))], [dappUrl]);
+
+    // The Recents arrow: the full list with a star on each row.
+    await recents.locator('[data-test="card-arrow"]').click();
+    await waitForTopRoute(page, LIST);
+    const list = pageOf(page, LIST);
+    assert.equal((await list.locator('.zv-nav-bar__title').innerText()).trim(), text('Recents'));
+    const row = list.locator('[data-test="dapp-row"]');
+    await row.first().waitFor({ state: 'visible' });
+    assert.deepEqual(await row.locator('.zv-dapp-item-2__name').allInnerTexts(), ['Test dApp']);
+    assert.equal(await row.locator('[data-test="star"]').getAttribute('data-favorite'), 'false');
+    await saveScreen(page, 'dapp-list-recents');
+    await list.locator('.zv-nav-bar__left').click();
+    await waitForTopRoute(page, DISCOVER);
   });
 
   it('a star set in the browser shows in Favorites; taken off on the full list, the row and the tile go', async () => {
@@ -251,5 +265,23 @@ describe('Discover and the dApp browser', () => {
     assert.equal(await site(page).locator('h1').innerText(), 'Test dApp');
     await saveScreen(page, 'dappview-widget-refused');
     await closeBrowser(page);
+  });
+
+  it('the scan icon reads a code: a wallet address opens the transfer form', async () => {
+    const { page } = phone;
+    await openDiscover(page);
+    const elena = await controlData<{ web3Accounts: Array<{ web3Addr: string; walletType: string }> }>('user/get', { account: ACCOUNTS.elena.email });
+    const address = elena.web3Accounts.find((a) => a.walletType === 'MPC')!.web3Addr;
+    await tab(page).locator('[data-test="scan"]').click();
+    const scanner = page.locator('[data-shell="scanner"]');
+    await scanner.waitFor({ state: 'visible' });
+    const picture = await QRCode.toBuffer(address, { type: 'png', width: 320, margin: 2 });
+    await scanner.locator('input[type="file"]').setInputFiles({ name: 'address.png', mimeType: 'image/png', buffer: picture });
+    await waitForTopRoute(page, ROUTES.Transfer, 15_000);
+  });
+
+  it('raises no uncaught error and logs no console error on the way', () => {
+    // The WalletConnect library logs its own relay housekeeping as errors ("{context: client} …").
+    assert.deepEqual(phone.errors.filter((line) => !line.startsWith('{context: client}')), []);
   });
 });
