@@ -28,7 +28,7 @@ import { Configs } from '@/custom/env/config';
 import { OtcApi } from '@/custom/api/OtcApi';
 import { UserApi } from '@/custom/api/UserApi';
 import { WalletApi } from '@/custom/api/WalletApi';
-import { DappApi } from '@/custom/api/DappApi';
+import { DappApi } from '@/custom/api/DappApiStub';
 import { userManager } from '@/custom/user/UserManager';
 import { normalApi } from '@/custom/api/normalApi';
 import { createAppStore } from '@/store';

@@ -59,12 +59,13 @@ export function fakeChannel(calls: Partial<EventChannel> = {}): EventChannel {
  */
 export function fakeWebView(id = 'fake') {
   const listeners: Record<string, ((e: { url: string; title: string }) => void)[]> = { loading: [], loaded: [] };
-  const refusals: { re: RegExp; fn: (e: { url: string; from?: string }) => void }[] = [];
+  const loadURL = vi.fn((_url: string) => true);
+  const refusals: { re: RegExp; fn: (e: { url: string; mainFrame: boolean; documentUrl: string }) => void }[] = [];
   return {
     id,
     watched: true,
     attach: vi.fn(),
-    loadURL: vi.fn(() => true),
+    loadURL,
     reload: vi.fn(),
     canBack: vi.fn(() => false),
     back: vi.fn(),
@@ -72,7 +73,9 @@ export function fakeWebView(id = 'fake') {
     setStyle: vi.fn(),
     evalJS: vi.fn(() => true),
     getTitle: vi.fn(() => ''),
-    overrideUrlLoading: vi.fn((o: { match: string }, fn: (e: { url: string; from?: string }) => void) => void refusals.push({ re: new RegExp('^(?:' + o.match + ')'), fn })),
+    overrideUrlLoading: vi.fn((o: { match: string }, fn: (e: { url: string; mainFrame: boolean; documentUrl: string }) => void) =>
+      void refusals.push({ re: new RegExp('^(?:' + o.match + ')'), fn }),
+    ),
     addEventListener: vi.fn((name: string, fn: (e: { url: string; title: string }) => void) => {
       listeners[name]?.push(fn);
       return () => {};
@@ -80,10 +83,14 @@ export function fakeWebView(id = 'fake') {
     fire(name: 'loading' | 'loaded', e: { url?: string; title?: string } = {}) {
       for (const fn of listeners[name]) fn({ url: e.url ?? '', title: e.title ?? '' });
     },
-    /** Answers whether a refusal took the address; `from` is the top document that asked. */
-    navigate(url: string, from?: string): boolean {
+    /**
+     * Answers whether a refusal took the address; `from` says which document asked (by default
+     * the top document, at the address the view last loaded).
+     */
+    navigate(url: string, from: { mainFrame?: boolean; documentUrl?: string } = {}): boolean {
       const hit = refusals.find((r) => r.re.test(url));
-      hit?.fn(from === undefined ? { url } : { url, from });
+      const loaded = loadURL.mock.calls.at(-1)?.[0] ?? '';
+      hit?.fn({ url, mainFrame: from.mainFrame ?? true, documentUrl: from.documentUrl ?? loaded });
       return !!hit;
     },
   };

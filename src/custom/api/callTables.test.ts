@@ -219,3 +219,71 @@ describe('DappApi', () => {
     await expect(DappApi.queryWalletWebDappToken({})).rejects.toMatchObject({ code: 'E000009', message: 'Sign in again' });
   });
 });
+
+describe('DappApi website calls', () => {
+  const entry = { url: 'https://app.example', icon: 'https://app.example/i.png', name: 'App' };
+
+  it.each([
+    ['queryRecommend', () => DappApi.queryRecommend(), '/api/website/recommend/user/query/page', {}],
+    ['queryHistory without paging', () => DappApi.queryHistory(), '/api/website/visit/history/query/page', {}],
+    ['queryHistory with paging', () => DappApi.queryHistory({ pageNumber: 2, pageSize: 20 }), '/api/website/visit/history/query/page', { pageNumber: 2, pageSize: 20 }],
+    ['queryFavorite with paging', () => DappApi.queryFavorite({ pageNumber: 0, pageSize: 20 }), '/api/website/favorite/query/page', { pageNumber: 0, pageSize: 20 }],
+    ['addHistory', () => DappApi.addHistory(entry), '/api/website/visit/history/add', entry],
+    ['deleteHistory as given', () => DappApi.deleteHistory({ ids: [1] }), '/api/website/visit/history/delete', { ids: [1] }],
+    ['addFavorite', () => DappApi.addFavorite(entry), '/api/website/favorite/add', entry],
+    ['deleteFavorite', () => DappApi.deleteFavorite(entry), '/api/website/favorite/delete', entry],
+    ['favoriteExists', () => DappApi.favoriteExists({ url: 'https://app.example' }), '/api/website/favorite/exists', { url: 'https://app.example' }],
+  ])('%s posts its path and body', async (_name, call, path, body) => {
+    await call();
+    expect(seen[0].method).toBe('post');
+    expect(seen[0].url).toBe(path);
+    expect(sentBody()).toEqual(body);
+  });
+
+  it('resolves the list page and the favourite flag as the envelope carries them', async () => {
+    answer = ok({ content: [entry], totalElements: 1 });
+    await expect(DappApi.queryRecommend()).resolves.toEqual({ content: [entry], totalElements: 1 });
+    answer = ok(true);
+    await expect(DappApi.favoriteExists({ url: entry.url })).resolves.toBe(true);
+  });
+
+  it.each([
+    ['addHistory', () => DappApi.addHistory(entry), 'DAPP_HISTORY_UPDATE'],
+    ['deleteHistory', () => DappApi.deleteHistory({}), 'DAPP_HISTORY_UPDATE'],
+    ['addFavorite', () => DappApi.addFavorite(entry), 'DAPP_FAVORITE_UPDATE'],
+    ['deleteFavorite', () => DappApi.deleteFavorite(entry), 'DAPP_FAVORITE_UPDATE'],
+  ])('%s emits its event once accepted, before the caller goes on, and not after a refusal', async (_name, call, event) => {
+    const order: string[] = [];
+    const heard = () => order.push('event');
+    fakeShell.bus.$on(event as 'DAPP_HISTORY_UPDATE', heard);
+    try {
+      await call().then(() => order.push('caller'));
+      expect(order).toEqual(['event', 'caller']);
+      order.length = 0;
+      answer = { body: { success: false, code: 'E000002', message: 'no', errorData: { i18nMessage: 'Refused' } } };
+      await expect(call()).rejects.toMatchObject({ code: 'E000002', message: 'Refused' });
+      answer = { network: 'ERR_NETWORK' };
+      await expect(call()).rejects.toBeTruthy();
+      expect(order).toEqual([]);
+    } finally {
+      fakeShell.bus.$off(event as 'DAPP_HISTORY_UPDATE', heard);
+    }
+  });
+
+  it('the queries and the check emit nothing', async () => {
+    const heard = vi.fn();
+    fakeShell.bus.$on('DAPP_HISTORY_UPDATE', heard);
+    fakeShell.bus.$on('DAPP_FAVORITE_UPDATE', heard);
+    await DappApi.queryHistory();
+    await DappApi.queryFavorite();
+    await DappApi.queryRecommend();
+    await DappApi.favoriteExists({ url: entry.url });
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('the operations work when called apart from the table', async () => {
+    const { addFavorite } = DappApi;
+    await addFavorite(entry);
+    expect(seen[0].url).toBe('/api/website/favorite/add');
+  });
+});

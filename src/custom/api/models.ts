@@ -15,6 +15,7 @@ export type { QrAnalysis } from '@/contract/api/qrcode';
 export type { SwapQuoteRequest, CreateSwapOrderRequest, SwapOrderReceipt, OtcProduct } from '@/contract/api/otc';
 export type { SignRequestEntry, PersonalSignRequest, SignTypedDataRequest, SigningSession, BatchSignRequest, SignatureVisualizationRequest, SignatureState } from '@/contract/api/web3Signature';
 export type { DappRelayMessage } from '@/contract/api/dapp';
+export type { DappWebsite, DappWebsitePage, WebsitePageRequest, WebsiteEntryRequest, FavoriteExistsRequest } from '@/contract/api/website';
 export type { TssKeyRequest, TssResetRequest } from '@/contract/api/tss';
 export type { FaceScanFields } from '@/contract/api/face';
 export type { UnreadNotice } from '@/contract/api/notices';

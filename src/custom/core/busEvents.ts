@@ -31,8 +31,8 @@ declare module '@/platform/shell/types' {
     BIND_DONE: unknown;
     TWOFA_CHANGE: unknown;
     USERINFO_UPDATE: unknown;
-    DAPP_HISTORY_UPDATE: unknown;
-    DAPP_FAVORITE_UPDATE: unknown;
+    DAPP_HISTORY_UPDATE: undefined;
+    DAPP_FAVORITE_UPDATE: undefined;
     PICK_ADDRESS_DONE: PickedAddressPayload;
     HOME_MESSAGE_ROLL: undefined;
     LOG_COLLECT: unknown;

@@ -85,16 +85,22 @@ describe('dApp opening', () => {
     await h.openDapp(site);
     const url = navigateTo.mock.calls[0][0].url;
     expect(url.startsWith('/pages/webview/dappview/dappview?param=')).toBe(true);
-    expect(openedParam(url)).toEqual({ ...site, url: opened });
+    expect(openedParam(url)).toEqual({ ...site, url: opened, siteUrl });
   });
 
   it.each([
     ['DEFAULT', { url: 'https://x.example/', name: 'X', websiteType: 0 }],
-    ['absent kind', { url: 'https://x.example/?a=1', name: 'X' }],
+    ['absent kind', { url: 'https://x.example/?a=1', name: 'X', extra: { kept: true } }],
   ])('%s: the site record unchanged', async (_n, site) => {
     const { navigateTo } = stubPages();
     await h.openDapp(site);
     expect(openedParam(navigateTo.mock.calls[0][0].url)).toEqual(site);
+  });
+
+  it('a listed record cannot name the address its visits are recorded under', async () => {
+    const { navigateTo } = stubPages();
+    await h.openDapp({ url: 'https://x.example/', siteUrl: 'https://other.example/' });
+    expect(openedParam(navigateTo.mock.calls[0][0].url)).toEqual({ url: 'https://x.example/' });
   });
 
   it('POLYMARKET: the prediction market, not the address', async () => {
@@ -106,17 +112,34 @@ describe('dApp opening', () => {
   });
 
   it.each([
-    ['https://web.example/app', 'https://web.example/app?externalToken=jwt.a.b'],
-    ['https://web.example/app?x=1', 'https://web.example/app?x=1&externalToken=jwt.a.b'],
-  ])('WALLET_WEB %s: login token appended, mask hidden', async (siteUrl, expected) => {
+    ['https://oberix.app/app', 'https://oberix.app/app?externalToken=jwt.a.b'],
+    ['https://web.oberix.app/app?x=1', 'https://web.oberix.app/app?x=1&externalToken=jwt.a.b'],
+    ['card.oberix.app/app', 'card.oberix.app/app?externalToken=jwt.a.b'],
+  ])('WALLET_WEB on an own host %s: login token appended, mask hidden', async (siteUrl, expected) => {
     const { navigateTo } = stubPages();
     const show = vi.spyOn(shell.feedback, 'showLoading').mockImplementation(() => {});
     const hide = vi.spyOn(shell.feedback, 'hideLoading').mockImplementation(() => {});
     wallet.DappApi = { queryWalletWebDappToken: vi.fn().mockResolvedValue('jwt.a.b') };
     await h.openDapp({ url: siteUrl, websiteType: 3 });
     expect(wallet.DappApi.queryWalletWebDappToken).toHaveBeenCalledWith({});
-    expect(openedParam(navigateTo.mock.calls[0][0].url).url).toBe(expected);
+    const param = openedParam(navigateTo.mock.calls[0][0].url);
+    expect([param.url, param.siteUrl]).toEqual([expected, siteUrl]);
     expect([show.mock.calls.length, hide.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it.each([
+    'https://web.example/app',
+    'https://oberix.app.evil.example/',
+    'https://evil-oberix.app/',
+    'http://web.oberix.app/',
+    'https://user@web.oberix.app/',
+  ])('WALLET_WEB off the own hosts %s: no token asked, opened as listed', async (siteUrl) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const { navigateTo } = stubPages();
+    wallet.DappApi = { queryWalletWebDappToken: vi.fn().mockResolvedValue('jwt.a.b') };
+    await h.openDapp({ url: siteUrl, websiteType: 3 });
+    expect(wallet.DappApi.queryWalletWebDappToken).not.toHaveBeenCalled();
+    expect(openedParam(navigateTo.mock.calls[0][0].url)).toEqual({ url: siteUrl, websiteType: 3 });
   });
 
   it('WALLET_WEB: a failed token request opens nothing and rejects', async () => {
@@ -125,7 +148,7 @@ describe('dApp opening', () => {
     const hide = vi.spyOn(shell.feedback, 'hideLoading').mockImplementation(() => {});
     const failure = { code: 'E000001', message: 'no' };
     wallet.DappApi = { queryWalletWebDappToken: vi.fn().mockRejectedValue(failure) };
-    await expect(h.openDapp({ url: 'https://web.example', websiteType: 3 })).rejects.toBe(failure);
+    await expect(h.openDapp({ url: 'https://web.oberix.app', websiteType: 3 })).rejects.toBe(failure);
     expect(navigateTo).not.toHaveBeenCalled();
     expect(hide).toHaveBeenCalledTimes(1);
   });
@@ -148,7 +171,11 @@ describe('dApp opening', () => {
     await vi.advanceTimersByTimeAsync(999);
     expect(navigateTo).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(openedParam(navigateTo.mock.calls[0][0].url)).toEqual({ url: `${DROVIK}pay?order=1&walletaddress=null&lang=en` });
+    expect(openedParam(navigateTo.mock.calls[0][0].url)).toEqual({
+      url: `${DROVIK}pay?order=1&walletaddress=null&lang=en`,
+      siteUrl: `${DROVIK}pay?order=1`,
+      websiteType: 1,
+    });
   });
 });
 

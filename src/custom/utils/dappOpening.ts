@@ -6,14 +6,24 @@ import { describeError } from '@/custom/core/describeError';
 import { getLanguageShortage } from './format';
 import { appendParam, buildUrlWithParams } from './urlParams';
 import { ROUTES } from '@/custom/core/routeTable';
+import { sanitizeHref } from './addressChecks';
+import type { DappWebsite } from '@/contract/api/website';
 
-export interface DappWebsite {
-  url: string;
-  name?: string;
-  icon?: string;
-  favorite?: boolean;
-  websiteType?: number;
-  [key: string]: unknown;
+export type { DappWebsite };
+
+/**
+ * The dApp browser's argument: the site record, whose `url` is the address to load. When the
+ * opening added a login token or the wallet's parameters to it, `siteUrl` keeps the address as
+ * the site was listed, under which visits and favourites are recorded.
+ */
+export interface DappViewParam extends DappWebsite {
+  siteUrl?: string;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/webview/dappview/dappview': DappViewParam;
+  }
 }
 
 const DAPP_VIEW_ROUTE = ROUTES.dappview;
@@ -75,8 +85,20 @@ export function addParamsforDrovikDapp(url?: string | null): string {
   return buildUrlWithParams(address, record);
 }
 
-function openDappView(site: DappWebsite): Promise<unknown> {
+function openDappView(site: DappViewParam): Promise<unknown> {
   return shell.pages.navigateTo({ url: `/${DAPP_VIEW_ROUTE}${appendParam(site)}` });
+}
+
+/** The record with `url` as the address to load, keeping the listed address beside it. */
+function withLoadAddress(site: DappWebsite, url: string): DappViewParam {
+  return { ...site, url, siteUrl: site.url };
+}
+
+/** The record as listed; a `siteUrl` it brought along is not the opening's own. */
+function asListed(site: DappWebsite): DappViewParam {
+  if (!('siteUrl' in site)) return site;
+  const { siteUrl: _ignored, ...rest } = site;
+  return rest as DappViewParam;
 }
 
 /** Opens a dApp site by its kind. */
@@ -84,12 +106,20 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
   if (!site || !site.url) return;
   switch (site.websiteType ?? DappWebsiteType.DEFAULT) {
     case DappWebsiteType.DROVIK:
-      await openDappView({ ...site, url: addParamsforDrovikDapp(site.url) });
+      await openDappView(withLoadAddress(site, addParamsforDrovikDapp(site.url)));
       return;
     case DappWebsiteType.POLYMARKET:
       await wallet.predict.navigateToMarkets({});
       return;
     case DappWebsiteType.WALLET_WEB: {
+      // A login token goes only to the wallet's own sites, whatever list the entry came from;
+      // any other address opens as an ordinary dApp.
+      const { isWalletWebSite } = await import('@/custom/env/walletWebSites');
+      if (!isWalletWebSite(sanitizeHref(site.url))) {
+        console.warn('openDapp: no login token off the own hosts');
+        await openDappView(asListed(site));
+        return;
+      }
       shell.feedback.showLoading({ mask: true });
       let token: string;
       try {
@@ -98,11 +128,11 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
         shell.feedback.hideLoading();
       }
       const url = `${site.url}${site.url.includes('?') ? '&' : '?'}externalToken=${token}`;
-      await openDappView({ ...site, url });
+      await openDappView(withLoadAddress(site, url));
       return;
     }
     default:
-      await openDappView(site);
+      await openDappView(asListed(site));
   }
 }
 
@@ -111,14 +141,16 @@ export async function openDapp(site?: DappWebsite | null): Promise<void> {
  * replacing an open dApp browser.
  */
 export function openDrovikDapp(url?: string | null): void {
-  const address = addParamsforDrovikDapp(url);
+  // The wallet's parameters are added when the browser opens, so the visit is recorded under
+  // the Drovik address itself.
+  const address = url || `${wallet.zvglobalsetting.getDrovikUrl()}${DROVIK_HOME_PATH}`;
   const pages = shell.pages.getCurrentPages();
   const top = pages[pages.length - 1];
   if (top && top.route.replace(/^\//, '') === DAPP_VIEW_ROUTE) {
     shell.pages.navigateBack({ animationType: 'none' }).catch((e) => console.warn('openDrovikDapp: back failed', describeError(e)));
   }
   setTimeout(() => {
-    openDapp({ url: address }).catch((e) => console.warn('openDrovikDapp: open failed', describeError(e)));
+    openDapp({ url: address, websiteType: DappWebsiteType.DROVIK }).catch((e) => console.warn('openDrovikDapp: open failed', describeError(e)));
   }, 1000);
 }
 

@@ -449,11 +449,11 @@ export interface ChildWebViewLoad {
  * A web view inside a page that shows an outside site. It never gets the app's script bridge:
  * the site reaches the app only through the navigations the page asks to refuse.
  */
-/** A navigation a child web view refused and handed to its page. */
-export interface ChildWebViewNavigation {
+/** A navigation of a child web view that the page asked to refuse. */
+export interface RefusedNavigation {
   url: string;
-  /** The address of the top document the navigation came from; absent where the shell cannot tell. */
-  from?: string;
+  mainFrame: boolean;
+  documentUrl: string;
 }
 
 export interface ChildWebView {
@@ -474,10 +474,10 @@ export interface ChildWebView {
   evalJS(script: string): boolean;
   /**
    * Navigations whose address matches the regular expression `match` are not loaded: `fn` gets
-   * the address, and `from`, the address of the view's top document that asked for it (by a
-   * navigation, `window.open` or an inserted frame), where the shell knows it.
+   * the address, whether the top document of the view asked for it (`mainFrame`; false for a
+   * frame inside the site) and the address of the document that asked (`documentUrl`).
    */
-  overrideUrlLoading(options: { match: string }, fn: (e: ChildWebViewNavigation) => void): void;
+  overrideUrlLoading(options: { match: string }, fn: (e: RefusedNavigation) => void): void;
   /** "loading" when a document starts to load, "loaded" when it has; answers how to stop listening. */
   addEventListener(name: 'loading' | 'loaded', fn: (e: ChildWebViewLoad) => void): () => void;
   /** The loaded document's title ("" when unknown). */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { childViewTarget, createWebView, interceptNavigations, type Interception } from './webview';
+import { childViewTarget, createWebView, interceptNavigations, watchFrames, type Interception } from './webview';
 
 const APP = 'http://127.0.0.1:4173';
 
@@ -162,5 +162,65 @@ describe('a child web view', () => {
     view.overrideUrlLoading({ match: '(oberix://' }, () => {});
     expect(warn).toHaveBeenCalledTimes(1);
     view.close();
+  });
+});
+
+describe('frames inside a watched document', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  /** A frame element whose document is `frameWin` (or another origin's, which throws on reading). */
+  function frameOf(frameWin: object | 'foreign', complete = true): HTMLIFrameElement {
+    const el = document.createElement('iframe');
+    const foreign = { get location(): never { throw new Error('cross-origin'); } };
+    Object.defineProperty(el, 'contentWindow', { get: () => (frameWin === 'foreign' ? foreign : frameWin) });
+    Object.defineProperty(el, 'contentDocument', { get: () => (frameWin === 'foreign' ? null : { readyState: complete ? 'complete' : 'loading' }) });
+    return el;
+  }
+  const ownWindow = (href: string) => ({ location: { origin: APP, href }, document: { documentElement: document.createElement('div') }, MutationObserver });
+
+  it('watches our own frames, present and inserted later, at each load, and not another origin\'s', async () => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    const win = { location: { origin: APP, href: APP + '/__sites/dapp/' }, document: { documentElement: root }, MutationObserver } as unknown as Window;
+    const widget = ownWindow(APP + '/__sites/dapp/widget');
+    const later = ownWindow(APP + '/__sites/dapp/later');
+    const undoOne = vi.fn();
+    const watch = vi.fn((_w: Window) => undoOne);
+    root.append(frameOf(widget), frameOf('foreign'));
+    const undo = watchFrames(win, watch);
+    expect(watch.mock.calls.map(([w]) => w)).toEqual([widget]);
+
+    const inserted = frameOf(later, false);
+    root.append(inserted);
+    await Promise.resolve();
+    expect(watch).toHaveBeenCalledTimes(1);
+    inserted.dispatchEvent(new Event('load'));
+    expect(watch.mock.calls.map(([w]) => w)).toEqual([widget, later]);
+
+    // A new document in the same frame: the old watch is undone, the new one set up.
+    inserted.dispatchEvent(new Event('load'));
+    expect(undoOne).toHaveBeenCalledTimes(1);
+    expect(watch).toHaveBeenCalledTimes(3);
+
+    undo();
+    expect(undoOne).toHaveBeenCalledTimes(3);
+    inserted.dispatchEvent(new Event('load'));
+    root.append(frameOf(ownWindow(APP + '/__sites/x')));
+    await Promise.resolve();
+    expect(watch).toHaveBeenCalledTimes(3);
+  });
+
+  it('reaches frames inside frames', () => {
+    const inner = ownWindow(APP + '/__sites/inner');
+    const outer = ownWindow(APP + '/__sites/outer');
+    outer.document.documentElement.append(frameOf(inner));
+    const root = document.createElement('div');
+    root.append(frameOf(outer));
+    const win = { location: { origin: APP, href: APP + '/__sites/top' }, document: { documentElement: root }, MutationObserver } as unknown as Window;
+    const watch = vi.fn((_w: Window) => () => undefined);
+    watchFrames(win, watch);
+    expect(watch.mock.calls.map(([w]) => w)).toEqual([outer, inner]);
   });
 });

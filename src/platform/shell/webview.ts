@@ -8,7 +8,7 @@
 // loads cross-origin in a sandboxed frame without scripts: it cannot reach the app, and the
 // shell can neither watch nor script it. Only absolute http(s) addresses load at all: a
 // relative one would put the app's own origin inside the frame.
-import type { ChildWebView, ChildWebViewLoad, ChildWebViewNavigation, ChildWebViewPlacement, PagesApi } from './types';
+import type { ChildWebView, ChildWebViewLoad, ChildWebViewPlacement, PagesApi, RefusedNavigation } from './types';
 import type { Entry } from './pages';
 import { STAND_IN_SITES_PATH, standInSitesServed } from './standInSites';
 
@@ -84,7 +84,7 @@ class BrowserWebView implements ChildWebView {
   private scalable = false;
   private placement: ChildWebViewPlacement = { top: 0, height: 0 };
   private host: HTMLElement | null = null;
-  private patterns: { re: RegExp; fn: (e: ChildWebViewNavigation) => void }[] = [];
+  private patterns: { re: RegExp; fn: (e: RefusedNavigation) => void }[] = [];
   private listeners = { loading: new Set<(e: ChildWebViewLoad) => void>(), loaded: new Set<(e: ChildWebViewLoad) => void>() };
   private unwatch: (() => void) | null = null;
 
@@ -172,7 +172,7 @@ class BrowserWebView implements ChildWebView {
     return true;
   }
 
-  overrideUrlLoading(options: { match: string }, fn: (e: ChildWebViewNavigation) => void): void {
+  overrideUrlLoading(options: { match: string }, fn: (e: RefusedNavigation) => void): void {
     const re = patternOf(options.match);
     if (re) this.patterns.push({ re, fn });
   }
@@ -274,31 +274,52 @@ class BrowserWebView implements ChildWebView {
    * What happens to an address the framed document tries to open: handed to the page (it
    * matches a pattern), loaded (a web address this view may load), or dropped.
    */
-  private decide(address: string, from?: string): 'handed' | 'load' | 'dropped' {
-    for (const { re, fn } of this.patterns) {
-      if (!re.test(address)) continue;
-      try {
-        fn(from === undefined ? { url: address } : { url: address, from });
-      } catch (e) {
-        console.error('[shell] child web view navigation handler failed', e);
-      }
-      return 'handed';
-    }
+  private decide(address: string, from: Omit<RefusedNavigation, 'url'>): 'handed' | 'load' | 'dropped' {
+    if (this.hand(address, from)) return 'handed';
     if (childViewTarget(address)) return 'load';
     console.warn('[shell] child web view dropped a navigation it may not load');
     return 'dropped';
   }
 
+  /** Hands an address that a pattern claims to the page; answers whether one did. */
+  private hand(address: string, from: Omit<RefusedNavigation, 'url'>): boolean {
+    for (const { re, fn } of this.patterns) {
+      if (!re.test(address)) continue;
+      try {
+        fn({ url: address, ...from });
+      } catch (e) {
+        console.error('[shell] child web view navigation handler failed', e);
+      }
+      return true;
+    }
+    return false;
+  }
+
   /** Sets up the interception inside one document of our own sites; answers how to undo it. */
   private watch(win: Window): () => void {
-    return interceptNavigations(win, {
-      passes: (address) => childViewTarget(address)?.kind === 'own' && !this.patterns.some((p) => p.re.test(address)),
+    const claimed = (address: string) => this.patterns.some((p) => p.re.test(address));
+    const top = interceptNavigations(win, {
+      passes: (address) => childViewTarget(address)?.kind === 'own' && !claimed(address),
       loading: (address) => this.emit('loading', address),
       // The frame's window stands for whichever document it shows now, so this is the
       // address of the document that asked.
-      decide: (address) => this.decide(address, documentAddress(win)),
+      decide: (address) => this.decide(address, { mainFrame: true, documentUrl: documentAddress(win) ?? '' }),
       load: (address) => void this.loadURL(address),
     });
+    // Frames inside the site navigate on their own; what they try to open that a pattern
+    // claims reaches the page marked as not the top document's.
+    const frames = watchFrames(win, (frameWin) =>
+      interceptNavigations(frameWin, {
+        passes: (address) => /^https?:/i.test(address) && !claimed(address),
+        loading: () => undefined,
+        decide: (address) => (this.hand(address, { mainFrame: false, documentUrl: documentAddress(frameWin) ?? '' }) ? 'handed' : 'dropped'),
+        load: () => undefined,
+      }),
+    );
+    return () => {
+      frames();
+      top();
+    };
   }
 }
 
@@ -386,6 +407,60 @@ export function interceptNavigations(win: Window, how: Interception): () => void
     undo.push(() => observer.disconnect());
   }
   return () => undo.forEach((fn) => fn());
+}
+
+/**
+ * Runs `watch` on every document of our own origin loaded in a frame of `win`'s document, at
+ * each of its loads, and in the frames inside those in turn. Answers how to undo it all.
+ */
+export function watchFrames(win: Window, watch: (frameWin: Window) => () => void): () => void {
+  const undo = new Map<HTMLIFrameElement, () => void>();
+  const stopped: (() => void)[] = [];
+  let done = false;
+  const reach = (frame: HTMLIFrameElement): Window | null => {
+    try {
+      const w = frame.contentWindow;
+      return w && w.location.origin === win.location.origin && w.location.href !== 'about:blank' ? w : null;
+    } catch {
+      return null;
+    }
+  };
+  const attach = (frame: HTMLIFrameElement) => {
+    undo.get(frame)?.();
+    undo.delete(frame);
+    const frameWin = reach(frame);
+    if (!frameWin) return;
+    const own = watch(frameWin);
+    const inner = watchFrames(frameWin, watch);
+    undo.set(frame, () => {
+      inner();
+      own();
+    });
+  };
+  const adopt = (frame: HTMLIFrameElement) => {
+    if (done || undo.has(frame)) return;
+    undo.set(frame, () => undefined);
+    const onLoad = () => attach(frame);
+    frame.addEventListener('load', onLoad);
+    stopped.push(() => frame.removeEventListener('load', onLoad));
+    if (frame.contentDocument?.readyState === 'complete') attach(frame);
+  };
+  const doc = win.document;
+  const scan = (node: Node) => {
+    if (node.nodeName === 'IFRAME') adopt(node as HTMLIFrameElement);
+    else (node as Element).querySelectorAll?.('iframe').forEach((f) => adopt(f as HTMLIFrameElement));
+  };
+  if (doc?.documentElement) scan(doc.documentElement);
+  const Observer = (win as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver;
+  const observer = Observer && doc?.documentElement ? new Observer((records) => records.forEach((r) => r.addedNodes.forEach(scan))) : null;
+  observer?.observe(doc.documentElement, { subtree: true, childList: true });
+  return () => {
+    done = true;
+    observer?.disconnect();
+    stopped.splice(0).forEach((fn) => fn());
+    undo.forEach((fn) => fn());
+    undo.clear();
+  };
 }
 
 /** A new child web view over `pageHost`'s pages. */

@@ -4,6 +4,8 @@ import { findAccount, noSuchAccount, readAccount, requireCode, signIn, textField
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { messages } from './messages';
+import { randomBytes } from 'node:crypto';
+import { LOGIN_TOKEN_MS, websiteState } from '../website/state';
 import type { LoginWithCodeRequest, LoginWithPasswordRequest } from '../../../../src/contract/api/auth';
 
 const OPERATION = { auto: 0, register: 1, login: 2 } as const;
@@ -43,6 +45,15 @@ export const area = defineArea({
       if (!user) throw wrong();
       if (!tryPassword(ctx.world, user, () => !!user.passwordHash && ctx.crypto.matchesSecret(hash, null, user.passwordHash))) throw wrong();
       return signIn(ctx, user, req);
+    });
+
+    // A login token for the wallet's own web sites: random, for the signed-in user, accepted
+    // for a short while by those sites (the fake one under "/__sites/wallet-web/").
+    ctx.post('/api/auth/logged/jwt/gen', (req) => {
+      const { user } = ctx.auth(req);
+      const token = randomBytes(24).toString('base64url');
+      ctx.world.state(websiteState).tokens.set(token, { userId: user.id, expiresAt: Date.now() + LOGIN_TOKEN_MS });
+      return token;
     });
   },
 });

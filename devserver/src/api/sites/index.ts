@@ -10,6 +10,7 @@ import { messages } from './messages';
 import { AGREEMENT_PAGES, CASHIER_SCRIPT, agreementPage, cashierPage, otherOrderPage, type Language } from './pages';
 import { otherId, returnLink, sitesState, type CashierBiz, type CashierOrder } from './state';
 import { MARKET_PATH, MARKET_SCRIPT, MARKET_SCRIPT_PATH, marketPage } from './market';
+import { registerDappSites } from './dapps';
 
 export const SITES = '/__sites/';
 
@@ -44,6 +45,7 @@ export const area = defineArea({
     ctx.get(SITES + 'assets/cashier.js', () => scriptFile(CASHIER_SCRIPT));
     ctx.get(SITES + MARKET_PATH, () => htmlPage(marketPage()));
     ctx.get(SITES + MARKET_SCRIPT_PATH, () => scriptFile(MARKET_SCRIPT));
+    registerDappSites(ctx, SITES);
 
     // A stand-in of the reCAPTCHA v3 script for the developer captcha page: `ready` and an
     // `execute` that answers a made-up token naming the action.

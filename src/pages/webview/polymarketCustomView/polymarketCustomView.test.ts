@@ -101,7 +101,7 @@ describe('pairing links', () => {
     ['a bare pairing URI', URI],
   ])('%s from the market\'s top document: the wallet is registered for its topic and the URI analysed', async (_name, address) => {
     await open();
-    expect(view.navigate(address, MARKET + 'event/1')).toBe(true);
+    expect(view.navigate(address, { documentUrl: MARKET + 'event/1' })).toBe(true);
     expect(wc.registerPairingWallet.mock.calls).toEqual([[TOPIC, WALLET]]);
     expect(resolve.mock.calls).toEqual([[URI]]);
   });
@@ -113,29 +113,35 @@ describe('pairing links', () => {
   ])('a link from %s pairs nothing', async (_name, from, loaded) => {
     await open();
     if (loaded) view.fire('loaded', { url: loaded, title: '' });
-    view.navigate(LINK, from);
+    view.navigate(LINK, { documentUrl: from ?? '' });
     expect([wc.registerPairingWallet.mock.calls.length, resolve.mock.calls.length, toasts().length]).toEqual([0, 0, 0]);
+  });
+
+  it('a link from a frame inside the market page pairs nothing, even on the market host', async () => {
+    await open();
+    view.navigate(LINK, { mainFrame: false, documentUrl: MARKET + 'embedded' });
+    expect([wc.registerPairingWallet.mock.calls.length, resolve.mock.calls.length]).toEqual([0, 0]);
   });
 
   it('without an origin from the shell, the document loaded last decides', async () => {
     await open();
     view.fire('loaded', { url: MARKET, title: '' });
-    view.navigate(LINK);
+    view.navigate(LINK, { documentUrl: '' });
     view.fire('loaded', { url: 'https://elsewhere.test/', title: '' });
-    view.navigate(LINK);
+    view.navigate(LINK, { documentUrl: '' });
     expect(resolve).toHaveBeenCalledTimes(1);
   });
 
   it.each(['oberix://wc', 'oberix://wc?uri=', 'wc:ABCDEF@2?x=1', 'wc:abcdef@3?x=1'])('%s: "Parameter error", nothing paired', async (address) => {
     await open();
-    view.navigate(address, MARKET);
+    view.navigate(address, { documentUrl: MARKET });
     expect(toasts()).toEqual(['Parameter error']);
     expect(resolve).not.toHaveBeenCalled();
   });
 
   it('without a wallet in the argument the link still pairs, with no wallet registered', async () => {
     await open(arg({ wallet: undefined }));
-    view.navigate(LINK, MARKET);
+    view.navigate(LINK, { documentUrl: MARKET });
     expect(wc.registerPairingWallet).not.toHaveBeenCalled();
     expect(resolve.mock.calls).toEqual([[URI]]);
   });
@@ -143,8 +149,8 @@ describe('pairing links', () => {
   it('two links in a row register two topics and start two pairings', async () => {
     await open();
     const second = URI.replace('7f6e', 'aaaa');
-    view.navigate(LINK, MARKET);
-    view.navigate(second, MARKET);
+    view.navigate(LINK, { documentUrl: MARKET });
+    view.navigate(second, { documentUrl: MARKET });
     expect(wc.registerPairingWallet.mock.calls.map(([topic]) => topic)).toEqual([TOPIC, TOPIC.replace('7f6e', 'aaaa')]);
     expect(resolve).toHaveBeenCalledTimes(2);
   });
@@ -215,7 +221,7 @@ describe('the bar', () => {
     pageHook(other, 'onUnload');
     expect(view.close).toHaveBeenCalledTimes(1);
     // A late pairing link after the page is gone does nothing.
-    view.navigate(LINK, MARKET);
+    view.navigate(LINK, { documentUrl: MARKET });
     expect(resolve).not.toHaveBeenCalled();
   });
 });

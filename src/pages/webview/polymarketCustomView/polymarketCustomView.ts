@@ -9,7 +9,7 @@
 // another site embedded in the market, or a page the site has moved on to, pairs nothing. The
 // scripts that lead the site's sign-in to WalletConnect are injected after every load of a
 // document on the market's origin, and only there.
-import { shell, webviews, type ChildWebView, type ChildWebViewNavigation } from '@/platform/shell';
+import { shell, webviews, type ChildWebView, type RefusedNavigation } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
@@ -190,10 +190,10 @@ export class MarketView extends PageLogic<MarketViewState> {
   }
 
   /** A refused navigation that may carry a pairing URI. */
-  onPairingLink(e: ChildWebViewNavigation): void {
+  onPairingLink(e: RefusedNavigation): void {
     if (this.gone) return;
     // Only the market's own top document may pair, and its pairing is approved without asking.
-    if (!this.onMarket(e.from ?? this.documentUrl)) {
+    if (!e.mainFrame || !this.onMarket(e.documentUrl || this.documentUrl)) {
       console.warn('[polymarketCustomView] a pairing link from outside the market was dropped');
       return;
     }
