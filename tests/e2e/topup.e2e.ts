@@ -5,7 +5,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, BASE_URL, HOME_ROUTE, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, BASE_URL, HOME_ROUTE, LOCK_OFFER_ROUTE, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, skipLockOffer, switchLanguage, until, waitForTopRoute, waitForTopRouteWhere, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const TOPUP = ROUTES.Topup;
@@ -177,6 +177,12 @@ describe('fiat top-up', () => {
     await openPage(page, TOPUP, PARAM);
     await on(page, TOPUP, 'mode-large').click();
     await until(async () => (await on(page, TOPUP, 'fiat').innerText()).trim() === 'USD', 'the extra-large fiat');
+    // The history icon lists the orders so far.
+    await on(page, TOPUP, 'history').click();
+    await waitForTopRoute(page, ROUTES.ExchangeHistory);
+    await pageOf(page, ROUTES.ExchangeHistory).locator('[data-test="exchange-row"]').first().waitFor({ state: 'visible' });
+    await back(page, ROUTES.ExchangeHistory);
+    await waitForTopRoute(page, TOPUP);
     assert.equal(await on(page, TOPUP, 'offer').count(), 0);
     await on(page, TOPUP, 'fiat').click();
     await waitForTopRoute(page, ROUTES.CurrencyList);
@@ -239,6 +245,45 @@ describe('fiat top-up', () => {
     await dialog.locator('button').click();
     await dialog.waitFor({ state: 'hidden' });
     await control('otc/script', { dailyRechargeTimes: 10 });
+  });
+
+  it('asks a user without an e-mail to link one before an offer that needs it, and opens the verification hub', async () => {
+    const was = await controlData<{ hasTotp?: unknown }>('user/get', { account: ANA.email });
+    // Without an e-mail the user keeps two factors through the authenticator.
+    await control('user/set', { account: ANA.email, fields: { email: '', hasTotp: 1 } });
+    try {
+      // The app's start reads the user from the server again: now without e-mail.
+      const { page } = phone;
+      await page.reload();
+      await waitForTopRouteWhere(page, (route) => route === HOME_ROUTE || route === LOCK_OFFER_ROUTE, 'the user check after the restart', 60_000);
+      await skipLockOffer(page);
+      await openPage(page, TOPUP, PARAM);
+      await on(page, TOPUP, 'offer').waitFor({ state: 'visible' });
+      await keys(page, '30');
+      await nextEnabled(page);
+      await on(page, TOPUP, 'payment-row').click();
+      await waitForTopRoute(page, ROUTES.PaymentList);
+      const channels = pageOf(page, ROUTES.PaymentList).locator('[data-test="otc-channel"]');
+      await channels.first().waitFor({ state: 'visible' });
+      const alchemy = (await channels.allInnerTexts()).findIndex((n) => n.includes('Alchemy'));
+      await channels.nth(alchemy).locator('[data-test="otc-offer"]').first().click();
+      await waitForTopRoute(page, TOPUP);
+      await until(async () => (await on(page, TOPUP, 'provider').innerText().catch(() => '')) === 'Alchemy Pay', 'the picked provider', 8000);
+      await nextEnabled(page);
+      const ordersBefore = (await controlData<{ orders: unknown[] }>('otc/orders', { userId: ANA.id })).orders.length;
+      // The notice was agreed for good on the first order: the e-mail check comes at once.
+      await on(page, TOPUP, 'next').click();
+      const link = pageOf(page, TOPUP).locator('.zv-dialog-actions');
+      await link.waitFor({ state: 'visible', timeout: 8000 });
+      assert.match(await link.innerText(), /Alchemy Pay/);
+      await shot(page, 'link-email');
+      await link.getByText('Link email').click();
+      await waitForTopRoute(page, ROUTES.SecurityEntry);
+      const { orders } = await controlData<{ orders: unknown[] }>('otc/orders', { userId: ANA.id });
+      assert.equal(orders.length, ordersBefore, 'no order without the e-mail');
+    } finally {
+      await control('user/set', { userId: ANA.id, fields: { email: ANA.email, hasTotp: was.hasTotp ?? 0 } });
+    }
   });
 
   it('shows the top-up pages in Spanish and Portuguese', async () => {
