@@ -229,6 +229,15 @@ describe('fiat top-up', () => {
     const { page } = phone;
     await openPage(page, TOPUP, PARAM);
     await on(page, TOPUP, 'offer').waitFor({ state: 'visible' });
+    // Another token from the picker: the page asks for it at once.
+    await on(page, TOPUP, 'token-picker').click();
+    await waitForTopRoute(page, ROUTES.OtcTokenList);
+    const tokens = pageOf(page, ROUTES.OtcTokenList).locator('.zv-token-list > *');
+    await tokens.first().waitFor({ state: 'visible' });
+    const drt = tokens.filter({ hasText: 'DRT' }).first();
+    await drt.click();
+    await waitForTopRoute(page, TOPUP);
+    await until(async () => (await on(page, TOPUP, 'quote').innerText()).endsWith(' DRT'), 'the DRT quote');
     await keys(page, '60000');
     await on(page, TOPUP, 'invalid').waitFor({ state: 'visible', timeout: 8000 });
     assert.notEqual((await on(page, TOPUP, 'invalid').innerText()).trim(), '');
