@@ -1,5 +1,5 @@
 // The arguments of the fiat exchange's pages, declared where every opener sees them.
-import type { ChainId, OtcId, OtcKind } from '@/contract/api/otc';
+import type { ChainId, OtcId, OtcKind, PixPayInfo } from '@/contract/api/otc';
 import type { PixPayMethod } from '@/contract/api/paymethod';
 
 /** The token picker's argument: the token now chosen, the order kind and the fiat code. */
@@ -35,6 +35,22 @@ export interface PaymentListParam {
   providerId?: OtcId;
 }
 
+/** The currency picker's argument: the same record as the token picker's. */
+export type CurrencyListParam = OtcTokenListParam;
+
+/** The extra-large request form's argument, as the top-up page builds it. */
+export interface ExtraLargeTopupParam {
+  /** The typed fiat amount as an exact decimal text, "." as separator. */
+  baseAmount: string;
+  /** The fiat code. */
+  baseCurrency: string;
+  /** The token name. */
+  quoteCurrency: string;
+  chainId: ChainId;
+  tokenName: string;
+  tokenAddress?: string | null;
+}
+
 /** The fiat order detail's argument. */
 export interface OtcDetailParam {
   orderId: OtcId;
@@ -48,5 +64,8 @@ declare module '@/custom/core/routes' {
     'pages/marketpage/Exchange/Detail/Detail': OtcDetailParam;
     'pages/homepage/Payment/PaymentEdit/PaymentEdit': PixPayMethod;
     'pages/Exchange/ExtraLargeTopupDetail/ExtraLargeTopupDetail': { orderId: OtcId };
+    'pages/Exchange/ExtraLargeTopup/ExtraLargeTopup': ExtraLargeTopupParam;
+    'pages/currency/CurrencyList/CurrencyList': CurrencyListParam;
+    'pages/marketpage/Exchange/Pay/Pay': PixPayInfo;
   }
 }

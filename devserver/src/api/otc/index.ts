@@ -17,7 +17,7 @@ import { holdingsOf, toSmallestUnit } from '../assets/index';
 import { createTx, signingAccount } from '../txs/create';
 import { onTxState } from '../txs/state';
 import { methodOf } from '../paymethod/state';
-import { sitesState } from '../sites/state';
+import { onCashierPaid, sitesState } from '../sites/state';
 import {
   ICONS,
   LARGE_MIN_AMOUNT,
@@ -94,6 +94,18 @@ export const area = defineArea({
 
     const state = () => world.state(otcState);
     const knobs = () => state().knobs;
+
+    // The fake cashier's Pay stands for the provider's payment of a top-up on its page.
+    onCashierPaid((w, paid) => {
+      if (w !== world || paid.biz !== 'recharge') return;
+      const order = state().orders.find((o): o is RechargeOrder => o.kind === 'RECHARGE' && String(o.id) === paid.orderId);
+      if (!order) return;
+      try {
+        machine.pay(order);
+      } catch {
+        ctx.log(`otc top-up ${order.id}: the cashier payment found it ${order.status}`);
+      }
+    });
 
     /* -------------------------------------------------------------- reading requests */
 
@@ -323,6 +335,16 @@ export const area = defineArea({
       };
       if (order.accessWay === 'API') order.cashierCode = pixCode(order);
       state().orders.push(order);
+      if (order.accessWay === 'PAGE') {
+        // The fake cashier takes the order, so that its Pay pays the top-up and answers its return link.
+        ctx.world.state(sitesState).orders.set(String(order.id), {
+          orderId: String(order.id),
+          biz: 'recharge',
+          amount: order.paidAmount,
+          currency: order.baseCurrency,
+          paid: false,
+        });
+      }
       machine.started(order);
       ctx.log(`otc top-up ${order.id} created for user ${user.id} (${order.accessWay})`);
       return pixPayInfo(order);

@@ -108,6 +108,23 @@ describe('a top-up on the provider cashier page ("PAGE")', () => {
     expect((await post('getRechargeOrderPendingPayInfo', { orderId: receipt.data.orderId })).data).toEqual(receipt.data);
   });
 
+  it('is paid by the fake cashier\'s Pay, once, and goes on to completed with the tokens credited', async () => {
+    await control('otc/script', { stepMs: 5 });
+    const before = await balance('DRT');
+    const receipt = await order({ providerConfigId: 102, email: 'ana@example.com' });
+    const orderId = receipt.data.orderId as string;
+    const page = await fetch(s.url + '/__sites/cashier?orderId=' + orderId + '&kind=recharge');
+    expect(page.status).toBe(200);
+    const paid = await s.call('POST', '/__sites/cashier/pay', { orderId });
+    expect(paid.data).toEqual({ orderId, returnLink: 'oberix://cashier/return?biz=recharge&id=' + orderId });
+    // A second Pay on the page changes nothing more.
+    expect((await s.call('POST', '/__sites/cashier/pay', { orderId })).success).toBe(true);
+    const done = await until(orderId, 'COMPLETED');
+    expect(done.receivedAmount).toBeTruthy();
+    expect(await balance('DRT')).not.toBe(before);
+    await control('otc/script', { stepMs: null });
+  });
+
   it('takes the cashier address from the setting, kept across resets', async () => {
     await control('otc/settings', { cashierUrl: 'http://127.0.0.1:5173/__sites/cashier?o={orderId}&k={kind}' });
     await s.control('reset');

@@ -8,7 +8,7 @@ import { Codes } from '../../envelope';
 import { htmlPage, scriptFile } from '../../page';
 import { messages } from './messages';
 import { AGREEMENT_PAGES, CASHIER_SCRIPT, agreementPage, cashierPage, otherOrderPage, type Language } from './pages';
-import { otherId, returnLink, sitesState, type CashierBiz, type CashierOrder } from './state';
+import { cashierPaid, otherId, returnLink, sitesState, type CashierBiz, type CashierOrder } from './state';
 import { MARKET_PATH, MARKET_SCRIPT, MARKET_SCRIPT_PATH, marketPage } from './market';
 import { registerDappSites } from './dapps';
 
@@ -68,8 +68,11 @@ export const area = defineArea({
     ctx.post(SITES + 'cashier/pay', (req) => {
       const order = orders().get(idText(req.body.orderId));
       if (!order) throw ctx.fail(Codes.DATA_NOT_EXISTS, 'sites.order');
+      const first = !order.paid;
       order.paid = true;
       ctx.log('cashier order paid: ' + order.orderId);
+      // The first payment moves the fiat order it stands for (a top-up: paid).
+      if (first) cashierPaid(ctx.world, order);
       return { orderId: order.orderId, returnLink: returnLink(order) };
     });
 

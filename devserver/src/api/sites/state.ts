@@ -1,4 +1,4 @@
-import { stateKey } from '../../world';
+import { stateKey, type World } from '../../world';
 
 export type CashierBiz = 'recharge' | 'withdrawal';
 
@@ -33,4 +33,19 @@ export function returnLink(order: Pick<CashierOrder, 'biz' | 'orderId' | 'wallet
 /** An order id that is not this order's (for the page that tries another order's return link). */
 export function otherId(id: string): string {
   return /^\d+$/.test(id) ? String(BigInt(id) + 1000n) : id + '0';
+}
+
+/** Hears a cashier order paid on its page: the fiat area moves its own order on. */
+export type CashierPaidListener = (world: World, order: CashierOrder) => void;
+
+const paidListeners = new Set<CashierPaidListener>();
+
+export function onCashierPaid(listener: CashierPaidListener): () => void {
+  paidListeners.add(listener);
+  return () => paidListeners.delete(listener);
+}
+
+/** Tells the listeners that an order was paid on its cashier page in `world`. */
+export function cashierPaid(world: World, order: CashierOrder): void {
+  for (const listener of paidListeners) listener(world, order);
 }

@@ -4,7 +4,7 @@
 import { wallet } from '@/custom/core/registry';
 import { ExactDecimal, Rounding, decimalOrZero, parseDecimal, writeFixed } from '@/custom/utils/amount';
 import { getCurrentLanguage } from '@/custom/utils/format';
-import type { ChainId, OtcOrderReceipt, OtcOrderRow } from '@/contract/api/otc';
+import type { ChainId, OtcOrderRow } from '@/contract/api/otc';
 import type { PixPayMethod } from '@/contract/api/paymethod';
 
 /** The two kinds of the older pages. */
@@ -29,7 +29,6 @@ declare module '@/custom/core/routes' {
     'pages/marketpage/Exchange/Exchange': OlderExchangeParam;
     'pages/marketpage/Exchange/Order/Order': OlderOrderParam;
     'pages/marketpage/History/HistoryDetail/HistoryDetail': OtcOrderRow;
-    'pages/marketpage/Exchange/Pay/Pay': OtcOrderReceipt;
   }
 }
 
