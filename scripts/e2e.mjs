@@ -48,6 +48,7 @@ const SECONDS = {
   keyshare: 44,
   language: 11,
   live: 6,
+  feedback: 30,
   look: 12,
   metrics: 2,
   'mfa-codes': 7,
