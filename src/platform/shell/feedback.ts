@@ -42,7 +42,7 @@ if (typeof document !== 'undefined') {
 let drawn = 0;
 
 /** Puts the toast just drawn in its place (before it is painted, once the placing code is in). */
-function placeDrawnToast(): void {
+function placeNewToast(): void {
   const mine = ++drawn;
   placeTools().then(
     (m) => m.placeDrawnToast(() => mine === drawn && current?.kind === 'toast', lastField),
@@ -66,7 +66,6 @@ export function topPageChanged(id: number | undefined): void {
   topPage = id;
   if (current?.kind === 'loading' && maskOwner !== undefined && maskOwner !== id) feedback.hideLoading();
 }
-
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
   if (icon === 'success') return 'success';
@@ -112,7 +111,7 @@ function drawToast(options: ToastOptions): void {
     wordBreak: 'break-word',
   });
   current = { kind: 'toast', handle };
-  placeDrawnToast();
+  placeNewToast();
 }
 
 // The app may put its own rules in front of every toast (one presenter, installed at start).

@@ -101,12 +101,12 @@ export function obstaclesOnScreen(doc: Document, toast: Element, typed: EventTar
 /** Moves the drawn toast `el` to its place; a toast not laid out (no size) stays where it is. */
 function placeToast(el: HTMLElement, typed: EventTarget | null): void {
   const view = el.ownerDocument.defaultView;
-  const r = el.getBoundingClientRect();
-  if (!view || r.height <= 0) return;
+  if (!view) return;
   // The box as its slot puts it, whatever an earlier toast in the same element was moved to.
   el.style.removeProperty('top');
   el.style.removeProperty('bottom');
   const slot = el.getBoundingClientRect();
+  if (slot.height <= 0) return;
   const top = toastTop(slot, view.innerWidth, view.innerHeight, obstaclesOnScreen(el.ownerDocument, el, typed));
   // The kit centres the toast on its `top` (translateY(-50%)).
   el.style.setProperty('transition', 'none');
@@ -118,9 +118,9 @@ function placeToast(el: HTMLElement, typed: EventTarget | null): void {
 let toastEl: HTMLElement | null = null;
 
 /**
- * Places the toast the kit is drawing, before its first paint: hidden from the kit's drawing
- * until placed. `still` says whether it is still the toast on screen (not replaced by another
- * or by the loading mask); `field` is the field the user was in last.
+ * Places the toast the kit is drawing once its drawing is in the page, before it is painted.
+ * `still` says whether it is still the toast on screen (not replaced by another or by the
+ * loading mask); `field` is the field the user was in last.
  */
 export async function placeDrawnToast(still: () => boolean, field: EventTarget | null): Promise<void> {
   await nextTick();
