@@ -103,6 +103,20 @@ describe('account password entry', () => {
     expect([input().type, w.find('[data-test="eye"] img').attributes('src')]).toEqual(['text', imageUrl(EYE_HIDE)]);
   });
 
+  it('Enter in the field sends once, as Next does; Enter on the eye only turns the eye', async () => {
+    const w = mountIt(Password);
+    await w.find('input').setValue('Passw0rd!');
+    await w.find('[data-test="eye"]').trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(userApi.verify).not.toHaveBeenCalled();
+    await w.find('input').trigger('keydown', { key: 'Enter' });
+    await w.find('input').trigger('keydown', { key: 'Enter' }); // a second Enter while the first is on its way
+    await flushPromises();
+    expect(userApi.verify).toHaveBeenCalledTimes(1);
+    expect(openEnvelope(userApi.verify.mock.calls[0][0])).toBe(Utils.sha256Encrypt('Passw0rd!'));
+    expect(w.emitted('pass')).toHaveLength(1);
+  });
+
   it('logs no secret', async () => {
     const logs = [vi.spyOn(console, 'log'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'error')];
     userApi.verify.mockRejectedValueOnce(new Error('Network Error'));

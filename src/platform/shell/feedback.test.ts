@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog } from 'vant';
-import { feedback, sheetState, settleActionSheet } from './feedback';
+import { feedback, sheetState, settleActionSheet, topPageChanged } from './feedback';
 import { dropOpener, onLaunchMessage, app, attachApp } from './app';
 import { system } from './system';
 
@@ -124,5 +124,27 @@ describe('loading', () => {
     feedback.hideLoading();
     await flush();
     expect(open().length).toBe(0);
+  });
+
+  it('draws a spinner over a mask that takes the taps, and goes when its page is no longer on top', async () => {
+    const open = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].filter((el) => !el.classList.contains('van-fade-leave-active'));
+    topPageChanged(7);
+    feedback.showLoading();
+    await flush();
+    expect(open()[0]?.querySelector('.van-loading__spinner')).not.toBeNull();
+    expect(document.querySelector('.van-overlay')).not.toBeNull();
+    topPageChanged(7); // the same page stays on top: the mask stays
+    await flush();
+    expect(open().length).toBe(1);
+    topPageChanged(8); // another page on top (the page closed or was covered)
+    await flush();
+    expect(open().length).toBe(0);
+    topPageChanged(7);
+    feedback.showToast({ title: 'Saved', icon: 'none' }); // a toast is not the mask: it stays across pages
+    await flush();
+    topPageChanged(9);
+    await flush();
+    expect([...document.querySelectorAll('.ox-toast')].some((el) => !el.classList.contains('van-fade-leave-active'))).toBe(true);
+    feedback.hideToast();
   });
 });

@@ -10,8 +10,62 @@ import { imageUrl } from './assets';
 let current: { kind: 'toast' | 'loading'; handle: ToastWrapperInstance } | null = null;
 
 // A centred toast is drawn in the upper middle of the screen (the kit's "top" slot, placed by
-// the theme), where it covers no button: the main buttons of the pages sit lower down.
+// the theme); from there it moves as little as it must to keep clear of the title, the field
+// and the main button (./toastPlace.ts, loaded once the user is in a field or with the first
+// toast, so that the start carries none of it).
 const POSITIONS = { top: 'top', center: 'top', bottom: 'bottom' } as const;
+
+let placer: Promise<typeof import('./toastPlace')> | null = null;
+function placeTools(): Promise<typeof import('./toastPlace')> {
+  if (!placer) {
+    placer = import('./toastPlace');
+    placer.catch(() => (placer = null)); // a failed load is tried again with the next toast
+  }
+  return placer;
+}
+
+// The field the user was in last: the one a toast most often talks about, even once the focus
+// has moved on to the button that sent it.
+let lastField: Element | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (e) => {
+      if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement)) return;
+      lastField = e.target;
+      placeTools().catch(() => undefined);
+    },
+    true,
+  );
+}
+
+let drawn = 0;
+
+/** Puts the toast just drawn in its place (before it is painted, once the placing code is in). */
+function placeNewToast(): void {
+  const mine = ++drawn;
+  placeTools().then(
+    (m) => m.placeDrawnToast(() => mine === drawn && current?.kind === 'toast', lastField),
+    (e) => console.error('[shell] toast placement failed', e),
+  );
+}
+
+/** The loading mask sits in the kit's own middle slot, wherever the last toast was moved. */
+function unplaceToast(): void {
+  drawn++;
+  placer?.then((m) => m.unplaceToast(), () => undefined);
+}
+
+// The loading mask belongs to the page it was shown over: once another page is on top (that
+// page closed, or another opened over it) the mask goes, whoever was to hide it.
+let topPage: number | undefined;
+let maskOwner: number | undefined;
+
+/** Told by the page stack whenever its top page changes. */
+export function topPageChanged(id: number | undefined): void {
+  topPage = id;
+  if (current?.kind === 'loading' && maskOwner !== undefined && maskOwner !== id) feedback.hideLoading();
+}
 
 function toastType(icon: ToastOptions['icon']): 'success' | 'fail' | 'loading' | 'text' {
   if (icon === 'success') return 'success';
@@ -57,6 +111,7 @@ function drawToast(options: ToastOptions): void {
     wordBreak: 'break-word',
   });
   current = { kind: 'toast', handle };
+  placeNewToast();
 }
 
 // The app may put its own rules in front of every toast (one presenter, installed at start).
@@ -83,6 +138,7 @@ export const feedback: FeedbackApi = {
     current = null;
   },
   showLoading(options) {
+    unplaceToast();
     const handle = showLoadingToast({
       message: options?.title ?? '',
       duration: 0,
@@ -93,6 +149,7 @@ export const feedback: FeedbackApi = {
       loadingType: 'circular',
     });
     current = { kind: 'loading', handle };
+    maskOwner = topPage;
   },
   hideLoading() {
     if (current?.kind === 'loading') {

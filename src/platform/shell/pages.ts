@@ -1,7 +1,7 @@
-import { markRaw, reactive, ref, type Component, type ComponentPublicInstance } from 'vue';
+import { markRaw, reactive, ref, watch, type Component, type ComponentPublicInstance } from 'vue';
 import type { EventChannel, NavigateOptions, PageRecord, PageRoute, PageTable, PagesApi, Query } from './types';
 import { createChannelPair } from './channel';
-import { feedback, sheetState, settleActionSheet } from './feedback';
+import { feedback, sheetState, settleActionSheet, topPageChanged } from './feedback';
 import { system } from './system';
 import { shellText } from './texts';
 import { whenIdle } from './idle';
@@ -49,6 +49,9 @@ let lastBackPress = 0;
 export const view = reactive({ stack: [] as number[], tabs: [] as number[] });
 /** The current locale, for titles and tab texts. */
 export const localeRef = ref('en');
+
+// The loading mask follows the top page (see feedback).
+watch(() => view.stack[view.stack.length - 1], topPageChanged, { flush: 'sync' });
 
 const QUIT_WINDOW_MS = 2000;
 

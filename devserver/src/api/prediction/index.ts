@@ -180,6 +180,51 @@ function sessionRecord(s: AiStoredSession) {
   return { id: s.id, title: s.title, sourceType: s.sourceType, status: s.status, lastMessageId: s.messages[s.messages.length - 1]?.id ?? null, lastActiveTime: s.lastActiveTime };
 }
 
+// The assistant's own words in the request's language (the markets' names and categories stay
+// as the market gives them).
+const AI_TEXTS: Record<string, { es: string; pt: string }> = {
+  'What are the hottest markets today?': { es: '¿Cuáles son los mercados más activos hoy?', pt: 'Quais são os mercados mais movimentados hoje?' },
+  'Show my profile summary': { es: 'Muestra el resumen de mi perfil', pt: 'Mostre o resumo do meu perfil' },
+  'Show my open orders': { es: 'Muestra mis órdenes abiertas', pt: 'Mostre minhas ordens abertas' },
+  'Summarise my positions': { es: 'Resume mis posiciones', pt: 'Resuma minhas posições' },
+  'Latest crypto news': { es: 'Últimas noticias cripto', pt: 'Últimas notícias de cripto' },
+  'Explain prediction markets': { es: 'Explica los mercados de predicción', pt: 'Explique os mercados de previsão' },
+  'Here are the markets people trade most today.': { es: 'Estos son los mercados más operados hoy.', pt: 'Estes são os mercados mais negociados hoje.' },
+  'Open market': { es: 'Abrir mercado', pt: 'Abrir mercado' },
+  'Your market profile': { es: 'Tu perfil de mercado', pt: 'Seu perfil de mercado' },
+  'Your open orders.': { es: 'Tus órdenes abiertas.', pt: 'Suas ordens abertas.' },
+  'Open orders': { es: 'Órdenes abiertas', pt: 'Ordens abertas' },
+  'Your positions.': { es: 'Tus posiciones.', pt: 'Suas posições.' },
+  Positions: { es: 'Posiciones', pt: 'Posições' },
+  'Crypto news': { es: 'Noticias cripto', pt: 'Notícias de cripto' },
+  'A prediction market lets you trade on the outcome of events. <b>Prices</b> are probabilities.': {
+    es: 'Un mercado de predicción te permite operar sobre el resultado de eventos. Los <b>precios</b> son probabilidades.',
+    pt: 'Um mercado de previsão permite negociar o resultado de eventos. Os <b>preços</b> são probabilidades.',
+  },
+  'In short': { es: 'En resumen', pt: 'Em resumo' },
+  'Buy shares of the outcome you expect.': { es: 'Compra acciones del resultado que esperas.', pt: 'Compre cotas do resultado que você espera.' },
+};
+
+/** `text` in the request's language, where the assistant has its words for it. */
+function said(text: string, lang: string): string {
+  if (lang !== 'es' && lang !== 'pt') return text;
+  return Object.prototype.hasOwnProperty.call(AI_TEXTS, text) ? AI_TEXTS[text][lang] : text;
+}
+
+/** The assistant's answer in the request's language: its text, and its cards' titles and actions. */
+function answerIn(question: string, lang: string): { content: string; code: string; blocks: Record<string, unknown>[] } {
+  const answer = answerOf(question);
+  const own = (block: Record<string, unknown>): Record<string, unknown> => {
+    const out = { ...block };
+    // A market card's title and category are the market's own.
+    if (typeof out.title === 'string' && out.blockType !== 0) out.title = said(out.title, lang);
+    if (typeof out.content === 'string' && out.blockType !== 0) out.content = said(out.content, lang);
+    if (typeof out.actionText === 'string') out.actionText = said(out.actionText, lang);
+    return out;
+  };
+  return { ...answer, content: said(answer.content, lang), blocks: answer.blocks.map(own) };
+}
+
 /** The assistant's answer to a question: cards chosen by its words. */
 function answerOf(question: string): { content: string; code: string; blocks: Record<string, unknown>[] } {
   const q = question.toLowerCase();
@@ -280,7 +325,7 @@ export const area = defineArea({
     ctx.post('/api/prediction/ai/template/query/list', (req) => {
       ctx.auth(req);
       received(req);
-      return TEMPLATES;
+      return TEMPLATES.map((t) => ({ ...t, name: said(t.name, req.lang) }));
     });
 
     ctx.post<AiSessionPageQuery>('/api/prediction/ai/session/query/page', (req) => {
@@ -300,14 +345,16 @@ export const area = defineArea({
       return { ...sessionRecord(session), messages: session.messages };
     });
 
-    const chat = (user: User, question: string, sessionRaw: string | undefined, template: boolean) => {
+    const chat = (user: User, question: string, sessionRaw: string | undefined, template: boolean, lang: string) => {
       const p = mine(user);
       let session = p.sessions.find((s) => s.id === toBigId(sessionRaw));
       if (!session) {
         session = { id: p.nextSession++, title: '', sourceType: 2, status: 1, lastActiveTime: Date.now(), messages: [] };
         p.sessions.push(session);
       }
-      const answer = answerOf(question);
+      // A template is asked by its name in the request's language; the answer follows its English words.
+      const meant = template ? (TEMPLATES.find((t) => said(t.name, lang) === question)?.name ?? question) : question;
+      const answer = answerIn(meant, lang);
       const userMessage: AiStoredMessage = {
         id: p.nextMessage++,
         sessionId: session.id,
@@ -327,13 +374,13 @@ export const area = defineArea({
     ctx.post<AiChatRequest>('/api/prediction/ai/chat', (req) => {
       const { user } = ctx.auth(req);
       const ids = received(req);
-      return chat(user, typeof req.body.question === 'string' ? req.body.question : '', ids.sessionId, false);
+      return chat(user, typeof req.body.question === 'string' ? req.body.question : '', ids.sessionId, false, req.lang);
     });
 
     ctx.post<AiTemplateChatRequest>('/api/prediction/ai/chat/template', (req) => {
       const { user } = ctx.auth(req);
       const ids = received(req);
-      return chat(user, typeof req.body.templateCode === 'string' ? req.body.templateCode : '', ids.sessionId, true);
+      return chat(user, typeof req.body.templateCode === 'string' ? req.body.templateCode : '', ids.sessionId, true, req.lang);
     });
 
     // {userId or account, dependency?, walletStatus?, proxyWalletAddress?, clearReceived?} →

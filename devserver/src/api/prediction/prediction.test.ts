@@ -77,4 +77,23 @@ describe('AI Trader', () => {
     const templates = await s.call('POST', '/api/prediction/ai/template/query/list', { enableState: 1 }, s.as(ANA));
     expect((templates.data as unknown[]).length).toBe(6);
   });
+
+  it('speaks the request’s language in its templates and answers, and leaves the markets’ own names as they are', async () => {
+    const names = async (lang: string) => {
+      const list = await s.call('POST', '/api/prediction/ai/template/query/list', { enableState: 1 }, { ...s.as(ANA), 'accept-language': lang });
+      return (list.data as Array<{ id: number; name: string }>).find((t) => t.id === 1)?.name;
+    };
+    expect([await names('en'), await names('es-AR'), await names('pt-BR')]).toEqual(['Show my profile summary', 'Muestra el resumen de mi perfil', 'Mostre o resumo do meu perfil']);
+    const hot = await s.call('POST', '/api/prediction/ai/chat', { question: 'hottest markets' }, { ...s.as(ANA), 'accept-language': 'pt-BR' });
+    const reply = (hot.data as { assistantMessage: { content: string; blocks: Array<{ title: string; content: string; actionText?: string }> } }).assistantMessage;
+    expect(reply.content).toBe('Estes são os mercados mais negociados hoje.');
+    expect(reply.blocks.map((b) => [b.title, b.content, b.actionText])).toEqual([
+      ['Bitcoin above $100k by March?', 'Crypto', ''],
+      ['Next election turnout over 60%?', 'Politics', 'Abrir mercado'],
+    ]);
+    // A template asked by its Spanish name gets the same answer as by its English one, in Spanish.
+    const profile = await s.call('POST', '/api/prediction/ai/chat/template', { templateCode: 'Muestra el resumen de mi perfil' }, { ...s.as(ANA), 'accept-language': 'es' });
+    const asked = (profile.data as { userMessage: { content: string }; assistantMessage: { code: string; blocks: Array<{ title: string }> } });
+    expect([asked.userMessage.content, asked.assistantMessage.code, asked.assistantMessage.blocks[0].title]).toEqual(['Muestra el resumen de mi perfil', 'ASSISTANT_PROFILE_REPLY', 'Tu perfil de mercado']);
+  });
 });

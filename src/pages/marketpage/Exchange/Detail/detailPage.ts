@@ -205,7 +205,7 @@ export class OtcDetailPage extends PageLogic<OtcDetailState> {
       () => toast({ title: t('TX copied'), icon: 'none' }),
       (error: unknown) => {
         console.warn('[Detail] copy failed', error instanceof Error ? error.message : '');
-        toast({ title: 'TX copied failed', icon: 'none' });
+        toast({ title: t('TX copied failed'), icon: 'none' });
       },
     );
   }
