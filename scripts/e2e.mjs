@@ -61,6 +61,7 @@ const SECONDS = {
   signin: 13,
   transactions: 24,
   'twofa-pages': 8,
+  walletconnect: 55,
   warnings: 10,
 };
 const DEFAULT_SECONDS = 10;
