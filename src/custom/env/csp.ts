@@ -2,7 +2,7 @@
 // the build's environment addresses, and the hardening headers our own servers add.
 import { buildEnvAddresses, type BuildEnv, type EnvAddresses } from './envAddresses.ts';
 // Relative and with its extension: the build's own config loads this module as it stands.
-import { relayUrlOf } from '../../platform/native/WcModule/relay.ts';
+import { relayUrlOf } from '../../platform/native/WcModule/api.ts';
 
 /** Headers the development and preview servers send with every reply. */
 export const SERVER_HARDENING_HEADERS: Readonly<Record<string, string>> = Object.freeze({

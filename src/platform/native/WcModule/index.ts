@@ -4,12 +4,10 @@
 // `start`. Until the client runs, every other operation answers "not ready" and no session is
 // listed.
 import { registerNativeModule } from '../registry';
-import { WC_NOT_READY, type WcApprovedNamespace, type WcCallback, type WcMetadata, type WcModuleApi, type WcResult, type WcSession } from './api';
+import { WC_NOT_READY, relayUrlOf, type WcApprovedNamespace, type WcCallback, type WcMetadata, type WcModuleApi, type WcResult, type WcSession } from './api';
 import type { WalletClient } from './client';
-import { relayUrlOf } from './relay';
 
 export * from './api';
-export { relayUrlOf } from './relay';
 
 const NOT_READY: WcResult = Object.freeze({ code: WC_NOT_READY, message: 'not ready' });
 
