@@ -134,8 +134,13 @@ describe('WalletConnect with the test dApp', () => {
   });
 
   it("pairs from a deep link: the connect page shows the dApp and the account offered, and Approve gives the dApp its session", async () => {
+    // The page's own Connect: it shows the pairing link and sends itself to "oberix://wc?uri=",
+    // which a computer's browser has nobody for; the phone gets the link by the system.
     first = await openDapp(desk);
-    const uri = await propose(first);
+    await first.locator('[data-test="connect"]').click();
+    await until(async () => ((await first.locator('[data-test="uri"]').textContent()) ?? '').startsWith('wc:'), 'the pairing link on the dApp page');
+    const uri = (await first.locator('[data-test="uri"]').textContent())!;
+    assert.equal(await first.locator('[data-test="status"]').innerText(), 'Waiting for approval');
     await deliverLink(page, uri);
     await waitForTopRoute(page, CONNECT, 20_000);
     await consent().waitFor({ state: 'visible', timeout: 20_000 });
@@ -144,10 +149,12 @@ describe('WalletConnect with the test dApp', () => {
     assert.equal((await consent().locator('[data-wc="account"]').innerText()).toLowerCase(), `eip155:137:${address}`.toLowerCase());
     await shot(page, 'connect');
     await consent().locator('[data-wc="approve"]').click();
-    await until(async () => !!(await approvedSession(first)), 'the session at the dApp', 20_000);
-    const session = (await approvedSession(first))!;
+    await until(async () => !!(await dappState(first)).topic, 'the session at the dApp', 20_000);
+    const session = (await dappState(first)) as { topic: string; accounts: string[] };
     assert.deepEqual(session.accounts.map((a) => a.toLowerCase()), [`eip155:137:${address}`.toLowerCase()]);
     await pageOf(page, CONNECT).locator('[data-wc="status"]').getByText(text('Connected')).waitFor({ state: 'visible' });
+    await until(async () => (await first.locator('[data-test="status"]').innerText()) === 'Connected', 'the dApp page connected');
+    assert.equal((await first.locator('[data-test="accounts"]').innerText()).toLowerCase(), `eip155:137:${address}`.toLowerCase());
     await shot(page, 'connected');
   });
 
@@ -187,15 +194,17 @@ describe('WalletConnect with the test dApp', () => {
 
   it('answers personal_sign from the sign page with a signature that recovers to the wallet address', async () => {
     await backTo(page, ROUTES.mainpage);
-    const hex = '0x' + Buffer.from(PERSONAL_MESSAGE, 'utf8').toString('hex');
-    await ask(scanned, 'personal_sign', [hex, address]);
+    // The page's own button this time.
+    await scanned.locator('[data-test="personal-sign"]:not([disabled])').click();
     await waitForTopRoute(page, SIGN, 20_000);
     await signSheet().waitFor({ state: 'visible' });
     assert.deepEqual(await signSheet().locator('[data-wc="signed"] .wc-sign__text').allInnerTexts(), [PERSONAL_MESSAGE]);
     assert.equal(await signSheet().locator('[data-wc="url"]').innerText(), BASE_URL);
     await shot(page, 'sign-personal');
     await signSheet().locator('[data-wc="agree"]').click();
-    const signature = (await answer(scanned)) as `0x${string}`;
+    const result = scanned.locator('[data-test="result"]');
+    await until(async () => ((await result.textContent()) ?? '') !== '', 'the signature on the dApp page', SIGNING_MS);
+    const signature = (await result.textContent()) as `0x${string}`;
     assert.match(signature, /^0x[0-9a-f]{130}$/i);
     const signer = await recoverMessageAddress({ message: PERSONAL_MESSAGE, signature });
     assert.equal(signer.toLowerCase(), address.toLowerCase());
