@@ -8,8 +8,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { buildEnvAddresses } from './src/custom/env/envAddresses.ts';
-import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
+import { buildPagePolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -88,11 +87,10 @@ function pagePolicy(mode: string): Plugin {
       order: 'post',
       handler(html) {
         const env = { ...loadEnv(mode, root, 'VITE_'), MODE: mode, DEV: false };
-        const environments = Object.values(buildEnvAddresses(env));
         const styleHashes = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map(
           (m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`,
         );
-        const policy = buildContentSecurityPolicy(environments, { styleHashes });
+        const policy = buildPagePolicy(env, { styleHashes });
         const tags =
           `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
           `\n    <meta name="referrer" content="no-referrer" />`;

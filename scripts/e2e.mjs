@@ -16,6 +16,7 @@
 //   E2E_NPM_GROUP=K         only group K (1-based) drives it (see scripts/browser.mjs)
 //   E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 [E2E_APP_PORT=4307] node scripts/e2e.mjs ...
 //       a build made beforehand (its API base and metric host must be http://127.0.0.1:E2E_API_PORT,
+//       its Drovik base http://127.0.0.1:E2E_API_PORT/__sites/drovik/,
 //       with VITE_TEST_HOOKS=1); the ports given are used as they are, in one group.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -63,6 +64,7 @@ const SECONDS = {
   signin: 13,
   transactions: 24,
   'twofa-pages': 8,
+  walletconnect: 55,
   warnings: 10,
 };
 const DEFAULT_SECONDS = 10;
@@ -140,7 +142,9 @@ async function answers(url) {
 /** Builds the app for the journeys against the stand-in at `apiBase`, into `outDir`. */
 function build(apiBase, outDir) {
   return new Promise((resolve, reject) => {
-    const env = { VITE_OBERIX_ENV: 'dev', VITE_DEV_API_BASE: apiBase, VITE_METRIC_HOST_TEST: apiBase, VITE_TEST_HOOKS: '1' };
+    // Drovik's address is a fake site of the stand-in, so that a test dApp served there has
+    // Drovik's origin (a browser dApp's origin is its page's, whatever it declares).
+    const env = { VITE_OBERIX_ENV: 'dev', VITE_DEV_API_BASE: apiBase, VITE_METRIC_HOST_TEST: apiBase, VITE_DROVIK_BASE_DEV: apiBase + '/__sites/drovik/', VITE_TEST_HOOKS: '1' };
     const child = start('build', 'npx', ['vite', 'build', '--mode', 'test', '--outDir', outDir, '--emptyOutDir'], env);
     child.on('exit', (c) => {
       const proc = children.find((p) => p.child === child);

@@ -53,8 +53,11 @@ describe('entry module', () => {
     const { TssHttpManager } = await import('@/custom/mpc/TssHttpManager');
     expect(filled.mpcTss).toBeInstanceOf(MpcTss);
     expect(filled.tssHttpManager).toBeInstanceOf(TssHttpManager);
+    // WalletConnect: a front, whose service comes with its first use.
+    const { WalletConnectFront } = await import('@/custom/walletconnect/front');
     const { WalletConnect } = await import('@/custom/walletconnect/WalletConnect');
-    expect(filled.walletConnect).toBeInstanceOf(WalletConnect);
+    expect(filled.walletConnect).toBeInstanceOf(WalletConnectFront);
+    expect(await (filled.walletConnect as InstanceType<typeof WalletConnectFront>).ready()).toBeInstanceOf(WalletConnect);
   });
 
   it('wires the local properties to the sign-in event', async () => {

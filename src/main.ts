@@ -13,8 +13,8 @@ import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/l
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
-import { WalletConnect } from '@/custom/walletconnect/WalletConnect';
-import { defaultDeps as walletConnectDeps } from '@/custom/walletconnect/deps';
+import { WalletConnectFront } from '@/custom/walletconnect/front';
+import { walletConnectFrontDeps } from '@/custom/walletconnect/frontDeps';
 import { constants } from '@/custom/core/constants';
 import { Event, PROPS_EVENT_WIRING, SERVICE_EVENT_WIRING, wireEvents } from '@/custom/core/event';
 import { Props, PropsKey } from '@/custom/core/Props';
@@ -81,7 +81,8 @@ createInstances({
   zvHttpRequest: () => new HttpRequest().httpRequest,
   mpcTss: () => new MpcTss(mpcTssPlatform()),
   tssHttpManager: () => new TssHttpManager(),
-  walletConnect: () => new WalletConnect(walletConnectDeps()),
+  // A small front: the client service loads on first use or when the first page is idle.
+  walletConnect: () => new WalletConnectFront(walletConnectFrontDeps()),
   wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
 });

@@ -30,7 +30,7 @@ import type { KEY, Props } from './Props';
 import type { MpcTss } from '@/custom/mpc/MpcTss';
 import type { TssHttpManager } from '@/custom/mpc/TssHttpManager';
 import type { PredictService } from './types';
-import type { WalletConnect } from '@/custom/walletconnect/WalletConnect';
+import type { WalletConnectFront } from '@/custom/walletconnect/front';
 
 /** The registry: one typed entry per key. Every entry is present once start-up has run. */
 export interface WalletRegistry {
@@ -59,7 +59,7 @@ export interface WalletRegistry {
   zvHttpRequest: ZvHttpRequest;
   mpcTss: MpcTss;
   tssHttpManager: TssHttpManager;
-  walletConnect: WalletConnect;
+  walletConnect: WalletConnectFront;
   wsCustomHandler: WsCustomHandler;
   assetsManager: AssetsManager;
   props: Props;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildContentSecurityPolicy } from './csp';
+import { buildContentSecurityPolicy, buildPagePolicy } from './csp';
 import { buildEnvAddresses } from './envAddresses';
 
 const directives = (policy: string) => new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
@@ -48,5 +48,20 @@ describe('the page policy', () => {
   ])('takes only the origin of an API base with %s', (_case, apiBase, sources) => {
     const connect = directives(buildContentSecurityPolicy([{ apiBase, drovikBase: 'https://d.test/', metricHost: '' }])).get('connect-src')!;
     expect(connect).toEqual(["'self'", ...sources]);
+  });
+
+  // The page's websocket to the WalletConnect relay, as the client in the browser opens it.
+  it.each([
+    ['a build for the stand-in: its relay on the API origin', { MODE: 'test', VITE_DEV_API_BASE: 'http://127.0.0.1:8812' }, 'ws://127.0.0.1:8812/wc/relay', 'ws://127.0.0.1:8812'],
+    ['a build that names its relay', { MODE: 'production', VITE_WC_RELAY_URL: 'wss://relay.example.test/v2?x=1' }, 'wss://relay.example.test/v2?x=1', 'wss://relay.example.test'],
+  ])('admits the relay of %s', (_case, env, relay, source) => {
+    const connect = directives(buildPagePolicy(env)).get('connect-src')!;
+    expect(new URL(relay).origin).toBe(source);
+    expect(connect).toContain(source);
+  });
+
+  it('a release build without a relay setting admits no relay', () => {
+    const connect = directives(buildPagePolicy({ MODE: 'production' })).get('connect-src')!;
+    expect(connect).toEqual(["'self'", 'https://api.oberix.app', 'wss://api.oberix.app', 'https://metric.oberix.app', 'https://api-dev.oberix.app', 'wss://api-dev.oberix.app', 'https://metric-test.oberix.app', 'https://api-sit.oberix.app', 'wss://api-sit.oberix.app', 'https://api-uat.oberix.app', 'wss://api-uat.oberix.app']);
   });
 });

@@ -1,6 +1,8 @@
 // The page's Content-Security-Policy, written into the built index.html at build time from
 // the build's environment addresses, and the hardening headers our own servers add.
-import type { EnvAddresses } from './envAddresses';
+import { buildEnvAddresses, type BuildEnv, type EnvAddresses } from './envAddresses.ts';
+// Relative and with its extension: the build's own config loads this module as it stands.
+import { relayUrlOf } from '../../platform/native/WcModule/api.ts';
 
 /** Headers the development and preview servers send with every reply. */
 export const SERVER_HARDENING_HEADERS: Readonly<Record<string, string>> = Object.freeze({
@@ -28,6 +30,8 @@ function socketOrigin(origin: string): string {
 export interface PolicyOptions {
   /** Hash sources ("'sha256-...'") of the page's own inline <style> blocks. */
   styleHashes?: string[];
+  /** Further addresses the page connects to (the WalletConnect relay): their origins are admitted. */
+  connect?: string[];
 }
 
 /**
@@ -47,6 +51,10 @@ export function buildContentSecurityPolicy(environments: EnvAddresses[], options
     const metric = originOf(env.metricHost);
     if (metric) connect.add(metric);
   }
+  for (const address of options.connect ?? []) {
+    const origin = originOf(address);
+    if (origin) connect.add(origin);
+  }
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
@@ -62,4 +70,14 @@ export function buildContentSecurityPolicy(environments: EnvAddresses[], options
     ['form-action', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/**
+ * The policy of a build with the settings `env` (the VITE_ settings and MODE): every
+ * environment it can switch to, and the WalletConnect relay its client talks to when the
+ * build names one (a build for the stand-in uses the stand-in's "/wc/relay").
+ */
+export function buildPagePolicy(env: BuildEnv, options: PolicyOptions = {}): string {
+  const relay = relayUrlOf(env);
+  return buildContentSecurityPolicy(Object.values(buildEnvAddresses(env)), { ...options, connect: [...(options.connect ?? []), ...(relay ? [relay] : [])] });
 }

@@ -12,7 +12,7 @@ export interface EnvAddresses {
   metricHost: string;
 }
 
-type BuildEnv = Record<string, string | boolean | undefined>;
+export type BuildEnv = Record<string, string | boolean | undefined>;
 
 function setting(env: BuildEnv, name: string, fallback: string): string {
   const v = env[name];

@@ -63,6 +63,8 @@ export interface TransferConfirmParam extends WalletTx {
   orderOriginType?: number | null;
   /** The swap order's id. */
   orderOriginId?: TxId | null;
+  /** A dApp order paid by a contract call: the call data the dApp asked to send to `toAddress`. */
+  contractCall?: { callData: string } | null;
 }
 
 /** The argument of the transaction detail page. */

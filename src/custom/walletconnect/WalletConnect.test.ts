@@ -310,7 +310,9 @@ describe('Drovik orders', () => {
     const h = harness();
     await h.request(1, 'eth_sendTransaction', order(), drovikPeer());
     expect(h.api.createTx).toHaveBeenCalledWith(expect.objectContaining({ transferType: 4, txDetailType: 1, toAddress: '0x00000000000000000000000000000000000000d1', contractInteract: { amount: 0, callData: '0xa9' }, txRemark: '{"orderId":"o1","paymentId":"p1"}' }));
-    expect(h.opened).toEqual([['confirm', { id: 900, state: 0, detail: { detailType: 1, detailMsg: '{"orderId":"o1","paymentId":"p1"}' }, orderOriginType: 1 }]]);
+    expect(h.opened).toEqual([
+      ['confirm', { id: 900, state: 0, detail: { detailType: 1, detailMsg: '{"orderId":"o1","paymentId":"p1"}' }, orderOriginType: 1, contractCall: { callData: '0xa9' } }],
+    ]);
   });
 
   it.each([

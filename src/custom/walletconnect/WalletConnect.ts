@@ -766,10 +766,11 @@ export class WalletConnect implements WalletConnectService {
     }
     const tx = reply?.tx;
     if (!tx) return this.rejectSessionRequest(r.id, dappErrorType.createTaskError);
-    // The sheet reads the Drovik order's description and its origin from the record itself.
-    const sheetTx = tx as typeof tx & { detail?: unknown; orderOriginType?: number };
+    // The sheet reads the Drovik order's description, its origin and the contract call from the record itself.
+    const sheetTx = tx as typeof tx & { detail?: unknown; orderOriginType?: number; contractCall?: { callData: string } };
     sheetTx.detail = { detailType: transcationDetailType.drovik, detailMsg: JSON.stringify(extra) };
     sheetTx.orderOriginType = 1;
+    sheetTx.contractCall = { callData: typeof order.data === 'string' ? order.data : '' };
     this.transcationInfos.push({ transcationId: String(tx.id), wcEventId: r.id, orderId: String(orderId), paymentId: String(paymentId) });
     await this.deps.open('confirm', tx);
   }

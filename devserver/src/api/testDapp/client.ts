@@ -2,8 +2,10 @@
 // served as "/__sites/dapp-client.js". It defines `window.oberixTestDapp`: one real sign
 // client (the same version as the wallet's) that proposes a session over the stand-in's
 // loopback relay, waits for the approval, sends requests and disconnects. The served file
-// starts with the relay's address (`oberixTestDappConfig`); a page may name its own
-// metadata in `oberixTestDappMetadata` before its first `connect`.
+// starts with the relay's address (`oberixTestDappConfig`); a page may give its own name,
+// description and icons in `oberixTestDappMetadata` before its first `connect`. Its address is
+// always the page's origin: the client puts that in place of any other, so a peer's origin
+// cannot be declared.
 //
 // It keeps the client away from outside hosts: the relay is the loopback one, telemetry is
 // off, and the verify frame (an outside page loaded on every connect and request) is replaced
@@ -38,7 +40,7 @@ export interface TestDapp {
 
 interface Host {
   oberixTestDappConfig?: { relayUrl?: string; projectId?: string };
-  oberixTestDappMetadata?: Partial<Metadata>;
+  oberixTestDappMetadata?: Partial<Omit<Metadata, 'url'>>;
   oberixTestDapp?: TestDapp;
   location?: { origin: string };
 }
@@ -68,7 +70,7 @@ function metadata(): Metadata {
   return {
     name: own.name ?? 'Oberix Test dApp',
     description: own.description ?? 'A test dApp of the stand-in back end',
-    url: own.url ?? origin,
+    url: origin,
     icons: own.icons ?? [origin + '/__sites/dapp/icon.svg'],
   };
 }

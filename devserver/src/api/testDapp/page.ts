@@ -69,9 +69,6 @@ export function dappPageScript(): string {
   var list = function (name) { var v = q.get(name); return v ? v.split(',').map(function (s) { return s.trim(); }).filter(Boolean) : undefined; };
   var el = function (name) { return document.querySelector('[data-test="' + name + '"]'); };
   var show = function (name, text) { el(name).textContent = text == null ? '' : String(text); };
-  var enable = function (on) {
-    ['personal-sign', 'typed-data', 'disconnect'].forEach(function (n) { el(n).disabled = !on; });
-  };
   var hex = function (text) {
     return '0x' + Array.from(new TextEncoder().encode(text)).map(function (b) { return b.toString(16).padStart(2, '0'); }).join('');
   };
@@ -82,25 +79,32 @@ export function dappPageScript(): string {
   };
   var TYPED = ${JSON.stringify(typedDataV4(0, '0x0000000000000000000000000000000000000000'))};
   var failed = function (err) { show('error', err && err.message ? err.message : String(err)); };
+  var busy = '';
   var ask = function (method, params) {
     show('result', ''); show('error', '');
-    show('status', 'Waiting for the wallet');
+    busy = 'Waiting for the wallet';
+    render();
     return window.oberixTestDapp.request(method, params).then(function (r) {
       show('result', typeof r === 'string' ? r : JSON.stringify(r));
-      show('status', 'Connected');
-    }, function (err) { failed(err); show('status', 'Connected'); });
+    }, failed).then(function () { busy = ''; render(); });
   };
+  // What the page shows follows the client's state, however the session came or went.
+  var render = function () {
+    var d = window.oberixTestDapp;
+    if (!d) return;
+    var st = d.state();
+    show('status', busy || (st.topic ? 'Connected' : st.uri ? 'Waiting for approval' : 'Not connected'));
+    show('accounts', (st.accounts || []).join(' '));
+    ['personal-sign', 'typed-data', 'disconnect'].forEach(function (n) { el(n).disabled = !st.topic || !!busy; });
+  };
+  setInterval(render, 200);
   var acts = {
     connect: function () {
       show('error', '');
       return window.oberixTestDapp.connect({ chains: list('chains'), methods: list('methods') }).then(function (uri) {
         show('uri', uri);
-        show('status', 'Waiting for approval');
-        window.oberixTestDapp.approved().then(function (s) {
-          show('status', 'Connected');
-          show('accounts', s.accounts.join(' '));
-          enable(true);
-        }, failed);
+        render();
+        window.oberixTestDapp.approved().then(render, failed);
         location.href = 'oberix://wc?uri=' + encodeURIComponent(uri);
       }, failed);
     },
@@ -116,9 +120,7 @@ export function dappPageScript(): string {
       return ask('eth_signTypedData_v4', [a.address, JSON.stringify(data)]);
     },
     disconnect: function () {
-      return window.oberixTestDapp.disconnect().then(function () {
-        show('status', 'Disconnected'); show('accounts', ''); enable(false);
-      }, failed);
+      return window.oberixTestDapp.disconnect().then(render, failed);
     },
   };
   document.addEventListener('click', function (ev) {

@@ -27,7 +27,7 @@ export interface SettingRow {
 }
 
 export const SETTING_ROWS: readonly SettingRow[] = Object.freeze([
-  { key: 'walletConnect', title: 'Wallet Connect', route: ROUTES.WalletConnect, notBuilt: true },
+  { key: 'walletConnect', title: 'Wallet Connect', route: ROUTES.WalletConnect },
   { key: 'language', title: 'Language', route: ROUTES.LanguageSetting },
   { key: 'currency', title: 'Currency', route: ROUTES.CurrencySetting },
   { key: 'lock', title: 'Screen Lock Setting', route: ROUTES.LockSetting },

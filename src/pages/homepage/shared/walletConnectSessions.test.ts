@@ -22,7 +22,7 @@ describe('connected sessions', () => {
 
   it('lists the sessions each time the list shows', () => {
     const sessions = [SESSION];
-    register('walletConnect', { getSessions: () => sessions } as never);
+    register('walletConnect', { loaded: {}, getSessions: () => sessions } as never);
     const state = { rows: [] as never[] };
     const page = new WalletConnectList(state as never);
     page.load();
@@ -32,6 +32,39 @@ describe('connected sessions', () => {
     page.show();
     expect(state.rows).toEqual([]);
     page.unload();
+  });
+
+  it('fills the list again once the client service has loaded, unless the list is gone', async () => {
+    let sessions: (typeof SESSION)[] = [];
+    let loaded: object | null = null;
+    let done = () => {};
+    const load = new Promise<void>((resolve) => (done = resolve));
+    const front = {
+      get loaded() {
+        return loaded;
+      },
+      ready: () => load,
+      getSessions: () => sessions,
+    };
+    register('walletConnect', front as never);
+    const open = (): { rows: unknown[] } => {
+      const state = { rows: [] as unknown[] };
+      const page = new WalletConnectList(state as never);
+      page.load();
+      page.show();
+      return Object.assign(state, { page });
+    };
+    const shown = open();
+    const left = open() as { rows: unknown[]; page?: WalletConnectList };
+    left.page!.unload();
+    expect(shown.rows).toEqual([]);
+    sessions = [SESSION];
+    loaded = {};
+    done();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(shown.rows).toEqual([{ topic: 'st1', icon: '', name: 'Dapp', url: 'dapp.example/app', session: SESSION }]);
+    expect(left.rows).toEqual([]);
   });
 
   it('shows the expiry and the address, disconnects only after Continue and goes back', () => {

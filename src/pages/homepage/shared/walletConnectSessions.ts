@@ -5,7 +5,7 @@ import { ROUTES, readParam } from '@/custom/core/routes';
 import { wallet } from '@/custom/core/registry';
 import { dateFromMillis } from '@/custom/utils/format';
 import type { WcSession } from '@/platform/native/WcModule/api';
-import type { WalletConnect } from '@/custom/walletconnect/WalletConnect';
+import type { WalletConnectFront } from '@/custom/walletconnect/front';
 
 declare module '@/custom/core/routes' {
   interface PageArgs {
@@ -13,7 +13,7 @@ declare module '@/custom/core/routes' {
   }
 }
 
-const client = (): WalletConnect => wallet.walletConnect;
+const client = (): WalletConnectFront => wallet.walletConnect;
 
 /** An address without its "http://" and "https://". */
 export function withoutScheme(url: string | undefined): string {
@@ -48,6 +48,12 @@ export class WalletConnectList extends PageLogic<SessionListState> {
   }
 
   show(): void {
+    this.fill();
+    // Before the client service has loaded no session is known: the list fills again once it is there.
+    if (!client().loaded) void client().ready().then(() => !this.gone && this.fill(), () => undefined);
+  }
+
+  private fill(): void {
     this.state.rows = client()
       .getSessions()
       .map((s) => ({ topic: s.topic, icon: s.metaData?.icons?.[0] ?? '', name: s.metaData?.name ?? '', url: withoutScheme(s.metaData?.url), session: s }));

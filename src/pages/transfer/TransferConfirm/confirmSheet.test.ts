@@ -122,6 +122,15 @@ describe('opening and leaving', () => {
     ]);
   });
 
+  it.each([
+    ['a Drovik order names the function its call data calls', { orderOriginType: 1, contractCall: { callData: '0xA9059CBB000000000000000000000000000000000000000000000000000000000000d0e0' } }, { method: '0xa9059cbb' }],
+    ['a Drovik order without call data is still a contract call', { orderOriginType: 1 }, { method: '' }],
+    ['call data shorter than a function id names none', { orderOriginType: 1, contractCall: { callData: '0xa9' } }, { method: '' }],
+    ['a plain transfer is none', { contractCall: { callData: '0xa9059cbb' } }, null],
+  ])('contract call line: %s', (_, extra, shown) => {
+    expect(open(extra as Partial<TransferConfirmParam>).flow.contractCall).toEqual(shown);
+  });
+
   it('names its page view after the product of a Drovik order', () => {
     open({ detail: { detailType: 1, detailMsg: '{"title":"Coffee","quantity":1}' } });
     expect(pageView).toHaveBeenCalledWith('Payment Confirmation', 'enter', undefined);

@@ -197,6 +197,17 @@ export class ConfirmSheet {
     return typeof name === 'string' ? name : '';
   }
 
+  /**
+   * A Drovik order pays by calling a contract at the transaction's own destination: the sheet
+   * says so, with the function its call data names (the first four bytes), so the user sees
+   * more than the order's own title and amount.
+   */
+  get contractCall(): { method: string } | null {
+    if (this.state.orderOriginType !== OrderOriginType.DROVIK || !this.state.data) return null;
+    const data = this.state.data.contractCall?.callData;
+    return { method: typeof data === 'string' && /^0x[0-9a-fA-F]{8}/.test(data) ? data.slice(0, 10).toLowerCase() : '' };
+  }
+
   /** The address the re-confirmation shows: the typed one, else the transaction's. */
   get confirmAddress(): string {
     return this.state.data?.targetAccount?.targetAccountAddress || this.state.data?.toAddress || '';

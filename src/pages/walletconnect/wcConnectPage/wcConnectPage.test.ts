@@ -23,7 +23,7 @@ afterEach(() => vi.useRealTimers());
 describe('connect page', () => {
   it('shows the proposal and approves it only on Approve, once', () => {
     const client = fakeClient();
-    register('walletConnect', client as never);
+    register('walletConnect', { loaded: client } as never);
     const state = initialConnectState();
     const page = new WcConnectPage(state);
     page.load({ param: JSON.stringify({ proposalId: 7 }) });
@@ -39,7 +39,7 @@ describe('connect page', () => {
 
   it('declines without answering, and leaves 1000 ms after a rejection only while it is open', () => {
     const client = fakeClient();
-    register('walletConnect', client as never);
+    register('walletConnect', { loaded: client } as never);
     const back = vi.spyOn(shell.pages, 'navigateBack').mockResolvedValue(undefined as never);
     const state = initialConnectState();
     const page = new WcConnectPage(state);

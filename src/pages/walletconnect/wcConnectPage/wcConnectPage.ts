@@ -26,7 +26,8 @@ export function initialConnectState(): ConnectState {
   return { metadata: null, proposal: null, busy: false };
 }
 
-const client = (): WalletConnect => wallet.walletConnect;
+/** The client service: a proposal to show comes from it, so it is loaded by then. */
+const client = (): WalletConnect | null => wallet.walletConnect.loaded;
 
 export class WcConnectPage extends PageLogic<ConnectState> {
   constructor(state: ConnectState) {
@@ -49,7 +50,7 @@ export class WcConnectPage extends PageLogic<ConnectState> {
   }
 
   private show(id: number): void {
-    const pending = client().getPendingProposal?.(id);
+    const pending = client()?.getPendingProposal(id);
     if (!pending) return;
     const d = pending.proposal.data;
     this.state.proposal = { id, name: d.name || '', url: d.url || '', icon: d.icons?.[0] ?? null, account: pending.account };
@@ -57,9 +58,10 @@ export class WcConnectPage extends PageLogic<ConnectState> {
 
   approve(): void {
     const p = this.state.proposal;
-    if (!p || this.state.busy) return;
+    const c = client();
+    if (!p || !c || this.state.busy) return;
     this.state.busy = true;
-    client().approveProposal(p.id, () => {
+    c.approveProposal(p.id, () => {
       if (this.gone) return;
       this.state.busy = false;
       this.state.proposal = null;
@@ -69,7 +71,7 @@ export class WcConnectPage extends PageLogic<ConnectState> {
   decline(): void {
     const p = this.state.proposal;
     if (!p) return;
-    client().declineProposal(p.id);
+    client()?.declineProposal(p.id);
     this.state.proposal = null;
     void this.back();
   }

@@ -66,8 +66,6 @@ export function initialSignState(): SignState {
   };
 }
 
-const client = (): WalletConnect => wallet.walletConnect;
-
 /** The text of a hex message when every byte is printable UTF-8; otherwise the hex itself. */
 export function printableMessage(message: unknown): string {
   if (typeof message !== 'string') return JSON.stringify(message);
@@ -119,6 +117,8 @@ export class WcSignPage extends PageLogic<SignState> {
   private idFromPlugin: number | null = null;
   private deeplinkRequest: DeeplinkRequest | null = null;
   private left = false;
+  /** The client service, from the load on. */
+  private wc: WalletConnect | null = null;
 
   constructor(state: SignState) {
     super(state, { metricName: 'WalletConnect Sign' });
@@ -131,9 +131,13 @@ export class WcSignPage extends PageLogic<SignState> {
     this.idFromPlugin = arg?.idFromPlugin ?? null;
     this.deeplinkRequest = (arg?.deeplinkRequest as DeeplinkRequest | undefined) ?? null;
     this.state.fromLink = this.deeplinkRequest !== null;
-    const req = this.deeplinkRequest ?? client().getRequestDataWithId(this.idFromPlugin)?.data;
+    // Opened by the client service, it is there; a deep-link request may come before it loaded.
+    const c = wallet.walletConnect.loaded ?? (await wallet.walletConnect.ready().catch(() => null));
+    if (this.gone) return;
+    this.wc = c;
+    const req = this.deeplinkRequest ?? c?.getRequestDataWithId(this.idFromPlugin)?.data;
     this.later(() => (this.state.popup = true), 50);
-    if (!req) return this.leave();
+    if (!req || !c) return this.leave();
     const meta = req.peerMetaData ?? ({} as DeeplinkRequest['peerMetaData']);
     this.state.icon_MetaData = meta.icons?.[0] ?? '';
     this.state.name_MetaData = meta.name ?? '';
@@ -149,21 +153,21 @@ export class WcSignPage extends PageLogic<SignState> {
     }
     this.state.shown = shownParts(this.state.methodRequest, params, (k) => t(k));
     this.state.accounts = this.state.topic
-      ? client()
+      ? c
           .getAddressesOfTopic(this.state.topic)
           .map((a) => {
             const [chainId, address] = Object.entries(a)[0];
             return { chainId, address };
           })
       : [];
-    this.state.bNeedCheckPayPsw = client().checkIfNeedVerifyPayPsw(this.idFromPlugin, this.deeplinkRequest);
-    this.state.bNeedGetFormatDisplayData = client().checkIfNeedGetFormatDisplayData(this.idFromPlugin, this.deeplinkRequest);
+    this.state.bNeedCheckPayPsw = c.checkIfNeedVerifyPayPsw(this.idFromPlugin, this.deeplinkRequest);
+    this.state.bNeedGetFormatDisplayData = c.checkIfNeedGetFormatDisplayData(this.idFromPlugin, this.deeplinkRequest);
     if (!this.state.bNeedGetFormatDisplayData) {
       this.state.signPageType = signPageType.Normal;
       return;
     }
     try {
-      const v = await client().getSignatureVisualization(this.idFromPlugin, this.deeplinkRequest);
+      const v = await c.getSignatureVisualization(this.idFromPlugin, this.deeplinkRequest);
       if (this.gone) return;
       this.state.signPageType = v.pageType;
       const d = v.data as Record<string, unknown>;
@@ -205,12 +209,13 @@ export class WcSignPage extends PageLogic<SignState> {
   }
 
   private async startSign(pin: PinProof | null): Promise<void> {
-    if (this.state.bFinishedSignRequest) return;
+    const c = this.wc;
+    if (!c || this.state.bFinishedSignRequest) return;
     this.state.bFinishedSignRequest = true;
     try {
-      const r = (await client().startSign(this.idFromPlugin, this.deeplinkRequest, pin)) as { code?: number; messageId?: string; url?: string };
+      const r = (await c.startSign(this.idFromPlugin, this.deeplinkRequest, pin)) as { code?: number; messageId?: string; url?: string };
       if (this.deeplinkRequest) {
-        this.callBack(r.url ?? '', { walletAddress: client().getCurrentPureWeb3AddressForWC(), messageId: r.messageId, chainId: client().getCurrentPureChainIdForWC() });
+        this.callBack(r.url ?? '', { walletAddress: c.getCurrentPureWeb3AddressForWC(), messageId: r.messageId, chainId: c.getCurrentPureChainIdForWC() });
       } else if (r.code === 0) {
         this.state.signStatus = signStatusType.sign_success;
       }
@@ -223,22 +228,22 @@ export class WcSignPage extends PageLogic<SignState> {
   /** Cancel, the close icon or the PIN sheet closed: 604, sent by the page. */
   rejectRequest(code?: number): void {
     if (code === undefined) {
-      if (this.idFromPlugin !== null && !this.state.bFinishedSignRequest) client().rejectSessionRequest(this.idFromPlugin, 604);
+      if (this.idFromPlugin !== null && !this.state.bFinishedSignRequest) this.wc?.rejectSessionRequest(this.idFromPlugin, 604);
       return this.afterFailure(604, true);
     }
-    if (this.idFromPlugin !== null) client().rejectSessionRequest(this.idFromPlugin, code);
+    if (this.idFromPlugin !== null) this.wc?.rejectSessionRequest(this.idFromPlugin, code);
     this.afterFailure(code, true);
   }
 
   private afterFailure(code: number, alreadyRejected: boolean): void {
     void alreadyRejected;
     if (code !== 604) {
-      const text = client().getMessageTipWithErrorCode(code) || t('global.signed.failed');
+      const text = this.wc?.getMessageTipWithErrorCode(code) || t('global.signed.failed');
       shell.feedback.showToast({ title: text, icon: 'none', duration: 1000 });
     }
     if (this.deeplinkRequest) {
       this.later(() => {
-        this.callBack(this.state.url_MetaData, { walletAddress: client().getCurrentPureWeb3AddressForWC(), chainId: client().getCurrentPureChainIdForWC(), errorCode: code });
+        this.callBack(this.state.url_MetaData, { walletAddress: this.wc?.getCurrentPureWeb3AddressForWC() ?? null, chainId: this.wc?.getCurrentPureChainIdForWC() ?? null, errorCode: code });
         this.leave();
       }, 1000);
     } else if (code !== 604) this.later(() => this.leave(), 1000);

@@ -1,0 +1,104 @@
+// The registry's WalletConnect entry: a small front that keeps the client service (and the
+// native module's client that the service starts) out of the first page's code. The service
+// loads on first use, or once the first page is up and the browser is idle, whichever comes
+// first. Until it is there the front knows no session; calls that act (pairing, disconnecting,
+// the Drovik order answers) run as soon as it is there, and a service that does not load is
+// tried again by the next use.
+import type { WalletConnectService, WsModuleEnvelope } from '@/custom/core/types';
+import type { TxId, WalletTx } from '@/contract/api/txs';
+import type { WcResult, WcSession } from '@/platform/native/WcModule/api';
+import type { WalletConnect } from './WalletConnect';
+import { dappCustom, dappErrorType } from './tables';
+
+export interface WalletConnectFrontDeps {
+  /** Loads the service module and makes the one service. */
+  load(): Promise<WalletConnect>;
+  /** Runs `fn` once the first page is up and the browser is idle. */
+  whenIdle(fn: () => void): void;
+  /** Tells the user that WalletConnect is not ready. */
+  notReady(): void;
+}
+
+export class WalletConnectFront implements WalletConnectService {
+  readonly dappCustom = dappCustom;
+  readonly dappErrorType = dappErrorType;
+  private service: WalletConnect | null = null;
+  private loading: Promise<WalletConnect> | null = null;
+
+  constructor(private readonly deps: WalletConnectFrontDeps) {
+    deps.whenIdle(() => void this.ready().catch(() => undefined));
+  }
+
+  /** The service, once loaded; pages that only the service opens use it. */
+  get loaded(): WalletConnect | null {
+    return this.service;
+  }
+
+  /** The service: loaded once; a load that failed is tried again by the next call. */
+  ready(): Promise<WalletConnect> {
+    if (this.service) return Promise.resolve(this.service);
+    if (!this.loading) {
+      this.loading = this.deps.load().then(
+        (s) => (this.service = s),
+        (e: unknown) => {
+          this.loading = null;
+          throw e;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  /** Runs `act` on the service now, or once it has loaded; `failed` when it does not load. */
+  private withService(what: string, act: (s: WalletConnect) => void, failed?: () => void): void {
+    if (this.service) return act(this.service);
+    this.ready().then(act, () => {
+      console.warn('[WalletConnect] the client service did not load (' + what + ')');
+      failed?.();
+    });
+  }
+
+  pair(uri: string, callback: (result: unknown) => void): void {
+    this.withService('pair', (s) => s.pair(uri, callback), () => this.deps.notReady());
+  }
+
+  getSessionsOfDappName(name: string): WcSession[] {
+    return this.service?.getSessionsOfDappName(name) ?? [];
+  }
+
+  getAddressesOfTopic(topic: string): Array<Record<string, string>> {
+    return this.service?.getAddressesOfTopic(topic) ?? [];
+  }
+
+  /** The signed-in user's sessions (none before the service runs). */
+  getSessions(): WcSession[] {
+    return this.service?.getSessions() ?? [];
+  }
+
+  checkWCModule(showToast: boolean): boolean {
+    if (this.service) return this.service.checkWCModule(showToast);
+    if (showToast) this.deps.notReady();
+    return false;
+  }
+
+  disconnectSession(topic: string, callback?: (r: WcResult) => void, showLoading = true): void {
+    this.withService('disconnect', (s) => s.disconnectSession(topic, callback, showLoading), () => this.deps.notReady());
+  }
+
+  rejectHandleTranscation(tx: WalletTx, code?: number): void {
+    this.withService('order refusal', (s) => s.rejectHandleTranscation(tx, code));
+  }
+
+  checkDrovikTranscationTXHash(walletTxId: TxId): void {
+    this.withService('order watch', (s) => s.checkDrovikTranscationTXHash(walletTxId));
+  }
+
+  resumeHandleTranscation(tx: WalletTx): void {
+    this.withService('order answer', (s) => s.resumeHandleTranscation(tx));
+  }
+
+  /** Signature pushes: only a running service waits for any. */
+  handleWsMsg(envelope: WsModuleEnvelope): void {
+    this.service?.handleWsMsg(envelope);
+  }
+}
