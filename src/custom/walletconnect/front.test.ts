@@ -15,6 +15,7 @@ function fakeService() {
     };
   const service = {
     pair: record('pair'),
+    registerPairingWallet: record('registerPairingWallet'),
     getSessionsOfDappName: record('getSessionsOfDappName', [SESSION]),
     getAddressesOfTopic: record('getAddressesOfTopic', [{ '137': '0xabc' }]),
     getSessions: record('getSessions', [SESSION]),
@@ -86,6 +87,8 @@ describe('the WalletConnect front', () => {
     const { front, loads, service, calls, settle } = harness();
     const done = () => undefined;
     const tx = { id: 9 } as never;
+    const marketWallet = { chainId: 137, web3Addr: '0x00000000000000000000000000000000000000c1' };
+    front.registerPairingWallet('pt1', marketWallet);
     front.pair('wc:x', done);
     front.disconnectSession('st1', done, false);
     front.rejectHandleTranscation(tx, 602);
@@ -95,12 +98,16 @@ describe('the WalletConnect front', () => {
     loads[0].resolve(service);
     await settle();
     expect(calls).toEqual([
+      ['registerPairingWallet', 'pt1', marketWallet],
       ['pair', 'wc:x', done],
       ['disconnectSession', 'st1', done, false],
       ['rejectHandleTranscation', tx, 602],
       ['checkDrovikTranscationTXHash', '9'],
       ['resumeHandleTranscation', tx],
     ]);
+    calls.length = 0;
+    front.registerPairingWallet('pt2', marketWallet);
+    expect(calls).toEqual([['registerPairingWallet', 'pt2', marketWallet]]);
     calls.length = 0;
     expect(front.getSessions()).toEqual([SESSION]);
     expect(front.getSessionsOfDappName('Dapp')).toEqual([SESSION]);

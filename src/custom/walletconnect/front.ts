@@ -7,7 +7,8 @@
 import type { WalletConnectService, WsModuleEnvelope } from '@/custom/core/types';
 import type { TxId, WalletTx } from '@/contract/api/txs';
 import type { WcResult, WcSession } from '@/platform/native/WcModule/api';
-import type { WalletConnect } from './WalletConnect';
+import type { PairingWallet, WalletConnect } from './WalletConnect';
+import { parsePairingTopicFromUri } from './proposal';
 import { dappCustom, dappErrorType } from './tables';
 
 export interface WalletConnectFrontDeps {
@@ -24,6 +25,8 @@ export class WalletConnectFront implements WalletConnectService {
   readonly dappErrorType = dappErrorType;
   private service: WalletConnect | null = null;
   private loading: Promise<WalletConnect> | null = null;
+  /** Wallets named for pairings before the service ran; handed to it before anything else. */
+  private pendingWallets: Array<[topic: string, wallet: PairingWallet]> = [];
 
   constructor(private readonly deps: WalletConnectFrontDeps) {
     deps.whenIdle(() => void this.ready().catch(() => undefined));
@@ -39,7 +42,10 @@ export class WalletConnectFront implements WalletConnectService {
     if (this.service) return Promise.resolve(this.service);
     if (!this.loading) {
       this.loading = this.deps.load().then(
-        (s) => (this.service = s),
+        (s) => {
+          for (const [topic, w] of this.pendingWallets.splice(0)) s.registerPairingWallet(topic, w);
+          return (this.service = s);
+        },
         (e: unknown) => {
           this.loading = null;
           throw e;
@@ -60,6 +66,16 @@ export class WalletConnectFront implements WalletConnectService {
 
   pair(uri: string, callback: (result: unknown) => void): void {
     this.withService('pair', (s) => s.pair(uri, callback), () => this.deps.notReady());
+  }
+
+  /** The wallet a pairing's session is approved with, without asking (the market's own pairing). */
+  registerPairingWallet(pairingTopic: string, w: PairingWallet): void {
+    if (this.service) this.service.registerPairingWallet(pairingTopic, w);
+    else this.pendingWallets.push([pairingTopic, w]);
+  }
+
+  parsePairingTopicFromUri(uri: string): string | null {
+    return parsePairingTopicFromUri(uri);
   }
 
   getSessionsOfDappName(name: string): WcSession[] {
