@@ -131,6 +131,27 @@ describe('opening mode', () => {
     }
   });
 
+  it('a tap while the market page is still loading (Home still on top) opens no second view', async () => {
+    vi.useFakeTimers();
+    try {
+      check.mockResolvedValue(ACTIVE);
+      let shown: (v: { eventChannel: null }) => void = () => undefined;
+      navigateTo().mockImplementationOnce(() => new Promise((resolve) => (shown = resolve)));
+      await navigateToMarkets();
+      await vi.advanceTimersByTimeAsync(500);
+      await navigateToMarkets();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([check.mock.calls.length, navigateTo().mock.calls.length]).toEqual([1, 1]);
+      shown({ eventChannel: null });
+      await vi.advanceTimersByTimeAsync(0);
+      await navigateToMarkets();
+      await vi.advanceTimersByTimeAsync(500);
+      expect([check.mock.calls.length, navigateTo().mock.calls.length]).toEqual([2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a failed check or an answer that does not open lets the next tap check again', async () => {
     check.mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce({ walletStatus: 'creating' }).mockResolvedValueOnce(null);
     await navigateToMarkets();

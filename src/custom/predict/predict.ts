@@ -88,9 +88,13 @@ function openMarket(reply: FeatureDependencyAnswer, options: NavigateToMarketsOp
     return;
   }
   setTimeout(() => {
-    opening = false;
-    // The title is the text of the moment of opening.
-    void openPage(ROUTES.polymarketCustomView, { param: { ...param, name: t('mainpage.predict.title') } });
+    // The title is the text of the moment of opening. A tap while the view's page is still
+    // loading (Home is on top until it is shown) opens no second view.
+    openPage(ROUTES.polymarketCustomView, { param: { ...param, name: t('mainpage.predict.title') } })
+      .catch(() => undefined)
+      .finally(() => {
+        opening = false;
+      });
     call(options?.onNavigatedToMarkets, reply);
   }, OPEN_DELAY_MS);
 }
