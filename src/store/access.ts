@@ -82,6 +82,12 @@ export function configStore(store: StoreLike) {
   };
 }
 
+const OTC_LOADING: Record<OtcListKind, string> = {
+  recharge: 'otc/isRechargeLoading',
+  largeRecharge: 'otc/isLargeRechargeLoading',
+  withdrawal: 'otc/isWithdrawalLoading',
+};
+
 /** Module `otc`: the fiat product lists. */
 export function otcStore(store: StoreLike) {
   const g = store.getters as Record<string, unknown>;
@@ -90,6 +96,10 @@ export function otcStore(store: StoreLike) {
     rechargeProductList: list('rechargeProductList'),
     largeRechargeProductList: list('largeRechargeProductList'),
     withdrawalProductList: list('withdrawalProductList'),
+    /** The product list of one kind, as last fetched. */
+    productList: (kind: OtcListKind): unknown[] | null => list(`${kind}ProductList`)(),
+    /** Whether the product list of one kind is being fetched. */
+    isLoading: (kind: OtcListKind): boolean => g[OTC_LOADING[kind]] === true,
     isAnyLoading: (): boolean => g['otc/isAnyLoading'] as boolean,
     fetchAllProductLists: (params?: Record<string, unknown>): Promise<AllProductLists> => store.dispatch('otc/fetchAllProductLists', params),
     fetchProductListByType: (type: OtcListKind, params?: Record<string, unknown>): Promise<unknown[]> =>
