@@ -22,7 +22,7 @@ import { toast } from '@/custom/core/toast';
 import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
 import { PageTimers } from '@/custom/core/PageTimers';
-import { appendParam as appendParamFallback, parseParam } from '@/custom/utils/urlParams';
+import { parseParam } from '@/custom/utils/urlParams';
 import { formatAmount, getCurrentLanguage } from '@/custom/utils/format';
 import {
   ExactDecimal,
@@ -41,7 +41,7 @@ import type { TargetAccount, TransferConfirmParam, TransferFee } from '@/custom/
 import type { AddressConfirmationInfo, TransferCreateRequest, TxFeeEstimate, WholeAmount } from '@/custom/api/WalletApi';
 import { showsOwner, type WebAddressInfo } from '@/custom/otc/records';
 import type { TokenRef } from '@/store/models';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const Routes = Object.freeze({
   CONFIRM: routeUrl(ROUTES.TransferConfirm),
@@ -193,10 +193,6 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function appendParam(record: unknown): string {
-  return (wallet.Utils?.appendParam ?? appendParamFallback)(record);
-}
-
 function handleException(error: unknown): void {
   (wallet.Utils?.handleException ?? handleExceptionFallback)(error);
 }
@@ -211,9 +207,6 @@ function assetKeyOf(asset: FormAsset | undefined | null): string | null {
   return [text(asset.name), text(asset.address).toLowerCase(), text(asset.chainId)].join('|');
 }
 
-function navigate(url: string, what: string): void {
-  shell.pages.navigateTo({ url }).catch(() => console.warn(`[Transfer] ${what} did not open`));
-}
 
 /* ------------------------------------------------------------------ the form */
 
@@ -494,18 +487,18 @@ export class TransferForm {
   };
 
   openAddressBook(): void {
-    navigate(Routes.ADDRESS_BOOK + appendParam({ clickable: true, chainId: this.state.currentToken?.chainId }), 'address book');
+    void openPage(Routes.ADDRESS_BOOK, { param: { clickable: true, chainId: this.state.currentToken?.chainId } });
   }
 
   openTransactions(): void {
-    navigate(Routes.TRANSACTIONS, 'transaction list');
+    void openPage(Routes.TRANSACTIONS);
   }
 
   openFeeIntro(): void {
     const fee = this.transferFee;
     if (!fee) return;
     const receiverAddress = this.state.estimatedTransferFee?.readableGasCost?.gasReceiverAddress ?? undefined;
-    navigate(Routes.FEE_INTRO + appendParam({ transferFee: fee, receiverAddress }), 'fee explanation');
+    void openPage(Routes.FEE_INTRO, { param: { transferFee: fee, receiverAddress } });
   }
 
   /** Scans a code; an address becomes the recipient. */
@@ -687,7 +680,7 @@ export class TransferForm {
         ...(reply?.tx ?? ({} as TransferConfirmParam)),
         targetAccount: { targetAccountAddress: this.targetAccountAddress, targetAccountName: this.state.targetAccount?.targetAccountName ?? undefined },
       };
-      navigate(Routes.CONFIRM + appendParam(param), 'confirmation sheet');
+      void openPage(Routes.CONFIRM, { param });
     } catch (e) {
       this.onCreateRefused(e);
     } finally {

@@ -7,6 +7,7 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 import type { MfaResult } from '@/custom/security/Security';
+import type { HandedRecord } from '@/custom/security/codePages';
 import { ROUTES, openPage } from '@/custom/core/routes';
 
 export type WarningKind = 'license' | 'paycode' | 'ga' | 'email' | 'phone';
@@ -37,7 +38,8 @@ export interface MfaCompletionParam {
 
 declare module '@/custom/core/routes' {
   interface PageArgs {
-    'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd': MfaCompletionParam;
+    /** After a verification session, or from the older code pages with the codes that passed. */
+    'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd': MfaCompletionParam | HandedRecord;
   }
 }
 
