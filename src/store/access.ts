@@ -20,6 +20,8 @@ export function rootStore(store: StoreLike) {
     currentWalletType: (): string => state().selectWalletType || 'MPC',
     updateSelectWalletType: (type: string | null): void => store.commit('updateSelectWalletType', type),
     updateTssDataTransType: (type: string): void => store.commit('updateTssDataTransType', type),
+    /** The global configuration's JSON text as last fetched. */
+    globalConfigs: (): string | null => state().globalConfigs ?? null,
     updateGlobalConfigs: (json: string | null): void => store.commit('updateGlobalConfigs', json),
     updateActiveTokenName: (name: string | null): void => store.commit('updateActiveTokenName', name),
     updateActiveTokenNameCloud: (name: string | null): void => store.commit('updateActiveTokenNameCloud', name),
