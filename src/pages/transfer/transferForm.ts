@@ -42,6 +42,7 @@ import type { AddressConfirmationInfo, TransferCreateRequest, TxFeeEstimate, Who
 import { showsOwner, type WebAddressInfo } from '@/custom/otc/records';
 import type { TokenRef } from '@/store/models';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
+import { assetsStore, configStore } from '@/store/access';
 
 export const Routes = Object.freeze({
   CONFIRM: routeUrl(ROUTES.TransferConfirm),
@@ -381,10 +382,10 @@ export class TransferForm {
     } catch {
       console.warn('[Transfer] page argument unreadable');
     }
-    const getters = wallet.store?.getters ?? {};
-    const asset: FormAsset | undefined = getters['assets/findAssetByToken']?.(param.selectToken ?? {}) ?? getters['assets/assetWithMaximumAmount'];
+    const assets = assetsStore(wallet.store);
+    const asset: FormAsset | undefined = assets.findAssetByToken(param.selectToken ?? {}) ?? assets.assetWithMaximumAmount();
     if (asset) {
-      const token = getters['config/findToken']?.({
+      const token = configStore(wallet.store).findToken({
         chainId: Number(asset.chainId),
         tokenName: asset.name,
         tokenAddress: asset.address ?? '',
@@ -417,7 +418,7 @@ export class TransferForm {
   /** Pull-down: reload the holdings; the refresh ends when the load does. */
   refresh(): void {
     Promise.resolve()
-      .then(() => wallet.store.dispatch('assets/fetchAssets'))
+      .then(() => assetsStore(wallet.store).fetchAssets())
       .catch(() => console.warn('[Transfer] holdings reload failed'))
       .finally(() => shell.bars.stopPullDownRefresh());
   }
@@ -745,7 +746,7 @@ export class TransferForm {
     this.state.estimatedTransferFee = null;
     this.tickets.estimateApplied = ++this.tickets.estimate;
     Promise.resolve()
-      .then(() => wallet.store.dispatch('assets/fetchAssets'))
+      .then(() => assetsStore(wallet.store).fetchAssets())
       .catch(() => console.warn('[Transfer] holdings reload failed'));
   };
 }
