@@ -13,7 +13,7 @@ export type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/c
 export type { CodeCheckRequest } from '@/contract/api/code';
 export type { FeedbackRequest } from '@/contract/api/feedback';
 export type { PixPayMethod } from '@/contract/api/paymethod';
-import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa, DeleteUserRequest } from '@/contract/api/user';
 import type { CodeCheckRequest } from '@/contract/api/code';
 import type { FeedbackRequest } from '@/contract/api/feedback';
 
@@ -139,7 +139,7 @@ export const UserApi = Object.freeze({
   uploadImage: unused(userApiPath.uploadImage),
   /** The answer is not read. */
   getUs: () => get<unknown>(userApiPath.getUs),
-  deleteUser: (body: { mfaToken: string | undefined }) => post<unknown>(userApiPath.deleteUser, body),
+  deleteUser: (body: DeleteUserRequest) => post<unknown>(userApiPath.deleteUser, body),
 });
 
 export type UserApiType = typeof UserApi;

@@ -14,8 +14,12 @@ import type {
   DappRelayMessage,
   DefaultReceivedAddress,
   EmailCodeRequest,
+  FaceEnrollRequest,
+  FacePreEnrollRequest,
+  FaceResetRequest,
   FaceScanFields,
   FeatureDependencyReply,
+  FeatureDependencyRequest,
   GlobalConfigReply,
   Id,
   IpCheckReply,
@@ -41,6 +45,9 @@ import type {
   TotpSecretReply,
   TransferFriend,
   TssKeyRequest,
+  TssPreParamsRequest,
+  TssRelayPullRequest,
+  TssRelayPushRequest,
   TssResetRequest,
   UnreadNotice,
   WalletTransaction,
@@ -111,7 +118,7 @@ export const checkIpAvailable = get<NoFields, IpCheckReply>(apiPath.zvapi_securi
 export const checkUserLocation = get<NoFields, LocationCheckReply>(apiPath.zvapi_location_check);
 /** The dial codes grouped by letter; the picker checks the shape itself. */
 export const getDialCodeList = get<NoFields, ServerRecord>(apiPath.zvapi_dialCode_list);
-export const checkFeatureDependency = post<{ feature: string }, FeatureDependencyReply>('/api/user/feature/dependency');
+export const checkFeatureDependency = post<FeatureDependencyRequest, FeatureDependencyReply>('/api/user/feature/dependency');
 
 // Assets, address book and wallet transactions
 export const getExchangeRate: Unused = postOptional(apiPath.zvapi_web3_get_exchangerate);
@@ -151,18 +158,16 @@ export const web3SignatureVisualization = post<SignatureVisualizationRequest, { 
 );
 export const getWeb3Signature = post<{ sessionId: string }, SignatureState>(apiPath.zvapi_web3_signature_get_signature);
 export const dappMessageRelay = post<DappRelayMessage, unknown>(apiPath.zvapi_dapp_relay_put);
-export const getTssPreParams = post<{ userId: Id }, { preParams: unknown }>(apiPath.zvapi_tss_get_preParams);
+export const getTssPreParams = post<TssPreParamsRequest, { preParams: unknown }>(apiPath.zvapi_tss_get_preParams);
 /** A pending engine message for the phone, kept as it comes. */
-export const pullTssMessages = post<{ sessionId: string }, ServerRecord | null>(apiPath.zvapi_tss_relay_pull);
-export const pushTssMessages = post<{ data: unknown }, unknown>(apiPath.zvapi_tss_relay_push);
+export const pullTssMessages = post<TssRelayPullRequest, ServerRecord | null>(apiPath.zvapi_tss_relay_pull);
+export const pushTssMessages = post<TssRelayPushRequest, unknown>(apiPath.zvapi_tss_relay_push);
 export const tssGenerateKey = post<TssKeyRequest, { sessionId: string }>('/api/tss/generate');
 export const tssResetKey = post<TssResetRequest, { sessionId: string }>('/api/tss/reset');
 export const tssResetForV1 = post<TssResetRequest & { face3D: FaceScanFields }, { sessionId: string }>(apiPath.zvapi_tss_resetForV1);
-export const tssPreEnroll3DFace = post<{ face3D: FaceScanFields; mfaToken: string | null; web3Address: string | null }, unknown>(
-  apiPath.zvapi_tss_preEnroll3D,
-);
-export const enrollFace3D = post<FaceScanFields & { mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_enroll);
-export const resetFace3D = post<{ faceTecRequest: FaceScanFields; mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_reset);
+export const tssPreEnroll3DFace = post<FacePreEnrollRequest, unknown>(apiPath.zvapi_tss_preEnroll3D);
+export const enrollFace3D = post<FaceEnrollRequest, unknown>(apiPath.zvapi_user_face_enroll);
+export const resetFace3D = post<FaceResetRequest, unknown>(apiPath.zvapi_user_face_reset);
 /** The configuration for the native face scan, handed to it as it comes. */
 export const getFaceConfig = get<NoFields, ServerRecord>(apiPath.zvapi_user_get_face_config);
 

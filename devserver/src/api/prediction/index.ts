@@ -10,7 +10,8 @@ import { defineArea } from '../../area';
 import { controlUser } from '../../control';
 import { stateKey, type User } from '../../world';
 import type { PortfolioPageRequest } from '../../../../src/contract/api/portfolio';
-import type { AiChatRequest, AiSessionDetailQuery, AiSessionPageQuery, AiTemplateChatRequest } from '../../../../src/contract/api/prediction';
+import type { AiChatRequest, AiSessionDetailQuery, AiSessionPageQuery, AiTemplateChatRequest, AiTemplateQuery } from '../../../../src/contract/api/prediction';
+import type { FeatureDependencyRequest } from '../../../../src/contract/api/user';
 
 const DAY = 86400000;
 /** The first seeded session id: 20 digits. */
@@ -238,7 +239,7 @@ export const area = defineArea({
       return (all[String(user.id)] ??= fresh(Date.now()));
     };
 
-    ctx.post('/api/user/feature/dependency', (req) => {
+    ctx.post<FeatureDependencyRequest>('/api/user/feature/dependency', (req) => {
       const { user } = ctx.auth(req);
       return mine(user).dependency;
     });
@@ -272,7 +273,7 @@ export const area = defineArea({
       return ids;
     };
 
-    ctx.post('/api/prediction/ai/template/query/list', (req) => {
+    ctx.post<AiTemplateQuery>('/api/prediction/ai/template/query/list', (req) => {
       ctx.auth(req);
       received(req);
       return TEMPLATES;
