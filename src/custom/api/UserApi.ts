@@ -5,7 +5,7 @@ import axios from 'axios';
 import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
-import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
+import type { MfaVerifyReply, MfaVerifyRequest, TotpConfirmRequest, TotpResetRequest } from '@/contract/api/mfa';
 import type { EmailCodeRequest, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 import type { PayMethodCalls } from '@/contract/api/paymethod';
 
@@ -130,9 +130,9 @@ export const UserApi = Object.freeze({
   codeVerification: unused(userApiPath.codeVerification),
   passwordVerify: unused(userApiPath.passwordVerify),
   resetPassword: (body: PasswordFields & { mfaToken: string }) => post<unknown>(userApiPath.resetPassword, body),
-  totpConfirm: (body: { code: string }) => post<unknown>(userApiPath.totpConfirm, body),
+  totpConfirm: (body: TotpConfirmRequest) => post<unknown>(userApiPath.totpConfirm, body),
   /** `secret` and `gaUrl` come enciphered under the fresh key inside `encryptKey`. */
-  totpReset: (body: { encryptKey: string; mfaToken: string }) => post<TotpSecretReply>(userApiPath.totpReset, body),
+  totpReset: (body: TotpResetRequest) => post<TotpSecretReply>(userApiPath.totpReset, body),
   totpSet: unused(userApiPath.totpSet),
   getFeedbackTypes: (body?: ServerRecord) => post<ServerRecord[]>(userApiPath.getFeedbackTypes, body),
   submitFeedback: (body: FeedbackRequest) => post<unknown>(userApiPath.submitFeedback, body),

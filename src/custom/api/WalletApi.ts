@@ -11,7 +11,8 @@ import type { ExchangeRateRequest, ServerRecord, Web3AssetPage } from './models'
 
 export type { WholeAmount, TokenTransferPart, TxFeeEstimateRequest, TxFeeEstimate, AddressConfirmationInfo, TransferCreateRequest, TransferRequest, TxsListRequest, TxsDetailRequest, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
 export type { MaxTransferableRequest, TokenAssetSupportReply } from '@/contract/api/assets';
-import type { TxFeeEstimateRequest, TxFeeEstimate, TransferCreateRequest, TxsListRequest, TxsDetailRequest, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
+import type { TxFeeEstimateRequest, TxFeeEstimate, TransferCreateRequest, TxsListRequest, TxsDetailRequest, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof, TransferLimitsUpdateRequest, PayPasswordResetRequest } from '@/contract/api/txs';
+import type { AppUpgradeRequest } from '@/contract/api/upgrade';
 import type { MaxTransferableRequest, TokenAssetSupportReply, TokenAssetSupportRequest, Web3AssetsListRequest } from '@/contract/api/assets';
 
 /** Paths by call name (`txsTx` is kept for completeness; no call uses it). */
@@ -80,14 +81,12 @@ export const WalletApi = Object.freeze({
   },
   /** No caller. */
   txsGetLimits: () => get<unknown>(walletApiPath.txsGetLimits),
-  txsSetLimits: (body: { dayAmountLimit: string | number; monthAmountLimit: string | number; mfaToken: string }) =>
-    post<unknown>(walletApiPath.txsSetLimits, body),
+  txsSetLimits: (body: TransferLimitsUpdateRequest) => post<unknown>(walletApiPath.txsSetLimits, body),
   txsLimitDetail: () => get<TransferLimits>(walletApiPath.txsLimitDetail),
-  txsResetPaycode: (body: { newTxPassword: string; encryptKey?: string; mfaToken: string }) =>
-    post<unknown>(walletApiPath.txsResetPaycode, body),
+  txsResetPaycode: (body: PayPasswordResetRequest) => post<unknown>(walletApiPath.txsResetPaycode, body),
   txsPasswordVerify: (body: PinProof) => post<unknown>(walletApiPath.txsPasswordVerify, body),
   /** The upgrade information. */
-  checkUpgrade: (body: { deviceType: string; versionNum: number }) => post<ServerRecord>(walletApiPath.checkUpgrade, body),
+  checkUpgrade: (body: AppUpgradeRequest) => post<ServerRecord>(walletApiPath.checkUpgrade, body),
   /** The server's RSA public key as PEM text. */
   getDevicePublicKey: (body?: ServerRecord) => post<string>(walletApiPath.getDevicePublicKey, body),
   /** The largest amount that can be sent. */
