@@ -9,7 +9,8 @@
 // the setting `cashierUrl` (DEVSERVER_CASHIER_URL, or `/__control/otc/settings`), with
 // "{orderId}" and "{kind}" ("recharge" or "withdrawal") filled in.
 import { defineArea } from '../../area';
-import type { AreaContext, DevRequest } from '../../context';
+import type { AreaContext, Handler } from '../../context';
+import type { OtcCalls } from '../../../../src/contract/api/otc';
 import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import type { User } from '../../world';
@@ -92,6 +93,11 @@ export const area = defineArea({
 
     const state = () => world.state(otcState);
     const knobs = () => state().knobs;
+
+    /** Registers the call `name` of the exchange under its path, with the contract's request type. */
+    function call<N extends keyof OtcCalls>(name: N, handler: Handler<OtcCalls[N]['request']>): void {
+      ctx.post<OtcCalls[N]['request']>(`/api/wallet/otc/${name}`, handler);
+    }
 
     /* -------------------------------------------------------------- reading requests */
 
@@ -252,20 +258,20 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    ctx.post('/api/wallet/otc/getRechargeProductList', (req) => {
+    call('getRechargeProductList', (req) => {
       ctx.auth(req);
       return productList(RECHARGE_PRODUCTS);
     });
-    ctx.post('/api/wallet/otc/getLargeRechargeProductList', (req) => {
+    call('getLargeRechargeProductList', (req) => {
       ctx.auth(req);
       return productList(LARGE_RECHARGE_PRODUCTS);
     });
-    ctx.post('/api/wallet/otc/getWithdrawalProductList', (req) => {
+    call('getWithdrawalProductList', (req) => {
       ctx.auth(req);
       return productList(WITHDRAWAL_PRODUCTS);
     });
 
-    ctx.post('/api/wallet/otc/getRechargeProvider', (req) => {
+    call('getRechargeProvider', (req) => {
       ctx.auth(req);
       const q = rechargeQuote(req.body);
       const amount = optionalAmount(req.body.amount);
@@ -275,7 +281,7 @@ export const area = defineArea({
       return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, false);
     });
 
-    ctx.post('/api/wallet/otc/getRechargeProviderList', (req) => {
+    call('getRechargeProviderList', (req) => {
       ctx.auth(req);
       const q = rechargeQuote(req.body);
       const amount = optionalAmount(req.body.amount);
@@ -283,7 +289,7 @@ export const area = defineArea({
       return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, false));
     });
 
-    ctx.post('/api/wallet/otc/createRechargeOrder', async (req) => {
+    call('createRechargeOrder', async (req) => {
       const { user } = ctx.auth(req);
       const q = rechargeQuote(req.body);
       const amount = requiredAmount(req.body.amount);
@@ -326,12 +332,12 @@ export const area = defineArea({
       return pixPayInfo(order);
     });
 
-    ctx.post('/api/wallet/otc/getRechargeOrderDetail', (req) => {
+    call('getRechargeOrderDetail', (req) => {
       const { user } = ctx.auth(req);
       return rechargeDetail(world, ownOrder(user, req.body.orderId, 'RECHARGE'));
     });
 
-    ctx.post('/api/wallet/otc/getRechargeOrderPendingPayInfo', (req) => {
+    call('getRechargeOrderPendingPayInfo', (req) => {
       const { user } = ctx.auth(req);
       const order = ownOrder(user, req.body.orderId, 'RECHARGE');
       if (order.status !== 'PENDING_PAYMENT') throw ctx.fail(Codes.FAILED, 'otc.notPending');
@@ -351,7 +357,7 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    ctx.post('/api/wallet/otc/getWithdrawalProvider', (req) => {
+    call('getWithdrawalProvider', (req) => {
       ctx.auth(req);
       const q = withdrawalQuote(req.body);
       const amount = optionalAmount(req.body.amount);
@@ -361,7 +367,7 @@ export const area = defineArea({
       return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, true);
     });
 
-    ctx.post('/api/wallet/otc/getWithdrawalProviderList', (req) => {
+    call('getWithdrawalProviderList', (req) => {
       ctx.auth(req);
       const q = withdrawalQuote(req.body);
       const amount = optionalAmount(req.body.amount);
@@ -369,7 +375,7 @@ export const area = defineArea({
       return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, true));
     });
 
-    ctx.post('/api/wallet/otc/createWithdrawalOrder', (req) => {
+    call('createWithdrawalOrder', (req) => {
       const { user } = ctx.auth(req);
       const q = withdrawalQuote(req.body);
       const amount = requiredAmount(req.body.amount);
@@ -449,14 +455,14 @@ export const area = defineArea({
       return { orderId: order.id, providerAccessWay: 'API', paymentOrderId: leg.tx.id };
     });
 
-    ctx.post('/api/wallet/otc/getWithdrawalOrderDetail', (req) => {
+    call('getWithdrawalOrderDetail', (req) => {
       const { user } = ctx.auth(req);
       return withdrawalDetail(world, ownOrder(user, req.body.orderId, 'WITHDRAWAL'));
     });
 
     /* -------------------------------------------------------------- history */
 
-    ctx.post('/api/wallet/otc/getRechargeWithdrawalOrderList', (req) => {
+    call('getRechargeWithdrawalOrderList', (req) => {
       const { user } = ctx.auth(req);
       const pageNumber = Number(req.body.pageNumber ?? 0);
       const pageSize = Number(req.body.pageSize ?? 20);
@@ -485,14 +491,14 @@ export const area = defineArea({
       return { fiat, token, chainId, amount, prices };
     }
 
-    ctx.post('/api/wallet/otc/getLargeRechargePrice', (req) => {
+    call('getLargeRechargePrice', (req) => {
       ctx.auth(req);
       const q = largeQuote(req.body);
       const best = q.prices.reduce((a, b) => (b.received.gt(a.received) ? b : a));
       return { quoteCurrencyReceivedAmount: out(best.received), baseCurrency: q.fiat, quoteCurrency: q.token };
     });
 
-    ctx.post('/api/wallet/otc/getLargeRechargePriceDetail', (req) => {
+    call('getLargeRechargePriceDetail', (req) => {
       ctx.auth(req);
       const q = largeQuote(req.body);
       const best = q.prices.reduce((a, b) => (b.received.gt(a.received) ? b : a));
@@ -509,7 +515,7 @@ export const area = defineArea({
       };
     });
 
-    ctx.post('/api/wallet/otc/createLargeRechargeOrder', (req) => {
+    call('createLargeRechargeOrder', (req) => {
       const { user } = ctx.auth(req);
       const q = largeQuote(req.body);
       const chosen = q.prices.find((p) => String(p.provider.providerId) === String(req.body.providerId ?? ''));
@@ -537,12 +543,12 @@ export const area = defineArea({
       return largeDetail(world, order, req.lang);
     });
 
-    ctx.post('/api/wallet/otc/getLargeRechargeDetail', (req: DevRequest) => {
+    call('getLargeRechargeDetail', (req) => {
       const { user } = ctx.auth(req);
       return largeDetail(world, ownOrder(user, req.body.orderId, 'LARGE_RECHARGE'), req.lang);
     });
 
-    ctx.post('/api/wallet/otc/cancelLargeRechargeOrder', (req) => {
+    call('cancelLargeRechargeOrder', (req) => {
       const { user } = ctx.auth(req);
       const order = ownOrder(user, req.body.orderId, 'LARGE_RECHARGE');
       if (order.status !== 'PAYMENT_PENDING') throw ctx.fail(Codes.FAILED, 'otc.notCancellable');
