@@ -2,18 +2,14 @@
 // otcTokenRows.ts), the token now chosen marked, and the pick answered to the opener's
 // channel as "selectedToken" a moment after the tap, before going back.
 import { wallet } from '@/custom/core/registry';
-import { PageLogic } from '@/custom/core/PageLogic';
+import { PickerPage, type OpenerOf } from '@/custom/core/PickerPage';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import { t } from '@/locale';
 import { assetsStore, configStore, otcStore } from '@/store/access';
-import type { EventChannel } from '@/platform/shell';
 import type { OtcProduct } from '@/contract/api/otc';
 import type { OtcTokenListParam } from '@/custom/otc/pageArgs';
 import type { TokenRef } from '@/store/models';
 import { listKindOf, otcTokenRows, type OtcListKindName, type OtcTokenRow } from './otcTokenRows';
-
-/** The opener hears the pick this long after the tap. */
-export const ANSWER_MS = 200;
 
 export interface OtcTokenListState {
   param: OtcTokenListParam | null;
@@ -24,15 +20,10 @@ export function initialOtcTokenListState(): OtcTokenListState {
   return { param: null, selected: null };
 }
 
-export class OtcTokenListPage extends PageLogic<OtcTokenListState> {
-  private cancelAnswer: (() => void) | null = null;
-
+export class OtcTokenListPage extends PickerPage<OtcTokenRow, OtcTokenListState> {
   /** `opener` finds the channel of the page that opened this one, when one did. */
-  constructor(
-    state: OtcTokenListState,
-    private readonly opener: () => Pick<EventChannel, 'emit'> | null | undefined,
-  ) {
-    super(state);
+  constructor(state: OtcTokenListState, opener: OpenerOf) {
+    super(state, opener, 'OtcTokenList');
   }
 
   get title(): string {
@@ -59,11 +50,7 @@ export class OtcTokenListPage extends PageLogic<OtcTokenListState> {
 
   load(query: Record<string, string> | undefined): void {
     this.enter();
-    try {
-      this.state.param = readParam(ROUTES.OtcTokenList, query) ?? null;
-    } catch {
-      console.warn('[OtcTokenList] page argument unreadable');
-    }
+    this.state.param = this.readArgument(() => readParam(ROUTES.OtcTokenList, query));
     const p = this.state.param;
     if (p) {
       const ref: TokenRef = { chainId: p.chainId, tokenName: p.tokenName, tokenAddress: p.tokenAddress };
@@ -72,19 +59,5 @@ export class OtcTokenListPage extends PageLogic<OtcTokenListState> {
     }
     const kind = this.kind;
     if (kind) otcStore(wallet.store).fetchProductListByType(kind).catch((error: unknown) => wallet.Utils.handleException(error));
-  }
-
-  /** Marks the row; the last tap within the delay is the one answered. */
-  tap(row: OtcTokenRow): void {
-    if (this.gone) return;
-    this.state.selected = row;
-    this.cancelAnswer?.();
-    this.cancelAnswer = this.later(() => {
-      this.cancelAnswer = null;
-      const channel = this.opener();
-      if (channel) channel.emit('selectedToken', row);
-      else console.warn('[OtcTokenList] no opener channel');
-      void this.back();
-    }, ANSWER_MS);
   }
 }
