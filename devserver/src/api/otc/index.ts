@@ -247,7 +247,16 @@ export const area = defineArea({
 
     /* -------------------------------------------------------------- top-up */
 
-    function rechargeQuote(body: Record<string, unknown>) {
+    /** What an offer request names: the currencies, the chain, the offers and their prices. */
+    interface Quote {
+      fiat: string;
+      token: string;
+      chainId: number;
+      offers: OfferSeed[];
+      priceOf: (o: OfferSeed, amount: Dec | null) => ReturnType<typeof rechargePrice>;
+    }
+
+    function rechargeQuote(body: Record<string, unknown>): Quote {
       const fiat = textOf(body.baseCurrency, 'baseCurrency');
       const token = textOf(body.quoteCurrency, 'quoteCurrency');
       const chainId = chainOf(body.chainId);
@@ -258,36 +267,44 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    call('getRechargeProductList', (req) => {
-      ctx.auth(req);
-      return productList(RECHARGE_PRODUCTS);
-    });
-    call('getLargeRechargeProductList', (req) => {
-      ctx.auth(req);
-      return productList(LARGE_RECHARGE_PRODUCTS);
-    });
-    call('getWithdrawalProductList', (req) => {
-      ctx.auth(req);
-      return productList(WITHDRAWAL_PRODUCTS);
-    });
+    const productLists = [
+      ['getRechargeProductList', RECHARGE_PRODUCTS],
+      ['getLargeRechargeProductList', LARGE_RECHARGE_PRODUCTS],
+      ['getWithdrawalProductList', WITHDRAWAL_PRODUCTS],
+    ] as const;
+    for (const [name, products] of productLists) {
+      call(name, (req) => {
+        ctx.auth(req);
+        return productList(products);
+      });
+    }
 
-    call('getRechargeProvider', (req) => {
-      ctx.auth(req);
-      const q = rechargeQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      scriptedRefusal('recharge', q.fiat, q.offers);
-      const received = (o: OfferSeed) => q.priceOf(o, amount).received;
-      const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, q.fiat, received);
-      return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, false);
-    });
-
-    call('getRechargeProviderList', (req) => {
-      ctx.auth(req);
-      const q = rechargeQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
-      return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, false));
-    });
+    /**
+     * The offer in force and the list of offers of one order kind. The limits and a scripted
+     * refusal speak of the currency the user gives: the fiat of a top-up, the token of a
+     * withdrawal.
+     */
+    function offerCalls(kind: 'recharge' | 'withdrawal', quoteOf: (body: Record<string, unknown>) => Quote): void {
+      const withdrawal = kind === 'withdrawal';
+      const given = (q: Quote) => (withdrawal ? q.token : q.fiat);
+      call(withdrawal ? 'getWithdrawalProvider' : 'getRechargeProvider', (req) => {
+        ctx.auth(req);
+        const q = quoteOf(req.body);
+        const amount = optionalAmount(req.body.amount);
+        scriptedRefusal(kind, given(q), q.offers);
+        const received = (o: OfferSeed) => q.priceOf(o, amount).received;
+        const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, given(q), received);
+        return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, withdrawal);
+      });
+      call(withdrawal ? 'getWithdrawalProviderList' : 'getRechargeProviderList', (req) => {
+        ctx.auth(req);
+        const q = quoteOf(req.body);
+        const amount = optionalAmount(req.body.amount);
+        const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
+        return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, withdrawal));
+      });
+    }
+    offerCalls('recharge', rechargeQuote);
 
     call('createRechargeOrder', async (req) => {
       const { user } = ctx.auth(req);
@@ -346,7 +363,7 @@ export const area = defineArea({
 
     /* -------------------------------------------------------------- withdrawal */
 
-    function withdrawalQuote(body: Record<string, unknown>) {
+    function withdrawalQuote(body: Record<string, unknown>): Quote {
       const token = textOf(body.baseCurrency, 'baseCurrency');
       const fiat = textOf(body.quoteCurrency, 'quoteCurrency');
       const chainId = chainOf(body.chainId);
@@ -357,23 +374,7 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    call('getWithdrawalProvider', (req) => {
-      ctx.auth(req);
-      const q = withdrawalQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      scriptedRefusal('withdrawal', q.token, q.offers);
-      const received = (o: OfferSeed) => q.priceOf(o, amount).received;
-      const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, q.token, received);
-      return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, true);
-    });
-
-    call('getWithdrawalProviderList', (req) => {
-      ctx.auth(req);
-      const q = withdrawalQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
-      return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, true));
-    });
+    offerCalls('withdrawal', withdrawalQuote);
 
     call('createWithdrawalOrder', (req) => {
       const { user } = ctx.auth(req);
@@ -626,19 +627,20 @@ export const area = defineArea({
     // {orderId} → the order as the app reads it, with its kind and user
     ctx.control('otc/order', (b) => described(controlOrder(b)));
 
+    /** A control call "{orderId} → the order" that moves the order by `step` first. */
+    function orderStep(name: string, step: (order: Order) => void): void {
+      ctx.control(name, (b) => {
+        const order = controlOrder(b);
+        step(order);
+        return described(order);
+      });
+    }
+
     // {orderId} → the order: a top-up's or extra-large order's payment arrived (the Pix payment, the cashier's Pay)
-    ctx.control('otc/pay', (b) => {
-      const order = controlOrder(b);
-      machine.pay(order);
-      return described(order);
-    });
+    orderStep('otc/pay', (order) => machine.pay(order));
 
     // {orderId} → the order, one step further (a pending withdrawal: its crypto leg succeeds)
-    ctx.control('otc/advance', (b) => {
-      const order = controlOrder(b);
-      machine.advance(order);
-      return described(order);
-    });
+    orderStep('otc/advance', (order) => machine.advance(order));
 
     // {orderId, branch?: "payment" | "transfer" | "payout" | "risk"} → the order, failed that way
     ctx.control('otc/fail', (b) => {
@@ -650,11 +652,7 @@ export const area = defineArea({
     });
 
     // {orderId} → the order, its payment window closed now
-    ctx.control('otc/expire', (b) => {
-      const order = controlOrder(b);
-      machine.expire(order);
-      return described(order);
-    });
+    orderStep('otc/expire', (order) => machine.expire(order));
 
     // {userId | account} → {orders}: the user's orders, newest first
     ctx.control('otc/orders', (b) => {
