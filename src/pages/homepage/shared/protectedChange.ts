@@ -94,3 +94,28 @@ export function startProtectedChange(bizType: string): boolean {
 export function completeSetting(): void {
   wallet.SecurityClass.instance?.completeSetting();
 }
+
+/** What a page asking for protected changes holds: the warning shown and the change it waits for. */
+export interface WarnedChange {
+  warning: WarningKind | null;
+  pending: string | null;
+}
+
+/** A protected change: its warning first when it has one, else straight on. */
+export function beginProtectedChange(state: WarnedChange, bizType: string): void {
+  const warning = PROTECTED_CHANGES[bizType]?.warning ?? null;
+  if (warning) {
+    state.pending = bizType;
+    state.warning = warning;
+    return;
+  }
+  startProtectedChange(bizType);
+}
+
+/** The warning's answer: "Continue" goes on (readiness is tested then), "Cancel" drops it. */
+export function answerWarning(state: WarnedChange, goOn: boolean): void {
+  const bizType = state.pending;
+  state.warning = null;
+  state.pending = null;
+  if (goOn && bizType) startProtectedChange(bizType);
+}
