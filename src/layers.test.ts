@@ -224,7 +224,7 @@ function layerOf(path: string): Layer {
   // The call tables and the record models.
   if (rel.startsWith('custom/api/') || rel === 'store/models.ts') return 'api';
   if (rel.startsWith('custom/http/')) return 'http';
-  if (/^custom\/(core|env|utils)\//.test(rel) || rel.startsWith('locale/') || rel === 'pages.config.ts') return 'base';
+  if (/^custom\/(core|env|utils)\//.test(rel) || rel.startsWith('locale/') || rel === 'pages.config.ts' || rel === 'store/access.ts') return 'base';
   if (rel.startsWith('custom/') || rel.startsWith('store/')) return 'features';
   if (rel.startsWith('platform/')) return 'platform';
   if (rel.startsWith('contract/')) return 'contract';
@@ -249,11 +249,18 @@ const RANK: Record<Exclude<Layer, 'other'>, number> = {
  */
 const REGISTRY = 'src/custom/core/registry.ts';
 
+/**
+ * The store's typed access names the store's members over whatever store it is handed, so
+ * the services below the store may use it: it sits with the core, and like the registry it
+ * imports the store's types, never its code.
+ */
+const STORE_ACCESS = 'src/store/access.ts';
+
 /** An import of src, of values or of types, that runs up the layers. */
 function upwardImports(edges: readonly Edge[]): string[] {
   const out: string[] = [];
   for (const e of edges) {
-    if (e.from === REGISTRY && e.kind === 'type') continue;
+    if ((e.from === REGISTRY || e.from === STORE_ACCESS) && e.kind === 'type') continue;
     const a = layerOf(e.from);
     const b = layerOf(e.to);
     if (a === 'other' || b === 'other') continue;
@@ -479,6 +486,16 @@ describe('the check fails on each planted violation', () => {
       },
       (t) => upwardImports(graphOf(t)),
       ['src/custom/core/boot.ts -> src/custom/user/UserManager.ts', 'src/custom/core/boot.ts -> src/custom/http/apiPath.ts'],
+    ],
+    [
+      "the store's typed access imports the store's code, not only its types",
+      {
+        'src/store/access.ts': `import type { OtcListKind } from './modules/otc';\nimport { KINDS } from './modules/otc';`,
+        'src/store/modules/otc.ts': `export type OtcListKind = 'recharge';\nexport const KINDS = [];`,
+        'src/custom/env/config.ts': `import { rootStore } from '@/store/access';`,
+      },
+      (t) => upwardImports(graphOf(t)),
+      ['src/store/access.ts -> src/store/modules/otc.ts'],
     ],
     [
       'the page table imports a page',

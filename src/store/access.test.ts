@@ -66,6 +66,15 @@ describe('typed store access on a real store', () => {
     await otc.clearAllData();
     expect(otc.largeRechargeProductList()).toBeNull();
 
+    // By kind: the loading flag of the one list being fetched, then that list.
+    let answer: (list: string[]) => void = () => undefined;
+    wallet.OtcApi.getLargeRechargeProductList = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const fetching = otc.fetchProductListByType('largeRecharge');
+    expect([otc.isLoading('recharge'), otc.isLoading('largeRecharge'), otc.isLoading('withdrawal')]).toEqual([false, true, false]);
+    answer(['l2']);
+    await fetching;
+    expect([otc.isLoading('largeRecharge'), otc.productList('largeRecharge'), otc.productList('withdrawal')]).toEqual([false, ['l2'], null]);
+
     store.state.predictAi.currentSessionId = 's1';
     predictAiStore(store).resetState();
     expect(store.state.predictAi.currentSessionId).toBe('');

@@ -20,6 +20,8 @@ export function rootStore(store: StoreLike) {
     currentWalletType: (): string => state().selectWalletType || 'MPC',
     updateSelectWalletType: (type: string | null): void => store.commit('updateSelectWalletType', type),
     updateTssDataTransType: (type: string): void => store.commit('updateTssDataTransType', type),
+    /** The global configuration's JSON text as last fetched. */
+    globalConfigs: (): string | null => state().globalConfigs ?? null,
     updateGlobalConfigs: (json: string | null): void => store.commit('updateGlobalConfigs', json),
     updateActiveTokenName: (name: string | null): void => store.commit('updateActiveTokenName', name),
     updateActiveTokenNameCloud: (name: string | null): void => store.commit('updateActiveTokenNameCloud', name),
@@ -82,6 +84,12 @@ export function configStore(store: StoreLike) {
   };
 }
 
+const OTC_LOADING: Record<OtcListKind, string> = {
+  recharge: 'otc/isRechargeLoading',
+  largeRecharge: 'otc/isLargeRechargeLoading',
+  withdrawal: 'otc/isWithdrawalLoading',
+};
+
 /** Module `otc`: the fiat product lists. */
 export function otcStore(store: StoreLike) {
   const g = store.getters as Record<string, unknown>;
@@ -90,6 +98,10 @@ export function otcStore(store: StoreLike) {
     rechargeProductList: list('rechargeProductList'),
     largeRechargeProductList: list('largeRechargeProductList'),
     withdrawalProductList: list('withdrawalProductList'),
+    /** The product list of one kind, as last fetched. */
+    productList: (kind: OtcListKind): unknown[] | null => list(`${kind}ProductList`)(),
+    /** Whether the product list of one kind is being fetched. */
+    isLoading: (kind: OtcListKind): boolean => g[OTC_LOADING[kind]] === true,
     isAnyLoading: (): boolean => g['otc/isAnyLoading'] as boolean,
     fetchAllProductLists: (params?: Record<string, unknown>): Promise<AllProductLists> => store.dispatch('otc/fetchAllProductLists', params),
     fetchProductListByType: (type: OtcListKind, params?: Record<string, unknown>): Promise<unknown[]> =>

@@ -395,6 +395,30 @@ export function routes(page: Page): Promise<string[]> {
   return hooks(page, 'routes');
 }
 
+/**
+ * Pulls the page of `route` down with a finger from the top of its content. The page script is
+ * given as text: the journey's compiler would wrap named inner functions in helpers the page lacks.
+ */
+export async function pullDown(page: Page, route: string): Promise<void> {
+  const selector = JSON.stringify(`.ox-page[data-route="${route}"] .van-pull-refresh__track`);
+  await page.evaluate(`(async () => {
+    const all = document.querySelectorAll(${selector});
+    const el = all[all.length - 1];
+    el.closest('.ox-page-body').scrollTop = 0;
+    const touch = (y) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
+    const fire = (type, y, ended) => el.dispatchEvent(new TouchEvent(type, {
+      bubbles: true, cancelable: true,
+      touches: ended ? [] : [touch(y)], targetTouches: ended ? [] : [touch(y)], changedTouches: [touch(y)],
+    }));
+    fire('touchstart', 150, false);
+    for (let y = 160; y <= 400; y += 20) {
+      fire('touchmove', y, false);
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    fire('touchend', 400, true);
+  })()`);
+}
+
 /** The newest page of `route` (an earlier one may stay in the stack below it). */
 export function pageOf(page: Page, route: string): Locator {
   return page.locator(`.ox-page[data-route="${route}"]`).last();

@@ -7,7 +7,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, topRoute, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, openPage, pageOf, pullDown, readyUser, saveScreen, switchLanguage, topRoute, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const TAB = ROUTES.coinsExchange;
@@ -45,29 +45,6 @@ async function openTab(page: Page, index: number, route: string): Promise<void> 
   await waitForTopRoute(page, route);
 }
 
-/**
- * Pulls the page down with a finger from the top of its content. The page script is given as
- * text: the journey's compiler would wrap named inner functions in helpers the page lacks.
- */
-async function pullDown(page: Page, route: string): Promise<void> {
-  const selector = JSON.stringify(`.ox-page[data-route="${route}"] .van-pull-refresh__track`);
-  await page.evaluate(`(async () => {
-    const all = document.querySelectorAll(${selector});
-    const el = all[all.length - 1];
-    el.closest('.ox-page-body').scrollTop = 0;
-    const touch = (y) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
-    const fire = (type, y, ended) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true,
-      touches: ended ? [] : [touch(y)], targetTouches: ended ? [] : [touch(y)], changedTouches: [touch(y)],
-    }));
-    fire('touchstart', 150, false);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y, false);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', 400, true);
-  })()`);
-}
 
 async function typePin(page: Page, pin: string): Promise<void> {
   await waitForTopRoute(page, PIN);

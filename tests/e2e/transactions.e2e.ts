@@ -14,6 +14,7 @@ import {
   launchPhone,
   openPage,
   pageOf,
+  pullDown,
   saveScreen,
   signIn,
   SIGN_IN_ROUTE,
@@ -47,29 +48,6 @@ async function scrollToEnd(page: Page): Promise<void> {
     });
 }
 
-/**
- * Pulls the page down with a finger from the top of its content. The page script is given as
- * text: the journey's compiler would wrap named inner functions in helpers the page lacks.
- */
-async function pullDown(page: Page, route: string): Promise<void> {
-  const selector = JSON.stringify(`.ox-page[data-route="${route}"] .van-pull-refresh__track`);
-  await page.evaluate(`(async () => {
-    const all = document.querySelectorAll(${selector});
-    const el = all[all.length - 1];
-    el.closest('.ox-page-body').scrollTop = 0;
-    const touch = (y) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
-    const fire = (type, y, ended) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true,
-      touches: ended ? [] : [touch(y)], targetTouches: ended ? [] : [touch(y)], changedTouches: [touch(y)],
-    }));
-    fire('touchstart', 150, false);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y, false);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', 400, true);
-  })()`);
-}
 
 /** Counts the app's reads of the transaction detail from now on. */
 function countDetailReads(page: Page): { count: () => number } {

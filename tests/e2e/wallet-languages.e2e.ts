@@ -6,7 +6,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, HOME_ROUTE as HOME, control, controlData, launchPhone, openPage, pageOf, readyUser, saveScreen, switchLanguage, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, HOME_ROUTE as HOME, control, controlData, launchPhone, openPage, pageOf, pullDown, readyUser, saveScreen, switchLanguage, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
@@ -30,26 +30,6 @@ const EXPECTED: Record<string, { notice: string; method: string; cancelled: stri
   pt: { notice: 'As recargas por Pix agora chegam em minutos.', method: 'conta USDT', cancelled: 'Cancelado' },
 };
 
-/** Pulls a page down with a finger from the top of its content (the page script is given as text). */
-async function pullDown(page: Page, route: string): Promise<void> {
-  const selector = JSON.stringify(`.ox-page[data-route="${route}"] .van-pull-refresh__track`);
-  await page.evaluate(`(async () => {
-    const all = document.querySelectorAll(${selector});
-    const el = all[all.length - 1];
-    el.closest('.ox-page-body').scrollTop = 0;
-    const touch = (y) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y });
-    const fire = (type, y, ended) => el.dispatchEvent(new TouchEvent(type, {
-      bubbles: true, cancelable: true,
-      touches: ended ? [] : [touch(y)], targetTouches: ended ? [] : [touch(y)], changedTouches: [touch(y)],
-    }));
-    fire('touchstart', 150, false);
-    for (let y = 160; y <= 400; y += 20) {
-      fire('touchmove', y, false);
-      await new Promise((r) => setTimeout(r, 16));
-    }
-    fire('touchend', 400, true);
-  })()`);
-}
 
 async function visibleText(page: Page, route: string): Promise<string> {
   return pageOf(page, route).innerText();

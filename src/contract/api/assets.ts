@@ -63,3 +63,14 @@ export interface TokenAssetSupportReply {
   tokenList?: ServerRecord[];
   [field: string]: unknown;
 }
+
+/** A page of the user's holdings: of one chain when given, and of the asset kinds `assetRequires` names (0: all). */
+export interface Web3AssetsListRequest {
+  chainId?: Id;
+  assetRequires: number;
+}
+
+/** The tokens of one chain. */
+export interface TokenAssetSupportRequest {
+  chainId: Id;
+}

@@ -9,3 +9,13 @@ export interface FeedbackRequest {
   imageUrls: string[];
   type: Id;
 }
+
+/** The app's log file as the native log upload posts it ("/api/feedback/submitFeedbackLog"). */
+export interface FeedbackLogUpload {
+  scene: string;
+  appVersionCode: string;
+  deviceId: string;
+  fileName: string;
+  lineCount: number;
+  content: string;
+}

@@ -38,3 +38,19 @@ export interface TotpSecretReply {
   secret: string;
   gaUrl: string;
 }
+
+/** A first authenticator secret, sealed in the answer under the key inside `encryptKey`. */
+export interface TotpSetRequest {
+  encryptKey: string;
+}
+
+/** A new authenticator secret behind a completed "SET_TOTP" or "RESET_TOTP" verification. */
+export interface TotpResetRequest {
+  encryptKey: string;
+  mfaToken: string;
+}
+
+/** The first code of the pending secret, which links it. */
+export interface TotpConfirmRequest {
+  code: string;
+}

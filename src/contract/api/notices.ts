@@ -5,3 +5,8 @@ export interface UnreadNotice {
   scene: string;
   content: string;
 }
+
+/** Marks the notice of one kind read. */
+export interface NoticeReadRequest {
+  scene: string;
+}

@@ -10,3 +10,8 @@ export interface QrAnalysis {
   address?: string;
   chainId?: Id;
 }
+
+/** A scanned or pasted text, for the server to say what it is. */
+export interface QrAnalyzeRequest {
+  content: string;
+}

@@ -9,3 +9,8 @@ export interface DefaultReceivedAddress {
   tokenAddress?: string | null;
   currencyName: string;
 }
+
+/** The default receiving address of the user's wallet of one type. */
+export interface DefaultReceivedAddressRequest {
+  walletType: string;
+}

@@ -14,3 +14,18 @@ export interface TssResetRequest extends TssKeyRequest {
   bizType?: string;
   [verification: string]: unknown;
 }
+
+/** The engine's pre-parameters of a user, sealed under the user's key in the answer. */
+export interface TssPreParamsRequest {
+  userId: Id;
+}
+
+/** An engine message of the phone, handed to the relay as the engine wrote it. */
+export interface TssRelayPushRequest {
+  data: unknown;
+}
+
+/** The next engine message of a session for the phone. */
+export interface TssRelayPullRequest {
+  sessionId: string;
+}

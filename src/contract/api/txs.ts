@@ -237,3 +237,17 @@ export interface PinProof {
   txPassword: string;
   encryptKey?: string;
 }
+
+/** New daily and monthly limits, behind a completed verification. */
+export interface TransferLimitsUpdateRequest {
+  dayAmountLimit: string | number;
+  monthAmountLimit: string | number;
+  mfaToken: string;
+}
+
+/** A new payment PIN (sealed), behind a completed "RESETPAYMENTPWD" verification. */
+export interface PayPasswordResetRequest {
+  newTxPassword: string;
+  encryptKey?: string;
+  mfaToken: string;
+}

@@ -37,6 +37,11 @@ export interface BindEmailRequest {
 
 export type ResetPasswordRequest = AccountId & PasswordFields & { mfaToken: string };
 
+/** The check of what a feature needs of the user (the prediction market: "PREDICTION"). */
+export interface FeatureDependencyRequest {
+  feature: string;
+}
+
 /** The prediction feature check: the cloud wallet's state, the market's address and wallet. */
 export interface FeatureDependencyReply {
   walletStatus?: string;
@@ -50,6 +55,18 @@ export interface FeatureDependencyReply {
 
 /** One changed setting of the user. */
 export type UserSettingUpdate = { name: string } | { lang: string } | { currency: string };
+
+/** The fields a setting update may carry; exactly one is given. */
+export interface UserSettingFields {
+  name?: string;
+  lang?: string;
+  currency?: string;
+}
+
+/** Deleting the account, with its completed "DELETE_USER" verification. */
+export interface DeleteUserRequest {
+  mfaToken: string | undefined;
+}
 
 export interface BindEmailWithMfa {
   type: string;

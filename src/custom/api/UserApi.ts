@@ -5,7 +5,7 @@ import axios from 'axios';
 import { wallet } from '@/custom/core/registry';
 import { lazyClient, quietPath, tableCalls } from '@/custom/http/http-client';
 import type { HttpClient } from '@/custom/http/http-client';
-import type { MfaVerifyReply, MfaVerifyRequest } from '@/contract/api/mfa';
+import type { MfaVerifyReply, MfaVerifyRequest, TotpConfirmRequest, TotpResetRequest } from '@/contract/api/mfa';
 import type { EmailCodeRequest, PasswordFields, PhoneCodeRequest, ServerRecord, ServerUser, TotpSecretReply } from './models';
 import type { PayMethodCalls } from '@/contract/api/paymethod';
 
@@ -13,7 +13,7 @@ export type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/c
 export type { CodeCheckRequest } from '@/contract/api/code';
 export type { FeedbackRequest } from '@/contract/api/feedback';
 export type { PixPayMethod } from '@/contract/api/paymethod';
-import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa } from '@/contract/api/user';
+import type { UserSettingUpdate, BindEmailWithMfa, BindMobileWithMfa, DeleteUserRequest } from '@/contract/api/user';
 import type { CodeCheckRequest } from '@/contract/api/code';
 import type { FeedbackRequest } from '@/contract/api/feedback';
 
@@ -130,16 +130,16 @@ export const UserApi = Object.freeze({
   codeVerification: unused(userApiPath.codeVerification),
   passwordVerify: unused(userApiPath.passwordVerify),
   resetPassword: (body: PasswordFields & { mfaToken: string }) => post<unknown>(userApiPath.resetPassword, body),
-  totpConfirm: (body: { code: string }) => post<unknown>(userApiPath.totpConfirm, body),
+  totpConfirm: (body: TotpConfirmRequest) => post<unknown>(userApiPath.totpConfirm, body),
   /** `secret` and `gaUrl` come enciphered under the fresh key inside `encryptKey`. */
-  totpReset: (body: { encryptKey: string; mfaToken: string }) => post<TotpSecretReply>(userApiPath.totpReset, body),
+  totpReset: (body: TotpResetRequest) => post<TotpSecretReply>(userApiPath.totpReset, body),
   totpSet: unused(userApiPath.totpSet),
   getFeedbackTypes: (body?: ServerRecord) => post<ServerRecord[]>(userApiPath.getFeedbackTypes, body),
   submitFeedback: (body: FeedbackRequest) => post<unknown>(userApiPath.submitFeedback, body),
   uploadImage: unused(userApiPath.uploadImage),
   /** The answer is not read. */
   getUs: () => get<unknown>(userApiPath.getUs),
-  deleteUser: (body: { mfaToken: string | undefined }) => post<unknown>(userApiPath.deleteUser, body),
+  deleteUser: (body: DeleteUserRequest) => post<unknown>(userApiPath.deleteUser, body),
 });
 
 export type UserApiType = typeof UserApi;

@@ -7,12 +7,13 @@ import { appVersionName, lazyClient, nowMs, quietPath, tableCalls } from '@/cust
 import type { HttpClient } from '@/custom/http/http-client';
 import type { ChainModel, ExchangeRate } from '@/store/models';
 import type { WalletTx } from '@/contract/api/txs';
-import type { ExchangeRateRequest, Id, ServerRecord, Web3AssetPage } from './models';
+import type { ExchangeRateRequest, ServerRecord, Web3AssetPage } from './models';
 
 export type { WholeAmount, TokenTransferPart, TxFeeEstimateRequest, TxFeeEstimate, AddressConfirmationInfo, TransferCreateRequest, TransferRequest, TxsListRequest, TxsDetailRequest, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
 export type { MaxTransferableRequest, TokenAssetSupportReply } from '@/contract/api/assets';
-import type { TxFeeEstimateRequest, TxFeeEstimate, TransferCreateRequest, TxsListRequest, TxsDetailRequest, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof } from '@/contract/api/txs';
-import type { MaxTransferableRequest, TokenAssetSupportReply } from '@/contract/api/assets';
+import type { TxFeeEstimateRequest, TxFeeEstimate, TransferCreateRequest, TxsListRequest, TxsDetailRequest, TxsConfirmRequest, BeginMpcSignRequest, TransferLimits, PinProof, TransferLimitsUpdateRequest, PayPasswordResetRequest } from '@/contract/api/txs';
+import type { AppUpgradeRequest } from '@/contract/api/upgrade';
+import type { MaxTransferableRequest, TokenAssetSupportReply, TokenAssetSupportRequest, Web3AssetsListRequest } from '@/contract/api/assets';
 
 /** Paths by call name (`txsTx` is kept for completeness; no call uses it). */
 export const walletApiPath = Object.freeze({
@@ -60,8 +61,8 @@ export const WalletApi = Object.freeze({
   /** The supported chains with their tokens. */
   web3ChainSupport: (body?: ServerRecord) => post<ChainModel[]>(walletApiPath.web3ChainSupport, body),
   web3ExchangeRate: (body: ExchangeRateRequest) => post<ExchangeRate[]>(walletApiPath.web3ExchangeRate, body),
-  web3AssetsList: (body: { chainId?: Id; assetRequires: number }) => post<Web3AssetPage>(walletApiPath.web3AssetsList, body),
-  web3TokenAssetSupport: (body: { chainId: Id }) => post<TokenAssetSupportReply>(walletApiPath.web3TokenAssetSupport, body),
+  web3AssetsList: (body: Web3AssetsListRequest) => post<Web3AssetPage>(walletApiPath.web3AssetsList, body),
+  web3TokenAssetSupport: (body: TokenAssetSupportRequest) => post<TokenAssetSupportReply>(walletApiPath.web3TokenAssetSupport, body),
   txsCreate: (body: TransferCreateRequest) => post<{ tx: WalletTx }>(walletApiPath.txsCreate, body),
   /** A page of wallet transactions. */
   txsList: (body: TxsListRequest) => post<ServerRecord>(walletApiPath.txsList, body),
@@ -80,14 +81,12 @@ export const WalletApi = Object.freeze({
   },
   /** No caller. */
   txsGetLimits: () => get<unknown>(walletApiPath.txsGetLimits),
-  txsSetLimits: (body: { dayAmountLimit: string | number; monthAmountLimit: string | number; mfaToken: string }) =>
-    post<unknown>(walletApiPath.txsSetLimits, body),
+  txsSetLimits: (body: TransferLimitsUpdateRequest) => post<unknown>(walletApiPath.txsSetLimits, body),
   txsLimitDetail: () => get<TransferLimits>(walletApiPath.txsLimitDetail),
-  txsResetPaycode: (body: { newTxPassword: string; encryptKey?: string; mfaToken: string }) =>
-    post<unknown>(walletApiPath.txsResetPaycode, body),
+  txsResetPaycode: (body: PayPasswordResetRequest) => post<unknown>(walletApiPath.txsResetPaycode, body),
   txsPasswordVerify: (body: PinProof) => post<unknown>(walletApiPath.txsPasswordVerify, body),
   /** The upgrade information. */
-  checkUpgrade: (body: { deviceType: string; versionNum: number }) => post<ServerRecord>(walletApiPath.checkUpgrade, body),
+  checkUpgrade: (body: AppUpgradeRequest) => post<ServerRecord>(walletApiPath.checkUpgrade, body),
   /** The server's RSA public key as PEM text. */
   getDevicePublicKey: (body?: ServerRecord) => post<string>(walletApiPath.getDevicePublicKey, body),
   /** The largest amount that can be sent. */

@@ -2,7 +2,7 @@
 // re-exported here for the call tables and their callers.
 
 export type { Id, ServerRecord, NoFields, PageRequest } from '@/contract/api/common';
-export type { ServerUser, BindPhoneRequest, BindEmailRequest, ResetPasswordRequest, FeatureDependencyReply } from '@/contract/api/user';
+export type { ServerUser, BindPhoneRequest, BindEmailRequest, ResetPasswordRequest, FeatureDependencyReply, FeatureDependencyRequest } from '@/contract/api/user';
 export type { CaptchaFields, EmailCodeRequest, PhoneCodeRequest } from '@/contract/api/code';
 export type { PasswordFields, AccountId, LoginWithCodeRequest, LoginWithPasswordRequest, LoginReply } from '@/contract/api/auth';
 export type { PayPasswordRequest, WalletTransaction, CreateWalletTransactionRequest } from '@/contract/api/txs';
@@ -16,8 +16,8 @@ export type { SwapQuoteRequest, CreateSwapOrderRequest, SwapOrderReceipt, OtcPro
 export type { SignRequestEntry, PersonalSignRequest, SignTypedDataRequest, SigningSession, BatchSignRequest, SignatureVisualizationRequest, SignatureState } from '@/contract/api/web3Signature';
 export type { DappRelayMessage } from '@/contract/api/dapp';
 export type { DappWebsite, DappWebsitePage, WebsitePageRequest, WebsiteEntryRequest, FavoriteExistsRequest } from '@/contract/api/website';
-export type { TssKeyRequest, TssResetRequest } from '@/contract/api/tss';
-export type { FaceScanFields } from '@/contract/api/face';
+export type { TssKeyRequest, TssPreParamsRequest, TssRelayPullRequest, TssRelayPushRequest, TssResetRequest } from '@/contract/api/tss';
+export type { FaceEnrollRequest, FacePreEnrollRequest, FaceResetRequest, FaceScanFields } from '@/contract/api/face';
 export type { UnreadNotice } from '@/contract/api/notices';
 export type { GlobalConfigReply } from '@/contract/api/config';
 export type { PortfolioPageRequest, PortfolioPage } from '@/contract/api/portfolio';

@@ -5,6 +5,10 @@
 import { wallet } from '@/custom/core/registry';
 import { apiPath } from './apiPath';
 import type { AddFriendRequest, DeleteFriendRequest } from '@/contract/api/friend';
+import type { TotpConfirmRequest, TotpSetRequest } from '@/contract/api/mfa';
+import type { DefaultReceivedAddressRequest } from '@/contract/api/receive';
+import type { QrAnalyzeRequest } from '@/contract/api/qrcode';
+import type { NoticeReadRequest } from '@/contract/api/notices';
 import type { NormalRequestConfig } from '@/custom/http/HttpRequest';
 import type {
   BatchSignRequest,
@@ -14,8 +18,12 @@ import type {
   DappRelayMessage,
   DefaultReceivedAddress,
   EmailCodeRequest,
+  FaceEnrollRequest,
+  FacePreEnrollRequest,
+  FaceResetRequest,
   FaceScanFields,
   FeatureDependencyReply,
+  FeatureDependencyRequest,
   GlobalConfigReply,
   Id,
   IpCheckReply,
@@ -41,6 +49,9 @@ import type {
   TotpSecretReply,
   TransferFriend,
   TssKeyRequest,
+  TssPreParamsRequest,
+  TssRelayPullRequest,
+  TssRelayPushRequest,
   TssResetRequest,
   UnreadNotice,
   WalletTransaction,
@@ -104,21 +115,21 @@ export const checkBindingState: Unused = get(apiPath.zvapi_account_check_bind_st
 export const getUserDetail = get<NoFields, ServerUser>(apiPath.zvapi_account_get_user_detail);
 /** The answer is not read. */
 export const setWelcomedStatus = postOptional<NoFields, unknown>(apiPath.zvapi_user_welcomed_set);
-export const setTotpSecret = post<{ encryptKey: string }, TotpSecretReply>(apiPath.zvapi_ga_set);
-export const confirmTotpSecret = post<{ code: string }, unknown>(apiPath.zvapi_ga_confirm);
+export const setTotpSecret = post<TotpSetRequest, TotpSecretReply>(apiPath.zvapi_ga_set);
+export const confirmTotpSecret = post<TotpConfirmRequest, unknown>(apiPath.zvapi_ga_confirm);
 export const verifyTotpCode: Unused = postOptional(apiPath.zvapi_ga_verify);
 export const checkIpAvailable = get<NoFields, IpCheckReply>(apiPath.zvapi_security_check_ip_available);
 export const checkUserLocation = get<NoFields, LocationCheckReply>(apiPath.zvapi_location_check);
 /** The dial codes grouped by letter; the picker checks the shape itself. */
 export const getDialCodeList = get<NoFields, ServerRecord>(apiPath.zvapi_dialCode_list);
-export const checkFeatureDependency = post<{ feature: string }, FeatureDependencyReply>('/api/user/feature/dependency');
+export const checkFeatureDependency = post<FeatureDependencyRequest, FeatureDependencyReply>('/api/user/feature/dependency');
 
 // Assets, address book and wallet transactions
 export const getExchangeRate: Unused = postOptional(apiPath.zvapi_web3_get_exchangerate);
 export const getWeb3Assets = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi_web3_get_account_money);
 export const getWeb3AssetsUnreliable = postOptional<NoFields, Web3AssetPage>(apiPath.zvapi_web3_get_account_money_unreliable);
 export const getSupportedChains: Unused = postOptional(apiPath.zvapi_web3_get_support_chains);
-export const getDefaultReceivedAddress = post<{ walletType: string }, DefaultReceivedAddress>('/api/wallet/txs/getDefaultReceivedAddress');
+export const getDefaultReceivedAddress = post<DefaultReceivedAddressRequest, DefaultReceivedAddress>('/api/wallet/txs/getDefaultReceivedAddress');
 export const addTransferFriend = post<AddFriendRequest, unknown>(apiPath.zvapi_account_add_transfer_friend);
 export const deleteTransferFriend = post<DeleteFriendRequest, unknown>(apiPath.zvapi_account_delete_transfer_friend);
 export const getTransferFriends = get<NoFields, TransferFriend[]>(apiPath.zvapi_account_get_transfer_friend);
@@ -131,7 +142,7 @@ export const getWalletTxsDetailByOrderId = post<{ paymentId: Id; orderId: Id; we
 export const setPayPassword = post<PayPasswordRequest, unknown>(apiPath.zvapi_account_set_pay_psw);
 export const createWalletTransaction = post<CreateWalletTransactionRequest, { tx: WalletTransaction }>(apiPath.zvapi_wallet_txs_create);
 export const parseEvmAddress: Unused = postOptional(apiPath.zvapi_parse_evm_address);
-export const analyzeQrcode = post<{ content: string }, QrAnalysis>('/api/qrcode/analyze');
+export const analyzeQrcode = post<QrAnalyzeRequest, QrAnalysis>('/api/qrcode/analyze');
 
 // Swap
 export const createSwapOrder = post<SwapOrderRequest, SwapOrderCreated>(apiPath.zvapi_otc_create_swap_order);
@@ -151,18 +162,16 @@ export const web3SignatureVisualization = post<SignatureVisualizationRequest, { 
 );
 export const getWeb3Signature = post<{ sessionId: string }, SignatureState>(apiPath.zvapi_web3_signature_get_signature);
 export const dappMessageRelay = post<DappRelayMessage, unknown>(apiPath.zvapi_dapp_relay_put);
-export const getTssPreParams = post<{ userId: Id }, { preParams: unknown }>(apiPath.zvapi_tss_get_preParams);
+export const getTssPreParams = post<TssPreParamsRequest, { preParams: unknown }>(apiPath.zvapi_tss_get_preParams);
 /** A pending engine message for the phone, kept as it comes. */
-export const pullTssMessages = post<{ sessionId: string }, ServerRecord | null>(apiPath.zvapi_tss_relay_pull);
-export const pushTssMessages = post<{ data: unknown }, unknown>(apiPath.zvapi_tss_relay_push);
+export const pullTssMessages = post<TssRelayPullRequest, ServerRecord | null>(apiPath.zvapi_tss_relay_pull);
+export const pushTssMessages = post<TssRelayPushRequest, unknown>(apiPath.zvapi_tss_relay_push);
 export const tssGenerateKey = post<TssKeyRequest, { sessionId: string }>('/api/tss/generate');
 export const tssResetKey = post<TssResetRequest, { sessionId: string }>('/api/tss/reset');
 export const tssResetForV1 = post<TssResetRequest & { face3D: FaceScanFields }, { sessionId: string }>(apiPath.zvapi_tss_resetForV1);
-export const tssPreEnroll3DFace = post<{ face3D: FaceScanFields; mfaToken: string | null; web3Address: string | null }, unknown>(
-  apiPath.zvapi_tss_preEnroll3D,
-);
-export const enrollFace3D = post<FaceScanFields & { mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_enroll);
-export const resetFace3D = post<{ faceTecRequest: FaceScanFields; mfaToken: string | null }, unknown>(apiPath.zvapi_user_face_reset);
+export const tssPreEnroll3DFace = post<FacePreEnrollRequest, unknown>(apiPath.zvapi_tss_preEnroll3D);
+export const enrollFace3D = post<FaceEnrollRequest, unknown>(apiPath.zvapi_user_face_enroll);
+export const resetFace3D = post<FaceResetRequest, unknown>(apiPath.zvapi_user_face_reset);
 /** The configuration for the native face scan, handed to it as it comes. */
 export const getFaceConfig = get<NoFields, ServerRecord>(apiPath.zvapi_user_get_face_config);
 
@@ -170,7 +179,7 @@ export const getFaceConfig = get<NoFields, ServerRecord>(apiPath.zvapi_user_get_
 export const getAdvertisements = get<NoFields, ServerRecord[]>(apiPath.zvapi_get_ads_media);
 /** One unread notice, or nothing. */
 export const getNotifications = postOptional<NoFields, UnreadNotice | null | undefined>(apiPath.zvapi_notification_query);
-export const markNotificationAsRead = post<{ scene: string }, unknown>(apiPath.zvapi_notification_response_readed);
+export const markNotificationAsRead = post<NoticeReadRequest, unknown>(apiPath.zvapi_notification_response_readed);
 export const getHomeRollMessages = get<NoFields, ServerRecord[]>(apiPath.zvapi_message_home_roll);
 export const getGlobalConfig = postOptional<NoFields, GlobalConfigReply>(apiPath.zvapi_get_config);
 /** `maxDays` absent for the whole period. */

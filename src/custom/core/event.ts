@@ -7,6 +7,7 @@ import type { EventBus } from '@/platform/shell';
 import type { BusEvents } from '@/platform/shell';
 import type { BusEventName } from './busEvents';
 import { wallet, type WalletRegistry } from './registry';
+import { assetsStore, configStore, otcStore } from '@/store/access';
 
 export const Event = Object.freeze({
   APP_LAUNCH: 'APP_LAUNCH',
@@ -95,9 +96,9 @@ type Wiring = {
  * Runs a store action. A failure, synchronous or a rejection, goes to the log only: the
  * actions keep their own retries, and one failing action must not keep the next from starting.
  */
-function dispatchLogged(store: { dispatch(action: string): unknown }, action: string, failure: string): void {
+function dispatchLogged(action: () => Promise<unknown>, failure: string): void {
   try {
-    Promise.resolve(store.dispatch(action)).catch(() => console.warn(failure));
+    Promise.resolve(action()).catch(() => console.warn(failure));
   } catch {
     console.warn(failure);
   }
@@ -113,15 +114,15 @@ export const SERVICE_EVENT_WIRING: readonly Wiring[] = Object.freeze([
     service: 'store',
     failure: 'fetchAssets on login failed',
     run: (store) => {
-      dispatchLogged(store, 'assets/initializeAssets', 'fetchAssets on login failed');
-      dispatchLogged(store, 'otc/fetchAllProductLists', 'fetchAssets on login failed');
+      dispatchLogged(() => assetsStore(store).initializeAssets(), 'fetchAssets on login failed');
+      dispatchLogged(() => otcStore(store).fetchAllProductLists(), 'fetchAssets on login failed');
     },
   },
   {
     event: UserEvent.loggedOut,
     service: 'store',
     failure: 'cleanup on logout failed',
-    run: (store) => dispatchLogged(store, 'assets/cleanup', 'cleanup on logout failed'),
+    run: (store) => dispatchLogged(() => assetsStore(store).cleanup(), 'cleanup on logout failed'),
   },
   { event: Event.APP_LAUNCH, service: 'Configs', failure: 'Configs onLaunch failed', run: (c) => c.onLaunch() },
   {
@@ -129,8 +130,8 @@ export const SERVICE_EVENT_WIRING: readonly Wiring[] = Object.freeze([
     service: 'store',
     failure: 'initializeConfig failed',
     run: (store) => {
-      dispatchLogged(store, 'config/initializeConfig', 'initializeConfig failed');
-      dispatchLogged(store, 'config/pollingFetchExchangeRates', 'pollingFetchExchangeRates failed');
+      dispatchLogged(() => configStore(store).initializeConfig(), 'initializeConfig failed');
+      dispatchLogged(() => configStore(store).pollingFetchExchangeRates(), 'pollingFetchExchangeRates failed');
     },
   },
 ]);

@@ -31,7 +31,7 @@ export interface PageArgs {}
 
 /** The query options a route takes beside `param`. */
 export interface PageQuery {
-  'pages/webview/webviewSingleStaticPage/webviewSingleStaticPage': { sourceurl: string };
+  'pages/webview/webviewSingleStaticPage/webviewSingleStaticPage': { sourceurl: string; cashier?: string };
   'pages/marketpage/coinsExchange/coinsExchangeHistoryDetail/coinsExchangeHistoryDetail': { detailFromList?: 0 | 1; orderId: string };
   'pages/mpc/resetMPCPrivateKeyPage/resetMPCPrivateKeyPage': { mpcPKFuncType?: number };
 }

@@ -3,6 +3,7 @@
 // Nothing is cached: each read parses the current texts again.
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
+import { rootStore } from '@/store/access';
 
 /**
  * Converts one source value to the type of the default before it. Booleans accept a JSON
@@ -105,7 +106,7 @@ export const Configs = {
 
   /** The global value of `key` converted to the type of `defaultValue`, or the default. */
   getGlobalConfig<T>(key: string, defaultValue: T): T {
-    return readConfigSource(wallet.store.state.globalConfigs, key, defaultValue);
+    return readConfigSource(rootStore(wallet.store).globalConfigs(), key, defaultValue);
   },
 
   /** Fetches the global configuration; a failure keeps the text the store already has. */
@@ -119,7 +120,7 @@ export const Configs = {
         console.error('[Configs] global configuration answered without config');
         return;
       }
-      wallet.store.commit('updateGlobalConfigs', text);
+      rootStore(wallet.store).updateGlobalConfigs(text);
     } catch (e) {
       console.error('[Configs] global configuration fetch failed', describeError(e));
     }

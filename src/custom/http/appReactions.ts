@@ -7,7 +7,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { COLOR_VALUES } from '@/custom/utils/colorValues';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const REGION_BLOCKED_PAGE = routeUrl(ROUTES.userLimitPage);
 export const UPGRADE_PAGE = routeUrl(ROUTES.UpgradePage);
@@ -32,14 +32,18 @@ function currentPages(): { route: string }[] {
 }
 
 /** Relaunches the page stack at `url` and closes the splash screen once the page is open. */
-function relaunchAt(url: string): void {
-  try {
-    Promise.resolve(shell.pages.reLaunch({ url }))
-      .then(() => shell.system.closeSplashscreen())
-      .catch(() => console.warn(`[http] relaunch of ${url} failed`));
-  } catch {
-    console.warn(`[http] relaunch of ${url} failed`);
-  }
+function relaunchAt(url: typeof REGION_BLOCKED_PAGE | typeof UPGRADE_PAGE): void {
+  void openPage(url, { how: 'reLaunch' }).then(({ ok }) => {
+    if (!ok) {
+      console.warn(`[http] relaunch of ${url} failed`);
+      return;
+    }
+    try {
+      shell.system.closeSplashscreen();
+    } catch {
+      console.warn('[http] the splash screen did not close');
+    }
+  });
 }
 
 function signOut(...args: [] | [boolean, boolean]): void {

@@ -12,7 +12,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { sanitizeHref } from '@/custom/utils/addressChecks';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const DAPP_VIEW_ROUTE = ROUTES.dappview;
 export const RESUME_SCHEMA_PAGE = routeUrl(ROUTES.resumeSchemaModalPage);
@@ -55,13 +55,6 @@ async function backWithoutAnimation(): Promise<void> {
   }
 }
 
-async function open(url: string): Promise<void> {
-  try {
-    await shell.pages.navigateTo({ url });
-  } catch (e) {
-    console.warn('[SchemaRouteManager] page did not open', url.split('?')[0], describeError(e));
-  }
-}
 
 function checkCompleted(): boolean {
   try {
@@ -202,7 +195,7 @@ export class SchemaRouteManager {
     const u = wallet.Utils;
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
-      if (held) await open(RESUME_SCHEMA_PAGE + u.appendParam({ dappUrl: address }));
+      if (held) await openPage(RESUME_SCHEMA_PAGE, { param: { dappUrl: address } });
       else {
         try {
           u.openDrovikDapp(address);
@@ -220,7 +213,7 @@ export class SchemaRouteManager {
     const closeFirst = shell.pages.topRoute().includes(WC_CONNECT_PAGE.slice(1));
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
-      await open(WC_CONNECT_PAGE);
+      await openPage(WC_CONNECT_PAGE);
       const client = wallet.walletConnect;
       if (!client || typeof client.pair !== 'function') {
         console.warn('[SchemaRouteManager] WalletConnect client not registered');
@@ -252,12 +245,18 @@ export class SchemaRouteManager {
       unverifiedPeer: true,
     };
     const closeFirst = shell.pages.topRoute().includes('wcSignPage');
-    const u = wallet.Utils;
     return (async () => {
       if (closeFirst) await backWithoutAnimation();
-      await open(WC_SIGN_PAGE + u.appendParam(param));
+      await openPage(WC_SIGN_PAGE, { param });
     })();
   }
 }
 
 export default SchemaRouteManager;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    /** The question whether to open a held dApp link: the link's address. */
+    'pages/global/resumeSchemaModalPage/resumeSchemaModalPage': { dappUrl: string };
+  }
+}

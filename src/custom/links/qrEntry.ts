@@ -8,7 +8,7 @@ import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 /** The server's reading of a scanned text. */
 export interface QrCodeAnalysis {
@@ -42,9 +42,6 @@ function decodeOrNull(text: string): string | null {
   }
 }
 
-function appendParam(record: unknown): string {
-  return wallet.Utils.appendParam(record);
-}
 
 /** Pairs with a percent-encoded pairing text; one that does not decode is not supported. */
 function pairEncoded(encoded: string): void {
@@ -64,8 +61,8 @@ function pairWalletConnect(uri: string): void {
 }
 
 function openTransfer(address: unknown, chainId: unknown): Promise<unknown> {
-  const url = TRANSFER_PAGE + appendParam({ targetAccount: address, selectToken: { chainId } });
-  return shell.pages.navigateTo({ url }).catch((e: unknown) => console.warn('QR entry: transfer form did not open', describeError(e)));
+  // The form reads the address as text; it ignores anything else.
+  return openPage(TRANSFER_PAGE, { param: { targetAccount: typeof address === 'string' ? address : undefined, selectToken: { chainId } } });
 }
 
 /**
@@ -154,9 +151,7 @@ export async function checkCameraAlbumWithGuide(): Promise<boolean> {
       granted = true;
     }
     if (!granted) {
-      await shell.pages
-        .navigateTo({ url: MEDIA_AUTH_GUIDE_PAGE + appendParam({ authType }) })
-        .catch((e: unknown) => console.warn('media guide did not open', describeError(e)));
+      await openPage(MEDIA_AUTH_GUIDE_PAGE, { param: { authType } });
       return false;
     }
   }
@@ -172,3 +167,10 @@ export const qrEntrySettings = {
   resolveQRCode,
   checkCameraAlbumWithGuide,
 };
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    /** The media permission guide: the permission it explains. */
+    'pages/global/checkMediaAuthWithGuidePage/checkMediaAuthWithGuidePage': { authType: 'camera' | 'album' };
+  }
+}

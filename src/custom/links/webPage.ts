@@ -1,9 +1,12 @@
 // Opening the in-app web page. Every opener passes the address as `sourceurl`; an opener of
 // a payment provider's cashier page also passes the ids of the order it opens the page for,
 // as `cashier`, so that the page honours return links for that order only.
-import { appendParam } from '@/custom/utils/urlParams';
+import { ROUTES, pageUrl, routeUrl, type PageQuery } from '@/custom/core/routes';
 
-export const STATIC_WEB_PAGE = '/pages/webview/webviewSingleStaticPage/webviewSingleStaticPage';
+export const STATIC_WEB_PAGE = routeUrl(ROUTES.webviewSingleStaticPage);
+
+/** The query options of the in-app web page. */
+export type WebPageQuery = PageQuery['pages/webview/webviewSingleStaticPage/webviewSingleStaticPage'];
 
 /** The return link kinds of the payment providers. */
 export type ReturnBiz = 'recharge' | 'withdrawal';
@@ -21,15 +24,20 @@ export interface CashierOrder {
 
 /** The in-app web page for an address (agreements, media links). */
 export function staticWebPageUrl(address: string): string {
-  return `${STATIC_WEB_PAGE}?sourceurl=${encodeURIComponent(address)}`;
+  return pageUrl(ROUTES.webviewSingleStaticPage, { query: { sourceurl: address } });
 }
 
-/** The in-app web page for a provider's cashier address and the order it pays. */
-export function cashierPageUrl(cashierUrl: string, order: { biz: ReturnBiz; orderId: unknown; walletTxId?: unknown }): string {
+/** The options of the in-app web page for a provider's cashier address and the order it pays. */
+export function cashierPageQuery(cashierUrl: string, order: { biz: ReturnBiz; orderId: unknown; walletTxId?: unknown }): WebPageQuery {
   const ids: CashierOrder = { biz: order.biz, orderId: String(order.orderId) };
   if (order.walletTxId !== undefined && order.walletTxId !== null && order.walletTxId !== '') ids.walletTxId = String(order.walletTxId);
-  // appendParam gives "?param=…"; the page reads this record under its own name.
-  return `${staticWebPageUrl(cashierUrl)}&cashier=${appendParam(ids).slice('?param='.length)}`;
+  // The page reads this record under its own name, as JSON text.
+  return { sourceurl: cashierUrl, cashier: JSON.stringify(ids) };
+}
+
+/** The address of the cashier page `cashierPageQuery` describes. */
+export function cashierPageUrl(cashierUrl: string, order: { biz: ReturnBiz; orderId: unknown; walletTxId?: unknown }): string {
+  return pageUrl(ROUTES.webviewSingleStaticPage, { query: cashierPageQuery(cashierUrl, order) });
 }
 
 /** The order of a `cashier` page option, or null when there is none or it is malformed. */

@@ -4,6 +4,7 @@
 // The collector is not the back end: its requests carry no token and no app header.
 import axios from 'axios';
 import type { AxiosInstance } from 'axios';
+import type { MetricBatchForm } from '@/contract/api/metric';
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { commonHeaderOf, readSystemInfo } from '@/custom/http/HttpRequest';
@@ -146,7 +147,8 @@ export function createMetric() {
     // The compression code is loaded on demand, before the first batch.
     await loadCompression();
     const value: string = wallet.Utils.compressString(JSON.stringify(list));
-    const form = new URLSearchParams({ value, appKey: '', appId: '' }).toString();
+    const fields: MetricBatchForm = { value, appKey: '', appId: '' };
+    const form = new URLSearchParams(fields).toString();
     const reply = await http().post(METRIC_PATH, form, { baseURL: wallet.zvglobalsetting.getMetricHost() });
     console.log(`[metric] ${batch.length} events posted (${reply?.status ?? ''})`);
   }

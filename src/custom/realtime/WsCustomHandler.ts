@@ -7,7 +7,7 @@ import type { BackOptions } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { Event } from '@/custom/core/event';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const messageModule = Object.freeze({
   risk: 'risk',
@@ -77,7 +77,6 @@ export class WsCustomHandler {
     this.responseMessageChecked(notice);
     if (!notice) return;
     const replaceTop = shell.pages.topRoute().includes(RISK_WARNING_ROUTE_PART);
-    const url = RISK_WARNING_PAGE + wallet.Utils.appendParam(notice);
     Promise.resolve()
       .then(() => {
         if (!replaceTop) return;
@@ -85,8 +84,7 @@ export class WsCustomHandler {
           .navigateBack(BACK_WITHOUT_ANIMATION)
           .catch((e: unknown) => console.warn('[WsCustomHandler] previous warning did not close', describeError(e)));
       })
-      .then(() => shell.pages.navigateTo({ url }))
-      .catch((e: unknown) => console.error('[WsCustomHandler] risk warning did not open', describeError(e)));
+      .then(() => openPage(RISK_WARNING_PAGE, { param: notice }));
   }
 
   /** Asks for one unread notice and shows it when it has a kind and a text. Failures are ignored. */
@@ -112,3 +110,9 @@ export class WsCustomHandler {
 }
 
 export default WsCustomHandler;
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/global/KyaKytTxWarnModalPage/KyaKytTxWarnModalPage': RiskNotice;
+  }
+}

@@ -4,7 +4,7 @@
 import { wallet } from '@/custom/core/registry';
 import { shell } from '@/platform/shell';
 import type { PasswordEnvelope } from './PasswordEnvelope';
-import { ROUTES, routeUrl, type RoutePath } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl, type RoutePath } from '@/custom/core/routes';
 
 /** Route of the verification hub, as the page stack records it. */
 export const SECURITY_ENTRY_ROUTE = ROUTES.SecurityEntry;
@@ -202,7 +202,7 @@ export class SecurityClass {
   static start(bizType: string, callback?: MfaCallback | null, firstReply?: MfaVerifyReply | null): SecurityClass {
     const session = new SecurityClass(bizType, callback, firstReply);
     SecurityClass.instance = session;
-    void shell.pages.navigateTo({ url: SECURITY_ENTRY_URL });
+    void openPage(SECURITY_ENTRY_ROUTE);
     return session;
   }
 }

@@ -3,7 +3,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { t } from '@/locale';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const RESET_PASSWORD = 'RESETPASSWORD';
 export const DEFAULT_TITLE = 'Two-factor authentication';
@@ -11,6 +11,15 @@ export const CHANGE_LOGIN_PWD_PAGE = routeUrl(ROUTES.ChangeLoginPwd);
 export const VERIFY_EMAIL_PAGE = routeUrl(ROUTES.VerifyEmail);
 
 export type CodeArgument = Record<string, unknown> & { bizType?: unknown; title?: unknown };
+
+/** What a code page hands on: its argument and the codes that passed. */
+export type HandedRecord = CodeArgument & { phoneVerifyCode?: string; emailVerifyCode?: string };
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/Security/VerifyEmail/VerifyEmail': HandedRecord;
+  }
+}
 
 /** The page argument, an empty record when absent or unreadable. */
 export function readArgument(query: Record<string, string> | undefined, tag: string): CodeArgument {
@@ -45,16 +54,16 @@ export function passedCode(payload: CodePass | null | undefined): string | undef
  * (`phoneVerifyCode`, `emailVerifyCode`). Page arguments stay in the shell's memory (never
  * the address bar, history, storage or a log), so the codes may travel in them.
  */
-export function handedRecord(argument: CodeArgument, codes: { phoneVerifyCode?: string; emailVerifyCode?: string } = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = { ...argument };
+export function handedRecord(argument: CodeArgument, codes: { phoneVerifyCode?: string; emailVerifyCode?: string } = {}): HandedRecord {
+  const record: HandedRecord = { ...argument };
   if (codes.phoneVerifyCode !== undefined) record.phoneVerifyCode = codes.phoneVerifyCode;
   if (codes.emailVerifyCode !== undefined) record.emailVerifyCode = codes.emailVerifyCode;
   return record;
 }
 
 /** Replaces the current page by `url` with the record as its argument. */
-export function replaceWith(url: string, record: Record<string, unknown>, tag: string): void {
-  shell.pages.redirectTo({ url: url + wallet.Utils.appendParam(record) }).catch((e: unknown) => {
-    console.warn(`[${tag}] next page did not open`, (e as Error)?.message);
+export function replaceWith(url: typeof CHANGE_LOGIN_PWD_PAGE | typeof VERIFY_EMAIL_PAGE, record: HandedRecord, tag: string): void {
+  void openPage(url, { param: record, how: 'redirectTo' }).then(({ ok }) => {
+    if (!ok) console.warn(`[${tag}] next page did not open`);
   });
 }

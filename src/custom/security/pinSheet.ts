@@ -64,3 +64,14 @@ export async function sealPinHash(hash: string): Promise<PinPayload> {
   const encryptKey = await wrapUnderDeviceKey(freshKey);
   return { encryptKey, txPassword: wallet.Utils.encryptTextByAES(freshKey, hash) };
 }
+
+/** The payment-PIN sheet's argument: the amount line it shows above the keypad, if any. */
+export interface PinSheetParam {
+  amount?: string;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/Security/CheckPayCodeV2/CheckPayCodeV2': PinSheetParam;
+  }
+}

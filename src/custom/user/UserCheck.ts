@@ -17,7 +17,7 @@ import { isPlaceholder } from '@/custom/core/placeholders';
 import { toast } from '@/custom/core/toast';
 import { describeError } from '@/custom/core/describeError';
 import type { UserManager } from './UserManager';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const UserCheckPage = Object.freeze({
   userLimit: routeUrl(ROUTES.userLimitPage),
@@ -218,11 +218,9 @@ function startKeyGeneration(): void {
 
 /** The Home tab, then the steps of an opened session, one after the other without waiting. */
 async function openHome(um: UserManager, ticket?: number): Promise<void> {
-  try {
-    await shell.pages.switchTab({ url: UserCheckPage.home });
-  } catch (e) {
+  if (!(await openPage(UserCheckPage.home, { how: 'switchTab' })).ok) {
     // None of the session steps runs; the splash still goes, so that the failure shows.
-    console.error('[UserCheck] the Home tab did not open', describeError(e));
+    console.error('[UserCheck] the Home tab did not open');
     closeSplash();
     return;
   }

@@ -11,7 +11,7 @@ import { loadCiphers } from '@/custom/utils/cipher';
 import type { ServerUser } from '@/contract/api/user';
 import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
 import * as userCheck from './UserCheck';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
 export const USER_INFO_STORAGE_KEY = 'userInfo-Zorvek';
 export const LOGIN_PAGE = ROUTES.loginIndexPage;
@@ -496,9 +496,7 @@ export class UserManager {
    */
   logoutGlobalApp(showWarning = false, keepPage = false): void {
     if (showWarning) {
-      shell.pages.navigateTo({ url: LOGOUT_WARNING_PAGE }).catch((e: unknown) => {
-        console.error('[UserManager] logout warning page did not open', describeError(e));
-      });
+      void openPage(LOGOUT_WARNING_PAGE);
       return;
     }
     try {
@@ -524,12 +522,10 @@ export class UserManager {
       return;
     }
     setTimeout(() => {
-      Promise.resolve()
-        .then(() => shell.pages.reLaunch({ url: '/' + LOGIN_PAGE }))
-        .then(() => closeSplash())
-        .catch((e: unknown) => {
-          console.error('[UserManager] sign-in page did not open', describeError(e));
-        });
+      void openPage(LOGIN_PAGE, { how: 'reLaunch' }).then(({ ok }) => {
+        if (ok) closeSplash();
+        else console.error('[UserManager] sign-in page did not open');
+      });
     }, LOGOUT_RELAUNCH_DELAY);
   }
 

@@ -198,7 +198,8 @@ export interface WithdrawalParam {
 /** The transfer form's argument, as its openers give it. */
 export interface TransferPageParam {
   selectToken?: Partial<TokenArg> | { chainId: unknown } | null;
-  targetAccount?: { targetAccountAddress: string; targetAccountName?: string | null } | null;
+  /** An address to send to, as text (a scanned code's, say). */
+  targetAccount?: string;
 }
 
 /** The pages of one asset (its page, the receive page): the asset itself. */

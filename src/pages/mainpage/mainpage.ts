@@ -11,6 +11,7 @@ import { PageLogic } from '@/custom/core/PageLogic';
 import type { PageTimers } from '@/custom/core/PageTimers';
 import { t } from '@/locale';
 import type { ConfiguredAsset } from '@/store/models';
+import { assetsStore, rootStore } from '@/store/access';
 import {
   ASSET_PAGE,
   EDIT_NICKNAME_PAGE,
@@ -156,7 +157,7 @@ export class HomePage extends PageLogic<HomeState> {
   /** Reloads the assets (stopping the pull-down animation once that ends), then the notices and the media. */
   async startTask(): Promise<void> {
     try {
-      await wallet.store.dispatch('assets/fetchAssets');
+      await assetsStore(wallet.store).fetchAssets();
     } catch {
       // The request client has shown its message; the page keeps the assets it has.
     } finally {
@@ -224,7 +225,7 @@ export class HomePage extends PageLogic<HomeState> {
     this.state.beginSilde = false;
     const next = nextWalletType(selected);
     void nextTick(() => {
-      wallet.store.commit('updateSelectWalletType', next);
+      rootStore(wallet.store).updateSelectWalletType(next);
       this.state.beginSilde = true;
     });
   }

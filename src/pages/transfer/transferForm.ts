@@ -22,7 +22,7 @@ import { toast } from '@/custom/core/toast';
 import { Event } from '@/custom/core/event';
 import { t } from '@/locale';
 import { PageTimers } from '@/custom/core/PageTimers';
-import { appendParam as appendParamFallback, parseParam } from '@/custom/utils/urlParams';
+import { parseParam } from '@/custom/utils/urlParams';
 import { formatAmount, getCurrentLanguage } from '@/custom/utils/format';
 import {
   ExactDecimal,
@@ -41,7 +41,8 @@ import type { TargetAccount, TransferConfirmParam, TransferFee } from '@/custom/
 import type { AddressConfirmationInfo, TransferCreateRequest, TxFeeEstimate, WholeAmount } from '@/custom/api/WalletApi';
 import { showsOwner, type WebAddressInfo } from '@/custom/otc/records';
 import type { TokenRef } from '@/store/models';
-import { ROUTES, routeUrl } from '@/custom/core/routeTable';
+import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
+import { assetsStore, configStore } from '@/store/access';
 
 export const Routes = Object.freeze({
   CONFIRM: routeUrl(ROUTES.TransferConfirm),
@@ -193,10 +194,6 @@ function text(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function appendParam(record: unknown): string {
-  return (wallet.Utils?.appendParam ?? appendParamFallback)(record);
-}
-
 function handleException(error: unknown): void {
   (wallet.Utils?.handleException ?? handleExceptionFallback)(error);
 }
@@ -211,9 +208,6 @@ function assetKeyOf(asset: FormAsset | undefined | null): string | null {
   return [text(asset.name), text(asset.address).toLowerCase(), text(asset.chainId)].join('|');
 }
 
-function navigate(url: string, what: string): void {
-  shell.pages.navigateTo({ url }).catch(() => console.warn(`[Transfer] ${what} did not open`));
-}
 
 /* ------------------------------------------------------------------ the form */
 
@@ -388,10 +382,10 @@ export class TransferForm {
     } catch {
       console.warn('[Transfer] page argument unreadable');
     }
-    const getters = wallet.store?.getters ?? {};
-    const asset: FormAsset | undefined = getters['assets/findAssetByToken']?.(param.selectToken ?? {}) ?? getters['assets/assetWithMaximumAmount'];
+    const assets = assetsStore(wallet.store);
+    const asset: FormAsset | undefined = assets.findAssetByToken(param.selectToken ?? {}) ?? assets.assetWithMaximumAmount();
     if (asset) {
-      const token = getters['config/findToken']?.({
+      const token = configStore(wallet.store).findToken({
         chainId: Number(asset.chainId),
         tokenName: asset.name,
         tokenAddress: asset.address ?? '',
@@ -424,7 +418,7 @@ export class TransferForm {
   /** Pull-down: reload the holdings; the refresh ends when the load does. */
   refresh(): void {
     Promise.resolve()
-      .then(() => wallet.store.dispatch('assets/fetchAssets'))
+      .then(() => assetsStore(wallet.store).fetchAssets())
       .catch(() => console.warn('[Transfer] holdings reload failed'))
       .finally(() => shell.bars.stopPullDownRefresh());
   }
@@ -494,18 +488,18 @@ export class TransferForm {
   };
 
   openAddressBook(): void {
-    navigate(Routes.ADDRESS_BOOK + appendParam({ clickable: true, chainId: this.state.currentToken?.chainId }), 'address book');
+    void openPage(Routes.ADDRESS_BOOK, { param: { clickable: true, chainId: this.state.currentToken?.chainId } });
   }
 
   openTransactions(): void {
-    navigate(Routes.TRANSACTIONS, 'transaction list');
+    void openPage(Routes.TRANSACTIONS);
   }
 
   openFeeIntro(): void {
     const fee = this.transferFee;
     if (!fee) return;
     const receiverAddress = this.state.estimatedTransferFee?.readableGasCost?.gasReceiverAddress ?? undefined;
-    navigate(Routes.FEE_INTRO + appendParam({ transferFee: fee, receiverAddress }), 'fee explanation');
+    void openPage(Routes.FEE_INTRO, { param: { transferFee: fee, receiverAddress } });
   }
 
   /** Scans a code; an address becomes the recipient. */
@@ -687,7 +681,7 @@ export class TransferForm {
         ...(reply?.tx ?? ({} as TransferConfirmParam)),
         targetAccount: { targetAccountAddress: this.targetAccountAddress, targetAccountName: this.state.targetAccount?.targetAccountName ?? undefined },
       };
-      navigate(Routes.CONFIRM + appendParam(param), 'confirmation sheet');
+      void openPage(Routes.CONFIRM, { param });
     } catch (e) {
       this.onCreateRefused(e);
     } finally {
@@ -752,7 +746,7 @@ export class TransferForm {
     this.state.estimatedTransferFee = null;
     this.tickets.estimateApplied = ++this.tickets.estimate;
     Promise.resolve()
-      .then(() => wallet.store.dispatch('assets/fetchAssets'))
+      .then(() => assetsStore(wallet.store).fetchAssets())
       .catch(() => console.warn('[Transfer] holdings reload failed'));
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import type { PageTable } from './types';
+import { testAppSettings, testTabBar } from '@/testing/pageTableFixture';
 import { boot, stopShell } from './boot';
 import { askedRoutes, pages, systemBack } from './pages';
 import { bars, tabState } from './bars';
@@ -10,21 +11,7 @@ import { system } from './system';
 // A small page table: an entry page, two tabs, a folder of settings pages, a dialog page and
 // a route whose page component does not exist.
 const table: PageTable = {
-  app: {
-    name: 'Oberix',
-    entryPagePath: 'pages/guide/guide',
-    splash: { autoclose: false, waiting: false, delay: 0 },
-    networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-    locale: 'auto',
-    fallbackLocale: 'en',
-    darkMode: false,
-    statusBar: { immersive: true, textColor: 'dark', background: '#FFFFFF' },
-    keyboardResize: true,
-    iosSwipeBack: true,
-    bottomSafeAreaOffset: 'none',
-    modules: [],
-    defaultWindow: { titleColor: '#000000', titleBackground: '#FFFFFF', pageBackground: '#FFFFFF' },
-  },
+  app: testAppSettings('pages/guide/guide'),
   pages: [
     { path: 'pages/guide/guide', title: '', style: 'none', isQuit: true },
     { path: 'pages/home/home', title: '', style: 'none', isQuit: true, isTabBar: true },
@@ -40,17 +27,10 @@ const table: PageTable = {
       buttons: [{ kind: 'text', text: '%logout%', float: 'right', color: '#08C755', fontSize: '15px' }],
     },
   ],
-  tabBar: {
-    color: '#515854',
-    selectedColor: '#08C755',
-    borderColor: '#E6E6E6',
-    backgroundColor: '#ffffff',
-    height: 50,
-    list: [
-      { pagePath: 'pages/home/home', text: '%tab.home%', iconPath: 'static/tabbaricons/home_tab_unsel.png', selectedIconPath: 'static/tabbaricons/home_tab_sel.png' },
-      { pagePath: 'pages/me/me', text: '%tab.me%', iconPath: 'static/tabbaricons/me_tab_unsel.png', selectedIconPath: 'static/tabbaricons/me_tab_sel.png' },
-    ],
-  },
+  tabBar: testTabBar([
+    { pagePath: 'pages/home/home', text: '%tab.home%', iconPath: 'static/tabbaricons/home_tab_unsel.png', selectedIconPath: 'static/tabbaricons/home_tab_sel.png' },
+    { pagePath: 'pages/me/me', text: '%tab.me%', iconPath: 'static/tabbaricons/me_tab_unsel.png', selectedIconPath: 'static/tabbaricons/me_tab_sel.png' },
+  ]),
 };
 
 const messages = {

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageTable } from './types';
+import { testAppSettings, testTabBar } from '@/testing/pageTableFixture';
 import { boot, stopShell } from './boot';
 import { pages } from './pages';
 import { system } from './system';
@@ -19,22 +20,8 @@ function modules(): Record<string, () => Promise<unknown>> {
   );
 }
 
-const table = {
-  app: {
-    name: 'Oberix',
-    entryPagePath: 'pages/guide/guide',
-    splash: { autoclose: false, waiting: false, delay: 0 },
-    networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
-    locale: 'auto',
-    fallbackLocale: 'en',
-    darkMode: false,
-    statusBar: { immersive: true, textColor: 'dark', background: '#FFFFFF' },
-    keyboardResize: true,
-    iosSwipeBack: true,
-    bottomSafeAreaOffset: 'none',
-    modules: [],
-    defaultWindow: { titleColor: '#000000', titleBackground: '#FFFFFF', pageBackground: '#FFFFFF' },
-  },
+const table: PageTable = {
+  app: testAppSettings('pages/guide/guide'),
   pages: [
     { path: 'pages/guide/guide', title: '', style: 'none', isQuit: true },
     { path: 'pages/signin/signin', title: '', style: 'none', preloadNext: ['/pages/code/code', 'pages/forgot/forgot', 'pages/missing/missing'] },
@@ -43,8 +30,8 @@ const table = {
     { path: 'pages/home/home', title: '', style: 'none', preloadNext: ['pages/send/send'] },
     { path: 'pages/send/send', title: '', style: 'none' },
   ],
-  tabBar: { color: '#515854', selectedColor: '#08C755', borderColor: '#E6E6E6', backgroundColor: '#ffffff', height: 50, list: [] },
-} as unknown as PageTable;
+  tabBar: testTabBar([]),
+};
 
 const App = defineComponent({ render: () => null });
 const routes = () => pages.getCurrentPages().map((p) => p.route);

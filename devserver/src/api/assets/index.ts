@@ -8,7 +8,8 @@ import { Codes } from '../../envelope';
 import { messages } from './messages';
 import { registerMaxTransferable } from './maxTransferable';
 import { assetState, holdingsOf, setHoldings } from './state';
-import type { ExchangeRateRequest } from '../../../../src/contract/api/assets';
+import type { NoFields } from '../../../../src/contract/api/common';
+import type { ExchangeRateRequest, TokenAssetSupportRequest, Web3AssetsListRequest } from '../../../../src/contract/api/assets';
 
 export { WALLET_TYPES, assetState, toDisplayAmount, toSmallestUnit, holdingsOf, setHoldings } from './state';
 export type { WalletType, TokenConfig, ChainRecord, ExchangeRate, HoldingSeed, Holding, AssetState } from './state';
@@ -29,11 +30,11 @@ export const area = defineArea({
     };
 
     // Not tied to a user: the app loads these at launch, signed in or not.
-    ctx.post('/api/web3Assets/chainSupport', (req) =>
+    ctx.post<NoFields>('/api/web3Assets/chainSupport', (req) =>
       structuredClone(ctx.world.state(assetState).chains).map((c) => ({ ...c, tokens: c.tokens.map((t) => ({ ...t, description: seedText(String(t.description ?? ''), req.lang) })) })),
     );
 
-    ctx.post('/api/web3Assets/tokenAssetSupport', (req) => {
+    ctx.post<TokenAssetSupportRequest>('/api/web3Assets/tokenAssetSupport', (req) => {
       const chainId = chainIdOf(req.body.chainId);
       if (chainId === null) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'chainId' } });
       const chain = ctx.world.state(assetState).chains.find((c) => c.chainId === chainId);
@@ -47,7 +48,7 @@ export const area = defineArea({
     });
 
     // The same list twice: the second is what the app polls.
-    const list = (req: DevRequest) => {
+    const list = (req: DevRequest<Web3AssetsListRequest>) => {
       const { user } = ctx.auth(req);
       const chainId = chainIdOf(req.body.chainId);
       const bits = req.body.assetRequires;
@@ -58,8 +59,8 @@ export const area = defineArea({
         .map((h) => ({ ...h, description: seedText(h.description, req.lang) }));
       return { content, totalElements: content.length, totalPages: 1, number: 0, size: content.length };
     };
-    ctx.post('/api/web3Assets/list', list);
-    ctx.post('/api/web3Assets/list/unReliable', list);
+    ctx.post<Web3AssetsListRequest>('/api/web3Assets/list', list);
+    ctx.post<Web3AssetsListRequest>('/api/web3Assets/list/unReliable', list);
 
     registerMaxTransferable(ctx);
 

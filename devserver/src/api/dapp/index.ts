@@ -4,6 +4,7 @@ import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { stateKey } from '../../world';
 import { defineMessages } from '../../messages';
+import type { DappRelayMessage } from '../../../../src/contract/api/dapp';
 
 export interface RelayedMessage {
   userId: number;
@@ -26,7 +27,7 @@ export const area = defineArea({
   prefixes: ['/api/dapp/'],
   messages,
   register(ctx) {
-    ctx.post('/api/dapp/relay/put', (req) => {
+    ctx.post<DappRelayMessage>('/api/dapp/relay/put', (req) => {
       const { user } = ctx.auth(req);
       const b = req.body;
       const m: RelayedMessage = { userId: user.id, appId: text(b.appId), address: text(b.address), messageId: text(b.messageId), content: text(b.content) };

@@ -9,6 +9,7 @@ import { mfaCompleted, takeMfaToken } from '../mfa/state';
 import { messages } from './messages';
 import { FACE_SESSION_TTL_MS, FaceScanError, takeScan } from './scan';
 import { faceState, type FacePurpose } from './state';
+import type { FaceEnrollRequest, FacePreEnrollRequest, FaceResetRequest } from '../../../../src/contract/api/face';
 
 function defaultAddress(user: User): string {
   const accounts = Array.isArray(user.web3Accounts) ? user.web3Accounts : [];
@@ -50,7 +51,7 @@ export const area = defineArea({
     });
 
     // A first enrolment needs no verification; replacing an enrolled face goes through reset3D.
-    ctx.post('/api/user/face/enroll3D', (req) => {
+    ctx.post<FaceEnrollRequest>('/api/user/face/enroll3D', (req) => {
       const { user } = ctx.auth(req);
       if (user.hasFace) throw ctx.fail(Codes.DATA_EXISTS, 'face.exists');
       take(user, { param: req.body.param, header: req.body.header }, 'enroll');
@@ -59,7 +60,7 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/user/face/reset3D', (req) => {
+    ctx.post<FaceResetRequest>('/api/user/face/reset3D', (req) => {
       const { user } = ctx.auth(req);
       if (!mfaCompleted(ctx.world, req.body.mfaToken, 'RESET_FACE', user.id)) throw unverified();
       take(user, req.body.faceTecRequest, 'reset');
@@ -69,7 +70,7 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/tss/preEnroll3DFaceDataForV1Reset', (req) => {
+    ctx.post<FacePreEnrollRequest>('/api/tss/preEnroll3DFaceDataForV1Reset', (req) => {
       const { user } = ctx.auth(req);
       const address = typeof req.body.web3Address === 'string' ? req.body.web3Address : '';
       const own = defaultAddress(user);

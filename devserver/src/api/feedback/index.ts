@@ -3,6 +3,8 @@
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { stateKey } from '../../world';
+import type { NoFields } from '../../../../src/contract/api/common';
+import type { FeedbackLogUpload, FeedbackRequest } from '../../../../src/contract/api/feedback';
 
 const MAX_UPLOADS = 20;
 
@@ -46,7 +48,7 @@ export const area = defineArea({
   name: 'feedback',
   prefixes: ['/api/feedback/'],
   register(ctx) {
-    ctx.post('/api/feedback/submitFeedbackLog', (req) => {
+    ctx.post<FeedbackLogUpload>('/api/feedback/submitFeedbackLog', (req) => {
       const { user } = ctx.auth(req);
       const { content, scene, fileName, lineCount } = req.body;
       if (typeof content !== 'string') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'content' } });
@@ -63,14 +65,14 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/feedback/getFeedbackTypes', (req) => {
+    ctx.post<NoFields>('/api/feedback/getFeedbackTypes', (req) => {
       ctx.auth(req);
       const lang = (req.lang === 'es' || req.lang === 'pt' ? req.lang : 'en') as 'en' | 'es' | 'pt';
       return FEEDBACK_TYPES.map((t) => ({ type: t.type, name: t.name[lang] }));
     });
 
     // A report needs a known type, 10 to 300 characters and a reply address.
-    ctx.post('/api/feedback/submitFeedback', (req) => {
+    ctx.post<FeedbackRequest>('/api/feedback/submitFeedback', (req) => {
       const { user } = ctx.auth(req);
       const { type, content, email, imageUrls } = req.body;
       if (typeof type !== 'string' || !FEEDBACK_TYPES.some((t) => t.type === type)) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'type' } });

@@ -4,13 +4,14 @@ import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { metricReport, MetricBatchError, receiveBatch } from './collector';
 import { messages } from './messages';
+import type { MetricBatchForm } from '../../../../src/contract/api/metric';
 
 export const area = defineArea({
   name: 'metric',
   prefixes: ['/metric/'],
   messages,
   register(ctx) {
-    ctx.post('/metric/batchpost/v1', (req) => {
+    ctx.post<MetricBatchForm>('/metric/batchpost/v1', (req) => {
       const outcome = receiveBatch(ctx.world, req.body);
       if (outcome instanceof MetricBatchError) {
         ctx.log('metric batch refused: ' + outcome.message);

@@ -18,7 +18,7 @@ import { faceProofPasses } from '../face/scan';
 import { messages } from './messages';
 import { MFA_SESSION_TTL_MS, mfaCompleted, mfaState, sessionComplete, stepComplete, WAYS, type MfaSession, type StepPolicy, type Way } from './state';
 import { newTotpSecret, spendTotpCode, totpCode } from './totp';
-import type { MfaVerifyRequest } from '../../../../src/contract/api/mfa';
+import type { MfaVerifyRequest, TotpConfirmRequest, TotpResetRequest, TotpSetRequest } from '../../../../src/contract/api/mfa';
 
 /** The business types that open a verification. */
 export const MFA_BIZ_TYPES = [
@@ -204,7 +204,7 @@ export const area = defineArea({
     });
 
     // A new secret, sealed under the caller's fresh key, held as pending until its first code.
-    ctx.post('/api/user/totp/set', (req) => {
+    ctx.post<TotpSetRequest>('/api/user/totp/set', (req) => {
       const { user } = ctx.auth(req);
       const encryptKey = req.body.encryptKey;
       // The secret never leaves in the clear: without a wrapped key there is nothing to seal it under.
@@ -225,7 +225,7 @@ export const area = defineArea({
     // A new authenticator secret from the security settings, behind a completed "SET_TOTP"
     // or "RESET_TOTP" verification. The secret and its URL travel sealed under the caller's
     // transport key; a linked secret stays valid until the new one is confirmed.
-    ctx.post('/api/user/totp/reset', (req) => {
+    ctx.post<TotpResetRequest>('/api/user/totp/reset', (req) => {
       const { user } = ctx.auth(req);
       const encryptKey = req.body.encryptKey;
       if (typeof encryptKey !== 'string' || encryptKey === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'encryptKey' } });
@@ -245,7 +245,7 @@ export const area = defineArea({
       return answer;
     });
 
-    ctx.post('/api/user/totp/confirm', (req) => {
+    ctx.post<TotpConfirmRequest>('/api/user/totp/confirm', (req) => {
       const { user } = ctx.auth(req);
       const totp = mfa().totp;
       const secret = totp.pending[String(user.id)];

@@ -7,6 +7,8 @@ import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import { seedText } from '../../seed';
 import { stateKey, type User, type World } from '../../world';
+import type { NoFields } from '../../../../src/contract/api/common';
+import type { NoticeReadRequest } from '../../../../src/contract/api/notices';
 
 export interface Notice {
   scene?: string;
@@ -63,12 +65,12 @@ export const area = defineArea({
   name: 'notices',
   prefixes: ['/api/app/notification/'],
   register(ctx) {
-    ctx.post('/api/app/notification/queryOneNotRead', (req) => {
+    ctx.post<NoFields>('/api/app/notification/queryOneNotRead', (req) => {
       const { user } = ctx.auth(req);
       return unreadOf(ctx.world, user)[0] ?? null;
     });
 
-    ctx.post('/api/app/notification/read', (req) => {
+    ctx.post<NoticeReadRequest>('/api/app/notification/read', (req) => {
       const { user } = ctx.auth(req);
       const scene = req.body.scene;
       if (typeof scene !== 'string' || scene === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'scene' } });

@@ -9,7 +9,8 @@
 // the setting `cashierUrl` (DEVSERVER_CASHIER_URL, or `/__control/otc/settings`), with
 // "{orderId}" and "{kind}" ("recharge" or "withdrawal") filled in.
 import { defineArea } from '../../area';
-import type { AreaContext, DevRequest } from '../../context';
+import type { AreaContext, Handler } from '../../context';
+import type { OtcCalls } from '../../../../src/contract/api/otc';
 import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import type { User } from '../../world';
@@ -94,6 +95,11 @@ export const area = defineArea({
 
     const state = () => world.state(otcState);
     const knobs = () => state().knobs;
+
+    /** Registers the call `name` of the exchange under its path, with the contract's request type. */
+    function call<N extends keyof OtcCalls>(name: N, handler: Handler<OtcCalls[N]['request']>): void {
+      ctx.post<OtcCalls[N]['request']>(`/api/wallet/otc/${name}`, handler);
+    }
 
     // The fake cashier's Pay stands for the provider's payment of a top-up on its page.
     onCashierPaid((w, paid) => {
@@ -255,7 +261,16 @@ export const area = defineArea({
 
     /* -------------------------------------------------------------- top-up */
 
-    function rechargeQuote(body: Record<string, unknown>) {
+    /** What an offer request names: the currencies, the chain, the offers and their prices. */
+    interface Quote {
+      fiat: string;
+      token: string;
+      chainId: number;
+      offers: OfferSeed[];
+      priceOf: (o: OfferSeed, amount: Dec | null) => ReturnType<typeof rechargePrice>;
+    }
+
+    function rechargeQuote(body: Record<string, unknown>): Quote {
       const fiat = textOf(body.baseCurrency, 'baseCurrency');
       const token = textOf(body.quoteCurrency, 'quoteCurrency');
       const chainId = chainOf(body.chainId);
@@ -266,38 +281,46 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    ctx.post('/api/wallet/otc/getRechargeProductList', (req) => {
-      ctx.auth(req);
-      return productList(RECHARGE_PRODUCTS);
-    });
-    ctx.post('/api/wallet/otc/getLargeRechargeProductList', (req) => {
-      ctx.auth(req);
-      return productList(LARGE_RECHARGE_PRODUCTS);
-    });
-    ctx.post('/api/wallet/otc/getWithdrawalProductList', (req) => {
-      ctx.auth(req);
-      return productList(WITHDRAWAL_PRODUCTS);
-    });
+    const productLists = [
+      ['getRechargeProductList', RECHARGE_PRODUCTS],
+      ['getLargeRechargeProductList', LARGE_RECHARGE_PRODUCTS],
+      ['getWithdrawalProductList', WITHDRAWAL_PRODUCTS],
+    ] as const;
+    for (const [name, products] of productLists) {
+      call(name, (req) => {
+        ctx.auth(req);
+        return productList(products);
+      });
+    }
 
-    ctx.post('/api/wallet/otc/getRechargeProvider', (req) => {
-      ctx.auth(req);
-      const q = rechargeQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      scriptedRefusal('recharge', q.fiat, q.offers);
-      const received = (o: OfferSeed) => q.priceOf(o, amount).received;
-      const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, q.fiat, received);
-      return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, false);
-    });
+    /**
+     * The offer in force and the list of offers of one order kind. The limits and a scripted
+     * refusal speak of the currency the user gives: the fiat of a top-up, the token of a
+     * withdrawal.
+     */
+    function offerCalls(kind: 'recharge' | 'withdrawal', quoteOf: (body: Record<string, unknown>) => Quote): void {
+      const withdrawal = kind === 'withdrawal';
+      const given = (q: Quote) => (withdrawal ? q.token : q.fiat);
+      call(withdrawal ? 'getWithdrawalProvider' : 'getRechargeProvider', (req) => {
+        ctx.auth(req);
+        const q = quoteOf(req.body);
+        const amount = optionalAmount(req.body.amount);
+        scriptedRefusal(kind, given(q), q.offers);
+        const received = (o: OfferSeed) => q.priceOf(o, amount).received;
+        const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, given(q), received);
+        return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, withdrawal);
+      });
+      call(withdrawal ? 'getWithdrawalProviderList' : 'getRechargeProviderList', (req) => {
+        ctx.auth(req);
+        const q = quoteOf(req.body);
+        const amount = optionalAmount(req.body.amount);
+        const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
+        return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, withdrawal));
+      });
+    }
+    offerCalls('recharge', rechargeQuote);
 
-    ctx.post('/api/wallet/otc/getRechargeProviderList', (req) => {
-      ctx.auth(req);
-      const q = rechargeQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
-      return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, false));
-    });
-
-    ctx.post('/api/wallet/otc/createRechargeOrder', async (req) => {
+    call('createRechargeOrder', async (req) => {
       const { user } = ctx.auth(req);
       const q = rechargeQuote(req.body);
       const amount = requiredAmount(req.body.amount);
@@ -350,12 +373,12 @@ export const area = defineArea({
       return pixPayInfo(order);
     });
 
-    ctx.post('/api/wallet/otc/getRechargeOrderDetail', (req) => {
+    call('getRechargeOrderDetail', (req) => {
       const { user } = ctx.auth(req);
       return rechargeDetail(world, ownOrder(user, req.body.orderId, 'RECHARGE'));
     });
 
-    ctx.post('/api/wallet/otc/getRechargeOrderPendingPayInfo', (req) => {
+    call('getRechargeOrderPendingPayInfo', (req) => {
       const { user } = ctx.auth(req);
       const order = ownOrder(user, req.body.orderId, 'RECHARGE');
       if (order.status !== 'PENDING_PAYMENT') throw ctx.fail(Codes.FAILED, 'otc.notPending');
@@ -364,7 +387,7 @@ export const area = defineArea({
 
     /* -------------------------------------------------------------- withdrawal */
 
-    function withdrawalQuote(body: Record<string, unknown>) {
+    function withdrawalQuote(body: Record<string, unknown>): Quote {
       const token = textOf(body.baseCurrency, 'baseCurrency');
       const fiat = textOf(body.quoteCurrency, 'quoteCurrency');
       const chainId = chainOf(body.chainId);
@@ -375,25 +398,9 @@ export const area = defineArea({
       return { fiat, token, chainId, offers, priceOf };
     }
 
-    ctx.post('/api/wallet/otc/getWithdrawalProvider', (req) => {
-      ctx.auth(req);
-      const q = withdrawalQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      scriptedRefusal('withdrawal', q.token, q.offers);
-      const received = (o: OfferSeed) => q.priceOf(o, amount).received;
-      const offer = chooseOffer(q.offers, amount, req.body.providerConfigId, q.token, received);
-      return offerRecord(offer, q.priceOf(offer, amount), q.fiat, bestOf(q.offers, amount, received) === offer, true);
-    });
+    offerCalls('withdrawal', withdrawalQuote);
 
-    ctx.post('/api/wallet/otc/getWithdrawalProviderList', (req) => {
-      ctx.auth(req);
-      const q = withdrawalQuote(req.body);
-      const amount = optionalAmount(req.body.amount);
-      const best = bestOf(q.offers, amount, (o) => q.priceOf(o, amount).received);
-      return groups(q.offers, (o) => offerRecord(o, q.priceOf(o, amount), q.fiat, o === best, true));
-    });
-
-    ctx.post('/api/wallet/otc/createWithdrawalOrder', (req) => {
+    call('createWithdrawalOrder', (req) => {
       const { user } = ctx.auth(req);
       const q = withdrawalQuote(req.body);
       const amount = requiredAmount(req.body.amount);
@@ -473,14 +480,14 @@ export const area = defineArea({
       return { orderId: order.id, providerAccessWay: 'API', paymentOrderId: leg.tx.id };
     });
 
-    ctx.post('/api/wallet/otc/getWithdrawalOrderDetail', (req) => {
+    call('getWithdrawalOrderDetail', (req) => {
       const { user } = ctx.auth(req);
       return withdrawalDetail(world, ownOrder(user, req.body.orderId, 'WITHDRAWAL'));
     });
 
     /* -------------------------------------------------------------- the older pages' quotes */
 
-    ctx.post<RechargePriceRequest>('/api/wallet/otc/getRechargePrice', (req) => {
+    call('getRechargePrice', (req) => {
       ctx.auth(req);
       const token = textOf(req.body.quoteCurrency, 'quoteCurrency');
       const q = rechargeQuote({ ...req.body, chainId: pairChain(req.body.chainId, RECHARGE_PRODUCTS, token) });
@@ -489,7 +496,7 @@ export const area = defineArea({
       return pairQuote('RECHARGE', rateOrFail(q.fiat, q.token), offer, q.token, amount);
     });
 
-    ctx.post<WithdrawalPriceRequest>('/api/wallet/otc/getWithdrawalPrice', (req) => {
+    call('getWithdrawalPrice', (req) => {
       ctx.auth(req);
       const token = textOf(req.body.baseCurrency, 'baseCurrency');
       const q = withdrawalQuote({ ...req.body, chainId: pairChain(req.body.chainId, WITHDRAWAL_PRODUCTS, token) });
@@ -500,7 +507,7 @@ export const area = defineArea({
 
     /* -------------------------------------------------------------- history */
 
-    ctx.post('/api/wallet/otc/getRechargeWithdrawalOrderList', (req) => {
+    call('getRechargeWithdrawalOrderList', (req) => {
       const { user } = ctx.auth(req);
       const pageNumber = Number(req.body.pageNumber ?? 0);
       const pageSize = Number(req.body.pageSize ?? 20);
@@ -529,14 +536,14 @@ export const area = defineArea({
       return { fiat, token, chainId, amount, prices };
     }
 
-    ctx.post('/api/wallet/otc/getLargeRechargePrice', (req) => {
+    call('getLargeRechargePrice', (req) => {
       ctx.auth(req);
       const q = largeQuote(req.body);
       const best = q.prices.reduce((a, b) => (b.received.gt(a.received) ? b : a));
       return { quoteCurrencyReceivedAmount: out(best.received), baseCurrency: q.fiat, quoteCurrency: q.token };
     });
 
-    ctx.post('/api/wallet/otc/getLargeRechargePriceDetail', (req) => {
+    call('getLargeRechargePriceDetail', (req) => {
       ctx.auth(req);
       const q = largeQuote(req.body);
       const best = q.prices.reduce((a, b) => (b.received.gt(a.received) ? b : a));
@@ -553,7 +560,7 @@ export const area = defineArea({
       };
     });
 
-    ctx.post('/api/wallet/otc/createLargeRechargeOrder', (req) => {
+    call('createLargeRechargeOrder', (req) => {
       const { user } = ctx.auth(req);
       const q = largeQuote(req.body);
       const chosen = q.prices.find((p) => String(p.provider.providerId) === String(req.body.providerId ?? ''));
@@ -581,12 +588,12 @@ export const area = defineArea({
       return largeDetail(world, order, req.lang);
     });
 
-    ctx.post('/api/wallet/otc/getLargeRechargeDetail', (req: DevRequest) => {
+    call('getLargeRechargeDetail', (req) => {
       const { user } = ctx.auth(req);
       return largeDetail(world, ownOrder(user, req.body.orderId, 'LARGE_RECHARGE'), req.lang);
     });
 
-    ctx.post('/api/wallet/otc/cancelLargeRechargeOrder', (req) => {
+    call('cancelLargeRechargeOrder', (req) => {
       const { user } = ctx.auth(req);
       const order = ownOrder(user, req.body.orderId, 'LARGE_RECHARGE');
       if (order.status !== 'PAYMENT_PENDING') throw ctx.fail(Codes.FAILED, 'otc.notCancellable');
@@ -664,19 +671,20 @@ export const area = defineArea({
     // {orderId} → the order as the app reads it, with its kind and user
     ctx.control('otc/order', (b) => described(controlOrder(b)));
 
+    /** A control call "{orderId} → the order" that moves the order by `step` first. */
+    function orderStep(name: string, step: (order: Order) => void): void {
+      ctx.control(name, (b) => {
+        const order = controlOrder(b);
+        step(order);
+        return described(order);
+      });
+    }
+
     // {orderId} → the order: a top-up's or extra-large order's payment arrived (the Pix payment, the cashier's Pay)
-    ctx.control('otc/pay', (b) => {
-      const order = controlOrder(b);
-      machine.pay(order);
-      return described(order);
-    });
+    orderStep('otc/pay', (order) => machine.pay(order));
 
     // {orderId} → the order, one step further (a pending withdrawal: its crypto leg succeeds)
-    ctx.control('otc/advance', (b) => {
-      const order = controlOrder(b);
-      machine.advance(order);
-      return described(order);
-    });
+    orderStep('otc/advance', (order) => machine.advance(order));
 
     // {orderId, branch?: "payment" | "transfer" | "payout" | "risk"} → the order, failed that way
     ctx.control('otc/fail', (b) => {
@@ -688,11 +696,7 @@ export const area = defineArea({
     });
 
     // {orderId} → the order, its payment window closed now
-    ctx.control('otc/expire', (b) => {
-      const order = controlOrder(b);
-      machine.expire(order);
-      return described(order);
-    });
+    orderStep('otc/expire', (order) => machine.expire(order));
 
     // {userId | account} → {orders}: the user's orders, newest first
     ctx.control('otc/orders', (b) => {

@@ -14,6 +14,7 @@ import { controlError, controlUser } from '../../control';
 import { Codes } from '../../envelope';
 import { defineMessages } from '../../messages';
 import { stateKey, type World, type User } from '../../world';
+import type { NoFields } from '../../../../src/contract/api/common';
 import type { SwapOrderDetailRequest, SwapOrderListRequest, SwapOrderRequest, SwapOrderStatusValue, SwapPriceRequest } from '../../../../src/contract/api/swap';
 import { addToBalance, assetState, chainToken, holdingsOf, toSmallestUnit } from '../assets/state';
 import { createTx, signingAccount } from '../txs/create';
@@ -286,7 +287,7 @@ export function registerSwap(ctx: AreaContext<SwapKey>): void {
 
   /* -------------------------------------------------------------- calls */
 
-  ctx.post('/api/wallet/otc/getSwapProductList', (req) => {
+  ctx.post<NoFields>('/api/wallet/otc/getSwapProductList', (req) => {
     ctx.auth(req);
     return SWAP_PRODUCTS.map((p) => ({ fromCurrency: { ...p.from }, toCurrencyList: p.to.map((t) => ({ ...t })) }));
   });

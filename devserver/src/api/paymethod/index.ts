@@ -10,6 +10,7 @@ import type { World } from '../../world';
 import { messages } from './messages';
 import { digitsOf, isCnpj, isCpf } from './documents';
 import { methodOf, methodsOf, payMethodState, type PixMethodRecord } from './state';
+import type { PayMethodDeleteRequest, PayMethodQueryRequest, PixPayMethodSave } from '../../../../src/contract/api/paymethod';
 
 const ACCOUNT_TYPES = ['CPF', 'CNPJ', 'EVP', 'PHONE', 'EMAIL'] as const;
 const NAME = /^[A-Za-z0-9 ]+$/;
@@ -91,14 +92,14 @@ export const area = defineArea({
   prefixes: ['/api/paymethod/'],
   messages,
   register(ctx) {
-    ctx.post('/api/paymethod/user/query', (req) => {
+    ctx.post<PayMethodQueryRequest>('/api/paymethod/user/query', (req) => {
       const { user } = ctx.auth(req);
       const kind = req.body.payMethod;
       if (kind !== undefined && kind !== 'PIX') throw ctx.fail(Codes.PARAMETER_ERROR, 'pix.kind');
       return methodsOf(ctx.world, user.id).map((m) => ({ ...m }));
     });
 
-    ctx.post('/api/paymethod/user/pix/save', (req) => {
+    ctx.post<PixPayMethodSave>('/api/paymethod/user/pix/save', (req) => {
       const { user } = ctx.auth(req);
       const id = req.body.id;
       const existing = id === undefined || id === null || id === '' ? undefined : methodOf(ctx.world, user.id, id);
@@ -120,7 +121,7 @@ export const area = defineArea({
       return null;
     });
 
-    ctx.post('/api/paymethod/user/delete', (req) => {
+    ctx.post<PayMethodDeleteRequest>('/api/paymethod/user/delete', (req) => {
       const { user } = ctx.auth(req);
       const ids = req.body.ids;
       if (!Array.isArray(ids) || ids.length === 0) throw ctx.fail(Codes.PARAMETER_ERROR, 'pix.ids');

@@ -10,7 +10,8 @@ import { defineArea } from '../../area';
 import { controlUser } from '../../control';
 import { stateKey, type User } from '../../world';
 import type { PortfolioPageRequest } from '../../../../src/contract/api/portfolio';
-import type { AiChatRequest, AiSessionDetailQuery, AiSessionPageQuery, AiTemplateChatRequest } from '../../../../src/contract/api/prediction';
+import type { AiChatRequest, AiSessionDetailQuery, AiSessionPageQuery, AiTemplateChatRequest, AiTemplateQuery } from '../../../../src/contract/api/prediction';
+import type { FeatureDependencyRequest } from '../../../../src/contract/api/user';
 
 const DAY = 86400000;
 /** The first seeded session id: 20 digits. */
@@ -285,7 +286,7 @@ export const area = defineArea({
 
     // A market address given as a path is the fake market under the app's own origin: the
     // origin the app calls from (the server admits only allowed origins).
-    ctx.post('/api/user/feature/dependency', (req) => {
+    ctx.post<FeatureDependencyRequest>('/api/user/feature/dependency', (req) => {
       const { user } = ctx.auth(req);
       const answer = mine(user).dependency;
       if (!answer || typeof answer.url !== 'string' || !answer.url.startsWith('/')) return answer;
@@ -322,7 +323,7 @@ export const area = defineArea({
       return ids;
     };
 
-    ctx.post('/api/prediction/ai/template/query/list', (req) => {
+    ctx.post<AiTemplateQuery>('/api/prediction/ai/template/query/list', (req) => {
       ctx.auth(req);
       received(req);
       return TEMPLATES.map((t) => ({ ...t, name: said(t.name, req.lang) }));

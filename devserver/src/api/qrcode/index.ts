@@ -3,6 +3,7 @@
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { assetState } from '../assets';
+import type { QrAnalyzeRequest } from '../../../../src/contract/api/qrcode';
 
 export type QrKind = 'ADDRESS' | 'WALLET_CONNECT' | 'DROVIK_WALLET_CONNECT' | 'UNKNOWN';
 
@@ -46,7 +47,7 @@ export const area = defineArea({
   name: 'qrcode',
   prefixes: ['/api/qrcode/'],
   register(ctx) {
-    ctx.post('/api/qrcode/analyze', (req) => {
+    ctx.post<QrAnalyzeRequest>('/api/qrcode/analyze', (req) => {
       ctx.auth(req);
       const content = req.body.content;
       if (typeof content !== 'string') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'content' } });

@@ -7,6 +7,7 @@ import { Codes } from '../../envelope';
 import { stateKey, type User, type World } from '../../world';
 import { WALLET_TYPES, holdingsOf, type WalletType } from '../assets/index';
 import { messages } from './messages';
+import type { DefaultReceivedAddressRequest } from '../../../../src/contract/api/receive';
 
 export interface DefaultReceiveAddress {
   chainId: number;
@@ -36,7 +37,7 @@ export const area = defineArea({
   prefixes: ['/api/wallet/txs/getDefaultReceivedAddress'],
   messages,
   register(ctx) {
-    ctx.post('/api/wallet/txs/getDefaultReceivedAddress', (req) => {
+    ctx.post<DefaultReceivedAddressRequest>('/api/wallet/txs/getDefaultReceivedAddress', (req) => {
       const { user } = ctx.auth(req);
       const walletType = req.body.walletType;
       if (!WALLET_TYPES.includes(walletType as WalletType)) throw ctx.fail(Codes.PARAMETER_ERROR, 'receive.walletType');

@@ -17,7 +17,7 @@ import { messages } from './messages';
 import { grantRelease, hasMaterial, keepMaterial, recoveryPublicKey } from './recovery';
 import { readySeedKey, seedKey } from './seedKeys';
 import { DEFAULT_KNOBS, tssState, type TssKnobs, type TssOperation } from './state';
-import type { TssResetRequest } from '../../../../src/contract/api/tss';
+import type { TssKeyRequest, TssPreParamsRequest, TssRelayPullRequest, TssRelayPushRequest, TssResetRequest } from '../../../../src/contract/api/tss';
 
 export { startMpcSign, TssSessionError } from './engine';
 
@@ -164,7 +164,7 @@ export const area = defineArea({
       }
     }
 
-    ctx.post('/api/tss/generate', (req) => {
+    ctx.post<TssKeyRequest>('/api/tss/generate', (req) => {
       const user = caller(req);
       const tssKey = tssKeyOf(req);
       if (defaultMpcAccount(user)) throw ctx.fail(Codes.DATA_EXISTS, 'tss.walletExists');
@@ -172,7 +172,7 @@ export const area = defineArea({
     });
 
     // A reset after a completed "RESET_WEB3_KEY" verification, which the session spends.
-    ctx.post('/api/tss/reset', (req) => {
+    ctx.post<TssResetRequest>('/api/tss/reset', (req) => {
       const user = caller(req);
       const tssKey = tssKeyOf(req);
       const address = resetAccount(req, user);
@@ -205,18 +205,18 @@ export const area = defineArea({
     });
 
     // The engine's pre-parameters, sealed under the user's key (AES-ECB, Base64).
-    ctx.post('/api/tss/preParams', (req) => {
+    ctx.post<TssPreParamsRequest>('/api/tss/preParams', (req) => {
       const user = caller(req);
       return { preParams: ctx.crypto.userKeyEncrypt(user.aesKey, makePreParams()) };
     });
 
-    ctx.post('/api/tss/msg/relay/push', (req) => {
+    ctx.post<TssRelayPushRequest>('/api/tss/msg/relay/push', (req) => {
       const { user, session } = ctx.auth(req);
       if (!engine.relayPush(user.id, req.body.data, session.deviceId ?? '')) throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'data' } });
       return null;
     });
 
-    ctx.post('/api/tss/msg/relay/pull', (req) => {
+    ctx.post<TssRelayPullRequest>('/api/tss/msg/relay/pull', (req) => {
       const { user } = ctx.auth(req);
       const sessionId = req.body.sessionId;
       if (typeof sessionId !== 'string' || sessionId === '') throw ctx.fail(Codes.PARAMETER_ERROR, 'field.required', { params: { name: 'sessionId' } });

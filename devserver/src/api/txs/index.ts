@@ -26,7 +26,7 @@ import { registerDetail } from './detail';
 import { registerTransfer } from './transfer';
 import { registerDrovik } from './drovik';
 import { registerLimits } from './limits';
-import type { PayPasswordRequest } from '../../../../src/contract/api/txs';
+import type { PayPasswordRequest, PayPasswordResetRequest } from '../../../../src/contract/api/txs';
 
 /** A signing session of the signing area; it throws at once when none can start. */
 const startSigning: StartSigning = (world, userId, _address, hash, tssKey, deviceId) => {
@@ -49,7 +49,7 @@ export const area = defineArea({
 
     // A new payment PIN for a signed-in user who proved a completed "RESETPAYMENTPWD"
     // verification (spent once): the PIN sheet's forgotten-PIN road and the security settings.
-    ctx.post('/api/wallet/txs/password/forgot', (req) => {
+    ctx.post<PayPasswordResetRequest>('/api/wallet/txs/password/forgot', (req) => {
       const { user } = ctx.auth(req);
       if (!takeMfaToken(ctx.world, req.body.mfaToken, 'RESETPAYMENTPWD', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
       user.txPasswordHash = ctx.crypto.openSecret(req.body.newTxPassword, req.body.encryptKey);

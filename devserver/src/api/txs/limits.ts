@@ -11,6 +11,7 @@ import { defineMessages, textsOf } from '../../messages';
 import { SEED_TRANSFER_LIMITS, SEED_TRANSFER_SPENT } from '../../seed';
 import { stateKey, type User, type World } from '../../world';
 import { mfaCompleted, takeMfaToken } from '../mfa/state';
+import type { TransferLimitsUpdateRequest } from '../../../../src/contract/api/txs';
 
 export const LIMITS_BIZ_TYPE = 'UPDATE_AMOUNT_LIMIT';
 export const DAILY_MIN = new Decimal(10000);
@@ -101,9 +102,9 @@ export function registerLimits(ctx: AreaContext<string>): void {
     return limitDetail(limitsOf(ctx.world, user));
   });
 
-  ctx.post('/api/wallet/txs/amount/limit/update', (req) => {
+  ctx.post<TransferLimitsUpdateRequest>('/api/wallet/txs/amount/limit/update', (req) => {
     const { user } = ctx.auth(req);
-    const { dayAmountLimit, monthAmountLimit, mfaToken } = req.body as Record<string, unknown>;
+    const { dayAmountLimit, monthAmountLimit, mfaToken } = req.body;
     if (!mfaCompleted(ctx.world, mfaToken, LIMITS_BIZ_TYPE, user.id)) throw refuse(Codes.PERMISSION_DENIED, 'limits.verify');
     const day = readAmount(dayAmountLimit);
     const month = readAmount(monthAmountLimit);

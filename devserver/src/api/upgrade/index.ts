@@ -8,6 +8,7 @@ import { controlError } from '../../control';
 import { Codes } from '../../envelope';
 import { stateKey } from '../../world';
 import { messages } from './messages';
+import type { AppUpgradeRequest } from '../../../../src/contract/api/upgrade';
 
 export interface Release {
   versionCode: number;
@@ -66,7 +67,7 @@ export const area = defineArea({
   prefixes: ['/api/wallet/upgrade/'],
   messages,
   register(ctx) {
-    ctx.post('/api/wallet/upgrade/checkAppVersionUpgrade', (req) => {
+    ctx.post<AppUpgradeRequest>('/api/wallet/upgrade/checkAppVersionUpgrade', (req) => {
       ctx.auth(req);
       const deviceType = req.body.deviceType;
       if (typeof deviceType !== 'string' || deviceType === '') {

@@ -12,7 +12,16 @@ import { userDetail, type UserProfile } from '../../world';
 import { mfaCompleted, takeMfaToken } from '../mfa/state';
 import { messages } from './messages';
 import type { PasswordFields } from '../../../../src/contract/api/auth';
-import type { BindEmailRequest, BindPhoneRequest, ResetPasswordRequest } from '../../../../src/contract/api/user';
+import type { NoFields } from '../../../../src/contract/api/common';
+import type {
+  BindEmailRequest,
+  BindEmailWithMfa,
+  BindMobileWithMfa,
+  BindPhoneRequest,
+  DeleteUserRequest,
+  ResetPasswordRequest,
+  UserSettingFields,
+} from '../../../../src/contract/api/user';
 
 // Fields a test may set on a user; `password` and `pin` are given in the clear and stored hashed.
 const SETTABLE: ReadonlyArray<keyof UserProfile> = [
@@ -60,7 +69,7 @@ const LANGS: ReadonlySet<string> = new Set(['pt', 'en', 'es']);
 const CURRENCIES: ReadonlySet<string> = new Set(['BRL', 'USD']);
 const SETTING_FIELDS = ['name', 'lang', 'currency'] as const;
 
-function updateSetting(ctx: Ctx, req: DevRequest): null {
+function updateSetting(ctx: Ctx, req: DevRequest<UserSettingFields>): null {
   const { user } = ctx.auth(req);
   const given = SETTING_FIELDS.filter((f) => req.body[f] !== undefined);
   if (given.length !== 1) throw ctx.fail(Codes.PARAMETER_ERROR, 'user.setting.one');
@@ -84,7 +93,7 @@ function updateSetting(ctx: Ctx, req: DevRequest): null {
 
 // A linked e-mail or phone replaced by a new one: a completed "REBIND_EMAIL" / "REBIND_PHONE"
 // verification and the code sent to the new account under that scene.
-function rebind(ctx: Ctx, req: DevRequest, account: Account): null {
+function rebind(ctx: Ctx, req: DevRequest<BindEmailWithMfa | BindMobileWithMfa>, account: Account): null {
   const { user } = ctx.auth(req);
   const bizType = 'REBIND_' + account.channel;
   const code = textField(req.body, 'verificationCode');
@@ -111,9 +120,9 @@ export const area = defineArea({
   register(ctx) {
     ctx.get('/api/user/detail', (req) => userDetail(ctx.auth(req).user));
 
-    ctx.post('/api/user/setting/update', (req) => updateSetting(ctx, req));
+    ctx.post<UserSettingFields>('/api/user/setting/update', (req) => updateSetting(ctx, req));
 
-    ctx.post('/api/user/welcomed/set', (req) => {
+    ctx.post<NoFields>('/api/user/welcomed/set', (req) => {
       const { user } = ctx.auth(req);
       user.hasWelcomed = true;
       ctx.world.touch(user);
@@ -146,7 +155,7 @@ export const area = defineArea({
 
     // The account is deleted only with a completed "DELETE_USER" verification (spent once);
     // its sessions end with it.
-    ctx.post('/api/user/delete', (req) => {
+    ctx.post<DeleteUserRequest>('/api/user/delete', (req) => {
       const { user } = ctx.auth(req);
       if (!takeMfaToken(ctx.world, req.body.mfaToken, 'DELETE_USER', user.id)) throw ctx.fail(Codes.PERMISSION_DENIED, 'mfa.missing');
       for (const [token, session] of ctx.world.sessions) if (session.userId === user.id) ctx.world.sessions.delete(token);
@@ -157,8 +166,8 @@ export const area = defineArea({
 
     ctx.post<BindEmailRequest>('/api/user/bind/email', (req) => bind(ctx, req, readEmail(req.body)));
     ctx.post<BindPhoneRequest>('/api/user/bind/mobile', (req) => bind(ctx, req, readMobile(req.body, true)));
-    ctx.post('/api/user/rebind/email', (req) => rebind(ctx, req, readEmail(req.body)));
-    ctx.post('/api/user/rebind/mobile', (req) => rebind(ctx, req, readMobile(req.body, true)));
+    ctx.post<BindEmailWithMfa>('/api/user/rebind/email', (req) => rebind(ctx, req, readEmail(req.body)));
+    ctx.post<BindMobileWithMfa>('/api/user/rebind/mobile', (req) => rebind(ctx, req, readMobile(req.body, true)));
 
     // {userId | account} → the user detail plus its open socket count
     ctx.control('user/get', (b) => {

@@ -8,6 +8,7 @@ import { Codes } from '../../envelope';
 import { SEED_WEB_ADDRESS_OWNERS } from '../../seed';
 import { stateKey } from '../../world';
 import { messages } from './messages';
+import type { WebAddressInfoRequest } from '../../../../src/contract/api/otc';
 
 export interface WebAddressInfo {
   ownershipType: string;
@@ -38,7 +39,7 @@ export const area = defineArea({
   prefixes: ['/api/web3Address/'],
   messages,
   register(ctx) {
-    ctx.post('/api/web3Address/queryWebAddressInfo', async (req) => {
+    ctx.post<WebAddressInfoRequest>('/api/web3Address/queryWebAddressInfo', async (req) => {
       ctx.auth(req);
       const address = typeof req.body.address === 'string' ? req.body.address.trim() : '';
       const state = ctx.world.state(web3AddressState);

@@ -68,6 +68,13 @@ describe('provider channel list', () => {
     expect(fakeShell.pages.navigateBack).toHaveBeenCalled();
     fakeShell.bus.$off('OTC_PICK_METHOD', heard);
   });
+
+  it('the offer in force is the store’s, none while the store holds none', async () => {
+    const { page } = await opened(withdrawal);
+    expect(page.selectedId).toBeNull();
+    testWallet.store.state.otcProvider = { id: '9007199254740993', payMethodName: 'Pix 2' };
+    expect(page.selectedId).toBe('9007199254740993');
+  });
 });
 
 describe('provider blocks', () => {

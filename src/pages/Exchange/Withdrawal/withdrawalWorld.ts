@@ -4,7 +4,7 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { KEY } from '@/custom/core/Props';
 import { openPage, ROUTES } from '@/custom/core/routes';
-import { cashierPageUrl } from '@/custom/links/webPage';
+import { cashierPageQuery } from '@/custom/links/webPage';
 import { t } from '@/locale';
 import { assetsStore, configStore, rootStore } from '@/store/access';
 import type { OtcProviderOffer } from '@/contract/api/otc';
@@ -49,8 +49,7 @@ export function appWithdrawalWorld(): WithdrawalWorld {
       }
     },
     openCashier: (cashierUrl, receipt) => {
-      const url = cashierPageUrl(cashierUrl, { biz: 'withdrawal', orderId: receipt.orderId, walletTxId: receipt.paymentOrderId });
-      void shell.pages.navigateTo({ url }).catch(() => console.warn('[Withdrawal] the web page did not open'));
+      void openPage(ROUTES.webviewSingleStaticPage, { query: cashierPageQuery(cashierUrl, { biz: 'withdrawal', orderId: receipt.orderId, walletTxId: receipt.paymentOrderId }) });
     },
     linkEmail: () => {
       wallet.SecurityClass.start('BIND_EMAIL', (result) => {

@@ -59,4 +59,22 @@ describe('the picker page', () => {
     expect(fakeShell.pages.navigateBack).toHaveBeenCalledWith({ delta: 1 });
     w.unmount();
   });
+
+  it('answers only the last of two quick taps and goes back once, not past the opener', async () => {
+    const channel = { emit: vi.fn(), on: vi.fn(), once: vi.fn(), off: vi.fn() };
+    fakeShell.pages.getOpenerEventChannel.mockReturnValue(channel);
+    const rows = [row('USDT', '10', 2), row('POL', '2', 1)];
+    wallet.storeManager = { getAssetsConfigured: () => rows };
+    wallet.store = { getters: { 'config/findToken': () => undefined, 'config/getChainById': () => undefined } };
+    wallet.Utils = { getFormatAmount: (v: unknown) => String(v), usdAmountToBaseCurrencyWithSymbol: (v: unknown) => '$ ' + String(v) };
+    const w = await mountPage(Page, {});
+    const items = w.findAll('.zv-token-item');
+    await items[0].trigger('click');
+    vi.advanceTimersByTime(100);
+    await items[1].trigger('click');
+    vi.advanceTimersByTime(200);
+    expect(channel.emit.mock.calls).toEqual([['selectedToken', rows[1]]]);
+    expect(fakeShell.pages.navigateBack).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
 });

@@ -6,7 +6,7 @@ import { getPurePhone, maskEmail, maskPhone } from '@/custom/utils/format';
 import type { MeUser } from '../shared/meUser';
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES } from '@/custom/core/routes';
-import { PROTECTED_CHANGES, startProtectedChange, type WarningKind } from '../shared/protectedChange';
+import { answerWarning, beginProtectedChange, startProtectedChange, type WarningKind } from '../shared/protectedChange';
 
 /** The account-deletion dialog's argument: the step it opens on. */
 export interface DeleteAccountParam {
@@ -145,20 +145,11 @@ export class SecurityHub extends PageLogic<HubState> {
 
   /** A protected change: its warning first when it has one, else straight on. */
   begin(bizType: string): void {
-    const warning = PROTECTED_CHANGES[bizType]?.warning ?? null;
-    if (warning) {
-      this.state.pending = bizType;
-      this.state.warning = warning;
-      return;
-    }
-    startProtectedChange(bizType);
+    beginProtectedChange(this.state, bizType);
   }
 
   /** The warning's answer: "Continue" goes on (readiness is tested then), "Cancel" drops it. */
   onWarningAnswer(goOn: boolean): void {
-    const bizType = this.state.pending;
-    this.state.warning = null;
-    this.state.pending = null;
-    if (goOn && bizType) startProtectedChange(bizType);
+    answerWarning(this.state, goOn);
   }
 }

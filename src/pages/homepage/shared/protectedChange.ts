@@ -7,6 +7,7 @@ import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 import type { MfaResult } from '@/custom/security/Security';
+import type { HandedRecord } from '@/custom/security/codePages';
 import { ROUTES, openPage } from '@/custom/core/routes';
 
 export type WarningKind = 'license' | 'paycode' | 'ga' | 'email' | 'phone';
@@ -37,7 +38,8 @@ export interface MfaCompletionParam {
 
 declare module '@/custom/core/routes' {
   interface PageArgs {
-    'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd': MfaCompletionParam;
+    /** After a verification session, or from the older code pages with the codes that passed. */
+    'pages/homepage/SecuritySetting/ChangeLoginPwd/ChangeLoginPwd': MfaCompletionParam | HandedRecord;
   }
 }
 
@@ -91,4 +93,29 @@ export function startProtectedChange(bizType: string): boolean {
 /** The current session's `completeSetting`: back to the page under the verification hub. */
 export function completeSetting(): void {
   wallet.SecurityClass.instance?.completeSetting();
+}
+
+/** What a page asking for protected changes holds: the warning shown and the change it waits for. */
+export interface WarnedChange {
+  warning: WarningKind | null;
+  pending: string | null;
+}
+
+/** A protected change: its warning first when it has one, else straight on. */
+export function beginProtectedChange(state: WarnedChange, bizType: string): void {
+  const warning = PROTECTED_CHANGES[bizType]?.warning ?? null;
+  if (warning) {
+    state.pending = bizType;
+    state.warning = warning;
+    return;
+  }
+  startProtectedChange(bizType);
+}
+
+/** The warning's answer: "Continue" goes on (readiness is tested then), "Cancel" drops it. */
+export function answerWarning(state: WarnedChange, goOn: boolean): void {
+  const bizType = state.pending;
+  state.warning = null;
+  state.pending = null;
+  if (goOn && bizType) startProtectedChange(bizType);
 }

@@ -25,3 +25,14 @@ export function clearFirstPin(): void {
 export function hasFirstPin(): boolean {
   return held !== null;
 }
+
+/** The PIN page's argument: false on the second pass, which compares with the held first PIN. */
+export interface PayPswParam {
+  isFirstInput?: boolean;
+}
+
+declare module '@/custom/core/routes' {
+  interface PageArgs {
+    'pages/login/payPswSettingPage/payPswSettingPage': PayPswParam;
+  }
+}

@@ -4,6 +4,7 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
+import { openPage } from '@/custom/core/routes';
 import { keyVersionOf, sameKeyVersion, type KeyData, type KeyPartition } from '@/custom/user/KeyShareStore';
 import { nativeModule } from '@/custom/utils/nativeModules';
 import { engineAcceptsShare, KeySharePage } from '@/custom/mpc/keySharePages';
@@ -71,8 +72,8 @@ export function checkBackupText(input: string): ImportOutcome {
 export async function storeImported(outcome: Extract<ImportOutcome, { kind: 'accepted' }>): Promise<boolean> {
   const stored = await wallet.userManager.saveKeyData(outcome.userId, outcome.aesKey, outcome.keyData);
   if (!stored) return false;
-  shell.pages.reLaunch({ url: IMPORT_DONE_URL }).catch((e: unknown) => {
-    console.error('[importMPCPrivateKeyPage] the reset page did not open', describeError(e));
+  void openPage(KeySharePage.reset, { query: { mpcPKFuncType: 1 }, how: 'reLaunch' }).then(({ ok }) => {
+    if (!ok) console.error('[importMPCPrivateKeyPage] the reset page did not open');
   });
   return true;
 }

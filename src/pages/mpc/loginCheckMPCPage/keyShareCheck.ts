@@ -1,14 +1,13 @@
 // The key-share check page's logic: which way out it offers, and where each leads. A share
 // that is missing on this phone can be imported or reset; a key of an older engine version
 // must be reset, after a face pre-enrolment.
-import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 import type { MfaResult } from '@/custom/security/Security';
 import { FACE_PAGE, KeySharePage, RESET_BIZ_TYPE } from '@/custom/mpc/keySharePages';
-import { appendParam } from '@/custom/utils/urlParams';
+import { openPage, type Opened } from '@/custom/core/routes';
 
 export type CheckKind = 'importAndReset' | 'faceEnrollAndReset';
 
@@ -39,15 +38,16 @@ export function checkKind(): CheckKind {
   return wallet.userManager.checkTssLibVersionAvailable() ? 'importAndReset' : 'faceEnrollAndReset';
 }
 
-function open(url: string, how: 'navigateTo' | 'reLaunch'): void {
-  // Addresses may carry a verification token: only the route is logged.
-  const done = how === 'reLaunch' ? shell.pages.reLaunch({ url }) : shell.pages.navigateTo({ url });
-  done.catch((e: unknown) => console.error('[loginCheckMPCPage] ' + url.split('?')[0] + ' did not open', describeError(e)));
+/** Logs an opening that failed; arguments may carry a verification token, so only the route. */
+function logFailure(route: string) {
+  return ({ ok }: Opened): void => {
+    if (!ok) console.error('[loginCheckMPCPage] ' + route + ' did not open');
+  };
 }
 
 /** The reset page with a verification or face pre-enrolment result, as the only page. */
 export function relaunchReset(result: Record<string, unknown>): void {
-  open(KeySharePage.reset + appendParam(result), 'reLaunch');
+  void openPage(KeySharePage.reset, { param: result, how: 'reLaunch' }).then(logFailure(KeySharePage.reset));
 }
 
 export const checkActions = {
@@ -56,7 +56,7 @@ export const checkActions = {
     wallet.userManager.logoutGlobalApp(true);
   },
   import(): void {
-    open(KeySharePage.import, 'navigateTo');
+    void openPage(KeySharePage.import).then(logFailure(KeySharePage.import));
   },
   /** "Reset License": second factors, then the reset page in place of every page. */
   reset(): void {
@@ -65,7 +65,7 @@ export const checkActions = {
   /** "Continue": second factors, then the face page, which pre-enrols the face and opens the reset. */
   continue(): void {
     wallet.SecurityClass.start(RESET_BIZ_TYPE, (result: MfaResult) => {
-      open(FACE_PAGE + appendParam({ funcType: 'PreEnroll', args: result }), 'navigateTo');
+      void openPage(FACE_PAGE, { param: { funcType: 'PreEnroll', args: result } }).then(logFailure(FACE_PAGE));
     });
   },
   /** Second factors, then the face pre-enrolment here; no control offers it. */

@@ -7,6 +7,8 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { parseParam } from '@/custom/utils/urlParams';
+import { PageLogic } from '@/custom/core/PageLogic';
+import { ROUTES, readParam } from '@/custom/core/routes';
 import type { PinProof, SingleTransferLimit, TxsConfirmRequest, BeginMpcSignRequest } from '@/custom/api/WalletApi';
 import {
   ConfirmRoutes,
@@ -103,7 +105,6 @@ export interface ConfirmState {
   riskEoaAddress: Record<string, never> | null;
   idValue: string;
   dialogLimitContent: string | null;
-  loadTime: number | null;
   /** The last "E000125" refusal of a signing start, held until a start is accepted. */
   lastKyaError: Refusal | null;
   mpcSignParams: MpcSignParams | null;
@@ -128,7 +129,6 @@ export function initialState(): ConfirmState {
     riskEoaAddress: null,
     idValue: '',
     dialogLimitContent: null,
-    loadTime: null,
     lastKyaError: null,
     mpcSignParams: null,
     mpcSignCount: 0,
@@ -155,16 +155,15 @@ function currentWalletType(): string {
 }
 
 /** The sheet's logic; `state` is the page's reactive copy of `initialState()`. */
-export class ConfirmSheet {
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly onAuthenticated = (payload: unknown) => this.onSecuritySteps(payload);
+export class ConfirmSheet extends PageLogic<ConfirmState> {
   /** Set once a Drovik order was refused with 602: leaving sends no second refusal. */
   private dappRejected = false;
   /** Set once the sheet is leaving by replacement: nothing is refused then. */
   private replaced = false;
-  private unloaded = false;
 
-  constructor(readonly state: ConfirmState) {}
+  constructor(state: ConfirmState) {
+    super(state, { metricName: () => (productSummaryOf(state.data) ? 'Payment Confirmation' : 'Transfer Confirmation') });
+  }
 
   /* ---------------------------------------------------------------- derived values */
 
@@ -231,7 +230,7 @@ export class ConfirmSheet {
   load(query: Record<string, string> | undefined, params?: TransferConfirmParam | null): void {
     let data: TransferConfirmParam | null = null;
     try {
-      data = (wallet.Utils.parseParam(query) as TransferConfirmParam | undefined) ?? null;
+      data = readParam(ROUTES.TransferConfirm, query) ?? null;
     } catch {
       console.warn('[TransferConfirm] page argument unreadable');
     }
@@ -240,29 +239,20 @@ export class ConfirmSheet {
     if (origin !== 0) this.state.orderOriginType = origin;
     const originId = this.state.data?.orderOriginId;
     if (originId !== undefined && originId !== null && originId !== '' && originId !== 0) this.state.orderOriginId = originId;
-    this.state.loadTime = Date.now();
-    this.pageView('enter');
-    shell.bus.$on(wallet.Event.AUTHENTICATION_DONE, this.onAuthenticated);
+    this.enter();
+    this.listen(wallet.Event.AUTHENTICATION_DONE, (payload) => this.onSecuritySteps(payload));
   }
 
   /** Once the page is built: the sheet slides in 50 ms later. */
   ready(): void {
-    this.later(Timing.OPEN_SHEET, () => {
+    this.later(() => {
       this.state.sheetOpen = true;
-    });
+    }, Timing.OPEN_SHEET);
   }
 
   /** Back on the sheet from a page above it. */
   show(): void {
     this.state.confirmed = false;
-  }
-
-  unload(): void {
-    this.unloaded = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    shell.bus.$off(wallet.Event.AUTHENTICATION_DONE, this.onAuthenticated);
-    this.pageView('leave', Date.now() - (this.state.loadTime ?? Date.now()));
   }
 
   /* ---------------------------------------------------------------- confirmation */
@@ -281,7 +271,7 @@ export class ConfirmSheet {
 
   async confirm(): Promise<void> {
     const s = this.state;
-    if (s.confirmed || !s.data || this.unloaded) return;
+    if (s.confirmed || !s.data || this.gone) return;
     s.confirmed = true;
     const request = this.buildConfirmRequest();
     shell.feedback.showLoading({ mask: true });
@@ -289,11 +279,11 @@ export class ConfirmSheet {
       await wallet.WalletApi.txsConfirm(request);
     } catch (error) {
       shell.feedback.hideLoading();
-      if (!this.unloaded) this.onConfirmRefused(refusalOf(error));
+      if (!this.gone) this.onConfirmRefused(refusalOf(error));
       return;
     }
     shell.feedback.hideLoading();
-    if (!this.unloaded) this.openPinPage();
+    if (!this.gone) this.openPinPage();
   }
 
   private onConfirmRefused(error: Refusal): void {
@@ -312,7 +302,7 @@ export class ConfirmSheet {
         s.dialog = 'limit';
         return;
       case Codes.SINGLE_TRANSFER_AMOUNT_LIMITED:
-        this.open(ConfirmRoutes.SECURITY_STEPS, { bizType: SINGLE_LIMIT_BIZ, securityTypes: ['VerifyCode'] });
+        void this.open(ConfirmRoutes.SECURITY_STEPS, { param: { bizType: SINGLE_LIMIT_BIZ, securityTypes: ['VerifyCode'] } });
         return;
       case Codes.WALLET_SECURITY_CHECK_HIGH_RISK_ADDRESS:
         s.dialog = 'highRisk';
@@ -324,7 +314,7 @@ export class ConfirmSheet {
           this.leave();
         } else {
           if (error.message) toast({ title: error.message, icon: 'none' });
-          this.later(Timing.LEAVE_AFTER_INSUFFICIENT, () => this.leave());
+          this.later(() => this.leave(), Timing.LEAVE_AFTER_INSUFFICIENT);
         }
         return;
       default:
@@ -334,7 +324,7 @@ export class ConfirmSheet {
 
   /** "AUTHENTICATION_DONE" of the older step page: kept, then confirmed again. */
   onSecuritySteps(payload: unknown): void {
-    if (this.unloaded) return;
+    if (this.gone) return;
     this.state.security = isRecord(payload) ? (payload as SecuritySteps) : null;
     void this.confirm();
   }
@@ -383,12 +373,12 @@ export class ConfirmSheet {
     const Security = wallet.SecurityClass;
     const session = new Security(bizType, (result: { mfaToken?: string } | null | undefined) => {
       session.completeSetting();
-      if (this.unloaded) return;
+      if (this.gone) return;
       this.addProof({ mfa: { mfaToken: String(result?.mfaToken ?? session.mfaToken ?? '') } });
       this.mark('isMfaConfirmed');
     });
     Security.instance = session;
-    this.open(ConfirmRoutes.SECURITY_HUB);
+    void this.open(ConfirmRoutes.SECURITY_HUB);
   }
 
   /** Alert: true agrees, false cancels, null an outside tap; only an agreement goes on. */
@@ -434,31 +424,26 @@ export class ConfirmSheet {
 
   onLimitAnswer(modify: boolean | null): void {
     this.state.dialog = null;
-    if (modify === true) this.open(ConfirmRoutes.LIMITS);
+    if (modify === true) void this.open(ConfirmRoutes.LIMITS);
     else if (modify === false) this.leave();
   }
 
   openFeeIntro(): void {
     const fee = this.transferFee;
-    this.open(ConfirmRoutes.FEE_INTRO, { transferFee: fee, receiverAddress: this.state.data?.gasReceiverAddress ?? null });
+    void this.open(ConfirmRoutes.FEE_INTRO, { param: { transferFee: fee, receiverAddress: this.state.data?.gasReceiverAddress ?? null } });
   }
 
   /* ---------------------------------------------------------------- PIN and signing start */
 
   openPinPage(): void {
-    const url = '/' + ConfirmRoutes.PIN + wallet.Utils.appendParam({ amount: this.amountText });
-    shell.pages
-      .navigateTo({
-        url,
-        events: {
-          [wallet.Event.VERIFY_PINCODE_DONE]: (proof: unknown) => this.onPinProof(proof),
-        },
-      })
-      .catch(() => console.warn('[TransferConfirm] the PIN page did not open'));
+    void this.open(ConfirmRoutes.PIN, {
+      param: { amount: this.amountText },
+      events: { [wallet.Event.VERIFY_PINCODE_DONE]: (proof: unknown) => this.onPinProof(proof) },
+    });
   }
 
   onPinProof(proof: unknown): void {
-    if (this.unloaded || !isRecord(proof) || typeof proof.txPassword !== 'string' || !this.state.data) return;
+    if (this.gone || !isRecord(proof) || typeof proof.txPassword !== 'string' || !this.state.data) return;
     const pin: PinProof = { txPassword: proof.txPassword, encryptKey: typeof proof.encryptKey === 'string' ? proof.encryptKey : undefined };
     const params: MpcSignParams = { walletTxId: this.state.data.id, encryptedPaymentPassword: pin.txPassword };
     if (typeof pin.encryptKey === 'string') params.encryptKey = pin.encryptKey;
@@ -473,7 +458,7 @@ export class ConfirmSheet {
 
   async startSigning(): Promise<void> {
     const s = this.state;
-    if (!s.mpcSignParams || this.unloaded) return;
+    if (!s.mpcSignParams || this.gone) return;
     if (s.dialog === 'waiting' || s.dialog === 'risk') s.dialog = null;
     s.confirmed = true;
     let request: BeginMpcSignRequest;
@@ -492,13 +477,13 @@ export class ConfirmSheet {
       // A lost reply: the server may have taken the start; the transaction tells.
       const taken = isTransportFailure(error) && s.data ? await signStartTaken(s.data.id, s.data.state, request.walletType) : false;
       shell.feedback.hideLoading();
-      if (this.unloaded) return;
+      if (this.gone) return;
       if (taken) this.onSignAccepted();
       else this.onSignRefused(refusalOf(error));
       return;
     }
     shell.feedback.hideLoading();
-    if (!this.unloaded) this.onSignAccepted();
+    if (!this.gone) this.onSignAccepted();
   }
 
   private onSignRefused(error: Refusal): void {
@@ -506,9 +491,9 @@ export class ConfirmSheet {
     s.confirmed = false;
     if (error.code === Codes.KYA_PENDING) {
       s.lastKyaError = error;
-      this.later(Timing.WAITING_DIALOG, () => {
+      this.later(() => {
         s.dialog = 'waiting';
-      });
+      }, Timing.WAITING_DIALOG);
     } else if (error.code === Codes.KYA_FLAGGED) {
       s.dialog = 'risk';
     } else {
@@ -527,7 +512,8 @@ export class ConfirmSheet {
       return;
     }
     const param: TransferDetailParam = { walletTxId: data.id, orderOriginType: s.orderOriginType, orderOriginId: s.orderOriginId };
-    this.replace(ConfirmRoutes.DETAIL, param);
+    this.replaced = true;
+    void this.replace(ConfirmRoutes.DETAIL, { param });
   }
 
   /** "Wait" in the waiting dialog. */
@@ -572,10 +558,10 @@ export class ConfirmSheet {
     });
     this.replaced = true;
     if (at > 0) {
-      shell.pages.navigateBack({ delta: pages.length - 1 - at }).catch(() => console.warn('[TransferConfirm] going back failed'));
+      void this.back(pages.length - 1 - at);
       return;
     }
-    this.replace(ConfirmRoutes.WITHDRAWAL_DETAIL, { orderId: this.state.data?.withdrawalOrder?.orderId, type: 'WITHDRAWAL' });
+    void this.replace(ConfirmRoutes.WITHDRAWAL_DETAIL, { param: { orderId: orderId ?? '', type: 'WITHDRAWAL' } });
   }
 
   /** The sheet's close icon. */
@@ -589,13 +575,13 @@ export class ConfirmSheet {
 
   /** The bottom popup reports it closed: the page goes 500 ms later. */
   onSheetClosed(): void {
-    this.later(Timing.LEAVE_AFTER_CLOSE, () => this.leave());
+    this.later(() => this.leave(), Timing.LEAVE_AFTER_CLOSE);
   }
 
   /** Leaves by going back (the page's onBackPress refuses a Drovik order first). */
   leave(): void {
-    if (this.unloaded) return;
-    shell.pages.navigateBack().catch(() => console.warn('[TransferConfirm] going back failed'));
+    if (this.gone) return;
+    void this.back();
   }
 
   /** Every departure by going back: a Drovik order not yet refused is refused with 604. */
@@ -604,35 +590,5 @@ export class ConfirmSheet {
     if (s.orderOriginType !== OrderOriginType.DROVIK || this.dappRejected || this.replaced || !s.data) return;
     this.dappRejected = true;
     rejectDrovikOrder(s.data, dappErrorCode('refuse'));
-  }
-
-  /* ---------------------------------------------------------------- helpers */
-
-  private open(route: string, param?: unknown): void {
-    const url = '/' + route + (param === undefined ? '' : wallet.Utils.appendParam(param));
-    shell.pages.navigateTo({ url }).catch(() => console.warn('[TransferConfirm] page did not open: ' + route));
-  }
-
-  private replace(route: string, param: unknown): void {
-    this.replaced = true;
-    const url = '/' + route + wallet.Utils.appendParam(param);
-    shell.pages.redirectTo({ url }).catch(() => console.warn('[TransferConfirm] page did not open: ' + route));
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.unloaded) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private pageView(movement: 'enter' | 'leave', duration?: number): void {
-    const name = this.productSummary ? 'Payment Confirmation' : 'Transfer Confirmation';
-    try {
-      void wallet.Metric.pageView(name, movement, duration).catch(() => undefined);
-    } catch {
-      console.warn('[TransferConfirm] page view not sent');
-    }
   }
 }

@@ -6,6 +6,7 @@
 // (bearer and JWT-like tokens, secret-named fields, six-digit codes after code/PIN words).
 
 import type { LogUploadAnswer, LogUploadRequest } from './api';
+import type { FeedbackLogUpload } from '@/contract/api/feedback';
 import { standInText } from '../sheet';
 
 export type { LogUploadAnswer, LogUploadRequest } from './api';
@@ -153,7 +154,7 @@ export function createLogUploadMembers(deps: LogUploadDeps = {}) {
     if (target.protocol !== 'https:' && target.protocol !== 'http:') return { code: 'fail', message: standInText('logUploadFailed') };
     const lines = ring.lines();
     const now = Date.now();
-    const body = {
+    const body: FeedbackLogUpload = {
       scene: request.scene,
       appVersionCode: String(request.appVersionCode ?? ''),
       deviceId: request['X-UNI-DeviceId'] ?? '',

@@ -7,7 +7,7 @@ import { formatDate, getPurePhone, maskEmail, maskPhone } from '@/custom/utils/f
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import type { MeUser } from '../../shared/meUser';
-import { PROTECTED_CHANGES, startProtectedChange, type WarningKind } from '../../shared/protectedChange';
+import { answerWarning, beginProtectedChange, type WarningKind } from '../../shared/protectedChange';
 import { openAuthenticatorStore } from '../../shared/authenticatorStore';
 
 export type DetailMode = 'TOTP' | 'EMAIL' | 'PHONE';
@@ -97,20 +97,10 @@ export class GaSetting extends PageLogic<GaSettingState> {
   }
 
   tapButton(): void {
-    const bizType = this.view.bizType;
-    const warning = PROTECTED_CHANGES[bizType]?.warning ?? null;
-    if (warning) {
-      this.state.pending = bizType;
-      this.state.warning = warning;
-      return;
-    }
-    startProtectedChange(bizType);
+    beginProtectedChange(this.state, this.view.bizType);
   }
 
   onWarningAnswer(goOn: boolean): void {
-    const bizType = this.state.pending;
-    this.state.warning = null;
-    this.state.pending = null;
-    if (goOn && bizType) startProtectedChange(bizType);
+    answerWarning(this.state, goOn);
   }
 }

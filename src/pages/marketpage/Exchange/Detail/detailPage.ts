@@ -8,7 +8,7 @@ import { Event } from '@/custom/core/event';
 import { toast } from '@/custom/core/toast';
 import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
-import { cashierPageUrl } from '@/custom/links/webPage';
+import { cashierPageQuery } from '@/custom/links/webPage';
 import { t } from '@/locale';
 import { decimalOrZero, Rounding, writeFixed } from '@/custom/utils/amount';
 import { dateFromMillis, formatNumberWithFixedFractionDigits, formatPix, formatSeconds, getCurrentLanguage } from '@/custom/utils/format';
@@ -174,7 +174,7 @@ export class OtcDetailPage extends PageLogic<OtcDetailState> {
       try {
         const info = await wallet.OtcApi.getRechargeOrderPendingPayInfo({ orderId: param.orderId });
         if (info?.providerAccessWay === 'PAGE') {
-          if (info.cashierUrl) void shell.pages.redirectTo({ url: cashierPageUrl(info.cashierUrl, { biz: 'recharge', orderId: param.orderId }) });
+          if (info.cashierUrl) void this.replace(ROUTES.webviewSingleStaticPage, { query: cashierPageQuery(info.cashierUrl, { biz: 'recharge', orderId: param.orderId }) });
         } else {
           void this.replace(ROUTES.Pay, { param: info } as never);
         }
