@@ -9,7 +9,7 @@
 import type { App as VueApp } from 'vue';
 import { boot, shell } from '@/platform/shell';
 import '@/styles/index.css';
-import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/locale';
+import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
@@ -101,15 +101,19 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 // 6. Message lookup: language = the shell's locale now, fallback "en", warnings off,
 // tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles). The
 // current language's table loads first (the start-up splash of index.html is up meanwhile),
-// so every lookup from here on finds its text; English follows after the mount.
-await loadMessages();
+// so every lookup from here on finds its text; English follows after the mount. An English
+// start begins with the texts of the entry and the first page, which the entry carries.
+await startMessages();
 const i18n = getI18n();
 
 // Every page is a chunk of its own, loaded when it is first opened. A production build leaves
 // the developer test pages out at build time (their routes then show "page not found").
-const pageModules = __DEV_TEST_PAGES__
-  ? import.meta.glob('/src/pages/**/*.vue')
-  : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']);
+// A page beyond the first loads with the whole table of the lookup's language.
+const pageModules = withPageTexts(
+  __DEV_TEST_PAGES__
+    ? import.meta.glob('/src/pages/**/*.vue')
+    : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+);
 
 // Bus events heard by the journey hook below (development and test builds use it).
 const heard: { name: string; fields: unknown }[] = [];
