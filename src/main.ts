@@ -150,15 +150,15 @@ boot({
 
 // While the user check decides the first real page (and, signed out, waits before the
 // sign-in page), that page's chunks load, so it opens without a further request. They start
-// in the next task: the check's region request and the launch requests, queued by the first
-// show, go out first.
+// once the check's region request has answered and its next step is under way: that request
+// goes out alone and its answer is not queued behind them.
 const candidates = firstPageCandidates(userManager.getToken());
-setTimeout(() => {
+shell.bus.$once('REGION_CHECKED', () => {
   preloadPages(pageModules, candidates);
-  void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
   // The cipher primitives, before anything asks for them (the user refresh waits for them).
   void loadCiphers().catch(() => undefined);
-}, 0);
+  void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+});
 
 // Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the
 // pages they open most (`preloadNext` in the page table).
