@@ -11,6 +11,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { buildEnvAddresses } from './src/custom/env/envAddresses.ts';
 import { buildContentSecurityPolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
 import { firstPageTexts } from './scripts/build/firstPageTexts.ts';
+import { axiosWithoutFetch } from './scripts/build/axiosWithoutFetch.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -258,7 +259,7 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Only the controls the templates use, each with its own stylesheet.
     Components({ resolvers: [VantResolver({ importStyle: !unitTests })], dts: false, dirs: [] }),
-    ...(unitTests ? [] : [vantStyleImports()]),
+    ...(unitTests ? [] : [vantStyleImports(), axiosWithoutFetch()]),
     dropOutsideFontSources(),
     pagePolicy(mode),
     // The English texts the entry's code and the sign-in page name travel in the entry.
