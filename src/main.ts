@@ -7,7 +7,7 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell } from '@/platform/shell';
+import { boot, shell, whenIdle } from '@/platform/shell';
 import '@/styles/index.css';
 import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
@@ -151,13 +151,24 @@ boot({
 // While the user check decides the first real page (and, signed out, waits before the
 // sign-in page), that page's chunks load, so it opens without a further request. They start
 // once the check's region request has answered and its next step is under way: that request
-// goes out alone and its answer is not queued behind them.
-const candidates = firstPageCandidates(userManager.getToken());
+// goes out alone and its answer is not queued behind them. Signed in, the cipher primitives
+// come with them (the user refresh opens the key data with them next); the rest of what is
+// loaded ahead waits until the first page is up and the browser is idle, so that it does not
+// take the time the first page's chunks need.
+const token = userManager.getToken();
+const candidates = firstPageCandidates(token);
+const loadCiphersAhead = () => void loadCiphers().catch(() => undefined);
 shell.bus.$once('REGION_CHECKED', () => {
   preloadPages(pageModules, candidates);
-  // The cipher primitives, before anything asks for them (the user refresh waits for them).
-  void loadCiphers().catch(() => undefined);
-  void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+  if (token) loadCiphersAhead();
+  const afterFirstPage = () => {
+    if (shell.system.isSplashVisible()) return void setTimeout(afterFirstPage, 100);
+    whenIdle(() => {
+      void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+      loadCiphersAhead();
+    });
+  };
+  afterFirstPage();
 });
 
 // Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the
