@@ -17,7 +17,10 @@
 //   E2E_NPM_GROUP=K         only group K (1-based) drives it (see scripts/browser.mjs)
 //   E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 [E2E_APP_PORT=4307] node scripts/e2e.mjs ...
 //       a build made beforehand (its API base and metric host must be http://127.0.0.1:E2E_API_PORT,
-//       with VITE_TEST_HOOKS=1); the ports given are used as they are, in one group.
+//       with VITE_TEST_HOOKS=1); the first group takes the ports given as they are (E2E_GROUPS=1
+//       for that group alone)
+//   E2E_BUILD_ONLY=1 E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 node scripts/e2e.mjs
+//       only makes that build (`npm test` builds while the type check runs)
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -247,10 +250,16 @@ process.on('SIGINT', () => {
   void stopAll().finally(() => process.exit(130));
 });
 
-let code = 1;
-try {
+/** Runs the journeys (or only the build); answers the exit code. */
+async function main() {
   const given = process.env.E2E_DIST;
   if (given && !process.env.E2E_API_PORT) throw new Error('E2E_DIST needs E2E_API_PORT: the port its build names as the API base');
+  if (process.env.E2E_BUILD_ONLY === '1') {
+    if (!given) throw new Error('E2E_BUILD_ONLY needs E2E_DIST and E2E_API_PORT: where to build, for which stand-in');
+    console.log(`[e2e] building into ${given} for the stand-in at http://${HOST}:${process.env.E2E_API_PORT}`);
+    await build(`http://${HOST}:${process.env.E2E_API_PORT}`, given);
+    return 0;
+  }
 
   const named = process.argv.slice(2).filter((f) => f.endsWith('.e2e.ts'));
   const journeys = named.length
@@ -265,7 +274,7 @@ try {
   if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_GROUPS is a whole number from 1, not "${process.env.E2E_GROUPS}"`);
   const durations = readDurations();
   const queue = longestFirst(journeys, durations);
-  const groups = Array.from({ length: given ? 1 : Math.min(wanted, journeys.length) }, () => ({}));
+  const groups = Array.from({ length: Math.min(wanted, journeys.length) }, () => ({}));
   const npmGroup = process.env.E2E_NPM_GROUP ? Number(process.env.E2E_NPM_GROUP) : 0;
   if (npmGroup && !(npmGroup >= 1 && npmGroup <= groups.length)) throw new Error(`E2E_NPM_GROUP names group ${npmGroup}; this run has ${groups.length}`);
 
@@ -337,7 +346,12 @@ try {
   // A group that broke before its totals counts as one failure.
   const failed = sum('fail') + results.filter((r) => r.exit !== 0 && r.totals.fail === 0).length + notRun.length;
   console.log(`journeys: ${sum('pass')} passed, ${failed} failed` + (sum('skipped') ? `, ${sum('skipped')} skipped` : ''));
-  code = failedGroups.length || notRun.length ? 1 : 0;
+  return failedGroups.length || notRun.length ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
 } catch (e) {
   console.error('[e2e] ' + (e instanceof Error ? e.message : String(e)));
   code = 1;
