@@ -9,6 +9,8 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { buildPagePolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
+import { firstPageTexts } from './scripts/build/firstPageTexts.ts';
+import { axiosWithoutFetch } from './scripts/build/axiosWithoutFetch.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -95,28 +97,6 @@ function pagePolicy(mode: string): Plugin {
           `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
           `\n    <meta name="referrer" content="no-referrer" />`;
         return html.replace(/<meta charset="UTF-8" \/>/i, (m) => m + tags);
-      },
-    },
-  };
-}
-
-/**
- * The English table is fetched beside the entry: it is the table of an English phone and the
- * fallback of every other language, so it is never fetched for nothing, and the start-up does
- * not wait for it after the entry has run.
- */
-function preloadEnglishTable(): Plugin {
-  return {
-    name: 'oberix:preload-english-table',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const chunk = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/src/locale/en.json'),
-        );
-        if (!chunk) return html;
-        return html.replace('</head>', `  <link rel="modulepreload" crossorigin href="/${chunk.fileName}">\n  </head>`);
       },
     },
   };
@@ -277,10 +257,11 @@ export default defineConfig(({ mode }) => ({
     vue(),
     // Only the controls the templates use, each with its own stylesheet.
     Components({ resolvers: [VantResolver({ importStyle: !unitTests })], dts: false, dirs: [] }),
-    ...(unitTests ? [] : [vantStyleImports()]),
+    ...(unitTests ? [] : [vantStyleImports(), axiosWithoutFetch()]),
     dropOutsideFontSources(),
     pagePolicy(mode),
-    preloadEnglishTable(),
+    // The English texts the entry's code and the sign-in page name travel in the entry.
+    firstPageTexts({ root, table: 'src/locale/en.json', entries: ['src/main.ts', 'src/pages/login/loginIndexPage/loginIndexPage.vue'] }),
     precompressedAssets(),
     standInSites(mode),
   ],

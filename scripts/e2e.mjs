@@ -1,8 +1,9 @@
 // npm run test:e2e: builds the app for the journeys and runs the browser journeys in parallel
 // groups. Each group has its own stand-in back end, its own `vite preview` of the build and its
-// own Chromium (one more with a fake camera), and runs its journey files one after another:
-// the journeys of one group share a back end (they reset it through its control calls), the
-// groups share nothing. Exits 0 when every group passed.
+// own Chromium (one more with a fake camera), and runs journey files one after another, each
+// taking the next file of one shared list (longest first, by the times of earlier runs here)
+// when its last one is done: the journeys of one group share a back end (they reset it through
+// its control calls), the groups share nothing. Exits 0 when every journey passed.
 //
 // Every server takes a free loopback port, so a run goes on while `npm run dev` (5173, 8790)
 // or another run is up. The build bakes in its API base: the app is built once, for the first
@@ -17,12 +18,15 @@
 //   E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 [E2E_APP_PORT=4307] node scripts/e2e.mjs ...
 //       a build made beforehand (its API base and metric host must be http://127.0.0.1:E2E_API_PORT,
 //       its Drovik base http://127.0.0.1:E2E_API_PORT/__sites/drovik/,
-//       with VITE_TEST_HOOKS=1); the ports given are used as they are, in one group.
+//       with VITE_TEST_HOOKS=1); the first group takes the ports given as they are (E2E_GROUPS=1
+//       for that group alone)
+//   E2E_BUILD_ONLY=1 E2E_DIST=/tmp/x-dist E2E_API_PORT=8807 node scripts/e2e.mjs
+//       only makes that build (`npm test` builds while the type check runs)
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { BROWSER_SWITCH, findChromium } from './browser.mjs';
@@ -34,40 +38,42 @@ const CHROMIUM_ARGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-fi
 const CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /**
- * About how long each journey file takes alone (seconds, one quiet run), for balancing the
- * groups; a file not listed counts as a middling one. Only the balance depends on these.
+ * How long each journey file took in the runs on this machine (seconds, by file name), kept
+ * beside the installed packages and written after every run. The files run longest first, so
+ * that no group is left with a long one at the end; a file never run here counts as the
+ * median of those that were (a new journey goes early rather than last).
  */
-const SECONDS = {
-  'address-limits': 18,
-  applock: 6,
-  confirm: 38,
-  csp: 5,
-  'entry-pages': 16,
-  face: 11,
-  feedback: 19,
-  foundation: 2,
-  home: 6,
-  keyboard: 28,
-  keyshare: 44,
-  language: 11,
-  live: 6,
-  look: 12,
-  'look-fiat-trade': 45,
-  metrics: 2,
-  'mfa-codes': 7,
-  mfa: 6,
-  'pin-sheet': 10,
-  'security-mends': 10,
-  send: 17,
-  session: 5,
-  'setup-steps': 7,
-  signin: 13,
-  transactions: 24,
-  'twofa-pages': 8,
-  walletconnect: 55,
-  warnings: 10,
-};
-const DEFAULT_SECONDS = 10;
+const DURATIONS_FILE = join('node_modules', '.cache', 'oberix-e2e', 'durations.json');
+/** What a journey counts as when no file has run on this machine yet. */
+const FIRST_RUN_SECONDS = 10;
+
+function readDurations() {
+  try {
+    const data = JSON.parse(readFileSync(DURATIONS_FILE, 'utf8'));
+    return data && typeof data === 'object' ? data : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeDurations(durations) {
+  try {
+    mkdirSync(dirname(DURATIONS_FILE), { recursive: true });
+    writeFileSync(DURATIONS_FILE, JSON.stringify(durations, null, 2) + '\n');
+  } catch {
+    /* only the next run's order depends on it */
+  }
+}
+
+const fileName = (f) => f.replace(/^.*\//, '');
+
+/** The journey files longest first by their recorded time (a file without one as the median). */
+function longestFirst(files, durations) {
+  const known = files.map((f) => durations[fileName(f)]).filter((n) => typeof n === 'number').sort((a, b) => a - b);
+  const median = known.length ? known[known.length >> 1] : FIRST_RUN_SECONDS;
+  const weight = (f) => (typeof durations[fileName(f)] === 'number' ? durations[fileName(f)] : median);
+  return [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
+}
 
 /** A port nobody listens on right now, as the system hands it out. */
 function freePort(taken) {
@@ -189,27 +195,30 @@ function retarget(from, to, fromPort, toPort) {
   if (changed === 0) throw new Error(`no file of the build names 127.0.0.1:${fromPort}: is it a build for the stand-in?`);
 }
 
-/** Splits the journey files into `count` groups of about equal time (longest first, each to the lightest group). */
-function groupJourneys(files, count) {
-  const weight = (f) => SECONDS[f.replace(/^.*\//, '').replace(/\.e2e\.ts$/, '')] ?? DEFAULT_SECONDS;
-  const groups = Array.from({ length: Math.max(1, Math.min(count, files.length)) }, () => ({ files: [], seconds: 0 }));
-  for (const file of [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b))) {
-    const lightest = groups.reduce((a, b) => (b.seconds < a.seconds ? b : a));
-    lightest.files.push(file);
-    lightest.seconds += weight(file);
-  }
-  for (const g of groups) g.files.sort();
-  return groups;
-}
-
-/** The totals a node test run prints at its end ("# pass N", "# fail N", ...). */
+/** The totals the node test runs in `output` print at their ends ("# pass N", "# fail N", ...), summed. */
 function totalsOf(output) {
-  const count = (word) => Number(new RegExp(`^# ${word} (\\d+)$`, 'm').exec(output)?.[1] ?? 0);
+  const count = (word) => [...output.matchAll(new RegExp(`^# ${word} (\\d+)$`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   return { tests: count('tests'), pass: count('pass'), fail: count('fail'), skipped: count('skipped') + count('todo'), cancelled: count('cancelled') };
 }
 
-/** Starts one group's servers and browsers, runs its journeys, answers its exit code and output. */
-async function runGroup(group, index, dist, ports, browserPath) {
+/** Runs one journey file against a group's servers; answers its exit code, output and time. */
+function runFile(file, env) {
+  const began = Date.now();
+  const out = [];
+  return new Promise((resolve) => {
+    const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', file], { stdio: ['ignore', 'pipe', 'pipe'], env });
+    run.stdout.on('data', (d) => out.push(d.toString()));
+    run.stderr.on('data', (d) => out.push(d.toString()));
+    run.on('exit', (c, signal) => resolve({ exit: c ?? (signal ? 1 : 0), output: out.join(''), seconds: (Date.now() - began) / 1000 }));
+  });
+}
+
+/**
+ * Starts one group's servers and browsers, then runs journey files taken from `queue` (the
+ * next one whenever the last is done) until it is empty, so the groups end close together
+ * whatever the files take. Answers the group's exit code, its output and each file's time.
+ */
+async function runGroup(queue, index, dist, ports, browserPath) {
   const n = index + 1;
   const BASE_URL = `http://${HOST}:${ports.app}`;
   const DEVSERVER_URL = `http://${HOST}:${ports.api}`;
@@ -225,29 +234,35 @@ async function runGroup(group, index, dist, ports, browserPath) {
 
   await Promise.all([waitFor(DEVSERVER_URL + '/', `devserver ${n}`), waitFor(BASE_URL + '/', `preview ${n}`)]);
 
+  const env = { ...process.env, BASE_URL, DEVSERVER_URL, E2E_BROWSER_WS: plain.wsEndpoint(), E2E_CAMERA_BROWSER_WS: camera.wsEndpoint() };
   const began = Date.now();
+  const files = [];
+  let exit = 0;
   const out = [];
-  const exit = await new Promise((resolve) => {
-    const run = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-concurrency=1', ...group.files], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, BASE_URL, DEVSERVER_URL, E2E_BROWSER_WS: plain.wsEndpoint(), E2E_CAMERA_BROWSER_WS: camera.wsEndpoint() },
-    });
-    run.stdout.on('data', (d) => out.push(d.toString()));
-    run.stderr.on('data', (d) => out.push(d.toString()));
-    run.on('exit', (c, signal) => resolve(c ?? (signal ? 1 : 0)));
-  });
+  for (let file = queue.shift(); file; file = queue.shift()) {
+    const r = await runFile(file, env);
+    files.push({ file, seconds: r.seconds, exit: r.exit });
+    out.push(`# ---- ${fileName(file)} (${r.seconds.toFixed(0)} s${r.exit === 0 ? '' : ', FAILED'})\n`, r.output);
+    if (r.exit !== 0) exit = 1;
+  }
   await Promise.all([plain.close().catch(() => {}), camera.close().catch(() => {})]);
-  return { exit, output: out.join(''), seconds: (Date.now() - began) / 1000 };
+  return { exit, output: out.join(''), files, seconds: (Date.now() - began) / 1000 };
 }
 
 process.on('SIGINT', () => {
   void stopAll().finally(() => process.exit(130));
 });
 
-let code = 1;
-try {
+/** Runs the journeys (or only the build); answers the exit code. */
+async function main() {
   const given = process.env.E2E_DIST;
   if (given && !process.env.E2E_API_PORT) throw new Error('E2E_DIST needs E2E_API_PORT: the port its build names as the API base');
+  if (process.env.E2E_BUILD_ONLY === '1') {
+    if (!given) throw new Error('E2E_BUILD_ONLY needs E2E_DIST and E2E_API_PORT: where to build, for which stand-in');
+    console.log(`[e2e] building into ${given} for the stand-in at http://${HOST}:${process.env.E2E_API_PORT}`);
+    await build(`http://${HOST}:${process.env.E2E_API_PORT}`, given);
+    return 0;
+  }
 
   const named = process.argv.slice(2).filter((f) => f.endsWith('.e2e.ts'));
   const journeys = named.length
@@ -260,7 +275,9 @@ try {
 
   const wanted = Number(process.env.E2E_GROUPS ?? 4);
   if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_GROUPS is a whole number from 1, not "${process.env.E2E_GROUPS}"`);
-  const groups = groupJourneys(journeys, given ? 1 : wanted);
+  const durations = readDurations();
+  const queue = longestFirst(journeys, durations);
+  const groups = Array.from({ length: Math.min(wanted, journeys.length) }, () => ({}));
   const npmGroup = process.env.E2E_NPM_GROUP ? Number(process.env.E2E_NPM_GROUP) : 0;
   if (npmGroup && !(npmGroup >= 1 && npmGroup <= groups.length)) throw new Error(`E2E_NPM_GROUP names group ${npmGroup}; this run has ${groups.length}`);
 
@@ -302,31 +319,42 @@ try {
   }
   mkdirSync('test-results', { recursive: true });
 
-  groups.forEach((g, i) =>
-    console.log(`[e2e] group ${i + 1} (${browserOf[i].source} Chromium ${browserOf[i].path}, app :${ports[i].app}, stand-in :${ports[i].api}): ${g.files.map((f) => f.replace(/^.*\//, '')).join(' ')}`),
+  groups.forEach((_, i) =>
+    console.log(`[e2e] group ${i + 1} (${browserOf[i].source} Chromium ${browserOf[i].path}, app :${ports[i].app}, stand-in :${ports[i].api})`),
   );
+  console.log(`[e2e] ${journeys.length} journey files, longest first, each to the next group that is free: ${queue.map(fileName).join(' ')}`);
   const began = Date.now();
   // Each group's report is printed whole when it ends, so the groups' lines do not mix.
   const results = await Promise.all(
-    groups.map((g, i) =>
-      runGroup(g, i, dists[i], ports[i], browserOf[i].path)
-        .catch((e) => ({ exit: 1, output: `# the group could not run: ${e instanceof Error ? e.message : String(e)}\n`, seconds: 0 }))
+    groups.map((_, i) =>
+      runGroup(queue, i, dists[i], ports[i], browserOf[i].path)
+        .catch((e) => ({ exit: 1, output: `# the group could not run: ${e instanceof Error ? e.message : String(e)}\n`, files: [], seconds: 0 }))
         .then((r) => {
           const t = totalsOf(r.output);
-          console.log(`\n[e2e] ---------------- group ${i + 1}: ${g.files.length} files, ${r.seconds.toFixed(0)} s, exit ${r.exit}`);
+          for (const f of r.files) durations[fileName(f.file)] = Math.round(f.seconds * 10) / 10;
+          console.log(`\n[e2e] ---------------- group ${i + 1}: ${r.files.map((f) => `${fileName(f.file)} ${f.seconds.toFixed(0)} s`).join(', ') || 'no files'}; ${r.seconds.toFixed(0)} s, exit ${r.exit}`);
           process.stdout.write(r.output);
           console.log(`[e2e] group ${i + 1}: ${t.pass} passed, ${t.fail} failed` + (r.exit === 0 ? '' : ' (FAILED)'));
           return { ...r, totals: t };
         }),
     ),
   );
+  writeDurations(durations);
+  // Files no group took: every group broke before it came to them.
+  const notRun = queue.splice(0);
+  if (notRun.length) console.log(`\n[e2e] not run: ${notRun.map(fileName).join(' ')}`);
   const sum = (k) => results.reduce((n, r) => n + r.totals[k], 0);
   const failedGroups = results.map((r, i) => (r.exit === 0 ? 0 : i + 1)).filter(Boolean);
   console.log(`\n[e2e] ${groups.length} groups in ${((Date.now() - began) / 1000).toFixed(0)} s` + (failedGroups.length ? `; failed: group ${failedGroups.join(', ')}` : ''));
   // A group that broke before its totals counts as one failure.
-  const failed = sum('fail') + results.filter((r) => r.exit !== 0 && r.totals.fail === 0).length;
+  const failed = sum('fail') + results.filter((r) => r.exit !== 0 && r.totals.fail === 0).length + notRun.length;
   console.log(`journeys: ${sum('pass')} passed, ${failed} failed` + (sum('skipped') ? `, ${sum('skipped')} skipped` : ''));
-  code = failedGroups.length ? 1 : 0;
+  return failedGroups.length || notRun.length ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
 } catch (e) {
   console.error('[e2e] ' + (e instanceof Error ? e.message : String(e)));
   code = 1;

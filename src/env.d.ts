@@ -14,3 +14,11 @@ declare module '*.vue' {
   const component: DefineComponent;
   export default component;
 }
+
+/** The English texts the entry's code and the first page name, gathered at build time. */
+declare module 'virtual:first-page-texts' {
+  /** The page modules among them, as the page glob names them ("/src/pages/….vue"). */
+  export const pages: string[];
+  const texts: Record<string, string>;
+  export default texts;
+}

@@ -7,9 +7,9 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell } from '@/platform/shell';
+import { boot, shell, whenIdle } from '@/platform/shell';
 import '@/styles/index.css';
-import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale } from '@/locale';
+import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
@@ -102,15 +102,19 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 // 6. Message lookup: language = the shell's locale now, fallback "en", warnings off,
 // tables "en", "es" and "pt" (the shell gets the same tables for "%key%" titles). The
 // current language's table loads first (the start-up splash of index.html is up meanwhile),
-// so every lookup from here on finds its text; English follows after the mount.
-await loadMessages();
+// so every lookup from here on finds its text; English follows after the mount. An English
+// start begins with the texts of the entry and the first page, which the entry carries.
+await startMessages();
 const i18n = getI18n();
 
 // Every page is a chunk of its own, loaded when it is first opened. A production build leaves
 // the developer test pages out at build time (their routes then show "page not found").
-const pageModules = __DEV_TEST_PAGES__
-  ? import.meta.glob('/src/pages/**/*.vue')
-  : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']);
+// A page beyond the first loads with the whole table of the lookup's language.
+const pageModules = withPageTexts(
+  __DEV_TEST_PAGES__
+    ? import.meta.glob('/src/pages/**/*.vue')
+    : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+);
 
 // Bus events heard by the journey hook below (development and test builds use it).
 const heard: { name: string; fields: unknown }[] = [];
@@ -147,15 +151,26 @@ boot({
 
 // While the user check decides the first real page (and, signed out, waits before the
 // sign-in page), that page's chunks load, so it opens without a further request. They start
-// in the next task: the check's region request and the launch requests, queued by the first
-// show, go out first.
-const candidates = firstPageCandidates(userManager.getToken());
-setTimeout(() => {
+// once the check's region request has answered and its next step is under way: that request
+// goes out alone and its answer is not queued behind them. Signed in, the cipher primitives
+// come with them (the user refresh opens the key data with them next); the rest of what is
+// loaded ahead waits until the first page is up and the browser is idle, so that it does not
+// take the time the first page's chunks need.
+const token = userManager.getToken();
+const candidates = firstPageCandidates(token);
+const loadCiphersAhead = () => void loadCiphers().catch(() => undefined);
+shell.bus.$once('REGION_CHECKED', () => {
   preloadPages(pageModules, candidates);
-  void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
-  // The cipher primitives, before anything asks for them (the user refresh waits for them).
-  void loadCiphers().catch(() => undefined);
-}, 0);
+  if (token) loadCiphersAhead();
+  const afterFirstPage = () => {
+    if (shell.system.isSplashVisible()) return void setTimeout(afterFirstPage, 100);
+    whenIdle(() => {
+      void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
+      loadCiphersAhead();
+    });
+  };
+  afterFirstPage();
+});
 
 // Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the
 // pages they open most (`preloadNext` in the page table).

@@ -8,13 +8,26 @@
 // below is the only compiler there is.
 //
 // Each table is a chunk of its own (`./tables`). Start-up loads the current
-// language's table before the app mounts (`loadMessages`) and English right
-// after; a later change of language loads the new table first and only then
-// switches, so no key shows as written while its text is on the way.
+// language's table before the app mounts (`startMessages`; an English start
+// begins with the first page's texts instead) and English right after; a later
+// change of language loads the new table first and only then switches, so no
+// key shows as written while its text is on the way. A lookup of a key that the
+// first page's texts lack loads the English table, and its text shows when the
+// table comes.
 import { toRaw } from 'vue';
 import { createI18n, type I18n, type MessageCompiler, type MessageContext, type MessageResolver } from 'vue-i18n';
 import { shell } from '@/platform/shell';
-import { FALLBACK_LOCALE, loadMessages as loadTables, messages, messagesLoaded, onTableLoaded, type MessageTable } from './tables';
+import {
+  FALLBACK_LOCALE,
+  firstPageModules,
+  isFirstPageTable,
+  loadMessages as loadTables,
+  messages,
+  messagesLoaded,
+  onTableLoaded,
+  startMessages as startTables,
+  type MessageTable,
+} from './tables';
 
 export { FALLBACK_LOCALE, LOCALES, messages, messagesLoaded, type MessageTable } from './tables';
 export type MessageParams = Record<string, unknown>;
@@ -22,6 +35,11 @@ export type MessageParams = Record<string, unknown>;
 /** Loads the table a lookup in `locale` reads (by default the shell's locale now). */
 export function loadMessages(locale: string = shellLocale()): Promise<void> {
   return loadTables(locale);
+}
+
+/** What start-up waits for before it mounts, for the shell's locale now (see `./tables`). */
+export function startMessages(locale: string = shellLocale()): Promise<void> {
+  return startTables(locale);
 }
 
 const PLACEHOLDER = /\{([^{}]+)\}/g;
@@ -64,6 +82,7 @@ export function createI18nInstance(locale: string): AppI18n {
   const resolver: MessageResolver = (table, key) => {
     const raw = toRaw(table) as MessageTable;
     const own = raw === messages[current()] || raw === messages[FALLBACK_LOCALE];
+    if (own && !hasOwn(raw, key) && isFirstPageTable(raw)) void loadTables(FALLBACK_LOCALE).catch(() => undefined);
     // undefined (not null) tells vue-i18n to go on to the next language.
     return (own && hasOwn(raw, key) ? raw[key] : undefined) as ReturnType<MessageResolver>;
   };
@@ -137,4 +156,24 @@ export function setLocale(locale: string): Promise<void> {
     // A later change of language wins over this one.
     if (asked === localeRequest) apply();
   });
+}
+
+/** Resolves once the table the app's lookup reads now is loaded whole (also when it fails to load). */
+export function textsReady(): Promise<void> {
+  const locale = getLocale();
+  return messagesLoaded(locale) ? Promise.resolve() : loadMessages(locale).catch(() => undefined);
+}
+
+/**
+ * The page modules, each of those whose texts are not all among the first page's texts loaded
+ * together with the whole table of the lookup's language, so that no page shows a key as
+ * written while its text is on the way.
+ */
+export function withPageTexts<M>(modules: Record<string, () => Promise<M>>): Record<string, () => Promise<M>> {
+  return Object.fromEntries(
+    Object.entries(modules).map(([path, load]) => [
+      path,
+      firstPageModules.includes(path) ? load : () => Promise.all([load(), textsReady()]).then(([module]) => module),
+    ]),
+  );
 }

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 
 vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
 
@@ -76,5 +78,74 @@ describe('loading the tables on demand', () => {
     await toSpanish;
     expect(getLocale()).toBe('en');
     expect(system.setLocale.mock.calls).toEqual([['en']]);
+  });
+});
+
+describe('an English start with the first page texts', () => {
+  // Texts the sign-in page shows at once (title, tabs, fields, buttons, agreement) and the tab bar's.
+  const SIGN_IN: [string, string][] = [
+    ['login.fastlogin', 'Fast Login'],
+    ['login.sendcode', 'Send Code'],
+    ['login.email', 'Email'],
+    ['login.phone', 'Phone'],
+    ['login.email.address', 'Email Address'],
+    ['login.loginwith.password', 'Log in with password'],
+    ['login.privacy.title', 'Privacy Notice'],
+    ['Show password', 'Show password'],
+    ['tabbar.mainpage', 'Home'],
+  ];
+
+  beforeEach(() => system.getLocale.mockReturnValue('en'));
+
+  it('mounts without the English table and reads the sign-in page texts from the entry', async () => {
+    await locale.startMessages();
+    for (const [key, text] of SIGN_IN) expect(locale.t(key), key).toBe(text);
+    expect(locale.messagesLoaded('en')).toBe(false);
+    // Far fewer than the table's thousand-odd entries; the region list's texts are not among them.
+    expect(Object.keys(locale.messages.en).length).toBeLessThan(300);
+    expect(locale.messages.en).not.toHaveProperty(['login.region.hot']);
+  });
+
+  it('loads the English table at the first key the first page texts lack, and a template then shows it', async () => {
+    await locale.startMessages();
+    const Hot = defineComponent({ template: `<p>{{ $t('login.region.hot') }}</p>` });
+    // `$t` of this fresh lookup module (the test set-up gives the shared module's otherwise).
+    const wrapper = mount(Hot, { global: { plugins: [locale.i18n], mocks: { $t: (key: string) => locale.i18n.global.t(key) } } });
+    expect(wrapper.text()).toBe('login.region.hot');
+    await vi.waitFor(() => expect(locale.messagesLoaded('en')).toBe(true));
+    await nextTick();
+    expect(wrapper.text()).toBe('Most Popular');
+    expect(locale.t('login.fastlogin')).toBe('Fast Login');
+  });
+
+  it('switches to Spanish and Portuguese and back, each language whole once shown', async () => {
+    await locale.startMessages();
+    await locale.setLocale('es');
+    expect([locale.t('login.fastlogin'), locale.t('login.region.hot')]).toEqual(['Inicio de sesión rápido', 'Más popular']);
+    await locale.setLocale('pt');
+    expect(locale.t('login.region.hot')).toBe('Mais popular');
+    await locale.setLocale('en');
+    expect(locale.messagesLoaded('en')).toBe(true);
+    expect([locale.t('login.fastlogin'), locale.t('login.region.hot')]).toEqual(['Fast Login', 'Most Popular']);
+  });
+
+  it('a Spanish or Portuguese start waits for its own table and needs no English', async () => {
+    system.getLocale.mockReturnValue('es');
+    await locale.startMessages();
+    expect(Object.keys(locale.messages)).toEqual(['es']);
+    expect(locale.t('login.region.hot')).toBe('Más popular');
+  });
+
+  it('opens a page beyond the first only with the whole table; the sign-in page does not wait for it', async () => {
+    await locale.startMessages();
+    const signIn = async () => 'sign-in';
+    const modules = locale.withPageTexts({
+      '/src/pages/login/loginIndexPage/loginIndexPage.vue': signIn,
+      '/src/pages/login/regionCodeListPage/regionCodeListPage.vue': async () => 'region list',
+    });
+    expect(modules['/src/pages/login/loginIndexPage/loginIndexPage.vue']).toBe(signIn);
+    const region = await modules['/src/pages/login/regionCodeListPage/regionCodeListPage.vue']();
+    expect(region).toBe('region list');
+    expect(locale.messagesLoaded('en')).toBe(true);
   });
 });

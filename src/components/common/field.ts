@@ -1,5 +1,6 @@
 // What the app's text fields pass to the browser's input control.
 import { defineComponent, type HTMLAttributes } from 'vue';
+import { focusAfterFrame, type FocusLater } from './focusLater';
 
 /** The browser's `inputmode` values. */
 export type InputMode = HTMLAttributes['inputmode'];
@@ -59,9 +60,14 @@ export const textFieldMixin = defineComponent({
   mounted() {
     if (this.focus) this.takeFocus();
   },
+  beforeUnmount() {
+    (this as FocusLater).cancelFocus?.();
+  },
   methods: {
     takeFocus() {
-      this.$nextTick(() => (this.$refs.control as HTMLElement | undefined)?.focus());
+      const self = this as FocusLater;
+      self.cancelFocus?.();
+      self.cancelFocus = focusAfterFrame(() => this.$refs.control as HTMLElement | undefined);
     },
     onFocus(e: FocusEvent) {
       this.focused = true;

@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import Vant from 'vant';
 import { t } from '@/locale';
 import zvAccountField from './zv-account-field.vue';
+import { afterFrame } from '@/testing/frames';
 
 const make = (props: { isEmail: boolean } & Record<string, unknown>) =>
   mount(zvAccountField, { props: { idPrefix: 'login', ...props }, global: { plugins: [Vant] }, attachTo: document.body });
@@ -34,7 +35,7 @@ describe('zv-account-field', () => {
 
   it('focuses the e-mail box when asked', async () => {
     const w = make({ isEmail: true, emailFocus: true });
-    await new Promise((r) => setTimeout(r, 0));
+    await afterFrame();
     expect(document.activeElement?.id).toBe('login-email');
     w.unmount();
   });

@@ -17,6 +17,7 @@ import Password, { EYE_HIDE, EYE_SHOW, FOCUS_DELAY_MS } from './zv-security-pass
 import Paycode from '../zv-security-paycode/zv-security-paycode.vue';
 import Item from '../zv-security-item/zv-security-item.vue';
 import { loadRsaCipher } from '@/custom/utils/cipher';
+import { afterFrame } from '@/testing/frames';
 
 // The RSA code loads on demand; loaded once here, sealing runs within one flush of promises.
 beforeAll(() => loadRsaCipher());
@@ -70,6 +71,7 @@ describe('account password entry', () => {
     await typeAndNext(w, 'wrong');
     expect(toastMock).toHaveBeenCalledWith({ title: '<b>Incorrect</b> password', icon: 'none' });
     expect((w.find('input').element as HTMLInputElement).value).toBe('');
+    await afterFrame();
     expect(document.activeElement).toBe(w.find('input').element);
     expect(w.emitted('pass')).toBeUndefined();
     expect(SecurityClass.instance!.mfaToken).toBe('tok-1');
@@ -97,6 +99,9 @@ describe('account password entry', () => {
     expect(document.activeElement).not.toBe(input());
     vi.advanceTimersByTime(1);
     await w.vm.$nextTick();
+    // asked for at 300 ms, given once the next frame is drawn
+    expect(document.activeElement).not.toBe(input());
+    await afterFrame();
     expect(document.activeElement).toBe(input());
     expect([input().type, w.find('[data-test="eye"] img').attributes('src')]).toEqual(['password', imageUrl(EYE_SHOW)]);
     await w.find('[data-test="eye"]').trigger('click');

@@ -19,6 +19,8 @@ export interface ChainPickedPayload {
 declare module '@/platform/shell/types' {
   interface BusEvents {
     APP_LAUNCH: undefined;
+    /** The launch's region check has answered (or failed, or taken too long): the launch's own loads go. */
+    REGION_CHECKED: undefined;
     TOKENS_READY: undefined;
     OTC_DONE: unknown;
     OTC_PICK_METHOD: unknown;

@@ -43,7 +43,8 @@ describe('start-up event wiring', () => {
   });
 
   it.each<[BusEventName, string[]]>([
-    [Event.APP_LAUNCH, ['Metric.init', 'Configs.onLaunch', 'config/initializeConfig', 'config/pollingFetchExchangeRates']],
+    [Event.APP_LAUNCH, ['Metric.init']],
+    ['REGION_CHECKED', ['Configs.onLaunch', 'config/initializeConfig', 'config/pollingFetchExchangeRates']],
     ['loggedIn', ['ws.onLogin', 'props.onLogin']],
     ['loggedOut', ['ws.onLogout', 'assets/cleanup', 'props.onLogout']],
     ['checkCompletely', ['assets/initializeAssets', 'otc/fetchAllProductLists']],
@@ -63,9 +64,12 @@ describe('start-up event wiring', () => {
   it('skips a service that is not registered yet with a log line and goes on', () => {
     fakeServices();
     delete wallet.Metric;
+    delete wallet.Configs;
     bus.$emit(Event.APP_LAUNCH);
-    expect(calls).toEqual(['Configs.onLaunch', 'config/initializeConfig', 'config/pollingFetchExchangeRates']);
+    bus.$emit('REGION_CHECKED');
+    expect(calls).toEqual(['config/initializeConfig', 'config/pollingFetchExchangeRates']);
     expect(log.mock.calls.some(([line]: unknown[]) => /APP_LAUNCH.*Metric/.test(String(line)))).toBe(true);
+    expect(log.mock.calls.some(([line]: unknown[]) => /REGION_CHECKED.*Configs/.test(String(line)))).toBe(true);
   });
 
   it('looks the service up when the event comes, not when it was wired', () => {
@@ -97,7 +101,7 @@ describe('start-up event wiring', () => {
       if (action === 'config/pollingFetchExchangeRates') throw new Error('sync');
       return Promise.resolve();
     });
-    bus.$emit(Event.APP_LAUNCH);
+    bus.$emit('REGION_CHECKED');
     await Promise.resolve();
     await Promise.resolve();
     expect(calls).toContain('config/pollingFetchExchangeRates');
@@ -112,6 +116,7 @@ describe('start-up event wiring', () => {
     };
     wallet.Configs.onLaunch = () => Promise.reject(new Error('offline'));
     expect(() => bus.$emit(Event.APP_LAUNCH)).not.toThrow();
+    expect(() => bus.$emit('REGION_CHECKED')).not.toThrow();
     await Promise.resolve();
     expect(calls).toEqual(['config/initializeConfig', 'config/pollingFetchExchangeRates']);
     expect(warn).toHaveBeenCalledWith('Metric init failed');

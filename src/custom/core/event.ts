@@ -1,5 +1,5 @@
 // The app-wide event names. Each value equals its key. The bus itself is `shell.bus`
-// ($emit / $on / $off); a few literal names ("loggedIn", "loggedOut", "checkCompletely",
+// ($emit / $on / $off); a few literal names ("loggedIn", "loggedOut", "checkCompletely", "REGION_CHECKED",
 // "userWalletTypeUpdate", ...) are kept by the services that emit them.
 
 import { shell } from '@/platform/shell';
@@ -124,9 +124,11 @@ export const SERVICE_EVENT_WIRING: readonly Wiring[] = Object.freeze([
     failure: 'cleanup on logout failed',
     run: (store) => dispatchLogged(() => assetsStore(store).cleanup(), 'cleanup on logout failed'),
   },
-  { event: Event.APP_LAUNCH, service: 'Configs', failure: 'Configs onLaunch failed', run: (c) => c.onLaunch() },
+  // The launch's loads go once the region check has answered: its request goes out alone and
+  // the page it leads to is chosen before their replies are handled.
+  { event: 'REGION_CHECKED', service: 'Configs', failure: 'Configs onLaunch failed', run: (c) => c.onLaunch() },
   {
-    event: Event.APP_LAUNCH,
+    event: 'REGION_CHECKED',
     service: 'store',
     failure: 'initializeConfig failed',
     run: (store) => {

@@ -506,6 +506,53 @@ describe('region check', () => {
     expect(um.isLoggedIn()).toBe(true);
   });
 
+  describe("the launch's loads", () => {
+    let told: number;
+    const tell = () => void told++;
+    beforeEach(() => {
+      told = 0;
+      shell.bus.$on('REGION_CHECKED', tell);
+    });
+    afterEach(() => shell.bus.$off('REGION_CHECKED', tell));
+
+    it('are told to go once the answer is handled, in a task after the check has gone on to the refresh', async () => {
+      signIn();
+      um.checkUserInfoCorrect(true);
+      await flush();
+      expect(wallet.normalApi.getUserDetail).toHaveBeenCalled();
+      expect(told).toBe(0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(told).toBe(1);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(told).toBe(1);
+    });
+
+    it.each([
+      ['a failed check', () => Promise.reject(new Error('Network Error'))],
+      ['a blocked region', () => Promise.resolve({ qualification: 0 })],
+    ])('are told to go after %s too', async (_name, answer) => {
+      wallet.normalApi.checkIpAvailable.mockImplementation(answer);
+      await um.checkoutIPAvailable();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(told).toBe(1);
+    });
+
+    it('go after 2000 ms without an answer, and not again when it comes', async () => {
+      let answer: (v: unknown) => void = () => {};
+      wallet.normalApi.checkIpAvailable.mockImplementation(() => new Promise((r) => (answer = r)));
+      const check = um.checkoutIPAvailable();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(told).toBe(0);
+      // and the emit's own task
+      await vi.advanceTimersByTimeAsync(2);
+      expect(told).toBe(1);
+      answer({ qualification: 1 });
+      await expect(check).resolves.toBe(true);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(told).toBe(1);
+    });
+  });
+
   it('grey-listed at launch: the check goes on and the warning follows over Home', async () => {
     signIn();
     wallet.normalApi.checkIpAvailable.mockResolvedValue({ qualification: 2, i18nCountry: 'Narnia' });

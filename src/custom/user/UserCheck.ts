@@ -258,9 +258,30 @@ async function offerAppLock(um: UserManager, ticket?: number): Promise<void> {
   }, APP_LOCK_OFFER_DELAY);
 }
 
+/** The launch's own loads wait at most this long for the region check's answer. */
+export const LAUNCH_LOADS_WAIT_MS = 2000;
+
+/**
+ * Announces REGION_CHECKED once: when the answer has been handled or at `LAUNCH_LOADS_WAIT_MS`,
+ * whichever comes first. It is emitted in a task of its own, so that what the check does next
+ * (the sign-in page's timer, the user refresh) is under way before the launch's loads start.
+ */
+function regionCheckAnnouncer(): () => void {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    clearTimeout(latest);
+    setTimeout(() => shell.bus.$emit('REGION_CHECKED'), 0);
+  };
+  const latest = setTimeout(tell, LAUNCH_LOADS_WAIT_MS);
+  return tell;
+}
+
 /** The region check; false when the session may not go on. */
 async function regionCheck(um: UserManager): Promise<boolean> {
   let q = 1;
+  const announce = regionCheckAnnouncer();
   try {
     const answer = await wallet.normalApi.checkIpAvailable({});
     const qualification = answer?.qualification;
@@ -274,6 +295,8 @@ async function regionCheck(um: UserManager): Promise<boolean> {
   } catch (e) {
     if (isTooLowVersion(e)) q = -1;
     else console.warn('[UserCheck] region check failed, going on', describeError(e));
+  } finally {
+    announce();
   }
   return q !== 0 && q !== -1;
 }

@@ -1,4 +1,4 @@
-import { showDialog } from 'vant';
+import { openDialog } from './dialog';
 import type { BiometricMethod, BiometricsApi } from './types';
 import { system } from './system';
 import { shellText } from './texts';
@@ -32,7 +32,7 @@ export type BiometricPrompt = (request: BiometricPromptRequest) => Promise<boole
 
 const defaultPrompt: BiometricPrompt = ({ method, authContent, description, cancelText }) => {
   const locale = system.getLocale();
-  return showDialog({
+  return openDialog({
     title: authContent || undefined,
     message: description || shellText(method, locale),
     showCancelButton: true,

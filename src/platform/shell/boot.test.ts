@@ -2,14 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { PageTable } from './types';
 import { boot, stopShell } from './boot';
+import { pages, topEntry } from './pages';
+import { system } from './system';
 
 const table = {
   app: { name: 'Oberix', entryPagePath: 'pages/entry/entry', networkTimeout: {} },
-  pages: [{ path: 'pages/entry/entry', title: '', style: 'none' }],
+  pages: [
+    { path: 'pages/entry/entry', title: '', style: 'none' },
+    { path: 'pages/first/first', title: '', style: 'none' },
+  ],
   tabBar: { list: [] },
 } as unknown as PageTable;
 
-const modules = { '/src/pages/entry/entry.vue': async () => ({ default: defineComponent({ render: () => h('div', 'entry') }) }) };
+const page = (text: string) => async () => ({ default: defineComponent({ render: () => h('div', text) }) });
+const modules = { '/src/pages/entry/entry.vue': page('entry'), '/src/pages/first/first.vue': page('first') };
 const hooks = () => (window as unknown as { __oberix?: Record<string, (...a: unknown[]) => unknown> }).__oberix;
 
 async function start(env: Record<string, string>) {
@@ -38,11 +44,41 @@ describe('test hooks', () => {
 
   it('come with VITE_TEST_HOOKS=1, with the app’s and the stand-ins’ hooks, and go when the shell stops', async () => {
     await start({ VITE_TEST_HOOKS: '1', VITE_OBERIX_ENV: 'prod' });
+    system.closeSplashscreen();
     await vi.waitFor(() => expect(hooks()?.routes()).toEqual(['pages/entry/entry']));
     expect(hooks()?.extra()).toBe('mine');
     expect(typeof hooks()?.faceScanScript).toBe('function');
     expect(Object.isFrozen(hooks())).toBe(true);
     stopShell();
     expect(hooks()).toBeUndefined();
+  });
+});
+
+describe('the entry page behind the splash', () => {
+  const bootWith = (pageModules: Record<string, () => Promise<unknown>>) => {
+    document.body.innerHTML = '<div id="app"></div>';
+    boot({ app: defineComponent({}), pageTable: table, pageModules, messages: {}, mountPoint: '#app' });
+  };
+
+  it('is neither loaded nor drawn when the first page opens under the splash', async () => {
+    const entry = vi.fn(page('entry'));
+    bootWith({ ...modules, '/src/pages/entry/entry.vue': entry });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(topEntry()).toBeUndefined();
+    await pages.reLaunch({ url: '/pages/first/first' });
+    system.closeSplashscreen();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(topEntry()?.route).toBe('pages/first/first');
+    expect(entry).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('first');
+  });
+
+  it('opens when the splash closes with no page opened', async () => {
+    bootWith(modules);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(topEntry()).toBeUndefined();
+    system.closeSplashscreen();
+    await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/entry/entry'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('entry'));
   });
 });

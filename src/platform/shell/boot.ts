@@ -1,9 +1,9 @@
-import { createApp, type App, type Component, type ComponentPublicInstance } from 'vue';
+import { createApp, watch, type App, type Component, type ComponentPublicInstance } from 'vue';
 // The control kit is not installed as a whole: each control is imported where it is used,
 // with its own stylesheet (see vite.config.ts).
 import './shell.css';
 import type { BootOptions } from './types';
-import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry } from './pages';
+import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry, view } from './pages';
 import { configureTabBar } from './bars';
 import { attachApp, closedState, dropOpener, onLaunchMessage, setForeground, setLaunchArgs, snapshot, takeLaunchFromAddress, app as appApi } from './app';
 import { setAppName, splashState, system } from './system';
@@ -130,18 +130,33 @@ export function boot(options: BootOptions): App {
   vueApp.mount(options.mountPoint ?? '#app');
   exposeTestHooks(options.testHooks);
 
+  let stopEntryWatch = () => {};
   running = {
     vueApp,
     teardown: () => {
+      stopEntryWatch();
       for (const [t, type, fn] of listeners) t.removeEventListener(type, fn);
       offLocale();
     },
   };
 
+  // The entry page is the view behind the splash. The application object's first show
+  // normally opens the first real page before the splash closes, so the entry page is loaded
+  // and drawn only when the splash closes and no page has been opened by then.
+  const openEntry = () => pages.reLaunch({ url: '/' + entryPath }).catch((e) => console.error('[shell] entry page failed to open', e));
+  const openEntryIfBare = () => {
+    if (view.stack.length === 0) void openEntry();
+  };
   const start = () => {
     call('onLaunch', snapshot());
     call('onShow', snapshot());
-    pages.reLaunch({ url: '/' + entryPath }).catch((e) => console.error('[shell] entry page failed to open', e));
+    if (!splashState.value) return openEntryIfBare();
+    const stop = watch(splashState, (visible) => {
+      if (visible) return;
+      stop();
+      openEntryIfBare();
+    });
+    stopEntryWatch = stop;
   };
   // The application object mounts with the host, so it is normally there already.
   if (appVm) start();

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog } from 'vant';
 import { BIOMETRIC_CANCELLED, BIOMETRIC_LOCKED, BIOMETRIC_NOT_RECOGNISED, BIOMETRIC_OK, BIOMETRIC_UNAVAILABLE, LOCKOUT_MS, MAX_FAILED_ATTEMPTS, biometricDevice, biometrics } from './biometrics';
+import { loadDialog } from './dialog';
 import { media, mediaDevice } from './media';
 import { isScriptAddress, system } from './system';
 
@@ -10,6 +11,8 @@ const flush = async () => {
 };
 
 describe('device biometrics', () => {
+  // The kit's dialog loads at its first use; here it is there from the start.
+  beforeAll(() => loadDialog());
   afterEach(() => {
     biometricDevice.reset();
     closeDialog();

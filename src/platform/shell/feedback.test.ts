@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import { closeDialog } from 'vant';
 import { feedback, sheetState, settleActionSheet, topPageChanged } from './feedback';
+import { loadDialog } from './dialog';
 import { dropOpener, onLaunchMessage, app, attachApp } from './app';
 import { system } from './system';
 
 const flush = async () => {
   for (let i = 0; i < 4; i++) await nextTick();
 };
+
+// The kit's dialog loads at its first use; here it is there from the start.
+beforeAll(() => loadDialog());
 
 afterEach(() => {
   closeDialog();

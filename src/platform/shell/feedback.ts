@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
-import { showToast, closeToast, showLoadingToast, showDialog, type ToastWrapperInstance } from 'vant';
+import { showToast, closeToast, showLoadingToast, type ToastWrapperInstance } from 'vant';
+import { openDialog } from './dialog';
 import type { FeedbackApi, ToastOptions, ToastPresenter } from './types';
 import { setCopiedNotice, system } from './system';
 import { shellText } from './texts';
@@ -160,7 +161,7 @@ export const feedback: FeedbackApi = {
   showModal(options) {
     const locale = system.getLocale();
     const showCancel = options.showCancel !== false;
-    return showDialog({
+    return openDialog({
       title: options.title || undefined,
       message: options.content ?? '',
       showCancelButton: showCancel,

@@ -1,5 +1,4 @@
-import { computed, defineComponent, h, type Component, type ComponentPublicInstance, type VNode } from 'vue';
-import { ActionSheet } from 'vant';
+import { computed, defineComponent, h, shallowRef, watch, type Component, type ComponentPublicInstance, type VNode } from 'vue';
 import { PageFrame } from './frame';
 import { entryOf, localeRef, pages, pagesConfig, view, visibleIds } from './pages';
 import { tabState } from './bars';
@@ -52,7 +51,23 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
   return defineComponent({
     name: 'OxPageHost',
     setup() {
-      let sheetDrawn = false;
+      // The action sheet's code loads when the first sheet is asked for; from then on it is
+      // drawn (and kept for its closing animation and later openings), never while the app starts.
+      const ActionSheet = shallowRef<Component | null>(null);
+      let loading = false;
+      watch(
+        () => sheetState.show,
+        (show) => {
+          if (!show || ActionSheet.value || loading) return;
+          loading = true;
+          import('./actionSheetKit')
+            .then((kit) => (ActionSheet.value = kit.ActionSheet))
+            // Not loaded (offline): the sheet is answered as cancelled, as a dismissal is; the next one tries again.
+            .catch(() => settleActionSheet(-1))
+            .finally(() => (loading = false));
+        },
+        { immediate: true },
+      );
       const ids = computed(() => {
         const out = [...view.tabs];
         for (const id of view.stack) if (!out.includes(id)) out.push(id);
@@ -87,9 +102,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
               });
             }),
             tabBar(),
-            // The action sheet is drawn from its first opening on (and kept for its closing
-            // animation and later openings), not while the app starts.
-            ((sheetDrawn ||= sheetState.show)) ? h(ActionSheet, {
+            ActionSheet.value ? h(ActionSheet.value, {
               show: sheetState.show,
               title: sheetState.title || undefined,
               actions: sheetState.items.map((name) => ({ name, color: sheetState.itemColor || undefined })),

@@ -106,6 +106,8 @@ const shownRoutes = () => [...document.querySelectorAll<HTMLElement>('.ox-page')
 async function start() {
   document.body.innerHTML = '<div id="app"></div>';
   boot({ app: App, pageTable: table, pageModules: modules, messages, mountPoint: '#app' });
+  // No page has been opened under the splash: the entry page opens when it closes.
+  system.closeSplashscreen();
   await vi.waitFor(() => expect(routes()).toEqual(['pages/guide/guide']));
   log = [];
 }
@@ -389,6 +391,7 @@ describe('bars', () => {
     stopShell();
     document.body.innerHTML = '<div id="app"></div>';
     boot({ app: App, pageTable: { ...table, app: { ...table.app, bottomSafeAreaOffset: offset } }, pageModules: modules, messages, mountPoint: '#app' });
+    system.closeSplashscreen();
     await vi.waitFor(() => expect(routes()).toEqual(['pages/guide/guide']));
     expect(document.querySelector('.ox-page-body')!.classList.contains('ox-safe-bottom')).toBe(padded);
   });

@@ -34,13 +34,12 @@ const table: PageTable = {
 };
 
 const App = defineComponent({ render: () => null });
-const routes = () => pages.getCurrentPages().map((p) => p.route);
 const settle = () => new Promise((r) => setTimeout(r, 400));
 
 beforeEach(async () => {
   document.body.innerHTML = '<div id="app"></div>';
   boot({ app: App, pageTable: table, pageModules: modules(), messages: { en: {} }, mountPoint: '#app' });
-  await vi.waitFor(() => expect(routes()).toEqual(['pages/guide/guide']));
+  await vi.waitFor(() => expect(document.querySelector('.ox-shell')).not.toBeNull());
 });
 
 afterEach(() => stopShell());
@@ -64,8 +63,8 @@ describe('pages loaded ahead of a shown page', () => {
   });
 
   it('a page without next pages loads nothing ahead', async () => {
-    system.closeSplashscreen();
     await pages.reLaunch({ url: '/pages/code/code' });
+    system.closeSplashscreen();
     await settle();
     for (const name of ['signin/signin', 'forgot/forgot', 'send/send']) expect(loads[name]).not.toHaveBeenCalled();
   });

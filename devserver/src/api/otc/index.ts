@@ -35,7 +35,6 @@ import { createMachine, type FailBranch } from './machine';
 import { messages } from './messages';
 import { registerSwap, swapMessages } from './swap';
 import { pairChain, pairQuote } from './pairPrice';
-import type { RechargePriceRequest, WithdrawalPriceRequest } from '../../../../src/contract/api/otc';
 import { Dec, largePrice, marketRate, offerRecord, out, readAmount, rechargePrice, tokenDecimals, withdrawalPrice, within } from './pricing';
 import { historyRow, largeDetail, pixCode, qrImage, rechargeDetail, withdrawalDetail } from './records';
 import { DEFAULT_KNOBS, otcState, type LargeOrder, type Order, type OtcKnobs, type RechargeOrder, type WithdrawalOrder } from './state';

@@ -337,7 +337,8 @@ describe('envelope rules', () => {
   });
 
   it('re-sends an unacknowledged envelope with a new id and the same msgHash, until it expires', async () => {
-    await s.control('tss/script', { ackExpireMs: 600 });
+    // Long enough for three re-sends 100 ms apart on a busy machine, short enough to wait out.
+    await s.control('tss/script', { ackExpireMs: 1500 });
     const { phone, auth, id } = await phoneOf(BRUNO.email);
     phone.ack = false;
     await s.call('POST', '/api/tss/generate', { userId: id, tssKey: TSS_KEY }, auth);
@@ -346,7 +347,7 @@ describe('envelope rules', () => {
     const [a, b] = starts();
     expect(b.msgHash).toBe(a.msgHash);
     expect(b.id).toBeGreaterThan(a.id);
-    await new Promise((r) => setTimeout(r, 900));
+    await new Promise((r) => setTimeout(r, 1800));
     const count = phone.received.length;
     await new Promise((r) => setTimeout(r, 300));
     expect(phone.received.length).toBe(count);

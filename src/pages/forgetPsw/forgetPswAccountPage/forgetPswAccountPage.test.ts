@@ -7,6 +7,7 @@ import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import { forgotPasswordArgument } from '@/custom/user/loginRules';
 import forgetPswAccountPage from './forgetPswAccountPage.vue';
+import { afterFrame } from '@/testing/frames';
 
 type AnyMock = Mock<(...args: any[]) => any>;
 
@@ -82,6 +83,7 @@ describe('forgotten-password account page: opening', () => {
   it('focuses the e-mail field when it opens on the e-mail kind', async () => {
     await open({ loginType: 0, emailAccount: '' });
     await flushPromises();
+    await afterFrame();
     expect(document.activeElement).toBe(input('email').element);
   });
 

@@ -6,6 +6,7 @@ import { testWallet as wallet } from '@/testing/registry';
 import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { appendParam, parseParam } from '@/custom/utils/urlParams';
 import loginEnterPswPage from './loginEnterPswPage.vue';
+import { afterFrame } from '@/testing/frames';
 
 type AnyMock = Mock<(...args: any[]) => any>;
 
@@ -65,6 +66,7 @@ describe('account-password page', () => {
   ])('shows %s and logs that account in', async (_name, argument, line, sent) => {
     await open(argument);
     expect(wrapper.find('[data-test="account"]').text()).toBe(line);
+    await afterFrame();
     expect(document.activeElement).toBe(wrapper.find('[data-test="password"] input').element);
     await logIn();
     expect(loginWithPassword).toHaveBeenCalledWith({ ...sent, password: 'sealed', encryptKey: 'wrapped' });

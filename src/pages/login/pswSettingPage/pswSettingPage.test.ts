@@ -14,6 +14,7 @@ import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
 import { t } from '@/locale';
 import Page from './pswSettingPage.vue';
 import { holdResetToken, takeResetToken } from '@/custom/user/resetHandover';
+import { afterFrame } from '@/testing/frames';
 
 const services = {
   setUserPassword: vi.fn(),
@@ -104,6 +105,7 @@ describe('login password page: the button', () => {
   it('focuses the first field when the page opens', async () => {
     open();
     await flushPromises();
+    await afterFrame();
     expect(document.activeElement?.id).toBe('psw-first');
   });
 
