@@ -12,7 +12,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { recoverMessageAddress } from 'viem';
-import { ACCOUNTS, SEED_PIN, control, controlData, launchPhone, pageOf, readyUser, routes, saveScreen, switchLanguage, text, topRoute, until, waitForTopRoute, type Phone } from './helpers';
+import { ACCOUNTS, agreeToSign, control, controlData, launchPhone, readyUser, routes, saveScreen, shownSignature, switchLanguage, text, topRoute, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
@@ -20,8 +20,6 @@ const HOME = ROUTES.mainpage;
 const TRADE = ROUTES.predictPage;
 const MARKET = ROUTES.polymarketCustomView;
 const CONNECT = ROUTES.wcConnectPage;
-const SIGN = ROUTES.wcSignPage;
-const PIN = ROUTES.CheckPayCodeV2;
 const MARKET_MESSAGE = 'Sign in to Prediction market';
 
 const view = (page: Page) => page.locator(`.ox-page[data-route="${MARKET}"]`);
@@ -119,20 +117,9 @@ describe('prediction market', () => {
     // The market's sign-in asks the paired wallet for a personal_sign: the user agrees on the
     // sign page, and the signature recovers to the paired address.
     await market.locator('[data-test="market-sign"]').click();
-    await waitForTopRoute(page, SIGN, 30_000);
-    await pageOf(page, SIGN).locator('[data-wc="agree"]').waitFor({ state: 'visible' });
-    await saveScreen(page, 'market-sign-en');
-    await pageOf(page, SIGN).locator('[data-wc="agree"]').click();
-    await until(async () => (await topRoute(page)) !== SIGN, 'the PIN sheet or the answer', 15_000).catch(() => undefined);
-    if ((await topRoute(page)) === PIN) {
-      const input = pageOf(page, PIN).locator('input').first();
-      await input.waitFor({ state: 'attached' });
-      await input.focus();
-      await page.keyboard.type(SEED_PIN, { delay: 30 });
-    }
-    const signature = market.locator('[data-test="signature"]');
-    await until(async () => /^0x[0-9a-f]{130}$/i.test(((await signature.innerText().catch(() => '')) ?? '').trim()), 'the signature on the market page', 120_000);
-    const recovered = await recoverMessageAddress({ message: MARKET_MESSAGE, signature: (await signature.innerText()).trim() as `0x${string}` });
+    await agreeToSign(page, 'market-sign-en');
+    const signature = await shownSignature(market.locator('[data-test="signature"]'), 'the market page');
+    const recovered = await recoverMessageAddress({ message: MARKET_MESSAGE, signature });
     assert.equal(recovered.toLowerCase(), marketWallet.toLowerCase());
     await until(async () => (await topRoute(page)) === MARKET, 'back on the market view', 30_000);
     assert.ok(![...seen].includes(CONNECT), 'still no consent page');
