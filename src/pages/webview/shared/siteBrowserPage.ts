@@ -9,6 +9,8 @@ interface LoadedBrowser<S extends SiteBrowserState> extends SiteBrowser<S> {
   load(query: Record<string, string>, vm: unknown): void;
 }
 
+const PAGE = { minHeight: '100%', background: 'var(--ox-bg-page)' };
+
 export interface SiteBrowserPageOptions {
   /** The bar's icons on a light grey rounded strip. */
   strip?: boolean;
@@ -33,7 +35,7 @@ export function siteBrowserPage<S extends SiteBrowserState>(name: string, makeLo
     },
     render() {
       const page = this.page;
-      return h('div', { class: 'site-browser' }, [
+      return h('div', { class: 'site-browser', style: PAGE }, [
         h(siteBar, {
           title: page.state.title,
           favorite: page.favorite,
