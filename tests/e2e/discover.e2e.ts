@@ -12,14 +12,29 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { ROUTES } from '../../src/custom/core/routeTable';
 import { recoverMessageAddress } from 'viem';
 import QRCode from 'qrcode';
-import { ACCOUNTS, SEED_PIN, controlData, control, launchPhone, pageOf, readyUser, saveScreen, switchLanguage, text, topRoute, until, waitForTopRoute, watchConsole, type Phone } from './helpers';
+import {
+  ACCOUNTS,
+  agreeToSign,
+  controlData,
+  control,
+  launchPhone,
+  pageOf,
+  readyUser,
+  saveScreen,
+  shownSignature,
+  switchLanguage,
+  text,
+  topRoute,
+  until,
+  waitForTopRoute,
+  watchConsole,
+  type Phone,
+} from './helpers';
 
 const DISCOVER = ROUTES.discoverpage;
 const LIST = ROUTES.DappList;
 const BROWSER = ROUTES.dappview;
 const CONNECT = ROUTES.wcConnectPage;
-const SIGN = ROUTES.wcSignPage;
-const PIN = ROUTES.CheckPayCodeV2;
 const MESSAGE = 'Sign in to Test dApp';
 const ANA = ACCOUNTS.ana;
 const TABLES: Record<string, Record<string, string>> = Object.fromEntries(
@@ -213,20 +228,9 @@ describe('Discover and the dApp browser', () => {
     assert.ok(offered.toLowerCase().endsWith(address.toLowerCase()), 'the session holds the account the consent offered');
 
     await site(page).locator('[data-test="sign"]').click();
-    await waitForTopRoute(page, SIGN, 30_000);
-    await pageOf(page, SIGN).locator('[data-wc="agree"]').waitFor({ state: 'visible' });
-    await saveScreen(page, 'dappview-sign');
-    await pageOf(page, SIGN).locator('[data-wc="agree"]').click();
-    await until(async () => (await topRoute(page)) !== SIGN, 'the PIN sheet or the answer', 15_000).catch(() => undefined);
-    if ((await topRoute(page)) === PIN) {
-      const input = pageOf(page, PIN).locator('input').first();
-      await input.waitFor({ state: 'attached' });
-      await input.focus();
-      await page.keyboard.type(SEED_PIN, { delay: 30 });
-    }
-    const signature = site(page).locator('[data-test="signature"]');
-    await until(async () => /^0x[0-9a-f]{130}$/i.test(((await signature.innerText().catch(() => '')) ?? '').trim()), 'the signature on the dApp page', 120_000);
-    const recovered = await recoverMessageAddress({ message: MESSAGE, signature: (await signature.innerText()).trim() as `0x${string}` });
+    await agreeToSign(page, 'dappview-sign');
+    const signature = await shownSignature(site(page).locator('[data-test="signature"]'), 'the dApp page');
+    const recovered = await recoverMessageAddress({ message: MESSAGE, signature });
     assert.equal(recovered.toLowerCase(), address.toLowerCase());
     await until(async () => (await topRoute(page)) === BROWSER, 'back on the dApp browser', 30_000);
     await closeBrowser(page);

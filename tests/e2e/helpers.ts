@@ -9,7 +9,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { after, afterEach, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
-import { ACCOUNTS, type SeedAccount } from '../../devserver/src/seed';
+import { ACCOUNTS, SEED_PIN, type SeedAccount } from '../../devserver/src/seed';
 import { ROUTES } from '../../src/custom/core/routeTable';
 import { findChromium } from '../../scripts/browser.mjs';
 
@@ -624,4 +624,33 @@ export async function readPicture(phone: Phone, bytes: Buffer, type = 'image/jpe
   } finally {
     await blank.close();
   }
+}
+
+/* ------------------------------------------------------------------ WalletConnect signatures */
+
+/**
+ * A dApp's signature request on the WalletConnect sign page: waits for the page, saves its
+ * screenshot as `screen`, agrees, and types the seed PIN when the PIN sheet comes up.
+ */
+export async function agreeToSign(page: Page, screen: string): Promise<void> {
+  const sign = ROUTES.wcSignPage;
+  const pin = ROUTES.CheckPayCodeV2;
+  await waitForTopRoute(page, sign, 30_000);
+  await pageOf(page, sign).locator('[data-wc="agree"]').waitFor({ state: 'visible' });
+  await saveScreen(page, screen);
+  await pageOf(page, sign).locator('[data-wc="agree"]').click();
+  await until(async () => (await topRoute(page)) !== sign, 'the PIN sheet or the answer', 15_000).catch(() => undefined);
+  if ((await topRoute(page)) === pin) {
+    const input = pageOf(page, pin).locator('input').first();
+    await input.waitFor({ state: 'attached' });
+    await input.focus();
+    await page.keyboard.type(SEED_PIN, { delay: 30 });
+  }
+}
+
+/** The signature a dApp page shows in `shown` once it has one (65 bytes of hex). */
+export async function shownSignature(shown: Locator, where: string): Promise<`0x${string}`> {
+  const read = async () => ((await shown.innerText().catch(() => '')) ?? '').trim();
+  await until(async () => /^0x[0-9a-f]{130}$/i.test(await read()), 'the signature on ' + where, 120_000);
+  return (await read()) as `0x${string}`;
 }

@@ -1,14 +1,18 @@
 // The prediction market: Home's banner opens the market web view on the stand-in's fake market;
 // its sign-in drawer is stripped down to WalletConnect, its WalletConnect dialog switches to
 // the QR view by itself and gains "Connect To Oberix", whose tap sends the pairing link through
-// a zero-size frame and pairs the market wallet without a consent page. The feature check's
+// a zero-size frame and pairs the market wallet without a consent page; the market's own
+// sign-in then asks that wallet for a personal_sign, which the user agrees to on the sign page
+// and whose signature recovers to the paired address (the user's cloud wallet, given by a
+// control call before the phone gets its key shares). The feature check's
 // set-up dialog on the Trade tab for a user without a proxy wallet, whose Continue opens the
 // market (reload and the bar's back area there); a cloud wallet that is not active yet tells
 // the feature is unavailable.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { ACCOUNTS, control, launchPhone, readyUser, routes, saveScreen, switchLanguage, text, until, waitForTopRoute, type Phone } from './helpers';
+import { recoverMessageAddress } from 'viem';
+import { ACCOUNTS, agreeToSign, control, controlData, launchPhone, readyUser, routes, saveScreen, shownSignature, switchLanguage, text, topRoute, until, waitForTopRoute, type Phone } from './helpers';
 import { ROUTES } from '../../src/custom/core/routeTable';
 
 const ANA = ACCOUNTS.ana;
@@ -16,7 +20,7 @@ const HOME = ROUTES.mainpage;
 const TRADE = ROUTES.predictPage;
 const MARKET = ROUTES.polymarketCustomView;
 const CONNECT = ROUTES.wcConnectPage;
-const MARKET_WALLET = '0x00000000000000000000000000000000000000c1';
+const MARKET_MESSAGE = 'Sign in to Prediction market';
 
 const view = (page: Page) => page.locator(`.ox-page[data-route="${MARKET}"]`);
 const site = (page: Page) => page.frameLocator(`.ox-page[data-route="${MARKET}"] iframe.ox-child-webview`);
@@ -29,10 +33,15 @@ async function closeMarket(page: Page, back: string): Promise<void> {
 
 describe('prediction market', () => {
   let phone: Phone;
+  /** The market's wallet: the user's cloud wallet, whose share the phone holds beside the MPC one. */
+  let marketWallet = '';
   const seen = new Set<string>();
 
   before(async () => {
     await control('reset');
+    const cloud = await controlData<{ address: string; chainId: number }>('tss/cloudWallet', { account: ANA.email });
+    marketWallet = cloud.address;
+    await control('prediction', { account: ANA.email, wallet: { chainId: cloud.chainId, web3Addr: cloud.address } });
     phone = await launchPhone();
     await readyUser(phone, ANA);
     // Every route that reaches the top, to show that no consent page came up.
@@ -54,7 +63,7 @@ describe('prediction market', () => {
     await control('prediction', { account: ANA.email, walletStatus: 'active' });
   });
 
-  it('opens the market from Home\'s banner and pairs the market wallet from its connect button, without a consent page', async () => {
+  it('opens the market from Home\'s banner, pairs the market wallet from its connect button without a consent page, and signs the market\'s message', async () => {
     const { page } = phone;
     // Two quick taps open one market view.
     const banner = page.locator('[data-test="predict-entrance"]:visible');
@@ -95,7 +104,7 @@ describe('prediction market', () => {
     });
     await connect.click();
 
-    await until(async () => ((await market.locator('[data-test="connected"]').textContent()) ?? '').toLowerCase() === MARKET_WALLET, 'the market wallet connected', 20_000);
+    await until(async () => ((await market.locator('[data-test="connected"]').textContent()) ?? '').toLowerCase() === marketWallet.toLowerCase(), 'the market wallet connected', 20_000);
     assert.equal((await routes(page)).at(-1), MARKET);
     assert.ok(![...seen].includes(CONNECT), 'no consent page came up');
     const frames = await marketFrame.evaluate(() => (window as Window & { framesSeen?: string[] }).framesSeen ?? []);
@@ -104,6 +113,16 @@ describe('prediction market', () => {
     // The shell took the frame out of the market's document at once.
     assert.equal(await market.locator('iframe').count(), 0);
     await saveScreen(page, 'market-connected-en');
+
+    // The market's sign-in asks the paired wallet for a personal_sign: the user agrees on the
+    // sign page, and the signature recovers to the paired address.
+    await market.locator('[data-test="market-sign"]').click();
+    await agreeToSign(page, 'market-sign-en');
+    const signature = await shownSignature(market.locator('[data-test="signature"]'), 'the market page');
+    const recovered = await recoverMessageAddress({ message: MARKET_MESSAGE, signature });
+    assert.equal(recovered.toLowerCase(), marketWallet.toLowerCase());
+    await until(async () => (await topRoute(page)) === MARKET, 'back on the market view', 30_000);
+    assert.ok(![...seen].includes(CONNECT), 'still no consent page');
     await closeMarket(page, HOME);
   });
 

@@ -384,16 +384,16 @@ export const area = defineArea({
       return chat(user, typeof req.body.templateCode === 'string' ? req.body.templateCode : '', ids.sessionId, true, req.lang);
     });
 
-    // {userId or account, dependency?, walletStatus?, proxyWalletAddress?, clearReceived?} →
+    // {userId or account, dependency?, walletStatus?, proxyWalletAddress?, wallet?, clearReceived?} →
     // {received, dependency}: the ids the AI requests carried as sent, and the feature check's
-    // answer (`dependency` replaces it, null answers no data; the two fields change only
+    // answer (`dependency` replaces it, null answers no data; the other three change only
     // themselves).
     ctx.control('prediction', (b) => {
       const state = ctx.world.state(predictionState);
       const user = b.userId !== undefined || b.account !== undefined ? controlUser(ctx.world, b) : null;
       if (user && 'dependency' in b) mine(user).dependency = (b.dependency as Record<string, unknown> | null) ?? null;
-      // `walletStatus` and `proxyWalletAddress` change only those fields of the answer.
-      for (const field of ['walletStatus', 'proxyWalletAddress'] as const) {
+      // `walletStatus`, `proxyWalletAddress` and `wallet` change only those fields of the answer.
+      for (const field of ['walletStatus', 'proxyWalletAddress', 'wallet'] as const) {
         if (!user || !(field in b)) continue;
         const answer = mine(user).dependency ?? {};
         answer[field] = b[field];

@@ -3,12 +3,15 @@
 // roots as the real one is (`w3m-modal`, the QR option, the QR code whose `uri` is filled late,
 // the copy-link element). The pairing is made by the test dApp client
 // (`window.oberixTestDapp`), against the stand-in's relay; once the wallet approves, the page
-// shows the connected account.
+// shows the connected account, and its "Sign in" asks that account for a personal_sign of
+// `MARKET_MESSAGE` and shows the signature.
 import { escapeHtml as e } from '../../page';
 
 export const MARKET_PATH = 'market/';
 export const MARKET_SCRIPT_PATH = 'market/market.js';
 export const DAPP_CLIENT_PATH = '/__sites/dapp-client.js';
+/** The message the market asks the connected wallet to sign. */
+export const MARKET_MESSAGE = 'Sign in to Prediction market';
 
 const STYLE = `body{margin:0;font:15px/1.5 system-ui,sans-serif;color:#1a1a1a;background:#fff}
 header{display:flex;align-items:center;justify-content:space-between;padding:12px 16px;border-bottom:1px solid #eee}
@@ -19,7 +22,9 @@ header b{font-size:18px}main{padding:16px}
 [role=dialog] button,[role=dialog] input{box-sizing:border-box;display:block;width:100%;margin:0 0 10px;padding:10px;border:1px solid #ddd;border-radius:10px;background:#fff;font:inherit}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}.grid button{margin:0}
 .or{text-align:center;color:#888;margin:0 0 10px}
-[data-test=connected]{color:#1a7f37;font-weight:600;word-break:break-all}`;
+[data-test=connected]{color:#1a7f37;font-weight:600;word-break:break-all}
+.market-sign{padding:8px 16px;border:1px solid #1652f0;border-radius:8px;background:#fff;color:#1652f0;font:inherit}
+[data-test=signature]{font-size:12px;word-break:break-all}`;
 
 export function marketPage(): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -27,7 +32,8 @@ export function marketPage(): string {
 <script src="${DAPP_CLIENT_PATH}"></script><script src="/__sites/${MARKET_SCRIPT_PATH}" defer></script></head>
 <body><header><b>Prediction market</b><button type="button" class="sign-in" data-test="sign-in">Log in</button></header>
 <main><div class="market">Will it rain in Lisbon tomorrow? <b>62¢</b></div><div class="market">Will the final go to extra time? <b>18¢</b></div>
-<p data-test="status">Not connected</p><p data-test="connected"></p></main></body></html>`;
+<p data-test="status">Not connected</p><p data-test="connected"></p>
+<button type="button" class="market-sign" data-test="market-sign" hidden>Sign in</button><p data-test="signature"></p></main></body></html>`;
 }
 
 /** The market's own script: the drawer, the dialog in shadow roots, the pairing by the test dApp client. */
@@ -37,6 +43,7 @@ export const MARKET_SCRIPT = `'use strict';
   window.oberixTestDappMetadata = { name: 'Prediction market', description: 'The stand-in prediction market' };
   var drawer = null;
   var modal = null;
+  var account = '';
 
   function status(text) {
     document.querySelector('[data-test="status"]').textContent = text;
@@ -111,13 +118,32 @@ export const MARKET_SCRIPT = `'use strict';
       closeModal();
       status('Connected');
       // The account as "eip155:<chain>:<address>": the address is shown.
-      var account = (session && session.accounts && session.accounts[0]) || '';
+      account = (session && session.accounts && session.accounts[0]) || '';
       document.querySelector('[data-test="connected"]').textContent = account.slice(account.lastIndexOf(':') + 1);
+      document.querySelector('[data-test="market-sign"]').hidden = account === '';
     }, function () {
       status('Not connected');
     });
   }
 
+  function hex(text) {
+    return '0x' + Array.from(new TextEncoder().encode(text)).map(function (b) { return b.toString(16).padStart(2, '0'); }).join('');
+  }
+
+  // The market's own sign-in: a personal_sign of its message by the connected account.
+  function signIn() {
+    var parts = account.split(':');
+    if (parts.length !== 3) return;
+    status('Signing');
+    window.oberixTestDapp.request('personal_sign', [hex(${JSON.stringify(MARKET_MESSAGE)}), parts[2]], parts[0] + ':' + parts[1]).then(function (signature) {
+      document.querySelector('[data-test="signature"]').textContent = String(signature);
+      status('Signed');
+    }, function (err) {
+      status('Refused: ' + (err && err.message ? err.message : String(err)));
+    });
+  }
+
   document.querySelector('[data-test="sign-in"]').addEventListener('click', openDrawer);
+  document.querySelector('[data-test="market-sign"]').addEventListener('click', signIn);
 })();
 `;

@@ -97,6 +97,17 @@ export function defaultMpcAccount(user: User): Web3Account | undefined {
   return accounts.find((a) => a.walletType === 'MPC' && a.defaultWallet === 1);
 }
 
+/**
+ * The account of a user that signs for `address`: the default MPC account, or a cloud wallet
+ * account of the user; undefined for any other address.
+ */
+export function signingAccountOf(user: User, address: unknown): Web3Account | undefined {
+  if (typeof address !== 'string' || address === '') return undefined;
+  const accounts = Array.isArray(user.web3Accounts) ? user.web3Accounts : [];
+  const wanted = address.toLowerCase();
+  return accounts.find((a) => a.web3Addr.toLowerCase() === wanted && ((a.walletType === 'MPC' && a.defaultWallet === 1) || a.walletType === 'CLOUD'));
+}
+
 const engines = new WeakMap<World, TssEngine>();
 
 /** The engine of a world's server (one per running server). */
@@ -220,15 +231,16 @@ export class TssEngine {
   }
 
   /**
-   * Starts a signing session of the user's default MPC account for a 32-byte hash (hex, with
-   * or without "0x"). `result` settles with the signature once it has been checked to recover
-   * to the account's address, or rejects with a `TssSessionError`.
+   * Starts a signing session of the user's default MPC account (or of the account `address`
+   * names, see `signingAccountOf`) for a 32-byte hash (hex, with or without "0x"). `result`
+   * settles with the signature once it has been checked to recover to the account's address,
+   * or rejects with a `TssSessionError`.
    */
-  startSign(user: User, hash: string, tssKey: string, deviceId = ''): { sessionId: string; result: Promise<SignatureResult> } {
+  startSign(user: User, hash: string, tssKey: string, deviceId = '', address?: string): { sessionId: string; result: Promise<SignatureResult> } {
     const digest = typeof hash === 'string' ? hash.replace(/^0x/i, '').toLowerCase() : '';
     if (!/^[0-9a-f]{64}$/.test(digest)) throw new TssSessionError('badHash', 'the hash must be 32 bytes of hex');
     if (typeof tssKey !== 'string' || tssKey === '') throw new TssSessionError('noTssKey', 'a tssKey is required');
-    const account = defaultMpcAccount(user);
+    const account = address === undefined ? defaultMpcAccount(user) : signingAccountOf(user, address);
     if (!account) throw new TssSessionError('noAccount', 'the user has no MPC account');
     if (account.tssLibVersion !== 'V2') throw new TssSessionError('oldVersion', 'the account key is of an older version');
     const record = this.shareOf(user.id, account.web3Addr);
@@ -239,7 +251,7 @@ export class TssEngine {
     );
     result.catch(() => undefined);
     const st = this.st;
-    const ready = record.seed ? readySeedKey(user.id, 'V2') : Promise.resolve(null);
+    const ready = record.seed ? readySeedKey(user.id, 'V2', record.slot) : Promise.resolve(null);
     ready.then(
       (dealt) => {
         if (this.st !== st || session.state !== 'starting') return;
@@ -557,6 +569,18 @@ export class TssEngine {
     return this.st.shares[String(userId)]?.[address.toLowerCase()];
   }
 
+  /** Files the server share of a seed key other than the default wallet's (`slot`, see seedKeys.ts). */
+  keepSeedShare(userId: number, address: string, share: ShareRecord['share'], keyVersion: number, slot: string): void {
+    const shares = (this.st.shares[String(userId)] ??= {});
+    shares[address.toLowerCase()] = { share: structuredClone(share), keyVersion, seed: true, slot };
+  }
+
+  /** The user's seed keys other than the default wallet's, by lower-case address. */
+  slottedShares(userId: number): Array<[string, ShareRecord & { slot: string }]> {
+    const shares = this.st.shares[String(userId)] ?? {};
+    return Object.entries(shares).filter((e): e is [string, ShareRecord & { slot: string }] => e[1].seed && typeof e[1].slot === 'string');
+  }
+
   private sessionsOf(userId: number): Session[] {
     return [...(this.st.sessions.values() as Iterable<Session>)].filter((s) => s.userId === userId);
   }
@@ -617,14 +641,18 @@ export class TssEngine {
 }
 
 /**
- * For other areas: starts a signing session of the user's default MPC account for a 32-byte
- * hash, with the `tssKey` the app sent. Throws a `TssSessionError` when no session can start
+ * For other areas: starts a signing session of the user's default MPC account (or of the
+ * user's account `address`, see `signingAccountOf`) for a 32-byte hash, with the `tssKey` the
+ * app sent. Throws a `TssSessionError` when no session can start
  * (no account, an older key version, no server share, a malformed hash); otherwise `result`
  * settles with the signature, checked to recover to the account's address, or rejects with a
  * `TssSessionError` (the phone's error, an engine error, the time limit).
  */
-export function startMpcSign(world: World, request: { userId: number; hash: string; tssKey: string; deviceId?: string }): { sessionId: string; result: Promise<SignatureResult> } {
+export function startMpcSign(
+  world: World,
+  request: { userId: number; hash: string; tssKey: string; deviceId?: string; address?: string },
+): { sessionId: string; result: Promise<SignatureResult> } {
   const user = world.userById(request.userId);
   if (!user) throw new TssSessionError('noUser', 'no such user');
-  return engineOf(world).startSign(user, request.hash, request.tssKey, request.deviceId ?? '');
+  return engineOf(world).startSign(user, request.hash, request.tssKey, request.deviceId ?? '', request.address);
 }

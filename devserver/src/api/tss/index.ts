@@ -12,7 +12,7 @@ import type { SeedMpcWallet } from '../../seed';
 import type { User } from '../../world';
 import { faceState } from '../face/state';
 import { mfaCompleted, takeMfaToken } from '../mfa/state';
-import { defaultMpcAccount, TSS_MODULE, TssEngine, TssSessionError } from './engine';
+import { defaultMpcAccount, MPC_CHAIN_ID, TSS_MODULE, TssEngine, TssSessionError } from './engine';
 import { messages } from './messages';
 import { grantRelease, hasMaterial, keepMaterial, recoveryPublicKey } from './recovery';
 import { readySeedKey, seedKey } from './seedKeys';
@@ -22,6 +22,8 @@ import type { TssKeyRequest, TssPreParamsRequest, TssRelayPullRequest, TssRelayP
 export { startMpcSign, TssSessionError } from './engine';
 
 const RESET_BIZ_TYPE = 'RESET_WEB3_KEY';
+/** The seed key slot of the cloud wallet `tss/cloudWallet` gives a user. */
+const CLOUD_SLOT = 'cloud';
 // The IV of the app's key-data seal (its build setting VITE_CBC_IV, this value by default).
 const APP_CBC_IV = '9c4e1a7b3f6d2c8e5a0b4f7d1e9c3a6b8d2f5e0c7a4b1d9e6f3c8a5b2e7d4f1c';
 
@@ -286,8 +288,33 @@ export const area = defineArea({
         const data = partitionData as PartitionDataV2;
         partitionData = { version: 'V1', share: data.x1, publicKey: data.Q };
       }
-      const keyData = { userId: user.id, privateKeys: [{ address: dealt.address, partitionData, keyVersion: record.keyVersion }], updateTime: Date.now() };
+      const privateKeys = [{ address: dealt.address, partitionData, keyVersion: record.keyVersion }];
+      // The phone holds the shares of the user's other seed keys (a cloud wallet's) beside it.
+      for (const [, other] of engine.slottedShares(user.id)) {
+        const extra = await readySeedKey(user.id, 'V2', other.slot);
+        other.share = structuredClone(extra.serverShare);
+        privateKeys.push({ address: extra.address, partitionData: extra.keyPartition.partitionData, keyVersion: other.keyVersion });
+      }
+      const keyData = { userId: user.id, privateKeys, updateTime: Date.now() };
       return { storageKey: 'key_' + user.id, sealed: sealKeyData(user.aesKey, keyData), address: dealt.address, keyVersion: record.keyVersion };
+    });
+
+    // {userId | account} → {address, chainId}: gives the user a cloud wallet account whose key
+    // is dealt like the seed wallets' (the same address for the whole run) and whose server
+    // share is on file, so that the account signs with the phone like the MPC wallet. The
+    // account is the user's default cloud wallet; Home then shows both wallet types. Ask for
+    // it before "tss/phoneShare": the phone's key data carries the cloud wallet's share too.
+    ctx.control('tss/cloudWallet', (b) => {
+      const user = controlUser(world, b);
+      const dealt = seedKey(user.id, 'V2', CLOUD_SLOT);
+      const keyVersion = 1;
+      user.web3Accounts = [
+        ...user.web3Accounts.filter((a) => a.walletType !== 'CLOUD' && a.web3Addr.toLowerCase() !== dealt.address.toLowerCase()),
+        { web3Addr: dealt.address, walletType: 'CLOUD', defaultWallet: 1, tssLibVersion: 'V2', keyVersion, chainId: MPC_CHAIN_ID },
+      ];
+      world.touch(user);
+      engine.keepSeedShare(user.id, dealt.address, dealt.serverShare, keyVersion, CLOUD_SLOT);
+      return { address: dealt.address, chainId: MPC_CHAIN_ID };
     });
   },
 });

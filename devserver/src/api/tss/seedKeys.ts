@@ -5,6 +5,9 @@
 // is dealt at start with a stand-in Paillier modulus (cheap, and never used for a session),
 // and the phone's real Paillier key replaces it the first time the account signs or its
 // phone share is handed out. The curve shares, and so the address, never change.
+//
+// A user may hold more than one seed key: the default MPC wallet's, and, named by a `slot`,
+// another account's (the cloud wallet a control call gives the user).
 import { randomBytes } from 'node:crypto';
 import {
   PaillierPublicKey,
@@ -40,8 +43,8 @@ function standInPaillier(): PaillierSecretKey {
   }
 }
 
-function entry(userId: number, version: 'V1' | 'V2'): SeedKey {
-  const id = userId + ':' + version;
+function entry(userId: number, version: 'V1' | 'V2', slot = ''): SeedKey {
+  const id = userId + ':' + version + (slot ? ':' + slot : '');
   let key = keys.get(id);
   if (!key) {
     key = { dealt: dealAccount({ paillier: standInPaillier(), recoveryKey: recoveryPublicKey(), version }), version, ready: version === 'V1' };
@@ -51,18 +54,18 @@ function entry(userId: number, version: 'V1' | 'V2'): SeedKey {
 }
 
 /** The seed key of a user as dealt so far (its address is final; its Paillier part may not be). */
-export function seedKey(userId: number, version: 'V1' | 'V2'): DealtAccount {
-  return entry(userId, version).dealt;
+export function seedKey(userId: number, version: 'V1' | 'V2', slot = ''): DealtAccount {
+  return entry(userId, version, slot).dealt;
 }
 
 /** Whether the server share of the seed key is ready for signing sessions. */
-export function seedKeyReady(userId: number, version: 'V1' | 'V2'): boolean {
-  return entry(userId, version).ready;
+export function seedKeyReady(userId: number, version: 'V1' | 'V2', slot = ''): boolean {
+  return entry(userId, version, slot).ready;
 }
 
 /** The seed key with the phone's real Paillier key in both shares (made once, on first need). */
-export function readySeedKey(userId: number, version: 'V1' | 'V2'): Promise<DealtAccount> {
-  const key = entry(userId, version);
+export function readySeedKey(userId: number, version: 'V1' | 'V2', slot = ''): Promise<DealtAccount> {
+  const key = entry(userId, version, slot);
   if (key.ready) return Promise.resolve(key.dealt);
   if (!key.making) {
     key.making = generatePaillierSecret().then((secret) => {

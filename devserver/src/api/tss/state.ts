@@ -15,6 +15,8 @@ export interface ShareRecord {
   keyVersion: number;
   /** Dealt with the seed (its phone share is known to the control surface). */
   seed: boolean;
+  /** The seed key's slot, for a seed key other than the default MPC wallet's (see seedKeys.ts). */
+  slot?: string;
 }
 
 /** An envelope sent to the phone and not acknowledged yet. */

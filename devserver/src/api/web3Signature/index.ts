@@ -1,13 +1,15 @@
 // "/api/web3Signature/": signatures for dApps. Each signature is a real joint signing session
-// of the user's default MPC account with the phone, opened by the `tssKey` the app sent; the
+// of the account the request names (the user's default MPC account, or a cloud wallet of the
+// user's whose server share is on file) with the phone, opened by the `tssKey` the app sent; the
 // signature is answered by the poll and pushed as the websocket module "signature" once made.
 // Control calls delay the result, drop the push (so the app's poll road runs), make it fail,
 // or keep it executing.
 import { defineArea } from '../../area';
 import { Codes } from '../../envelope';
 import { startMpcSign, TssSessionError } from '../tss';
-import { defaultMpcAccount } from '../tss/engine';
+import { signingAccountOf } from '../tss/engine';
 import { controlUser } from '../../control';
+import type { User } from '../../world';
 import type { BatchSignRequest, PersonalSignRequest, SignatureVisualizationRequest, SignTypedDataRequest } from '../../../../src/contract/api/web3Signature';
 import { messages } from './messages';
 import { personalDigest, typedDigest } from './hashing';
@@ -27,9 +29,11 @@ export const area = defineArea({
       st().calls.push({ path, fields: Object.keys(body), tssKeys: typeof body.tssKey === 'string' ? body.tssKey.split('|').length : 0 });
     }
 
-    function ownAccount(user: { web3Accounts: Array<{ web3Addr: string }> }, web3Account: unknown): void {
-      const account = defaultMpcAccount(user as never);
-      if (typeof web3Account !== 'string' || !account || account.web3Addr.toLowerCase() !== web3Account.toLowerCase()) throw ctx.fail(Codes.PERMISSION_DENIED, 'sig.account');
+    /** The user's account that signs for `web3Account`; any other address is refused. */
+    function ownAccount(user: User, web3Account: unknown): string {
+      const account = signingAccountOf(user, web3Account);
+      if (!account) throw ctx.fail(Codes.PERMISSION_DENIED, 'sig.account');
+      return account.web3Addr;
     }
 
     function finish(session: SigSession, ok: boolean, signature = ''): void {
@@ -52,10 +56,10 @@ export const area = defineArea({
     }
 
     /** Opens one signing session over the digest with the key. */
-    function begin(userId: number, digest: string, tssKey: string, deviceId: string): string {
+    function begin(userId: number, address: string, digest: string, tssKey: string, deviceId: string): string {
       let run: ReturnType<typeof startMpcSign>;
       try {
-        run = startMpcSign(ctx.world, { userId, hash: digest.replace(/^0x/, ''), tssKey, deviceId });
+        run = startMpcSign(ctx.world, { userId, address, hash: digest.replace(/^0x/, ''), tssKey, deviceId });
       } catch (e) {
         ctx.log('dApp signature not started: ' + (e instanceof TssSessionError ? e.reason : 'error'));
         throw ctx.fail(Codes.FAILED, 'sig.start');
@@ -75,33 +79,33 @@ export const area = defineArea({
       const { user } = ctx.auth(req);
       const b = req.body;
       note('personalSign', b);
-      ownAccount(user, b.web3Account);
+      const address = ownAccount(user, b.web3Account);
       if (typeof b.msgHexString !== 'string' || b.msgHexString === '' || typeof b.tssKey !== 'string' || !TSS_KEY.test(b.tssKey)) throw ctx.fail(Codes.PARAMETER_ERROR, 'sig.params');
-      return { sessionId: begin(user.id, personalDigest(b.msgHexString), b.tssKey, deviceOf(req)), signature: '' };
+      return { sessionId: begin(user.id, address, personalDigest(b.msgHexString), b.tssKey, deviceOf(req)), signature: '' };
     });
 
     ctx.post<SignTypedDataRequest>('/api/web3Signature/signTypedData', (req) => {
       const { user } = ctx.auth(req);
       const b = req.body;
       note('signTypedData', b);
-      ownAccount(user, b.web3Account);
+      const address = ownAccount(user, b.web3Account);
       const digest = typeof b.eip712JsonData === 'string' ? typedDigest(b.eip712JsonData) : null;
       if (!digest || typeof b.tssKey !== 'string' || !TSS_KEY.test(b.tssKey)) throw ctx.fail(Codes.PARAMETER_ERROR, 'sig.params');
-      return { sessionId: begin(user.id, digest, b.tssKey, deviceOf(req)), signature: '' };
+      return { sessionId: begin(user.id, address, digest, b.tssKey, deviceOf(req)), signature: '' };
     });
 
     ctx.post<BatchSignRequest>('/api/web3Signature/batchSign', (req) => {
       const { user } = ctx.auth(req);
       const b = req.body;
       note('batchSign', b);
-      ownAccount(user, b.web3Account);
+      const address = ownAccount(user, b.web3Account);
       const entries = Array.isArray(b.signRequest) ? b.signRequest : [];
       const keys = typeof b.tssKey === 'string' ? b.tssKey.split('|') : [];
       const digests = entries.map((e) => (typeof e?.params?.eip712JsonData === 'string' ? typedDigest(e.params.eip712JsonData) : null));
       if (entries.length === 0 || keys.length !== entries.length || !keys.every((k) => TSS_KEY.test(k)) || new Set(keys).size !== keys.length || digests.some((d) => !d)) {
         throw ctx.fail(Codes.PARAMETER_ERROR, 'sig.params');
       }
-      return { sessionIds: digests.map((d, i) => ({ sessionId: begin(user.id, d!, keys[i], deviceOf(req)) })) };
+      return { sessionIds: digests.map((d, i) => ({ sessionId: begin(user.id, address, d!, keys[i], deviceOf(req)) })) };
     });
 
     ctx.post<SignatureVisualizationRequest>('/api/web3Signature/signatureVisualization', (req) => {

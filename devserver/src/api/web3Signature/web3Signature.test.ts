@@ -136,4 +136,35 @@ describe('dApp signatures with the phone', () => {
     const r = await s.call('POST', '/api/web3Signature/personalSign', { chainId: 137, msgHexString: 'hi', web3Account: '0x00000000000000000000000000000000000000a1', tssKey: KEY_A }, auth);
     expect(r.code).toBe('E000004');
   });
+
+  it('a cloud wallet given by the control call signs with its own share, beside the MPC wallet', async () => {
+    const sign = (web3Account: string, tssKey: string) => s.call('POST', '/api/web3Signature/personalSign', { chainId: 137, msgHexString: '0x68656c6c6f', web3Account, tssKey }, auth);
+    const given = (await s.control('tss/cloudWallet', { account: ACCOUNTS.ana.email })).data as { address: string; chainId: number };
+    const cloud = given.address;
+    expect(given.chainId).toBe(137);
+    expect(cloud.toLowerCase()).not.toBe(address.toLowerCase());
+    const user = s.world.userById(ACCOUNTS.ana.id)!;
+    expect(user.web3Accounts.map((a) => [a.walletType, a.defaultWallet, a.web3Addr.toLowerCase()])).toEqual([
+      ['MPC', 1, address.toLowerCase()],
+      ['CLOUD', 1, cloud.toLowerCase()],
+    ]);
+    // The phone's key data now carries both shares; a second call gives the same wallet.
+    expect(((await s.control('tss/cloudWallet', { account: ACCOUNTS.ana.email })).data as { address: string }).address).toBe(cloud);
+    const share = (await s.control('tss/phoneShare', { account: ACCOUNTS.ana.email })).data as Record<string, any>;
+    const { openKeyDataForTests } = await import('./testShare.testkit');
+    const keys = openKeyDataForTests(share.sealed, user.aesKey).privateKeys as any[];
+    expect(keys.map((k) => String(k.address).toLowerCase())).toEqual([address.toLowerCase(), cloud.toLowerCase()]);
+    phone.shares.set(cloud.toLowerCase(), keys[1]);
+
+    const c = await sign(cloud, KEY_A);
+    expect(c.code).toBe('E000000');
+    const signed = await until((c.data as any).sessionId, 0);
+    expect(await recoverMessageAddress({ message: 'hello', signature: signed.signature as `0x${string}` })).toBe(cloud);
+    const m = await sign(address, KEY_B);
+    expect(await recoverMessageAddress({ message: 'hello', signature: (await until((m.data as any).sessionId, 0)).signature as `0x${string}` })).toBe(address);
+
+    // A reset of the world takes the cloud wallet away again.
+    await s.control('reset');
+    expect(s.world.userById(ACCOUNTS.ana.id)!.web3Accounts.map((a) => a.walletType)).toEqual(['MPC']);
+  });
 });

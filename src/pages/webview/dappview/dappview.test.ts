@@ -3,6 +3,9 @@ import { reactive } from 'vue';
 import { fakeShell, fakeWebView, webviews } from '@/testing/fakeShell';
 import { setRegistry } from '@/testing/registry';
 import { appendParam } from '@/custom/utils/urlParams';
+import { flushPromises } from '@vue/test-utils';
+import { mountPage } from '@/testing/mount';
+import Page from './dappview.vue';
 import { DappView, initialDappViewState, loadAddress, nextTitle, pairingUri, type DappViewState } from './dappview';
 
 vi.mock('@/platform/shell', () => import('@/testing/fakeShell'));
@@ -138,6 +141,23 @@ describe('loads, title and visits', () => {
   });
 });
 
+describe('calls that throw at once', () => {
+  it.each([
+    ['the visit record', () => api.addHistory, () => view.fire('loaded', { title: 'App' })],
+    ['the code analysis', () => resolveQr, () => view.navigate(WC)],
+  ])('%s is logged like a refused one and the page goes on', async (_n, call, act) => {
+    const { state } = await open({ url: SITE, favorite: false });
+    call().mockImplementationOnce(() => {
+      throw new Error('no client');
+    });
+    expect(act).not.toThrow();
+    await Promise.resolve();
+    view.fire('loaded', { title: 'Again' });
+    expect(state.title).toBe('Again');
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('[dappview]'), expect.anything());
+  });
+});
+
 describe('pairing links', () => {
   it.each([
     ['oberix://wc?uri=' + encodeURIComponent(WC), WC],
@@ -259,5 +279,30 @@ describe('refresh, back and close', () => {
     await other.ready();
     expect(late.close).toHaveBeenCalledTimes(1);
     expect(late.loadURL).not.toHaveBeenCalled();
+  });
+});
+
+describe('the page and its bar', () => {
+  it('the star follows the favourite and the bar hands star, refresh and close to the browser', async () => {
+    const w = await mountPage(Page, { param: { url: SITE + '?externalToken=t', siteUrl: SITE, icon: 'i' } });
+    await flushPromises();
+    const star = () => w.find('[data-test="star"]');
+    expect([star().attributes('data-favorite'), star().find('img').attributes('src')]).toEqual(['true', expect.stringContaining('star-fill.svg')]);
+    view.fire('loaded', { title: 'App title' });
+    await flushPromises();
+    expect(w.find('.zv-nav-bar__title').text()).toBe('App title');
+    await star().trigger('click');
+    await flushPromises();
+    expect(api.deleteFavorite).toHaveBeenCalledWith({ url: SITE, icon: 'i', name: 'App title' });
+    expect([star().attributes('data-favorite'), star().attributes('aria-pressed'), star().find('img').attributes('src')]).toEqual([
+      'false',
+      'false',
+      expect.stringContaining('star-black.svg'),
+    ]);
+    await w.find('[data-test="refresh"]').trigger('click');
+    expect(view.loadURL.mock.calls).toEqual([[SITE + '?externalToken=t'], [SITE + '?externalToken=t']]);
+    await w.find('[data-test="close"]').trigger('click');
+    expect([view.close.mock.calls.length, fakeShell.pages.navigateBack.mock.calls.length]).toEqual([1, 1]);
+    w.unmount();
   });
 });
