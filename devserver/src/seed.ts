@@ -214,8 +214,21 @@ export const SEED_EXCHANGE_RATES = [
 
 const ANA_CLOUD = '0xC10dC10dC10dC10dC10dC10dC10dC10dC10d0001';
 
+/** One balance as the seed or a test gives it. */
+export interface HoldingSeed {
+  walletType: string;
+  name: string;
+  chainId?: number;
+  amount?: string | number;
+  displayAmount?: string;
+  walletAddress?: string;
+  visible?: number;
+  defaultFolded?: number;
+  homePageDefault?: number;
+}
+
 /** Balances by user id: a wallet type, a token and the amount in whole units (or `amount` in the smallest unit). */
-export const SEED_HOLDINGS: Record<string, Array<Record<string, unknown>>> = {
+export const SEED_HOLDINGS: Record<string, HoldingSeed[]> = {
   [ACCOUNTS.ana.id]: [
     { walletType: 'MPC', name: 'DRT', displayAmount: '1250.5' },
     { walletType: 'MPC', name: 'USDT', displayAmount: '250' },
@@ -312,7 +325,7 @@ export interface Seed {
   globalConfig: Record<string, unknown>;
   chains: Array<Record<string, unknown>>;
   exchangeRates: Array<{ source: string; target: string; exchangeRate: number }>;
-  holdings: Record<string, Array<Record<string, unknown>>>;
+  holdings: Record<string, HoldingSeed[]>;
   homeRoll: Array<{ content: string; createdTime: number }>;
   unreadNotices: Record<string, Array<{ scene?: string; content?: string }>>;
   ads: Array<{ cover: string; contentType: string; title: string; url: string }>;

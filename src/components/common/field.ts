@@ -1,4 +1,5 @@
-// What the app's text fields pass to the browser's input control.
+// What the app's text fields pass to the browser's input control, and their common properties
+// and focus handling; the frame they draw around the control is in fieldFrame.ts.
 import { defineComponent, type HTMLAttributes } from 'vue';
 import { focusAfterFrame, type FocusLater } from './focusLater';
 
@@ -25,7 +26,7 @@ export function controlKind(type: string | undefined, password: boolean, given: 
 }
 
 /**
- * What `zv-input` and `zv-input-ex` share: the properties passed to the control, the
+ * What `zv-input`, `zv-text-field` and `zv-input-ex` share: the properties passed to the control, the
  * `focused` state (set before `focus` and `blur` are reported), and the focus asked for by
  * the `focus` property. The control carries the reference "control".
  */

@@ -54,4 +54,22 @@ describe('zv-input', () => {
     expect(input.attributes('type')).toBe(type);
     expect(input.attributes('inputmode') ?? null).toBe(mode);
   });
+
+  it('takes none of the bound field\'s extras: no clear button, no eye, no length limit, no v-model text', async () => {
+    const w = mount(ZvInput, { props: { value: 'abcdef', modelValue: 'other', maxlength: 2, isPasswordType: true } as Record<string, unknown> });
+    const input = w.find('input');
+    expect((input.element as HTMLInputElement).value).toBe('abcdef');
+    expect(input.attributes('maxlength')).toBeUndefined();
+    expect(w.findAll('button')).toHaveLength(0);
+    input.element.value = 'abcdefg';
+    await input.trigger('input');
+    expect(w.emitted('update:modelValue')).toBeUndefined();
+  });
+
+  it('carries the page\'s class and test name on its root, beside its own class', () => {
+    const w = mount(ZvInput, { attrs: { class: 'link-setting__second', 'data-test': 'email' } });
+    expect(w.classes()).toEqual(expect.arrayContaining(['zv-input', 'link-setting__second']));
+    expect(w.attributes('data-test')).toBe('email');
+    expect(w.find('input').attributes('data-test')).toBeUndefined();
+  });
 });

@@ -9,6 +9,7 @@
 // wallet type, or a seed of it) lists every configured token, with 0 where nothing is held.
 import Decimal from 'decimal.js';
 import { controlError } from '../../control';
+import type { HoldingSeed } from '../../seed';
 import { stateKey, type User, type World } from '../../world';
 
 export const WALLET_TYPES = ['MPC', 'CLOUD'] as const;
@@ -46,18 +47,8 @@ export interface ExchangeRate {
   exchangeRate: number;
 }
 
-/** One balance as the seed or a test gives it. */
-export interface HoldingSeed {
-  walletType: string;
-  name: string;
-  chainId?: number;
-  amount?: string | number;
-  displayAmount?: string;
-  walletAddress?: string;
-  visible?: number;
-  defaultFolded?: number;
-  homePageDefault?: number;
-}
+/** One balance as the seed or a test gives it (the seed's own record). */
+export type { HoldingSeed };
 
 /** One holding as the app receives it. */
 export interface Holding {
@@ -90,7 +81,7 @@ export interface AssetState {
 export const assetState = stateKey<AssetState>('assets', (seed) => ({
   chains: seed.chains as ChainRecord[],
   exchangeRates: seed.exchangeRates,
-  holdings: seed.holdings as unknown as Record<string, HoldingSeed[]>,
+  holdings: seed.holdings,
 }));
 
 // ------------------------------------------------------------------ amounts

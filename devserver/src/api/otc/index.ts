@@ -85,7 +85,7 @@ export const area = defineArea({
   prefixes: ['/api/wallet/otc/'],
   messages: { ...messages, ...swapMessages },
   register(ctxIn) {
-    const ctx = ctxIn as unknown as Ctx;
+    const ctx: Ctx = ctxIn;
     const world = ctx.world;
     const settings = { cashierUrl: process.env.DEVSERVER_CASHIER_URL || DEFAULT_CASHIER_URL };
     const machine = createMachine(world, (line) => ctx.log(line));

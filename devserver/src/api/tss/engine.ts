@@ -540,11 +540,11 @@ export class TssEngine {
     if (!isRecord(data)) return false;
     if (isRecord(data.body) && data.body.operation === ACK && typeof data.msgHash === 'string') {
       this.acknowledged(userId, data.msgHash);
-      this.frame('in', userId, data as unknown as WsEnvelope, 'ack');
+      this.frame('in', userId, { body: data.body, msgHash: data.msgHash }, 'ack');
       return true;
     }
     if (typeof data.operation !== 'string' || typeof data.sessionId !== 'string') return false;
-    this.frame('in', userId, { id: 0, userId, module: TSS_MODULE, type: 1, timestamp: 0, body: data }, 'relay');
+    this.frame('in', userId, { body: data }, 'relay');
     this.handleBody(userId, data, deviceId);
     return true;
   }
@@ -585,7 +585,8 @@ export class TssEngine {
     return [...(this.st.sessions.values() as Iterable<Session>)].filter((s) => s.userId === userId);
   }
 
-  private frame(dir: 'in' | 'out', userId: number, envelope: WsEnvelope, note: FrameRecord['note']): void {
+  /** Records a frame from the parts of an envelope it notes: the body and the hash. */
+  private frame(dir: 'in' | 'out', userId: number, envelope: Pick<WsEnvelope, 'body' | 'msgHash'>, note: FrameRecord['note']): void {
     const st = this.st;
     const body = isRecord(envelope.body) ? envelope.body : {};
     const payload = body[TSS_PAYLOAD_FIELD];

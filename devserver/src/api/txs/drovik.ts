@@ -49,7 +49,7 @@ export function createDrovikTx(ctx: AreaContext<string>, user: User, body: Recor
     toAddress: body.toAddress,
     detail: body.txDetailType === 1 ? { detailType: 1, detailMsg: remark } : null,
   } as Parameters<typeof createTx>[2]);
-  (entry.tx as unknown as Record<string, unknown>).contractCallData = call.callData;
+  entry.tx.contractCallData = call.callData;
   ctx.log(`tx ${entry.tx.id} created for a contract call of user ${user.id}`);
   return { tx: entry.tx };
 }

@@ -66,6 +66,8 @@ export interface TxRecord {
   detail: { detailType: number; detailMsg: string } | null;
   stateNodeInfo: { nodes: TxNode[] };
   web3TxHash: string | null;
+  /** A dApp's contract call: the call data the order carried. */
+  contractCallData?: string;
 }
 
 /** The server's checklist before it accepts a confirmation ("E000138" / "E000139"). */

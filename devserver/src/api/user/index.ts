@@ -185,7 +185,8 @@ export const area = defineArea({
         if (key === 'password' || key === 'pin') continue;
         if (!SETTABLE.includes(key as keyof UserProfile)) throw controlError('field cannot be set: ' + key);
       }
-      for (const key of SETTABLE) if (key in f) (user as unknown as Record<string, unknown>)[key] = structuredClone(f[key]);
+      // The control call trusts its caller with the values' shapes, as the seed does.
+      Object.assign(user, Object.fromEntries(SETTABLE.filter((key) => key in f).map((key) => [key, structuredClone(f[key])])));
       if ('password' in f) user.passwordHash = typeof f.password === 'string' && f.password ? ctx.world.hashSecret(f.password) : null;
       if ('pin' in f) user.txPasswordHash = typeof f.pin === 'string' && f.pin ? ctx.world.hashSecret(f.pin) : null;
       ctx.world.touch(user);
