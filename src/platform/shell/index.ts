@@ -10,7 +10,7 @@ import { system } from './system';
 import { app } from './app';
 import { socket } from './socket';
 import { native } from '../native';
-import { scanner, type ScannerApi } from './scanner';
+import type { ScannerApi } from './scanner';
 import { biometrics } from './biometrics';
 import { media } from './media';
 
@@ -29,6 +29,13 @@ export interface Shell {
   biometrics: BiometricsApi;
   media: MediaApi;
 }
+
+// The scanner's camera view and code reading load with the first scan or permission check.
+const scannerModule = () => import('./scanner').then((m) => m.scanner);
+const scanner: ScannerApi = {
+  scanCode: (options) => scannerModule().then((s) => s.scanCode(options)),
+  checkPermission: (kind) => scannerModule().then((s) => s.checkPermission(kind)),
+};
 
 export const shell: Shell = {
   pages,
