@@ -7,9 +7,9 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell, whenIdle } from '@/platform/shell';
+import { boot, shell, whenIdle, withStaticImages } from '@/platform/shell';
 import '@/styles/index.css';
-import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
+import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
@@ -110,10 +110,14 @@ const i18n = getI18n();
 // Every page is a chunk of its own, loaded when it is first opened. A production build leaves
 // the developer test pages out at build time (their routes then show "page not found").
 // A page beyond the first loads with the whole table of the lookup's language.
-const pageModules = withPageTexts(
-  __DEV_TEST_PAGES__
-    ? import.meta.glob('/src/pages/**/*.vue')
-    : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+// So does it with the table of our images' addresses.
+const pageModules = withStaticImages(
+  withPageTexts(
+    __DEV_TEST_PAGES__
+      ? import.meta.glob('/src/pages/**/*.vue')
+      : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+  ),
+  firstPageModules,
 );
 
 // Bus events heard by the journey hook below (development and test builds use it).

@@ -61,7 +61,7 @@ export type { ScannerApi, ScanCodeOptions, ScanCodeResult } from './scanner';
 export { boot } from './boot';
 // What pages and services may use besides the shell object: our images' addresses, a fresh
 // event bus, and the check of addresses that would run script.
-export { imageUrl, staticUrl } from './assets';
+export { imageUrl, staticImagesReady, staticUrl, withStaticImages } from './assets';
 export { createEventBus } from './bus';
 export { isScriptAddress } from './system';
 // Work that waits for an idle moment (loading ahead what the user may open next).
