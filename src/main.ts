@@ -135,7 +135,9 @@ boot({
     installPageMembers(vueApp, { PropsKey, MetricEvent });
   },
   mountPoint: '#app',
-  testHooks: {
+  // Only a build for tests exposes them (the shell's check is the same): elsewhere the hooks
+  // fold away with the code only they use.
+  testHooks: import.meta.env.VITE_TEST_HOOKS !== '1' ? undefined : {
     // Journeys switch the language as the language setting will.
     setLocale,
     // Journeys listen on the bus; only event names and payload field names are kept.
@@ -148,8 +150,7 @@ boot({
     storedKeyData: () => userManager.loadSealedKeyData(),
     ...mfaTestHooks(),
     ...pinSheetTestHooks(),
-    // Only a build for tests carries it (the check folds away elsewhere).
-    ...(import.meta.env.VITE_TEST_HOOKS === '1' ? webPageTestHooks() : {}),
+    ...webPageTestHooks(),
   },
 });
 
