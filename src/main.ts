@@ -8,6 +8,7 @@
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
 import { boot, shell, whenIdle, withStaticImages } from '@/platform/shell';
+import pageSources from 'virtual:page-sources';
 import '@/styles/index.css';
 import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
@@ -107,15 +108,20 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 await startMessages();
 const i18n = getI18n();
 
-// Every page is a chunk of its own, loaded when it is first opened. A production build leaves
-// the developer test pages out at build time (their routes then show "page not found").
-// A page beyond the first loads with the whole table of the lookup's language.
-// So does it with the table of our images' addresses.
+// Every page is a chunk of its own, loaded when it is first opened. The pages a start can
+// open first (the sign-in page, Home) load directly; every other one through the page map,
+// a chunk of its own with each page's loader and preload list, which the entry would
+// otherwise carry for all pages (see src/pageMap.ts: a production build leaves the developer
+// test pages out). A page beyond the first loads with the whole table of the lookup's
+// language, and so it does with the table of our images' addresses.
+const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
+  '/src/pages/login/loginIndexPage/loginIndexPage.vue': () => import('@/pages/login/loginIndexPage/loginIndexPage.vue'),
+  '/src/pages/mainpage/mainpage.vue': () => import('@/pages/mainpage/mainpage.vue'),
+};
+const pageMap = () => import('./pageMap').then((m) => m.pageMap);
 const pageModules = withStaticImages(
   withPageTexts(
-    __DEV_TEST_PAGES__
-      ? import.meta.glob('/src/pages/**/*.vue')
-      : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+    Object.fromEntries(pageSources.map((path) => [path, FIRST_PAGES[path] ?? (() => pageMap().then((map) => map[path]()))])),
   ),
   firstPageModules,
 );
