@@ -11,6 +11,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { buildPagePolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.ts';
 import { firstPageTexts } from './scripts/build/firstPageTexts.ts';
 import { axiosWithoutFetch } from './scripts/build/axiosWithoutFetch.ts';
+import { pageSources } from './scripts/build/pageSources.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -262,6 +263,8 @@ export default defineConfig(({ mode }) => ({
     pagePolicy(mode),
     // The English texts the entry's code and the sign-in page name travel in the entry.
     firstPageTexts({ root, table: 'src/locale/en.json', entries: ['src/main.ts', 'src/pages/login/loginIndexPage/loginIndexPage.vue'] }),
+    // The page modules by name; their loaders come with the page map (src/pageMap.ts).
+    pageSources({ root, testPages: mode !== 'production' }),
     precompressedAssets(),
     standInSites(mode),
   ],

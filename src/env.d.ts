@@ -15,6 +15,12 @@ declare module '*.vue' {
   export default component;
 }
 
+/** The page modules of the build ("/src/pages/….vue"), the files of the page map's glob. */
+declare module 'virtual:page-sources' {
+  const files: string[];
+  export default files;
+}
+
 /** The English texts the entry's code and the first page name, gathered at build time. */
 declare module 'virtual:first-page-texts' {
   /** The page modules among them, as the page glob names them ("/src/pages/….vue"). */

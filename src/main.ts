@@ -7,9 +7,10 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell, whenIdle } from '@/platform/shell';
+import { boot, shell, whenIdle, withStaticImages } from '@/platform/shell';
+import pageSources from 'virtual:page-sources';
 import '@/styles/index.css';
-import { FALLBACK_LOCALE, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
+import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
 import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
@@ -107,13 +108,22 @@ wireEvents(shell.bus, PROPS_EVENT_WIRING);
 await startMessages();
 const i18n = getI18n();
 
-// Every page is a chunk of its own, loaded when it is first opened. A production build leaves
-// the developer test pages out at build time (their routes then show "page not found").
-// A page beyond the first loads with the whole table of the lookup's language.
-const pageModules = withPageTexts(
-  __DEV_TEST_PAGES__
-    ? import.meta.glob('/src/pages/**/*.vue')
-    : import.meta.glob(['/src/pages/**/*.vue', '!/src/pages/TestPage/**', '!/src/pages/grecaptcha/**']),
+// Every page is a chunk of its own, loaded when it is first opened. The pages a start can
+// open first (the sign-in page, Home) load directly; every other one through the page map,
+// a chunk of its own with each page's loader and preload list, which the entry would
+// otherwise carry for all pages (see src/pageMap.ts: a production build leaves the developer
+// test pages out). A page beyond the first loads with the whole table of the lookup's
+// language, and so it does with the table of our images' addresses.
+const FIRST_PAGES: Record<string, () => Promise<unknown>> = {
+  '/src/pages/login/loginIndexPage/loginIndexPage.vue': () => import('@/pages/login/loginIndexPage/loginIndexPage.vue'),
+  '/src/pages/mainpage/mainpage.vue': () => import('@/pages/mainpage/mainpage.vue'),
+};
+const pageMap = () => import('./pageMap').then((m) => m.pageMap);
+const pageModules = withStaticImages(
+  withPageTexts(
+    Object.fromEntries(pageSources.map((path) => [path, FIRST_PAGES[path] ?? (() => pageMap().then((map) => map[path]()))])),
+  ),
+  firstPageModules,
 );
 
 // Bus events heard by the journey hook below (development and test builds use it).
@@ -131,7 +141,9 @@ boot({
     installPageMembers(vueApp, { PropsKey, MetricEvent });
   },
   mountPoint: '#app',
-  testHooks: {
+  // Only a build for tests exposes them (the shell's check is the same): elsewhere the hooks
+  // fold away with the code only they use.
+  testHooks: import.meta.env.VITE_TEST_HOOKS !== '1' ? undefined : {
     // Journeys switch the language as the language setting will.
     setLocale,
     // Journeys listen on the bus; only event names and payload field names are kept.
@@ -144,8 +156,7 @@ boot({
     storedKeyData: () => userManager.loadSealedKeyData(),
     ...mfaTestHooks(),
     ...pinSheetTestHooks(),
-    // Only a build for tests carries it (the check folds away elsewhere).
-    ...(import.meta.env.VITE_TEST_HOOKS === '1' ? webPageTestHooks() : {}),
+    ...webPageTestHooks(),
   },
 });
 

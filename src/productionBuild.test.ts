@@ -2,7 +2,7 @@
 // What a production build leaves out: the developer test pages (the debug page, the websocket
 // test and the captcha test). The build decides it in two places, both checked here without
 // building: the flag `__DEV_TEST_PAGES__` that vite.config.ts defines per mode, and the page
-// glob of the entry module (src/main.ts) that a false flag selects. A route of these pages
+// glob of the page map (src/pageMap.ts) that a false flag selects. A route of these pages
 // then shows "page not found", and no other module may import them (a static import would
 // carry them into the build after all).
 import { describe, expect, it } from 'vitest';
@@ -18,11 +18,11 @@ const TEST_PAGE_ROUTES = ['pages/TestPage/TestPage', 'pages/TestPage/WebSocketTe
 const filesUnder = (dir: string): string[] =>
   (readdirSync(join(ROOT, dir), { recursive: true }) as string[]).map((f) => join(dir, f).split('\\').join('/'));
 
-/** The patterns of the glob the entry module takes when the test pages are left out. */
+/** The patterns of the glob the page map takes when the test pages are left out. */
 function productionPatterns(): string[] {
-  const main = readFileSync(join(ROOT, 'src/main.ts'), 'utf8');
+  const main = readFileSync(join(ROOT, 'src/pageMap.ts'), 'utf8');
   const branch = /__DEV_TEST_PAGES__\s*\?\s*import\.meta\.glob\([^)]*\)\s*:\s*import\.meta\.glob\(\[([^\]]*)\]\)/.exec(main);
-  if (!branch) throw new Error('src/main.ts no longer chooses its page glob by __DEV_TEST_PAGES__: update this check');
+  if (!branch) throw new Error('src/pageMap.ts no longer chooses its page glob by __DEV_TEST_PAGES__: update this check');
   return [...branch[1].matchAll(/'([^']*)'/g)].map((m) => m[1]);
 }
 

@@ -8,6 +8,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { resetBetweenTests } from '@/testing/reset';
 import { loadMessages } from '@/locale/tables';
 import { loadCiphers } from '@/custom/utils/cipher';
+import { staticImagesReady } from '@/testing/staticImages';
 
 // The message lookup is made with our own placeholder compiler on purpose; the lookup library's
 // development build says so once per module instance, that is once per test file. Only that
@@ -21,6 +22,9 @@ console.warn = (...args: unknown[]) => {
 
 // The app loads its cipher primitives while it starts; tests have them from the first line.
 await loadCiphers();
+
+// The app loads its images' addresses after the first page; tests have them from the first line.
+await staticImagesReady();
 
 // The app loads its message tables on demand before it mounts; tests read all three at once.
 await Promise.all([loadMessages('en'), loadMessages('es'), loadMessages('pt')]);

@@ -29,7 +29,7 @@ import {
   type MessageTable,
 } from './tables';
 
-export { FALLBACK_LOCALE, LOCALES, messages, messagesLoaded, type MessageTable } from './tables';
+export { FALLBACK_LOCALE, firstPageModules, LOCALES, messages, messagesLoaded, type MessageTable } from './tables';
 export type MessageParams = Record<string, unknown>;
 
 /** Loads the table a lookup in `locale` reads (by default the shell's locale now). */

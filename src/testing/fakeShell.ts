@@ -253,7 +253,7 @@ export function createFakeShell(): FakeShell {
 export const fakeShell: FakeShell = createFakeShell();
 export const shell = fakeShell as unknown as Shell;
 // The shell's plain helpers, as the real index exports them.
-export { imageUrl, staticUrl } from '@/platform/shell/assets';
+export { imageUrl, staticImagesReady, staticUrl, withStaticImages } from '@/platform/shell/assets';
 export { isScriptAddress } from '@/platform/shell/system';
 export { standInSiteUrl } from '@/platform/shell/standInSites';
 

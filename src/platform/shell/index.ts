@@ -10,7 +10,7 @@ import { system } from './system';
 import { app } from './app';
 import { socket } from './socket';
 import { native } from '../native';
-import { scanner, type ScannerApi } from './scanner';
+import type { ScannerApi } from './scanner';
 import { biometrics } from './biometrics';
 import { media } from './media';
 
@@ -29,6 +29,13 @@ export interface Shell {
   biometrics: BiometricsApi;
   media: MediaApi;
 }
+
+// The scanner's camera view and code reading load with the first scan or permission check.
+const scannerModule = () => import('./scanner').then((m) => m.scanner);
+const scanner: ScannerApi = {
+  scanCode: (options) => scannerModule().then((s) => s.scanCode(options)),
+  checkPermission: (kind) => scannerModule().then((s) => s.checkPermission(kind)),
+};
 
 export const shell: Shell = {
   pages,
@@ -54,7 +61,7 @@ export type { ScannerApi, ScanCodeOptions, ScanCodeResult } from './scanner';
 export { boot } from './boot';
 // What pages and services may use besides the shell object: our images' addresses, a fresh
 // event bus, and the check of addresses that would run script.
-export { imageUrl, staticUrl } from './assets';
+export { imageUrl, staticImagesReady, staticUrl, withStaticImages } from './assets';
 export { createEventBus } from './bus';
 export { isScriptAddress } from './system';
 // Work that waits for an idle moment (loading ahead what the user may open next).
