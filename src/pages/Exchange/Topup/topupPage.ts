@@ -11,10 +11,8 @@
 // token and amount still on the page; "Next" is enabled only while the quote held was asked for
 // what the page shows, so an order never rides on a stale offer. Ordering has its own guard.
 import { Event } from '@/custom/core/event';
-import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import { ExactDecimal } from '@/custom/utils/amount';
-import { checkEmail } from '@/custom/utils/checks';
 import { getErrorDataMessage } from '@/custom/utils/errorDisplay';
 import type { TopupParam } from '@/custom/wallet/homeModel';
 import type {
@@ -32,11 +30,12 @@ import type { SupportToken, TokenRef } from '@/store/models';
 import type {} from '@/custom/otc/pageArgs';
 import { receivedAmountText } from '../shared/fiatAmounts';
 import { amountOf, amountRequestText, applyAmountKey, backspaceAmount, withinLimits } from '../shared/amountKeys';
+import { FiatOrderPage } from '../shared/fiatPageLogic';
 
 export const QUOTE_DELAY_MS = 1000;
 export const AGREE_GUARD_MS = 500;
 export const OTC_DONE_AFTER_CASHIER_MS = 600;
-export const DAILY_LIMIT_CODES: readonly string[] = ['E000100', 'E000101', 'E000102', 'E000103'];
+export { DAILY_LIMIT_CODES } from '../shared/fiatPageLogic';
 export const UNDER_AMOUNT_CODES: readonly string[] = ['E000119', 'E000120'];
 /** The Extra-large fiat when nothing is picked and the list holds it. */
 export const LARGE_DEFAULT_FIAT = 'USD';
@@ -126,8 +125,7 @@ export interface TopupWorld {
 
 const fiatsOf = (list: OtcProduct[] | null): string[] => (list ?? []).map((p) => p?.fromCurrency?.currency).filter((c): c is string => typeof c === 'string' && c !== '');
 
-export class TopupPage extends PageLogic<TopupState> {
-  private quoteTimer: (() => void) | null = null;
+export class TopupPage extends FiatOrderPage<TopupState> {
   private offersInFlight = 0;
   private pricesInFlight = 0;
   /** The Express fiat the Express amount belongs to; a change empties it. */
@@ -137,7 +135,7 @@ export class TopupPage extends PageLogic<TopupState> {
     state: TopupState,
     private readonly world: TopupWorld,
   ) {
-    super(state, { metricName: 'Topup' });
+    super(state, world, { metricName: 'Topup' });
   }
 
   /* -------------------------------------------------------------- derived values */
@@ -250,14 +248,6 @@ export class TopupPage extends PageLogic<TopupState> {
     void this.ask();
   }
 
-  override unload(): void {
-    if (this.gone) return;
-    this.cancelQuoteTimer();
-    this.world.setOffer(null);
-    this.world.setPickedOffer(null);
-    super.unload();
-  }
-
   /* -------------------------------------------------------------- amount entry */
 
   /** A keypad key: a digit as a number, or the decimal key's text. */
@@ -275,16 +265,7 @@ export class TopupPage extends PageLogic<TopupState> {
     if (this.state.extraLarge) this.state.largeAmount = text;
     else this.state.expressAmount = text;
     this.state.lastError = null;
-    this.cancelQuoteTimer();
-    this.quoteTimer = this.later(() => {
-      this.quoteTimer = null;
-      void this.ask();
-    }, QUOTE_DELAY_MS);
-  }
-
-  private cancelQuoteTimer(): void {
-    this.quoteTimer?.();
-    this.quoteTimer = null;
+    this.askAfter(() => void this.ask(), QUOTE_DELAY_MS);
   }
 
   /* -------------------------------------------------------------- quotes */
@@ -493,15 +474,6 @@ export class TopupPage extends PageLogic<TopupState> {
     void this.placeOrder();
   }
 
-  onLinkEmailDialogClick(action: { value?: unknown } | null | undefined): void {
-    this.closeDialog('linkEmail');
-    if (action?.value === true) this.world.linkEmail();
-  }
-
-  closeDialog(name: TopupDialog): void {
-    if (this.state.dialog === name) this.state.dialog = null;
-  }
-
   /** A popup closed by itself (its own button): the dialog field follows. */
   onDialogChange(name: TopupDialog, show: boolean): void {
     if (!show) this.closeDialog(name);
@@ -523,11 +495,8 @@ export class TopupPage extends PageLogic<TopupState> {
     };
     if (offer) body.providerConfigId = offer.id;
     if (offer?.requireEmail === true) {
-      const email = this.world.userEmail();
-      if (!email || !checkEmail(email)) {
-        this.state.dialog = 'linkEmail';
-        return;
-      }
+      const email = this.orderEmail();
+      if (!email) return;
       body.email = email;
     }
     this.state.ordering = true;
@@ -555,9 +524,7 @@ export class TopupPage extends PageLogic<TopupState> {
         Order_createtime: this.world.now(),
       });
     } catch (error) {
-      const code = String((error as { code?: unknown } | null)?.code ?? '');
-      if (DAILY_LIMIT_CODES.includes(code)) this.state.dialog = 'dailyLimit';
-      else this.world.handleException(error);
+      this.orderFailed(error);
     } finally {
       this.world.loading(false);
       if (!this.gone) this.state.ordering = false;

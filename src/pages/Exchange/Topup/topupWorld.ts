@@ -2,9 +2,9 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { KEY } from '@/custom/core/Props';
-import { openPage, ROUTES } from '@/custom/core/routes';
 import { cashierPageUrl } from '@/custom/links/webPage';
 import { configStore, otcStore, rootStore } from '@/store/access';
+import { linkEmail, metricSender, showLoading } from '../shared/fiatWorld';
 import type { OtcProduct, OtcProviderOffer } from '@/contract/api/otc';
 import type { TopupWorld } from './topupPage';
 
@@ -23,31 +23,14 @@ export function appTopupWorld(): TopupWorld {
     privacyAgreed: () => wallet.props.get(KEY.TOPUP_PRIVACY_AGREED),
     setPrivacyAgreed: (value) => wallet.props.set(KEY.TOPUP_PRIVACY_AGREED, value),
     userEmail: () => (wallet.userManager.getUserInfo() as { email?: string } | null)?.email,
-    metric: (name, content = {}) => {
-      try {
-        void Promise.resolve(wallet.Metric.sendV2(name, content)).catch(() => undefined);
-      } catch {
-        console.warn('[Topup] metric not sent: ' + name);
-      }
-    },
+    metric: metricSender('Topup'),
     handleException: (error) => wallet.Utils.handleException(error),
-    loading: (show) => {
-      try {
-        if (show) shell.feedback.showLoading({ mask: true });
-        else shell.feedback.hideLoading();
-      } catch {
-        /* the mask is a courtesy */
-      }
-    },
+    loading: showLoading,
     openCashier: (cashierUrl, receipt) => {
       const url = cashierPageUrl(cashierUrl, { biz: 'recharge', orderId: receipt.orderId });
       void shell.pages.navigateTo({ url }).catch(() => console.warn('[Topup] the web page did not open'));
     },
-    linkEmail: () => {
-      wallet.SecurityClass.start('BIND_EMAIL', (result) => {
-        void openPage(ROUTES.SecurityLink, { how: 'redirectTo', param: { mfaToken: result.mfaToken, bizType: result.bizType } });
-      });
-    },
+    linkEmail,
     emit: (name) => shell.bus.$emit(name),
     now: () => Date.now(),
   };

@@ -11,11 +11,9 @@
 // enabled only while the offer held was asked for what the page shows, so an order never
 // carries a stale offer's id or limits. Order creation has its own in-flight guard.
 import { Event } from '@/custom/core/event';
-import { PageLogic } from '@/custom/core/PageLogic';
 import { ROUTES, readParam } from '@/custom/core/routes';
 import { ExactDecimal, decimalOrZero, parseDecimal } from '@/custom/utils/amount';
 import { formatPix } from '@/custom/utils/format';
-import { checkEmail } from '@/custom/utils/checks';
 import { getErrorDataMessage } from '@/custom/utils/errorDisplay';
 import type { WalletTx } from '@/custom/wallet/WalletTx';
 import type { WithdrawalParam } from '@/custom/wallet/homeModel';
@@ -24,11 +22,12 @@ import type { PixPayMethod } from '@/contract/api/paymethod';
 import type { SupportToken, TokenRef, Web3Asset } from '@/store/models';
 import type {} from '@/custom/otc/pageArgs';
 import { amountOf, amountRequestText, applyAmountKey, backspaceAmount, withinLimits } from '../shared/amountKeys';
+import { FiatOrderPage } from '../shared/fiatPageLogic';
 
 export const OFFER_DELAY_MS = 1000;
 export const AGREE_GUARD_MS = 500;
 export const PIX_SHEET_CLOSE_MS = 300;
-export const DAILY_LIMIT_CODES: readonly string[] = ['E000100', 'E000101', 'E000102', 'E000103'];
+export { DAILY_LIMIT_CODES } from '../shared/fiatPageLogic';
 export const OFFER_TEXT_CODES: readonly string[] = ['E000119', 'E000120'];
 export const EMAIL_PROVIDER = 'ALCHEMY';
 export const EXCEEDS_BALANCE = 'This amount exceeds your balance';
@@ -111,8 +110,7 @@ export function pixName(pix: PixPayMethod | null | undefined): string {
   return formatPix(pix.document) || pix.wholeMobileNumber || pix.email || '';
 }
 
-export class WithdrawalPage extends PageLogic<WithdrawalState> {
-  private offerTimer: (() => void) | null = null;
+export class WithdrawalPage extends FiatOrderPage<WithdrawalState> {
   private offersInFlight = 0;
   /** The asset key the amount belongs to; a different asset clears it. */
   private assetKey: string | null = null;
@@ -121,7 +119,7 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     state: WithdrawalState,
     private readonly world: WithdrawalWorld,
   ) {
-    super(state, { metricName: 'Withdraw' });
+    super(state, world, { metricName: 'Withdraw' });
   }
 
   /* -------------------------------------------------------------- derived values */
@@ -195,14 +193,6 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     this.followPixAccounts();
   }
 
-  override unload(): void {
-    if (this.gone) return;
-    this.cancelOfferTimer();
-    this.world.setOffer(null);
-    this.world.setPickedOffer(null);
-    super.unload();
-  }
-
   private largestAsset(): Web3Asset | undefined {
     let best: Web3Asset | undefined;
     for (const asset of this.world.allAssets()) {
@@ -232,17 +222,14 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     if (this.gone || text === this.state.baseAmountString) return;
     this.state.baseAmountString = text;
     this.state.invalidAmountMessage = null;
-    this.cancelOfferTimer();
+    this.cancelQuoteTimer();
     const amount = amountOf(text);
     if (amount && amount.gt(ExactDecimal.ZERO) && amount.gt(this.balance)) {
       this.state.invalidAmountMessage = EXCEEDS_BALANCE;
       return;
     }
     const asked = amountRequestText(text);
-    this.offerTimer = this.later(() => {
-      this.offerTimer = null;
-      void this.fetchWithdrawalProvider(asked);
-    }, OFFER_DELAY_MS);
+    this.askAfter(() => void this.fetchWithdrawalProvider(asked), OFFER_DELAY_MS);
   }
 
   async handleClickMax(): Promise<void> {
@@ -260,11 +247,6 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     } catch (error) {
       if (this.isLatest('max', ticket)) this.world.handleException(error);
     }
-  }
-
-  private cancelOfferTimer(): void {
-    this.offerTimer?.();
-    this.offerTimer = null;
   }
 
   /* -------------------------------------------------------------- offer */
@@ -422,21 +404,12 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     void this.placeOrder();
   }
 
-  onLinkEmailDialogClick(action: { value?: unknown } | null | undefined): void {
-    this.closeDialog('linkEmail');
-    if (action?.value === true) this.world.linkEmail();
-  }
-
   showSummary(): void {
     this.state.dialog = 'summary';
   }
 
   openPixSheet(): void {
     this.state.dialog = 'pixSheet';
-  }
-
-  closeDialog(name: WithdrawalDialog): void {
-    if (this.state.dialog === name) this.state.dialog = null;
   }
 
   /* -------------------------------------------------------------- the order */
@@ -460,11 +433,8 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     };
     if (this.state.selectedPix?.id !== undefined) body.payeeAccount = this.state.selectedPix.id;
     if (this.emailRequired) {
-      const email = this.world.userEmail();
-      if (!email || !checkEmail(email)) {
-        this.state.dialog = 'linkEmail';
-        return;
-      }
+      const email = this.orderEmail();
+      if (!email) return;
       body.email = email;
     }
     this.state.ordering = true;
@@ -475,9 +445,7 @@ export class WithdrawalPage extends PageLogic<WithdrawalState> {
     } catch (error) {
       this.world.loading(false);
       this.state.ordering = false;
-      const code = String((error as { code?: unknown } | null)?.code ?? '');
-      if (DAILY_LIMIT_CODES.includes(code)) this.state.dialog = 'dailyLimit';
-      else this.world.handleException(error);
+      this.orderFailed(error);
       return;
     }
     const metric = () =>

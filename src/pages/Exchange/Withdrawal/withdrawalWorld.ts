@@ -1,5 +1,4 @@
 // The withdrawal page's reach into the app: store, calls, settings, feedback and pages.
-import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { KEY } from '@/custom/core/Props';
@@ -7,6 +6,7 @@ import { openPage, ROUTES } from '@/custom/core/routes';
 import { cashierPageQuery } from '@/custom/links/webPage';
 import { t } from '@/locale';
 import { assetsStore, configStore, rootStore } from '@/store/access';
+import { linkEmail, metricSender, showLoading } from '../shared/fiatWorld';
 import type { OtcProviderOffer } from '@/contract/api/otc';
 import type { PixPayMethod } from '@/contract/api/paymethod';
 import type { WithdrawalWorld } from './withdrawalPage';
@@ -31,30 +31,13 @@ export function appWithdrawalWorld(): WithdrawalWorld {
     privacyAgreed: () => wallet.props.get(KEY.WITHDRAWAL_PRIVACY_AGREED),
     setPrivacyAgreed: (value) => wallet.props.set(KEY.WITHDRAWAL_PRIVACY_AGREED, value),
     userEmail: () => (wallet.userManager.getUserInfo() as { email?: string } | null)?.email,
-    metric: (name, content = {}) => {
-      try {
-        void Promise.resolve(wallet.Metric.sendV2(name, content)).catch(() => undefined);
-      } catch {
-        console.warn('[Withdrawal] metric not sent: ' + name);
-      }
-    },
+    metric: metricSender('Withdrawal'),
     handleException: (error) => wallet.Utils.handleException(error),
     toast: (text) => toast({ title: t(text), icon: 'none' }),
-    loading: (show) => {
-      try {
-        if (show) shell.feedback.showLoading({ mask: true });
-        else shell.feedback.hideLoading();
-      } catch {
-        /* the mask is a courtesy */
-      }
-    },
+    loading: showLoading,
     openCashier: (cashierUrl, receipt) => {
       void openPage(ROUTES.webviewSingleStaticPage, { query: cashierPageQuery(cashierUrl, { biz: 'withdrawal', orderId: receipt.orderId, walletTxId: receipt.paymentOrderId }) });
     },
-    linkEmail: () => {
-      wallet.SecurityClass.start('BIND_EMAIL', (result) => {
-        void openPage(ROUTES.SecurityLink, { how: 'redirectTo', param: { mfaToken: result.mfaToken, bizType: result.bizType } });
-      });
-    },
+    linkEmail,
   };
 }
