@@ -4,8 +4,9 @@ import { wallet } from '@/custom/core/registry';
 import { DappWebsiteType } from '@/custom/core/constants';
 import { describeError } from '@/custom/core/describeError';
 import { getLanguageShortage } from './format';
-import { appendParam, buildUrlWithParams } from './urlParams';
+import { buildUrlWithParams } from './urlParams';
 import { ROUTES } from '@/custom/core/routeTable';
+import { openPage } from '@/custom/core/routes';
 import { sanitizeHref } from './addressChecks';
 import type { DappWebsite } from '@/contract/api/website';
 
@@ -86,7 +87,7 @@ export function addParamsforDrovikDapp(url?: string | null): string {
 }
 
 function openDappView(site: DappViewParam): Promise<unknown> {
-  return shell.pages.navigateTo({ url: `/${DAPP_VIEW_ROUTE}${appendParam(site)}` });
+  return openPage(ROUTES.dappview, { param: site });
 }
 
 /** The record with `url` as the address to load, keeping the listed address beside it. */

@@ -2,7 +2,8 @@
 import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { KEY } from '@/custom/core/Props';
-import { cashierPageUrl } from '@/custom/links/webPage';
+import { cashierPageQuery } from '@/custom/links/webPage';
+import { ROUTES, openPage } from '@/custom/core/routes';
 import { configStore, otcStore, rootStore } from '@/store/access';
 import { linkEmail, metricSender, showLoading } from '../shared/fiatWorld';
 import type { OtcProduct, OtcProviderOffer } from '@/contract/api/otc';
@@ -27,8 +28,7 @@ export function appTopupWorld(): TopupWorld {
     handleException: (error) => wallet.Utils.handleException(error),
     loading: showLoading,
     openCashier: (cashierUrl, receipt) => {
-      const url = cashierPageUrl(cashierUrl, { biz: 'recharge', orderId: receipt.orderId });
-      void shell.pages.navigateTo({ url }).catch(() => console.warn('[Topup] the web page did not open'));
+      void openPage(ROUTES.webviewSingleStaticPage, { query: cashierPageQuery(cashierUrl, { biz: 'recharge', orderId: receipt.orderId }) });
     },
     linkEmail,
     emit: (name) => shell.bus.$emit(name),
