@@ -119,14 +119,14 @@ async function stopAll() {
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }
 
-async function waitFor(url, name) {
+async function waitFor(url, name, isIt = (res) => res.status < 500) {
   const until = Date.now() + WAIT_MS;
   while (Date.now() < until) {
     const proc = children.find((c) => c.name === name);
     if (proc && proc.child.exitCode !== null) throw new Error(`${name} exited early:\n${proc.out.join('')}`);
     try {
       const res = await fetch(url);
-      if (res.status < 500) return;
+      if (await isIt(res)) return;
     } catch {
       /* not up yet */
     }
@@ -218,6 +218,13 @@ function runFile(file, env) {
  * next one whenever the last is done) until it is empty, so the groups end close together
  * whatever the files take. Answers the group's exit code, its output and each file's time.
  */
+/** The stand-in's own answer to a control call, so another server on the port is not taken for it. */
+async function isStandIn(res) {
+  if (res.headers.get('content-type')?.includes('application/json') !== true) return false;
+  const body = await res.json().catch(() => null);
+  return body !== null && typeof body === 'object' && 'success' in body;
+}
+
 async function runGroup(queue, index, dist, ports, browserPath) {
   const n = index + 1;
   const BASE_URL = `http://${HOST}:${ports.app}`;
@@ -228,11 +235,17 @@ async function runGroup(queue, index, dist, ports, browserPath) {
 
   // One Chromium for the group's journeys (and one with a fake camera); each phone is a fresh context.
   const asRoot = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
-  const launch = (extra) => chromium.launchServer({ executablePath: browserPath, headless: true, args: [...CHROMIUM_ARGS, ...asRoot, ...extra], host: HOST });
-  const [plain, camera] = await Promise.all([launch([]), launch(CAMERA_ARGS)]);
+  // Their ports come from the same reserved set as the servers': a browser left to take any
+  // free port can take the one a server is about to bind.
+  const launch = (extra, port) =>
+    chromium.launchServer({ executablePath: browserPath, headless: true, args: [...CHROMIUM_ARGS, ...asRoot, ...extra], host: HOST, port: Number(port) });
+  const [plain, camera] = await Promise.all([launch([], ports.browser), launch(CAMERA_ARGS, ports.camera)]);
   browsers.push(plain, camera);
 
-  await Promise.all([waitFor(DEVSERVER_URL + '/', `devserver ${n}`), waitFor(BASE_URL + '/', `preview ${n}`)]);
+  await Promise.all([
+    waitFor(DEVSERVER_URL + '/', `devserver ${n}`, isStandIn),
+    waitFor(BASE_URL + '/', `preview ${n}`),
+  ]);
 
   const env = { ...process.env, BASE_URL, DEVSERVER_URL, E2E_BROWSER_WS: plain.wsEndpoint(), E2E_CAMERA_BROWSER_WS: camera.wsEndpoint() };
   const began = Date.now();
@@ -293,7 +306,8 @@ async function main() {
     const api = i === 0 && process.env.E2E_API_PORT ? process.env.E2E_API_PORT : await freePort(taken);
     let app = i === 0 && process.env.E2E_APP_PORT ? process.env.E2E_APP_PORT : await freePort(taken);
     while (app === api) app = await freePort(taken);
-    ports.push({ api, app });
+    taken.add(api).add(app);
+    ports.push({ api, app, browser: await freePort(taken), camera: await freePort(taken) });
   }
   // A server left over from an earlier run would be tested in place of this build.
   for (const { api, app } of ports) {
