@@ -12,6 +12,7 @@ import { buildPagePolicy, SERVER_HARDENING_HEADERS } from './src/custom/env/csp.
 import { firstPageTexts } from './scripts/build/firstPageTexts.ts';
 import { axiosWithoutFetch } from './scripts/build/axiosWithoutFetch.ts';
 import { pageSources } from './scripts/build/pageSources.ts';
+import { compileHints } from './scripts/build/compileHints.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -265,6 +266,8 @@ export default defineConfig(({ mode }) => ({
     firstPageTexts({ root, table: 'src/locale/en.json', entries: ['src/main.ts', 'src/pages/login/loginIndexPage/loginIndexPage.vue'] }),
     // The page modules by name; their loaders come with the page map (src/pageMap.ts).
     pageSources({ root, testPages: mode !== 'production' }),
+    // The start-up chunks are compiled beside their download rather than function by function.
+    ...(unitTests ? [] : [compileHints()]),
     precompressedAssets(),
     standInSites(mode),
   ],

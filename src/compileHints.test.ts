@@ -1,0 +1,48 @@
+// @vitest-environment node
+// The scripts the page loads at once carry the compile hint on their first line, with their
+// source maps moved down by that line; a chunk loaded later does not.
+import { describe, expect, it } from 'vitest';
+import { COMPILE_HINT, compileHints, scriptsLoadedBy } from '../scripts/build/compileHints';
+
+const HTML = `<!doctype html><html><head>
+<script type="module" crossorigin src="/assets/start-A.js"></script>
+<link rel="modulepreload" crossorigin href="/assets/start-libs-B.js">
+<link rel="stylesheet" crossorigin href="/assets/start-C.css">
+<script src="/assets/classic.js"></script>
+</head><body></body></html>`;
+
+function bundle() {
+  const chunk = (fileName: string, code: string) => ({ type: 'chunk', fileName, code, map: { mappings: 'AAAA' } });
+  const map = (fileName: string) => ({ type: 'asset', fileName, source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }) });
+  return {
+    'index.html': { type: 'asset', fileName: 'index.html', source: HTML },
+    'assets/start-A.js': chunk('assets/start-A.js', 'const a=1;'),
+    'assets/start-A.js.map': map('assets/start-A.js.map'),
+    'assets/start-libs-B.js': chunk('assets/start-libs-B.js', 'export const b=2;'),
+    'assets/page-D.js': chunk('assets/page-D.js', 'export const d=4;'),
+    'assets/classic.js': chunk('assets/classic.js', 'var e=5;'),
+  } as Record<string, { type: string; code?: string; source?: string; map?: { mappings: string } }>;
+}
+
+function run(b: ReturnType<typeof bundle>) {
+  const hook = compileHints().generateBundle as { handler: (this: unknown, options: unknown, bundle: unknown) => void };
+  hook.handler.call({}, {}, b);
+}
+
+describe('compile hints', () => {
+  it('name the module scripts and module preloads of the page, not stylesheets or classic scripts', () => {
+    expect(scriptsLoadedBy(HTML)).toEqual(['assets/start-A.js', 'assets/start-libs-B.js']);
+  });
+
+  it('go on the first line of those chunks only, once, with their maps a line lower', () => {
+    const b = bundle();
+    run(b);
+    run(b);
+    expect(b['assets/start-A.js'].code).toBe(`${COMPILE_HINT}\nconst a=1;`);
+    expect(b['assets/start-libs-B.js'].code).toBe(`${COMPILE_HINT}\nexport const b=2;`);
+    expect(b['assets/page-D.js'].code).toBe('export const d=4;');
+    expect(b['assets/classic.js'].code).toBe('var e=5;');
+    expect(JSON.parse(b['assets/start-A.js.map'].source!).mappings).toBe(';AAAA;AACA');
+    expect(b['assets/start-A.js'].map!.mappings).toBe(';AAAA');
+  });
+});
