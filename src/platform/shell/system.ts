@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, watch } from 'vue';
 import type { SystemApi, SystemInfo } from './types';
 import { shellText } from './texts';
 
@@ -131,6 +131,24 @@ let clipboardMemory = '';
 
 /** Reactive splash flag for the page host. */
 export const splashState = splashVisible;
+
+/** Settles when the splash has closed, or `atMostMs` from now if it is still up then. */
+export function splashClosed(atMostMs: number): Promise<void> {
+  if (!splashVisible.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = watch(splashVisible, (visible) => {
+      if (visible) return;
+      stop();
+      clearTimeout(timer);
+      resolve();
+    });
+    timer = setTimeout(() => {
+      stop();
+      resolve();
+    }, atMostMs);
+  });
+}
 
 // The clipboard notice is drawn by feedback, which registers it here (it depends on us).
 let copiedNotice: ((text: string) => void) | null = null;

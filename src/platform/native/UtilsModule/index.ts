@@ -1,6 +1,7 @@
 import { registerNativeModule } from '../registry';
 import { createLogUploadMembers } from './logUpload';
 import { downloadBlob, inputPicker, shareFiles } from '../../shell/media';
+import { splashClosed } from '../../shell/system';
 import { FILE_FAILED, FILE_OK, NO_MAIL_APP, UTILS_MODULE, type EnvConfig, type FileAnswer, type FileRequest, type UtilsModuleApi } from './api';
 
 // The browser stand-in of UtilsModule: environment configuration, log upload, and the file
@@ -8,6 +9,9 @@ import { FILE_FAILED, FILE_OK, NO_MAIL_APP, UTILS_MODULE, type EnvConfig, type F
 
 export type { EnvConfig, FileAnswer, FileRequest } from './api';
 export { FILE_FAILED, FILE_OK, NO_MAIL_APP } from './api';
+
+/** The start-up's console lines wait at most this long for the first page. */
+const CONSOLE_HOLD_MAX_MS = 3000;
 
 const KNOWN = ['prod', 'local', 'dev', 'sit', 'uat'];
 const DEBUG_ENVS = new Set(['local', 'dev', 'sit']);
@@ -118,8 +122,9 @@ export const UtilsModule: UtilsModuleApi = {
     const name = buildEnvName();
     return { ENV: name, DEBUG: KNOWN.includes(name) && DEBUG_ENVS.has(name) };
   },
-  // Starts collecting the console at load, as the native log file does from app start.
-  ...createLogUploadMembers(),
+  // Starts collecting the console at load, as the native log file does from app start; the
+  // console itself gets the start-up's lines once the first page is up (or a few seconds on).
+  ...createLogUploadMembers({ holdConsoleUntil: splashClosed(CONSOLE_HOLD_MAX_MS) }),
   ...fileMembers,
 };
 

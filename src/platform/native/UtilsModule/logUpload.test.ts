@@ -49,6 +49,57 @@ describe('log ring', () => {
     expect(target.log).toBe(printed.log);
   });
 
+  it('holds the console output until the hold ends, in order, while the ring keeps every line at once', async () => {
+    const ring = new LogRing(10);
+    const order: string[] = [];
+    const target = {
+      log: vi.fn((t: string) => order.push('log ' + t)),
+      info: vi.fn(),
+      warn: vi.fn((t: string) => order.push('warn ' + t)),
+      error: vi.fn(),
+      debug: vi.fn(),
+    } as unknown as Console;
+    let end = () => {};
+    uninstall = installConsoleCapture(ring, target, new Promise<void>((r) => (end = r)));
+    target.log('one');
+    target.warn('two');
+    expect(ring.lines().map((l) => l.text)).toEqual(['one', 'two']);
+    expect(order).toEqual([]);
+    end();
+    await Promise.resolve();
+    await Promise.resolve();
+    target.log('three');
+    expect(order).toEqual(['log one', 'warn two', 'log three']);
+  });
+
+  it('writes what it holds when the hold is over-full, when it fails and when the capture is removed', async () => {
+    const printed: string[] = [];
+    const target = { log: (t: string) => printed.push(t), info: vi.fn(), warn: vi.fn(), error: vi.fn(), debug: vi.fn() } as unknown as Console;
+    uninstall = installConsoleCapture(new LogRing(10), target, new Promise<void>(() => {}));
+    for (let i = 0; i < 500; i++) target.log(String(i));
+    expect(printed).toHaveLength(0);
+    target.log('500');
+    expect(printed).toHaveLength(501);
+    expect(printed.slice(-2)).toEqual(['499', '500']);
+    uninstall();
+
+    printed.length = 0;
+    uninstall = installConsoleCapture(new LogRing(10), target, new Promise<void>(() => {}));
+    target.log('kept back');
+    uninstall();
+    uninstall = null;
+    expect(printed).toEqual(['kept back']);
+
+    printed.length = 0;
+    let fail = (_e: Error) => {};
+    uninstall = installConsoleCapture(new LogRing(10), target, new Promise<void>((_r, reject) => (fail = reject)));
+    target.log('held');
+    fail(new Error('gone'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(printed).toEqual(['held']);
+  });
+
   it('caps a very long line', () => {
     expect(formatLogLine('log', ['x'.repeat(5000)]).text.length).toBeLessThanOrEqual(2001);
   });

@@ -104,10 +104,27 @@ export const appLog = new LogRing(1000);
 const LEVELS: LogLevel[] = ['log', 'info', 'warn', 'error', 'debug'];
 let uninstallCapture: (() => void) | null = null;
 
-/** Keeps a copy of every console line in `ring`; idempotent. Answers the uninstaller. */
-export function installConsoleCapture(ring: LogRing = appLog, target: Console = console): () => void {
+/** At most this many console calls wait for the end of the hold; one more ends it. */
+const HELD_MAX = 500;
+
+/**
+ * Keeps a copy of every console line in `ring`; idempotent. Answers the uninstaller.
+ *
+ * With `holdUntil`, what the app writes to the console before that promise settles reaches
+ * the console when it does, in order (each line is kept in the ring at once all the same):
+ * while developer tools are attached, the browser's first console write costs tens of
+ * milliseconds, which a start-up should not spend before its first page is up.
+ */
+export function installConsoleCapture(ring: LogRing = appLog, target: Console = console, holdUntil?: Promise<unknown>): () => void {
   if (uninstallCapture) return uninstallCapture;
   const originals = new Map<LogLevel, (...args: unknown[]) => void>();
+  let held: Array<[(...args: unknown[]) => void, unknown[]]> | null = holdUntil ? [] : null;
+  const release = () => {
+    const calls = held ?? [];
+    held = null;
+    for (const [write, args] of calls) write.apply(target, args);
+  };
+  void holdUntil?.then(release, release);
   for (const level of LEVELS) {
     const original = target[level] as (...args: unknown[]) => void;
     originals.set(level, original);
@@ -117,10 +134,13 @@ export function installConsoleCapture(ring: LogRing = appLog, target: Console = 
       } catch {
         /* keeping a copy never breaks the console */
       }
-      original.apply(target, args);
+      if (held && held.length >= HELD_MAX) release();
+      if (held) held.push([original, args]);
+      else original.apply(target, args);
     }) as Console[LogLevel];
   }
   uninstallCapture = () => {
+    release();
     for (const [level, original] of originals) target[level] = original as Console[LogLevel];
     uninstallCapture = null;
   };
@@ -134,6 +154,8 @@ function logFileText(lines: LogLine[]): string {
 export interface LogUploadDeps {
   ring?: LogRing;
   fetch?: typeof fetch;
+  /** With the app's own log: its console output waits for this (see `installConsoleCapture`). */
+  holdConsoleUntil?: Promise<unknown>;
 }
 
 /**
@@ -142,7 +164,7 @@ export interface LogUploadDeps {
  */
 export function createLogUploadMembers(deps: LogUploadDeps = {}) {
   const ring = deps.ring ?? appLog;
-  if (!deps.ring) installConsoleCapture(ring);
+  if (!deps.ring) installConsoleCapture(ring, console, deps.holdConsoleUntil);
 
   async function upload(request: LogUploadRequest): Promise<LogUploadAnswer> {
     let target: URL;
