@@ -149,6 +149,7 @@ export function createFakeShell(): FakeShell {
       navigateTo: vi.fn(async () => ({ eventChannel: silentChannel() })),
       redirectTo: vi.fn(async () => {}),
       reLaunch: vi.fn(async () => {}),
+      preloadPage: vi.fn(async () => {}),
       navigateBack: vi.fn(async () => {}),
       switchTab: vi.fn(async () => {}),
       getCurrentPages: vi.fn(() => []),

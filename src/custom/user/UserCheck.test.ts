@@ -94,6 +94,7 @@ beforeEach(() => {
   fake = {
     pages: {
       reLaunch: routed('reLaunch'),
+      preloadPage: vi.fn(async () => undefined),
       navigateTo: routed('navigateTo'),
       switchTab: routed('switchTab'),
       navigateBack: vi.fn(async () => undefined),

@@ -23,7 +23,7 @@ const serverUser = (over: Record<string, unknown> = {}) => ({
 
 const original = { pages: shell.pages, system: shell.system, feedback: shell.feedback, bars: shell.bars };
 let fakes: {
-  pages: { navigateTo: any; reLaunch: any; getCurrentPages: any };
+  pages: { navigateTo: any; reLaunch: any; preloadPage: any; getCurrentPages: any };
   system: { closeSplashscreen: any; getSystemInfoSync: any };
   feedback: { hideLoading: any };
   bars: { getTabBarList: any; setTabBarItem: any };
@@ -41,6 +41,7 @@ beforeEach(() => {
     pages: {
       navigateTo: vi.fn().mockResolvedValue({}),
       reLaunch: vi.fn().mockResolvedValue(undefined),
+      preloadPage: vi.fn().mockResolvedValue(undefined),
       getCurrentPages: vi.fn(() => [{ route: 'pages/mainpage/mainpage' }]),
     },
     system: {
@@ -507,6 +508,8 @@ describe('sign-out', () => {
     expect(order).toEqual(['loggedOut:42', 'lock:42:0']);
     expect(um.getUserInfo()).toBeNull();
     expect(shell.storage.getStorageSync(USER_INFO_STORAGE_KEY)).toBe('');
+    // Drawn ahead at once, opened when the wait is over.
+    expect(fakes.pages.preloadPage).toHaveBeenCalledWith({ url: '/pages/login/loginIndexPage/loginIndexPage' });
 
     await vi.advanceTimersByTimeAsync(499);
     expect(fakes.pages.reLaunch).not.toHaveBeenCalled();

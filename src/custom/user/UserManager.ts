@@ -521,6 +521,8 @@ export class UserManager {
       closeSplash();
       return;
     }
+    // The sign-in page is drawn, hidden, while the delay runs, so that it shows as it opens.
+    shell.pages.preloadPage({ url: '/' + LOGIN_PAGE }).catch(() => undefined);
     setTimeout(() => {
       void openPage(LOGIN_PAGE, { how: 'reLaunch' }).then(({ ok }) => {
         if (ok) closeSplash();

@@ -18,6 +18,8 @@ export const PageFrame = defineComponent({
   props: {
     entry: { type: Object as PropType<Entry>, required: true },
     shown: { type: Boolean, default: false },
+    /** Drawn ahead of its opening: laid out but not seen, so that opening it only shows it. */
+    ahead: { type: Boolean, default: false },
     depth: { type: Number, default: 0 },
     canGoBack: { type: Boolean, default: false },
     tabBarHeight: { type: Number, default: 0 },
@@ -120,7 +122,8 @@ export const PageFrame = defineComponent({
         {
           class: ['ox-page', 'ox-style-' + meta.style, meta.isTabBar && 'ox-tab-page'],
           style: {
-            display: props.shown ? '' : 'none',
+            display: props.shown || props.ahead ? '' : 'none',
+            visibility: props.ahead ? 'hidden' : undefined,
             zIndex: String(10 + props.depth),
             background: meta.style === 'dialog' ? 'transparent' : (pagesConfig()?.table.app.defaultWindow?.pageBackground ?? undefined),
           },

@@ -71,6 +71,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
       const ids = computed(() => {
         const out = [...view.tabs];
         for (const id of view.stack) if (!out.includes(id)) out.push(id);
+        if (view.ahead !== null && !out.includes(view.ahead)) out.push(view.ahead);
         return out;
       });
       return () => {
@@ -96,6 +97,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
                 key: id,
                 entry: e,
                 shown: shown.has(id),
+                ahead: id === view.ahead,
                 depth: depth < 0 ? 0 : depth,
                 canGoBack: depth > 0,
                 tabBarHeight: tabHeight,

@@ -101,7 +101,8 @@ const flush = async () => {
     await Promise.resolve();
   }
 };
-const shownRoutes = () => [...document.querySelectorAll<HTMLElement>('.ox-page')].filter((el) => el.style.display !== 'none').map((el) => el.dataset.route);
+const shownRoutes = () =>
+  [...document.querySelectorAll<HTMLElement>('.ox-page')].filter((el) => el.style.display !== 'none' && el.style.visibility !== 'hidden').map((el) => el.dataset.route);
 
 async function start() {
   document.body.innerHTML = '<div id="app"></div>';
@@ -236,6 +237,65 @@ describe('page stack', () => {
     expect(calls).toEqual(['mixin']);
     expect(log).toContain('later:onShow');
     delete modules['/src/pages/later/later.vue'];
+  });
+});
+
+describe('the page-shown mark', () => {
+  it('names the page drawn last, once its frame is drawn; only the newest is kept', async () => {
+    const shown = () => performance.getEntriesByName('page-shown').map((e) => (e as PerformanceMark).detail);
+    await pages.navigateTo({ url: '/pages/me/General/General' });
+    await vi.waitFor(() => expect(shown()).toEqual(['pages/me/General/General']));
+    await pages.preloadPage({ url: '/pages/home/home' });
+    await new Promise((r) => setTimeout(r, 50));
+    // A page drawn ahead is not shown yet; its opening is.
+    expect(shown()).toEqual(['pages/me/General/General']);
+    await pages.reLaunch({ url: '/pages/home/home' });
+    await vi.waitFor(() => expect(shown()).toEqual(['pages/home/home']));
+  });
+});
+
+describe('a page drawn ahead', () => {
+  it('is loaded and drawn hidden, then shown as it is by the reLaunch to its address', async () => {
+    await pages.preloadPage({ url: '/pages/me/General/General?a=1' });
+    // Drawn (onLoad, onReady) but neither shown nor in the stack.
+    expect(log).toEqual(['general:onLoad', 'general:onReady']);
+    expect(routes()).toEqual(['pages/guide/guide']);
+    expect(shownRoutes()).toEqual(['pages/guide/guide']);
+    const drawn = document.querySelector('[data-route="pages/me/General/General"]');
+    expect(drawn).not.toBeNull();
+    log = [];
+
+    await pages.reLaunch({ url: '/pages/me/General/General?a=1' });
+    await flush();
+    expect(routes()).toEqual(['pages/me/General/General']);
+    expect(shownRoutes()).toEqual(['pages/me/General/General']);
+    // The same page: not loaded again, only shown; what was under it closes.
+    expect(log).toEqual(['guide:onUnload', 'general:onShow']);
+    expect(document.querySelector('[data-route="pages/me/General/General"]')).toBe(drawn);
+    expect((pages.getCurrentPages()[0] as { vm?: { query?: unknown } }).vm?.query).toEqual({ a: '1' });
+  });
+
+  it.each([
+    ['another page', '/pages/home/home', ['general:onUnload', 'guide:onUnload', 'home:onLoad', 'home:onShow', 'home:onReady']],
+    ['the same page with another query', '/pages/me/General/General?a=2', ['general:onUnload', 'guide:onUnload', 'general:onLoad', 'general:onShow', 'general:onReady']],
+  ])('is unloaded by a reLaunch to %s, which opens that page afresh', async (_case, url, expected) => {
+    await pages.preloadPage({ url: '/pages/me/General/General?a=1' });
+    log = [];
+    await pages.reLaunch({ url });
+    await flush();
+    expect(log).toEqual(expected);
+    expect(shownRoutes()).toEqual([url.slice(1).split('?')[0]]);
+    expect(document.querySelectorAll('.ox-page').length).toBe(1);
+  });
+
+  it('is one page at most: drawing another unloads the first; a page that does not exist is refused', async () => {
+    await pages.preloadPage({ url: '/pages/me/General/General' });
+    await pages.preloadPage({ url: '/pages/me/General/Lock/Lock' });
+    expect(log).toEqual(['general:onLoad', 'general:onReady', 'general:onUnload', 'lock:onLoad', 'lock:onReady']);
+    await expect(pages.preloadPage({ url: '/pages/later/later' })).rejects.toThrow('page not found');
+    // The refused one leaves the drawn one alone; a navigateTo elsewhere does too.
+    await pages.navigateTo({ url: '/pages/me/General/General' });
+    expect(document.querySelectorAll('[data-route="pages/me/General/Lock/Lock"]').length).toBe(1);
   });
 });
 

@@ -2,7 +2,7 @@ import { markRaw, reactive, ref, watch, type Component, type ComponentPublicInst
 import type { EventChannel, NavigateOptions, PageRecord, PageRoute, PageTable, PagesApi, Query } from './types';
 import { createChannelPair } from './channel';
 import { feedback, sheetState, settleActionSheet, topPageChanged } from './feedback';
-import { system } from './system';
+import { markPageShown, system } from './system';
 import { shellText } from './texts';
 import { whenIdle } from './idle';
 
@@ -45,8 +45,11 @@ const entries = new Map<number, Entry>();
 let nextId = 1;
 let lastBackPress = 0;
 
-/** What the page host renders: ids of the page stack (bottom first) and of live tab pages. */
-export const view = reactive({ stack: [] as number[], tabs: [] as number[] });
+/**
+ * What the page host renders: ids of the page stack (bottom first), of live tab pages, and of
+ * the page drawn ahead of its opening (hidden; see `preloadPage`).
+ */
+export const view = reactive({ stack: [] as number[], tabs: [] as number[], ahead: null as number | null });
 /** The current locale, for titles and tab texts. */
 export const localeRef = ref('en');
 
@@ -80,6 +83,7 @@ export function resetPages(): void {
   entries.clear();
   view.stack.splice(0);
   view.tabs.splice(0);
+  view.ahead = null;
   components.clear();
   lastBackPress = 0;
   chain = Promise.resolve();
@@ -165,6 +169,8 @@ export function hideEntry(e: Entry | undefined): void {
 export function pageWillMount(e: Entry, vm: ComponentPublicInstance): void {
   e.vm = markRaw(vm as ComponentPublicInstance & Record<string, unknown>);
   callHook(vm, 'onLoad', { ...e.query });
+  // A page drawn ahead is shown when it opens.
+  if (view.ahead === e.id) return;
   e.shown = true;
   callHook(vm, 'onShow');
 }
@@ -173,6 +179,7 @@ export function pageWillMount(e: Entry, vm: ComponentPublicInstance): void {
 export function pageMounted(e: Entry): void {
   callHook(e.vm, 'onReady');
   e.markReady();
+  if (view.ahead !== e.id) markPageShown(e.route);
   preloadNextPages(e.meta);
 }
 
@@ -289,6 +296,26 @@ function createEntry(route: string, query: Query, meta: PageRoute, component: Co
   return e;
 }
 
+function sameQuery(a: Query, b: Query): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
+}
+
+/** The page drawn ahead, taken out of its place when it is the page of `route` and `query`. */
+function takeAhead(route: string, query: Query): Entry | undefined {
+  const e = view.ahead === null ? undefined : entries.get(view.ahead);
+  if (!e || e.route !== route || !sameQuery(e.query, query)) return undefined;
+  view.ahead = null;
+  return e;
+}
+
+/** Unloads the page drawn ahead, if any. */
+function dropAhead(): void {
+  const e = view.ahead === null ? undefined : entries.get(view.ahead);
+  view.ahead = null;
+  if (e) unload(e);
+}
+
 async function open(route: string, query: Query, channel?: EventChannel): Promise<Entry> {
   const { meta, component } = await loadComponent(route);
   const e = createEntry(route, query, meta, component, channel ?? createChannelPair().page);
@@ -376,6 +403,8 @@ export const pages: PagesApi = {
     return enqueue(async () => {
       const { route, query } = target(options.url);
       await loadComponent(route);
+      const ahead = takeAhead(route, query);
+      dropAhead();
       for (let i = view.stack.length - 1; i >= 0; i--) {
         const e = entries.get(view.stack[i]);
         view.stack.splice(i, 1);
@@ -385,7 +414,24 @@ export const pages: PagesApi = {
         const e = entries.get(id);
         if (e) unload(e);
       }
-      await open(route, query);
+      if (!ahead) {
+        await open(route, query);
+        return;
+      }
+      if (ahead.meta.isTabBar) view.tabs.push(ahead.id);
+      view.stack.push(ahead.id);
+      showEntry(ahead);
+      markPageShown(ahead.route);
+    });
+  },
+  preloadPage(options) {
+    return enqueue(async () => {
+      const { route, query } = resolveUrl(options.url, currentRoute());
+      const { meta, component } = await loadComponent(route);
+      dropAhead();
+      const e = createEntry(route, query, meta, component, createChannelPair().page);
+      view.ahead = e.id;
+      await e.ready;
     });
   },
   navigateBack(options) {

@@ -111,21 +111,47 @@ const localeListeners = new Set<(e: { locale: string }) => void>();
 const splashVisible = ref(true);
 
 /**
- * The performance mark "ready": set in the frame that first draws the app's first page without
- * the splash. Start-up measurements read it from the page's timeline instead of watching the
- * page from outside.
+ * The performance mark "ready": set once the frame that first draws the app's first page
+ * without the splash has been drawn. Start-up measurements read it from the page's timeline
+ * instead of watching the page from outside.
  */
 export const READY_MARK = 'ready';
 function markReady(): void {
+  markAfterNextFrame(READY_MARK);
+}
+
+/**
+ * The performance mark "page-shown", with the page's route as its detail: set once the frame
+ * that first draws a page opened over or in place of another has been drawn. Only the newest
+ * is kept.
+ */
+export const PAGE_SHOWN_MARK = 'page-shown';
+export function markPageShown(route: string): void {
+  markAfterNextFrame(PAGE_SHOWN_MARK, route, true);
+}
+
+/**
+ * Marks the moment after the next frame: a message posted from the frame's animation
+ * callback arrives once that frame's style, layout and paint are done.
+ */
+function markAfterNextFrame(name: string, detail?: string, onlyNewest = false): void {
   const mark = () => {
     try {
-      globalThis.performance?.mark?.(READY_MARK);
+      if (onlyNewest) globalThis.performance?.clearMarks?.(name);
+      globalThis.performance?.mark?.(name, detail === undefined ? undefined : { detail });
     } catch {
       /* no performance timeline */
     }
   };
-  if (typeof globalThis.requestAnimationFrame === 'function') globalThis.requestAnimationFrame(mark);
-  else mark();
+  if (typeof globalThis.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return mark();
+  globalThis.requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      mark();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 let clipboardMemory = '';
 

@@ -153,6 +153,12 @@ export interface PagesApi {
   navigateTo(options: NavigateOptions): Promise<{ eventChannel: EventChannel }>;
   redirectTo(options: { url: string }): Promise<void>;
   reLaunch(options: { url: string }): Promise<void>;
+  /**
+   * Draws the page at `url` ahead, hidden and outside the stack (its onLoad and onReady run
+   * now, its onShow when it opens), so that the next reLaunch to the same address shows it as
+   * it is. One page at most: a second one, or a reLaunch elsewhere, unloads it.
+   */
+  preloadPage(options: { url: string }): Promise<void>;
   navigateBack(options?: BackOptions): Promise<void>;
   switchTab(options: { url: string }): Promise<void>;
   /** Bottom first, top last. */
