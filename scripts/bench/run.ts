@@ -3,7 +3,9 @@
 // its own stand-in back end, and measures start-up in headless Chromium: the build at 1x and
 // 4x CPU, the baseline at 4x, its runs interleaved with the build's so both see the same
 // machine. The sign-in page's moment is the page's own "ready" mark (a baseline without it is
-// watched by a mutation observer). Then the two-party signing figures. Prints one table
+// watched by a mutation observer). The tap is timed from the touch's own event time to the
+// page's "page-shown" mark (a baseline without that mark is watched from the moment the tap
+// is sent). Then the two-party signing figures. Prints one table
 // against the budgets. Not part of `npm test`.
 //
 //   npx tsx scripts/bench/run.ts [--runs 7] [--cycles 50] [--signings 3] [--baseline REF | --no-baseline]
@@ -119,7 +121,7 @@ async function serve(name: string, root: string, dist: string): Promise<Served> 
   console.log(`[bench] building ${name} (${root})`);
   await buildAt(root, api, dist);
   start('npx', ['tsx', 'devserver/src/main.ts'], { DEVSERVER_PORT: String(apiPort), DEVSERVER_ALLOWED_ORIGINS: app }, root);
-  start('npx', ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort', '--outDir', dist], {}, root);
+  start('npx', ['vite', 'preview', '--host', HOST, '--port', String(appPort), '--strictPort', '--outDir', dist, '--bypass-lock'], {}, root);
   await Promise.all([waitFor(api + '/'), waitFor(app + '/')]);
   return { name, app, marks: true };
 }

@@ -180,6 +180,35 @@ async function whenShown(page: Page, route: string, timeout = 30_000): Promise<n
   return (await handle.jsonValue()) as number;
 }
 
+/**
+ * The page's own "page-shown" mark for `route` set after `since` (the frame that first draws
+ * it), seen by a performance observer: nothing polls the page or reads its layout meanwhile.
+ * Set up before the tap, awaited after it.
+ */
+function pageShownMark(page: Page, route: string, since: number): Promise<number> {
+  // A text, not a function: the script runner's helpers for named functions are not in the page.
+  return page.evaluate(`new Promise((resolve) => {
+    const route = ${JSON.stringify(route)};
+    const since = ${JSON.stringify(since)};
+    const hit = (e) => e.name === 'page-shown' && e.detail === route && e.startTime >= since;
+    const seen = performance.getEntriesByName('page-shown').find(hit);
+    if (seen) return resolve(seen.startTime);
+    const observer = new PerformanceObserver((list) => {
+      const e = list.getEntries().find(hit);
+      if (!e) return;
+      observer.disconnect();
+      resolve(e.startTime);
+    });
+    observer.observe({ type: 'mark' });
+  })`) as Promise<number>;
+}
+
+/**
+ * Taps "forgot password" and answers the time from the touch (its event's time stamp, the
+ * moment the browser took the input) until the next page has been drawn: by the page's own
+ * mark where the build sets one (its first page has one by now), else by watching the page
+ * from the moment the tap was sent.
+ */
 async function tapForgotPassword(page: Page): Promise<number> {
   const forgot = page.locator('[data-test="forgot"]:visible');
   if ((await forgot.count()) === 0) {
@@ -188,9 +217,15 @@ async function tapForgotPassword(page: Page): Promise<number> {
   }
   const box = await forgot.boundingBox();
   if (!box) throw new Error('no "forgot password" button to tap');
-  const t0 = await page.evaluate(() => performance.now());
+  const { t0, marks } = (await page.evaluate(`(() => {
+    window.__benchTouch = new Promise((resolve) => addEventListener('pointerdown', (e) => resolve(e.timeStamp), { once: true, capture: true, passive: true }));
+    return { t0: performance.now(), marks: performance.getEntriesByName('page-shown').length > 0 };
+  })()`)) as { t0: number; marks: boolean };
+  const shown = marks ? pageShownMark(page, NEXT_ROUTE, t0) : null;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  return (await whenShown(page, NEXT_ROUTE)) - t0;
+  if (!shown) return (await whenShown(page, NEXT_ROUTE)) - t0;
+  const at = await shown;
+  return at - ((await page.evaluate('window.__benchTouch')) as number);
 }
 
 async function back(page: Page): Promise<void> {

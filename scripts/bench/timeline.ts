@@ -14,7 +14,6 @@ const CPU = arg('--cpu', 4);
 const TOP = arg('--top', 25);
 /** A function whose callees to list by their own time (`--focus getSystemInfoSync`). */
 const FOCUS = args.includes('--focus') ? args[args.indexOf('--focus') + 1] : '';
-const LOGIN_ROUTE = 'pages/login/loginIndexPage/loginIndexPage';
 
 interface ProfileNode {
   id: number;
@@ -47,17 +46,12 @@ async function main(): Promise<void> {
     const rows = waterfall(cdp);
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
-    const ready = await page.waitForFunction(
-      (r) => {
-        const hooks = (window as any).__oberix;
-        if (!hooks || hooks.splashVisible()) return false;
-        const routes: string[] = hooks.routes();
-        return routes[routes.length - 1] === r ? performance.now() : false;
-      },
-      LOGIN_ROUTE,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const readyMs = (await ready.jsonValue()) as number;
+    // The page's own "ready" mark (a production build has no test hooks), read from Node.
+    let readyMs = NaN;
+    for (const end = Date.now() + 30_000; Number.isNaN(readyMs); await new Promise((r) => setTimeout(r, 100))) {
+      if (Date.now() > end) throw new Error('the page set no "ready" mark within 30 s');
+      readyMs = (await page.evaluate(() => performance.getEntriesByName('ready', 'mark')[0]?.startTime ?? null).catch(() => null)) ?? NaN;
+    }
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     const marks = await page.evaluate(() => ({
       origin: performance.timeOrigin,
