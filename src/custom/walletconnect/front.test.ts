@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { WalletConnectFront } from './front';
+import { START_WAIT_MS, WalletConnectFront } from './front';
 import type { WalletConnect } from './WalletConnect';
 
 const SESSION = { topic: 'st1', pairingTopic: 'pt1', metaData: { name: 'Dapp' } };
 
-/** A service that records what it was asked. */
+/** A service that records what it was asked (the front's own start checks aside). */
 function fakeService() {
   const calls: unknown[][] = [];
+  const client = { started: true };
   const record =
     (name: string, answer?: unknown) =>
     (...args: unknown[]) => {
@@ -19,19 +20,22 @@ function fakeService() {
     getSessionsOfDappName: record('getSessionsOfDappName', [SESSION]),
     getAddressesOfTopic: record('getAddressesOfTopic', [{ '137': '0xabc' }]),
     getSessions: record('getSessions', [SESSION]),
-    checkWCModule: record('checkWCModule', true),
+    checkWCModule: (showToast: boolean) => {
+      if (showToast) calls.push(['checkWCModule', showToast]);
+      return client.started;
+    },
     disconnectSession: record('disconnectSession'),
     rejectHandleTranscation: record('rejectHandleTranscation'),
     checkDrovikTranscationTXHash: record('checkDrovikTranscationTXHash'),
     resumeHandleTranscation: record('resumeHandleTranscation'),
     handleWsMsg: record('handleWsMsg'),
   };
-  return { calls, service: service as unknown as WalletConnect };
+  return { calls, client, service: service as unknown as WalletConnect };
 }
 
 /** A front whose load is settled by the test; `idle` runs what it scheduled for idle time. */
 function harness() {
-  const { calls, service } = fakeService();
+  const { calls, client, service } = fakeService();
   const loads: Array<{ resolve: (s: WalletConnect) => void; reject: (e: Error) => void }> = [];
   const idle: Array<() => void> = [];
   const notReady = vi.fn();
@@ -43,7 +47,7 @@ function harness() {
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { front, calls, service, loads, idle, notReady, settle };
+  return { front, calls, client, service, loads, idle, notReady, settle };
 }
 
 describe('the WalletConnect front', () => {
@@ -115,6 +119,33 @@ describe('the WalletConnect front', () => {
     expect(front.checkWCModule(true)).toBe(true);
     front.handleWsMsg({ module: 'signature', body: { type: 0 } } as never);
     expect(calls.map((c) => c[0])).toEqual(['getSessions', 'getSessionsOfDappName', 'getAddressesOfTopic', 'checkWCModule', 'handleWsMsg']);
+  });
+
+  it('lets the acting calls wait for a client that is still starting, and hands them on after the wait all the same', async () => {
+    vi.useFakeTimers();
+    try {
+      const { front, loads, service, client, calls, settle } = harness();
+      client.started = false;
+      front.pair('wc:x', () => undefined);
+      loads[0].resolve(service);
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls).toEqual([]);
+      client.started = true;
+      await vi.advanceTimersByTimeAsync(200);
+      expect(calls.map((c) => c[0])).toEqual(['pair']);
+
+      // Still not started when the wait is over: the service answers as for a client that has not started.
+      calls.length = 0;
+      client.started = false;
+      front.disconnectSession('st1', () => undefined, false);
+      await vi.advanceTimersByTimeAsync(START_WAIT_MS - 200);
+      expect(calls).toEqual([]);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(calls.map((c) => c[0])).toEqual(['disconnectSession']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a load that fails says so to a pairing, drops the order calls, and is tried again by the next use', async () => {

@@ -1,7 +1,7 @@
 // The registry's WalletConnect entry: a small front that keeps the client service (and the
 // native module's client that the service starts) out of the first page's code. The service
-// loads on first use, or once the first page is up and the browser is idle, whichever comes
-// first. Until it is there the front knows no session; calls that act (pairing, disconnecting,
+// loads on first use, or once the first page is up, someone is signed in and the browser is
+// idle, whichever comes first. Until it is there the front knows no session; calls that act (pairing, disconnecting,
 // the Drovik order answers) run as soon as it is there, and a service that does not load is
 // tried again by the next use.
 import type { WalletConnectService, WsModuleEnvelope } from '@/custom/core/types';
@@ -14,10 +14,26 @@ import { dappCustom, dappErrorType } from './tables';
 export interface WalletConnectFrontDeps {
   /** Loads the service module and makes the one service. */
   load(): Promise<WalletConnect>;
-  /** Runs `fn` once the first page is up and the browser is idle. */
+  /** Runs `fn` once the first page is up, someone is signed in and the browser is idle. */
   whenIdle(fn: () => void): void;
   /** Tells the user that WalletConnect is not ready. */
   notReady(): void;
+}
+
+/** How long an act waits for a client that is still starting. */
+export const START_WAIT_MS = 10_000;
+const START_LOOK_MS = 200;
+
+/** Settles once the service's client has started, or after `START_WAIT_MS`. */
+function started(s: WalletConnect): Promise<void> {
+  const until = Date.now() + START_WAIT_MS;
+  return new Promise((resolve) => {
+    const look = () => {
+      if (s.checkWCModule(false) || Date.now() >= until) resolve();
+      else setTimeout(look, START_LOOK_MS);
+    };
+    look();
+  });
 }
 
 export class WalletConnectFront implements WalletConnectService {
@@ -55,13 +71,22 @@ export class WalletConnectFront implements WalletConnectService {
     return this.loading;
   }
 
-  /** Runs `act` on the service now, or once it has loaded; `failed` when it does not load. */
+  /**
+   * Runs `act` on the service once it has loaded and its client has started (it starts a
+   * moment after the service, and a link opened with the app, or a scan right after the
+   * sign-in, must not be refused meanwhile); `failed` when it does not load. A client still
+   * not started after `START_WAIT_MS` gets the act all the same, and the service answers as
+   * it does for a client that has not started.
+   */
   private withService(what: string, act: (s: WalletConnect) => void, failed?: () => void): void {
-    if (this.service) return act(this.service);
-    this.ready().then(act, () => {
-      console.warn('[WalletConnect] the client service did not load (' + what + ')');
-      failed?.();
-    });
+    if (this.service && this.service.checkWCModule(false)) return act(this.service);
+    this.ready().then(
+      (s) => void started(s).then(() => act(s)),
+      () => {
+        console.warn('[WalletConnect] the client service did not load (' + what + ')');
+        failed?.();
+      },
+    );
   }
 
   pair(uri: string, callback: (result: unknown) => void): void {
