@@ -9,6 +9,7 @@ import { totpCode } from '../../devserver/src/api/mfa/totp';
 import {
   BASE_URL,
   askedMark,
+  callHook,
   control,
   controlData,
   hooks,
@@ -18,6 +19,7 @@ import {
   seedPhone,
   signInByCode,
   text,
+  until,
   waitForTopRoute,
   watchConsole,
   type Phone,
@@ -142,6 +144,9 @@ describe('second factors during set-up', () => {
 
   it('without the phone again, links an authenticator with its first code and is handed on', async () => {
     const { page } = phone;
+    // The key the user check has been making since the first start must be kept on the phone
+    // before the reload; a reload before that ends on the share check, as it should.
+    await until(async () => !!(await callHook(page, 'storedKeyData')), 'the key share kept on the phone', 60_000);
     await controlData('user/set', { account: EMAIL, fields: { mobile: '', dialCode: '' } });
     await page.goto(BASE_URL + '/');
     await waitForTopRoute(page, GUIDE, 20_000);
