@@ -1,9 +1,9 @@
 // The registry's WalletConnect entry: a small front that keeps the client service (and the
 // native module's client that the service starts) out of the first page's code. The service
 // loads on first use, or once the first page is up, someone is signed in and the browser is
-// idle, whichever comes first. Until it is there the front knows no session; calls that act (pairing, disconnecting,
-// the Drovik order answers) run as soon as it is there, and a service that does not load is
-// tried again by the next use.
+// idle, whichever comes first. Until it is there the front knows no session; calls that act
+// (pairing, disconnecting, the Drovik order answers) run once it is there and its client has
+// started, and a service that does not load is tried again by the next use.
 import type { WalletConnectService, WsModuleEnvelope } from '@/custom/core/types';
 import type { TxId, WalletTx } from '@/contract/api/txs';
 import type { WcResult, WcSession } from '@/platform/native/WcModule/api';
