@@ -213,11 +213,6 @@ function runFile(file, env) {
   });
 }
 
-/**
- * Starts one group's servers and browsers, then runs journey files taken from `queue` (the
- * next one whenever the last is done) until it is empty, so the groups end close together
- * whatever the files take. Answers the group's exit code, its output and each file's time.
- */
 /** The stand-in's own answer to a control call, so another server on the port is not taken for it. */
 async function isStandIn(res) {
   if (res.headers.get('content-type')?.includes('application/json') !== true) return false;
@@ -225,6 +220,11 @@ async function isStandIn(res) {
   return body !== null && typeof body === 'object' && 'success' in body;
 }
 
+/**
+ * Starts one group's servers and browsers, then runs journey files taken from `queue` (the
+ * next one whenever the last is done) until it is empty, so the groups end close together
+ * whatever the files take. Answers the group's exit code, its output and each file's time.
+ */
 async function runGroup(queue, index, dist, ports, browserPath) {
   const n = index + 1;
   const BASE_URL = `http://${HOST}:${ports.app}`;
