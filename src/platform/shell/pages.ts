@@ -154,7 +154,17 @@ function preloadNextPages(meta: PageRoute): void {
       setTimeout(() => whenIdle(run), 100);
       return;
     }
-    for (const route of next) void config?.loaders.get(route.replace(/^\//, ''))?.().catch(() => undefined);
+    for (const route of next) {
+      const bare = route.replace(/^\//, '');
+      // Kept as the page's component, so that opening it later takes no further step.
+      void config?.loaders
+        .get(bare)?.()
+        .then((mod) => {
+          const component = componentOf(mod);
+          if (component && !components.has(bare)) components.set(bare, component);
+        })
+        .catch(() => undefined);
+    }
   };
   whenIdle(run);
 }
@@ -255,6 +265,12 @@ function notFound(route: string): Error {
   return new Error('page not found: ' + route);
 }
 
+/** A page module's component (its default export, or the module itself), or null. */
+function componentOf(mod: unknown): Component | null {
+  const component = ((mod && (mod as { default?: Component }).default) || mod) as Component | null | undefined;
+  return component ? markRaw(component) : null;
+}
+
 async function loadComponent(route: string): Promise<{ meta: PageRoute; component: Component }> {
   const meta = config?.routes.get(route);
   const loader = config?.loaders.get(route);
@@ -268,7 +284,7 @@ async function loadComponent(route: string): Promise<{ meta: PageRoute; componen
       console.error('[shell] page module failed to load: ' + route, e);
       throw notFound(route);
     }
-    component = markRaw(((mod && (mod as { default?: Component }).default) || mod) as Component);
+    component = componentOf(mod) ?? undefined;
     if (!component) throw notFound(route);
     components.set(route, component);
   }

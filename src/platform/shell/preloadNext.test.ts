@@ -55,8 +55,10 @@ describe('pages loaded ahead of a shown page', () => {
     expect(loads['forgot/forgot']).toHaveBeenCalledTimes(1);
     expect(loads['send/send']).not.toHaveBeenCalled();
 
-    // Shown again (back from another page): nothing more is asked for.
+    // A page loaded ahead opens from what was loaded; shown again (back from it), the first
+    // page asks for nothing more.
     await pages.navigateTo({ url: '/pages/forgot/forgot' });
+    expect(loads['forgot/forgot']).toHaveBeenCalledTimes(1);
     pages.navigateBack({});
     await settle();
     expect(loads['code/code']).toHaveBeenCalledTimes(1);
