@@ -5,18 +5,7 @@ import { SignClient } from '@walletconnect/sign-client';
 
 process.env.DISABLE_GLOBAL_CORE = 'true';
 import { startTestServer, type TestServer } from './testing';
-
-/** The clients' storage, in memory. */
-function memoryStorage() {
-  const m = new Map<string, unknown>();
-  return {
-    getKeys: async () => [...m.keys()],
-    getEntries: async () => [...m.entries()] as [string, unknown][],
-    getItem: async (k: string) => m.get(k) as any,
-    setItem: async (k: string, v: unknown) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-}
+import { memoryStorage } from './api/testDapp/memoryStorage';
 
 const PROJECT = 'aaaaaaaabbbbbbbbccccccccdddddddd';
 let server: TestServer;
@@ -29,7 +18,7 @@ async function client(name: string) {
     relayUrl: server.url.replace('http://', 'ws://') + '/wc/relay',
     metadata: { name, description: name, url: 'https://' + name.toLowerCase() + '.example', icons: [] },
     customStoragePrefix: name,
-    storage: memoryStorage() as any,
+    storage: memoryStorage(),
     telemetryEnabled: false,
     logger: 'error',
   });

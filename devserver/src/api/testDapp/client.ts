@@ -12,6 +12,7 @@
 // by a function that answers no attestation. Its storage is memory only, under its own
 // prefix, so a page load starts clean and never meets a wallet's stored client.
 import { SignClient } from '@walletconnect/sign-client';
+import { memoryStorage } from './memoryStorage';
 
 type Client = Awaited<ReturnType<typeof SignClient.init>>;
 
@@ -51,18 +52,6 @@ const DEFAULT_CHAINS = ['eip155:137'];
 const DEFAULT_METHODS = ['personal_sign', 'eth_signTypedData', 'eth_signTypedData_v3', 'eth_signTypedData_v4', 'eth_sendTransaction'];
 const EVENTS = ['chainChanged', 'accountsChanged'];
 const STORAGE_PREFIX = 'oberix-test-dapp';
-
-/** The client's storage: memory only. */
-function memoryStorage() {
-  const m = new Map<string, unknown>();
-  return {
-    getKeys: async () => [...m.keys()],
-    getEntries: async <T>() => [...m.entries()] as [string, T][],
-    getItem: async <T>(k: string) => m.get(k) as T | undefined,
-    setItem: async <T>(k: string, v: T) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-}
 
 function metadata(): Metadata {
   const origin = host.location?.origin ?? 'http://127.0.0.1';

@@ -6,21 +6,11 @@ import { SignClient } from '@walletconnect/sign-client';
 import { WebSocket } from 'ws';
 import { startTestServer, type TestServer } from '../../testing';
 import type { TestDapp } from './client';
+import { memoryStorage } from './memoryStorage';
 
 process.env.DISABLE_GLOBAL_CORE = 'true';
 
 const ACCOUNT = 'eip155:137:0x00000000000000000000000000000000000000a1';
-
-function memoryStorage() {
-  const m = new Map<string, unknown>();
-  return {
-    getKeys: async () => [...m.keys()],
-    getEntries: async <T>() => [...m.entries()] as [string, T][],
-    getItem: async <T>(k: string) => m.get(k) as T | undefined,
-    setItem: async <T>(k: string, v: T) => void m.set(k, v),
-    removeItem: async (k: string) => void m.delete(k),
-  };
-}
 
 type Host = typeof globalThis & { oberixTestDapp?: TestDapp; location?: { origin: string } };
 
