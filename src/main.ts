@@ -7,7 +7,7 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell, staticImagesReady, whenIdle, withStaticImages } from '@/platform/shell';
+import { boot, shell, splashClosed, staticImagesReady, whenIdle, withStaticImages } from '@/platform/shell';
 import pageSources from 'virtual:page-sources';
 import '@/styles/index.css';
 import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
@@ -173,8 +173,7 @@ const loadCiphersAhead = () => void loadCiphers().catch(() => undefined);
 shell.bus.$once('REGION_CHECKED', () => {
   preloadPages(pageModules, candidates);
   if (token) loadCiphersAhead();
-  const afterFirstPage = () => {
-    if (shell.system.isSplashVisible()) return void setTimeout(afterFirstPage, 100);
+  void splashClosed().then(() => {
     // What any next page waits for (the page map, our images' table, the whole text table)
     // is fetched as soon as the first page is up, so that a quick first tap does not wait
     // for the browser to become idle first.
@@ -182,8 +181,7 @@ shell.bus.$once('REGION_CHECKED', () => {
     void staticImagesReady().catch(() => undefined);
     void loadMessages(FALLBACK_LOCALE).catch(() => undefined);
     whenIdle(loadCiphersAhead);
-  };
-  afterFirstPage();
+  });
 });
 
 // Once the sign-in page or Home is up and the browser is idle, the shell loads the chunks of the

@@ -1,5 +1,5 @@
 // The real neighbours of the registry's WalletConnect front.
-import { shell, whenIdle } from '@/platform/shell';
+import { shell, splashClosed, whenIdle } from '@/platform/shell';
 import { toast } from '@/custom/core/toast';
 import { t } from '@/locale';
 import type { WalletConnectFrontDeps } from './front';
@@ -7,11 +7,7 @@ import { wallet } from '@/custom/core/registry';
 
 /** Idle time after the start-up splash has gone. */
 function afterSplash(fn: () => void): void {
-  const run = () => {
-    if (shell.system.isSplashVisible()) setTimeout(() => whenIdle(run), 100);
-    else fn();
-  };
-  whenIdle(run);
+  void splashClosed().then(() => whenIdle(fn));
 }
 
 /**

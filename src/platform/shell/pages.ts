@@ -2,7 +2,7 @@ import { markRaw, reactive, ref, watch, type Component, type ComponentPublicInst
 import type { EventChannel, NavigateOptions, PageRecord, PageRoute, PageTable, PagesApi, Query } from './types';
 import { createChannelPair } from './channel';
 import { feedback, sheetState, settleActionSheet, topPageChanged } from './feedback';
-import { markPageShown, system } from './system';
+import { markPageShown, splashClosed, system } from './system';
 import { shellText } from './texts';
 import { whenIdle } from './idle';
 
@@ -150,10 +150,6 @@ function preloadNextPages(meta: PageRoute): void {
   if (!next?.length || preloadedFrom.has(meta.path)) return;
   preloadedFrom.add(meta.path);
   const run = () => {
-    if (system.isSplashVisible()) {
-      setTimeout(() => whenIdle(run), 100);
-      return;
-    }
     for (const route of next) {
       const bare = route.replace(/^\//, '');
       // Kept as the page's component, so that opening it later takes no further step.
@@ -166,7 +162,7 @@ function preloadNextPages(meta: PageRoute): void {
         .catch(() => undefined);
     }
   };
-  whenIdle(run);
+  void splashClosed().then(() => whenIdle(run));
 }
 
 export function hideEntry(e: Entry | undefined): void {

@@ -158,8 +158,8 @@ let clipboardMemory = '';
 /** Reactive splash flag for the page host. */
 export const splashState = splashVisible;
 
-/** Settles when the splash has closed, or `atMostMs` from now if it is still up then. */
-export function splashClosed(atMostMs: number): Promise<void> {
+/** Settles when the splash has closed, or `atMostMs` from now if it is still up then (no bound by default). */
+export function splashClosed(atMostMs = Infinity): Promise<void> {
   if (!splashVisible.value) return Promise.resolve();
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -169,10 +169,12 @@ export function splashClosed(atMostMs: number): Promise<void> {
       clearTimeout(timer);
       resolve();
     });
-    timer = setTimeout(() => {
-      stop();
-      resolve();
-    }, atMostMs);
+    if (Number.isFinite(atMostMs)) {
+      timer = setTimeout(() => {
+        stop();
+        resolve();
+      }, atMostMs);
+    }
   });
 }
 
