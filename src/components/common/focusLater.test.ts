@@ -33,6 +33,22 @@ describe('focus after the next frame', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('is not given when the user has put the focus elsewhere meanwhile, but is when it only fell back to the page', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<button id="other">y</button>');
+    focusAfterFrame(() => input);
+    (document.getElementById('other') as HTMLButtonElement).focus();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement?.id).toBe('other');
+
+    (document.getElementById('before') as HTMLButtonElement).focus();
+    focusAfterFrame(() => input);
+    document.getElementById('before')!.remove();
+    vi.advanceTimersToNextFrame();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.activeElement?.id).toBe('field');
+  });
+
   it('can be called off between the frame and the task after it', async () => {
     const cancel = focusAfterFrame(() => input);
     vi.advanceTimersToNextFrame();

@@ -9,12 +9,17 @@ export interface FocusLater {
 
 /**
  * Focuses the element `target` answers once the next frame has been drawn, if it is still in
- * the document then. Answers a function that calls it off.
+ * the document then and the user has not put the focus elsewhere meanwhile (on a slow phone
+ * a quick Tab or tap can come first; focus that only fell back to the page when its element
+ * went does not count). Answers a function that calls it off.
  */
 export function focusAfterFrame(target: () => HTMLElement | null | undefined): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
+  const asked = document.activeElement;
   const focus = () => {
+    const now = document.activeElement;
+    if (now !== asked && now !== null && now !== document.body) return;
     const el = target();
     if (el?.isConnected) el.focus();
   };
