@@ -43,7 +43,7 @@ function part(name, command, args, env = {}) {
       const seconds = ((Date.now() - began) / 1000).toFixed(0);
       process.stdout.write(`\n[test] ---------------- ${name}: ${ok ? 'passed' : `FAILED (${signal ?? `exit ${code}`})`} in ${seconds} s\n`);
       process.stdout.write(Buffer.concat(out));
-      resolve({ name, ok, seconds });
+      resolve({ name, ok, seconds, out });
     });
   });
 }
@@ -90,6 +90,16 @@ try {
 } finally {
   stopAll();
   rmSync(dist, { recursive: true, force: true });
+}
+
+// A failed part's end is printed once more, last, so that the failure is what the tail of a long
+// log shows (CI keeps only the end of it).
+const TAIL_LINES = 150;
+for (const r of results.filter((x) => !x.ok && !x.skipped)) {
+  // eslint-disable-next-line no-control-regex
+  const lines = Buffer.concat(r.out).toString('utf8').replace(/\x1b\[[0-9;]*m/g, '').trimEnd().split('\n');
+  console.log(`\n[test] ---------------- ${r.name} failed; the end of its output again:`);
+  console.log(lines.slice(-TAIL_LINES).join('\n'));
 }
 
 console.log(`\n[test] ${((Date.now() - began) / 1000).toFixed(0)} s in all`);

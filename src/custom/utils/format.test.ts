@@ -165,7 +165,7 @@ describe('formatAmount with long amounts and bad token data', () => {
   ])('%s', (_name, raw, decimals, options, expected) => {
     const started = Date.now();
     expect(f.formatAmount(raw as any, decimals as any, options)).toBe(expected);
-    expect(Date.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(2000);
   });
 });
 

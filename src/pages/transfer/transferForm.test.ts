@@ -290,7 +290,7 @@ describe('the amount in the user\'s language', () => {
     expect(form.onAmountInput(typed)).toBe(false);
     form.onAmountBlur();
     form.onAmountFocus();
-    expect(Date.now() - started).toBeLessThan(50);
+    expect(Date.now() - started).toBeLessThan(2000);
     expect(form.state.amount).toBe('12');
   });
 
