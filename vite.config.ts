@@ -13,6 +13,7 @@ import { firstPageTexts } from './scripts/build/firstPageTexts.ts';
 import { axiosWithoutFetch } from './scripts/build/axiosWithoutFetch.ts';
 import { pageSources } from './scripts/build/pageSources.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
+import { PAGES } from './src/pages.config.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -254,6 +255,12 @@ function standInSites(mode: string): Plugin {
 // Unit tests run the kit's modules in Node, which loads no stylesheets.
 const unitTests = !!process.env.VITEST;
 
+/** The module ids of the pages that some page loads ahead ("preloadNext" in the page table). */
+function pagesLoadedAhead(): string[] {
+  const routes = PAGES.flatMap((p) => (p as { preloadNext?: readonly string[] }).preloadNext ?? []);
+  return [...new Set(routes)].map((route) => `${root}src/${route}.vue`);
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -266,8 +273,9 @@ export default defineConfig(({ mode }) => ({
     firstPageTexts({ root, table: 'src/locale/en.json', entries: ['src/main.ts', 'src/pages/login/loginIndexPage/loginIndexPage.vue'] }),
     // The page modules by name; their loaders come with the page map (src/pageMap.ts).
     pageSources({ root, testPages: mode !== 'production' }),
-    // The start-up chunks are compiled beside their download rather than function by function.
-    ...(unitTests ? [] : [compileHints()]),
+    // The start-up chunks, and the pages loaded ahead of their opening, are compiled beside
+    // their download rather than function by function.
+    ...(unitTests ? [] : [compileHints({ aheadModules: pagesLoadedAhead() })]),
     precompressedAssets(),
     standInSites(mode),
   ],

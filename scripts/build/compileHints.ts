@@ -3,7 +3,10 @@
 // function when it is first called, on the main thread, unless the file says that all its
 // functions are called on load ("//# allFunctionsCalledOnLoad" on its first line, Chromium
 // 136 and later); then it compiles them beforehand, beside the download. Other browsers read
-// a comment. Only those scripts get the line: pages and later code stay compiled on first use.
+// a comment. The pages a page loads ahead while the phone is idle (its "preloadNext" list) get
+// the line too, with the chunks they import: the tap that opens one then runs compiled code
+// instead of compiling the page's functions one by one while the user waits. Other pages and
+// later code stay compiled on first use.
 import type { Plugin } from 'vite';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
@@ -14,6 +17,8 @@ interface BundleItem {
   code?: string;
   source?: string | Uint8Array;
   map?: { mappings: string } | null;
+  facadeModuleId?: string | null;
+  imports?: string[];
 }
 
 /** The script files an HTML page loads at once: its module scripts and module preloads. */
@@ -28,7 +33,45 @@ export function scriptsLoadedBy(html: string): string[] {
   return [...out];
 }
 
-export function compileHints(page = 'index.html'): Plugin {
+/**
+ * The chunks of the page modules `aheadModules` (absolute module ids) and every chunk they
+ * import, directly or not: the code that runs when one of those pages opens.
+ */
+export function chunksOfPages(bundle: Record<string, BundleItem>, aheadModules: readonly string[]): string[] {
+  const wanted = new Set(aheadModules);
+  const out = new Set<string>();
+  const visit = (file: string) => {
+    const chunk = bundle[file];
+    if (out.has(file) || chunk?.type !== 'chunk') return;
+    out.add(file);
+    for (const dep of chunk.imports ?? []) visit(dep);
+  };
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk' && item.facadeModuleId && wanted.has(item.facadeModuleId)) visit(item.fileName);
+  }
+  return [...out];
+}
+
+function addHint(bundle: Record<string, BundleItem>, file: string): void {
+  const chunk = bundle[file];
+  if (chunk?.type !== 'chunk' || typeof chunk.code !== 'string' || chunk.code.startsWith(COMPILE_HINT)) return;
+  chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+  // The code moved down one line; so do the source map's lines (written out already as a
+  // file of its own when the build makes maps).
+  if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+  const mapFile = bundle[`${file}.map`];
+  if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+    const map = JSON.parse(mapFile.source) as { mappings: string };
+    map.mappings = `;${map.mappings}`;
+    mapFile.source = JSON.stringify(map);
+  }
+}
+
+/**
+ * `aheadModules`: the module ids (absolute paths) of the pages loaded ahead of their opening.
+ */
+export function compileHints(options: { page?: string; aheadModules?: readonly string[] } = {}): Plugin {
+  const page = options.page ?? 'index.html';
   return {
     name: 'oberix:compile-hints',
     apply: 'build',
@@ -36,23 +79,12 @@ export function compileHints(page = 'index.html'): Plugin {
     // After minification, which would drop the comment, and after the page names its scripts.
     generateBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        const html = (bundle[page] as BundleItem | undefined)?.source;
+      handler(_options, output) {
+        const bundle = output as unknown as Record<string, BundleItem>;
+        const html = bundle[page]?.source;
         if (typeof html !== 'string') return;
-        for (const file of scriptsLoadedBy(html)) {
-          const chunk = bundle[file] as BundleItem | undefined;
-          if (chunk?.type !== 'chunk' || typeof chunk.code !== 'string' || chunk.code.startsWith(COMPILE_HINT)) continue;
-          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
-          // The code moved down one line; so do the source map's lines (written out already
-          // as a file of its own when the build makes maps).
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const mapFile = bundle[`${file}.map`] as BundleItem | undefined;
-          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
-            const map = JSON.parse(mapFile.source) as { mappings: string };
-            map.mappings = `;${map.mappings}`;
-            mapFile.source = JSON.stringify(map);
-          }
-        }
+        for (const file of scriptsLoadedBy(html)) addHint(bundle, file);
+        for (const file of chunksOfPages(bundle, options.aheadModules ?? [])) addHint(bundle, file);
       },
     },
   };
