@@ -7,7 +7,7 @@
 // Every key must be given: a missing one stops start-up with an error naming it. The keys
 // whose services have not landed yet hold stand-ins that say so (`placeholders.ts`).
 import type { App as VueApp } from 'vue';
-import { boot, shell, splashClosed, staticImagesReady, whenIdle, withStaticImages } from '@/platform/shell';
+import { boot, firstPageDrawn, shell, staticImagesReady, whenIdle, withStaticImages } from '@/platform/shell';
 import pageSources from 'virtual:page-sources';
 import '@/styles/index.css';
 import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
@@ -173,10 +173,11 @@ const loadCiphersAhead = () => void loadCiphers().catch(() => undefined);
 shell.bus.$once('REGION_CHECKED', () => {
   preloadPages(pageModules, candidates);
   if (token) loadCiphersAhead();
-  void splashClosed().then(() => {
+  void firstPageDrawn().then(() => {
     // What any next page waits for (the page map, our images' table, the whole text table)
-    // is fetched as soon as the first page is up, so that a quick first tap does not wait
-    // for the browser to become idle first.
+    // is fetched as soon as the first page has been drawn, so that a quick first tap does
+    // not wait for the browser to become idle first (and the first page's frame does not
+    // wait on these).
     void pageMap().catch(() => undefined);
     void staticImagesReady().catch(() => undefined);
     void loadMessages(FALLBACK_LOCALE).catch(() => undefined);

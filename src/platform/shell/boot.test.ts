@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import type { PageTable } from './types';
 import { boot, stopShell } from './boot';
 import { pages, topEntry } from './pages';
-import { system } from './system';
+import { firstPageDrawn, system } from './system';
 
 const table = {
   app: { name: 'Oberix', entryPagePath: 'pages/entry/entry', networkTimeout: {} },
@@ -80,5 +80,31 @@ describe('the entry page behind the splash', () => {
     system.closeSplashscreen();
     await vi.waitFor(() => expect(topEntry()?.route).toBe('pages/entry/entry'));
     await vi.waitFor(() => expect(document.body.textContent).toContain('entry'));
+  });
+});
+
+describe('the first page drawn', () => {
+  it('settles after the splash has closed and a frame has drawn the page, and again only after a new start has drawn one', async () => {
+    const watchDrawn = () => {
+      let drawn = false;
+      void firstPageDrawn().then(() => (drawn = true));
+      return () => drawn;
+    };
+    document.body.innerHTML = '<div id="app"></div>';
+    boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app' });
+    const first = watchDrawn();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(first()).toBe(false);
+    system.closeSplashscreen();
+    await vi.waitFor(() => expect(first()).toBe(true));
+    expect(performance.getEntriesByName('ready').length).toBeGreaterThan(0);
+
+    stopShell();
+    boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app' });
+    const second = watchDrawn();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(second()).toBe(false);
+    system.closeSplashscreen();
+    await vi.waitFor(() => expect(second()).toBe(true));
   });
 });

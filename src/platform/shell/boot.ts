@@ -6,7 +6,7 @@ import type { BootOptions } from './types';
 import { callHook, configurePages, hideEntry, localeRef, pages, resetPages, setBackHandlers, showEntry, systemBack, topEntry, view } from './pages';
 import { configureTabBar } from './bars';
 import { attachApp, closedState, dropOpener, onLaunchMessage, setForeground, setLaunchArgs, snapshot, takeLaunchFromAddress, app as appApi } from './app';
-import { setAppName, splashState, system } from './system';
+import { setAppName, showSplash, splashState, system } from './system';
 import { closeAllToasts } from './feedback';
 import { createHost } from './host';
 import { setDefaultSocketTimeout } from './socket';
@@ -45,7 +45,7 @@ export function boot(options: BootOptions): App {
   dropOpener();
   const table = options.pageTable;
   setAppName(table.app.name);
-  splashState.value = true;
+  showSplash();
   configurePages(table, options.pageModules, options.messages);
   configureTabBar(table.tabBar);
   setDefaultSocketTimeout(table.app.networkTimeout?.connectSocket ?? 0);

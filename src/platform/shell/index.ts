@@ -63,7 +63,7 @@ export { boot } from './boot';
 // event bus, and the check of addresses that would run script.
 export { imageUrl, staticImagesReady, staticUrl, withStaticImages } from './assets';
 export { createEventBus } from './bus';
-export { isScriptAddress, splashClosed } from './system';
+export { firstPageDrawn, isScriptAddress, splashClosed } from './system';
 // Work that waits for an idle moment (loading ahead what the user may open next).
 export { whenIdle } from './idle';
 // The address of one of the stand-in back end's fake sites under the app's origin ("" in a

@@ -116,8 +116,33 @@ const splashVisible = ref(true);
  * instead of watching the page from outside.
  */
 export const READY_MARK = 'ready';
+const firstPageDrawnFlag = ref(false);
 function markReady(): void {
-  markAfterNextFrame(READY_MARK);
+  markAfterNextFrame(READY_MARK, undefined, false, () => {
+    if (!splashVisible.value) firstPageDrawnFlag.value = true;
+  });
+}
+
+/** The splash is up again (the shell starts anew): the first page is to be drawn again. */
+export function showSplash(): void {
+  splashVisible.value = true;
+  firstPageDrawnFlag.value = false;
+}
+
+/**
+ * Settles once the frame that first draws the app's first page without the splash has been
+ * drawn (the moment of the "ready" mark): work that only later pages need starts here, so
+ * that it does not share the first page's frame.
+ */
+export function firstPageDrawn(): Promise<void> {
+  if (firstPageDrawnFlag.value) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = watch(firstPageDrawnFlag, (drawn) => {
+      if (!drawn) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /**
@@ -134,7 +159,7 @@ export function markPageShown(route: string): void {
  * Marks the moment after the next frame: a message posted from the frame's animation
  * callback arrives once that frame's style, layout and paint are done.
  */
-function markAfterNextFrame(name: string, detail?: string, onlyNewest = false): void {
+function markAfterNextFrame(name: string, detail?: string, onlyNewest = false, then?: () => void): void {
   const mark = () => {
     try {
       if (onlyNewest) globalThis.performance?.clearMarks?.(name);
@@ -142,6 +167,7 @@ function markAfterNextFrame(name: string, detail?: string, onlyNewest = false): 
     } catch {
       /* no performance timeline */
     }
+    then?.();
   };
   if (typeof globalThis.requestAnimationFrame !== 'function' || typeof MessageChannel !== 'function') return mark();
   globalThis.requestAnimationFrame(() => {
