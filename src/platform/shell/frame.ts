@@ -92,13 +92,18 @@ export const PageFrame = defineComponent({
       ]);
     };
 
+    // The same hook functions on every render: a new function would count as a changed prop,
+    // and the page would draw itself again each time the frame does (when another page opens
+    // over it, when it is hidden or shown).
+    const pageHooks = {
+      onVnodeBeforeMount: (vnode: VNode) => pageWillMount(props.entry, vnode.component!.proxy!),
+      onVnodeMounted: () => pageMounted(props.entry),
+    };
+
     return () => {
       const e = props.entry;
       const meta = e.meta;
-      const page = h(e.component as Component, {
-        onVnodeBeforeMount: (vnode: VNode) => pageWillMount(e, vnode.component!.proxy!),
-        onVnodeMounted: () => pageMounted(e),
-      });
+      const page = h(e.component as Component, pageHooks);
       const refresh = meta.pullDownRefresh
         ? h(
             PullRefresh,

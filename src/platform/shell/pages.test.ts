@@ -8,8 +8,8 @@ import { bars, tabState } from './bars';
 import { app } from './app';
 import { system } from './system';
 
-// A small page table: an entry page, two tabs, a folder of settings pages, a dialog page and
-// a route whose page component does not exist.
+// A small page table: an entry page, two tabs, a folder of settings pages, a dialog page, a
+// page that counts its renders and a route whose page component does not exist.
 const table: PageTable = {
   app: testAppSettings('pages/guide/guide'),
   pages: [
@@ -20,6 +20,7 @@ const table: PageTable = {
     { path: 'pages/me/General/Lock/Lock', title: 'Transactions', style: 'default' },
     { path: 'pages/global/Warn/Warn', title: '', style: 'dialog' },
     { path: 'pages/later/later', title: '', style: 'custom' },
+    { path: 'pages/counted/counted', title: '', style: 'white' },
     {
       path: 'pages/mpc/check/check',
       title: '',
@@ -68,7 +69,9 @@ function fakePage(name: string, extra: Record<string, unknown> = {}) {
   } as any);
 }
 
+let countedRenders = 0;
 const modules: Record<string, () => Promise<unknown>> = {
+  '/src/pages/counted/counted.vue': async () => ({ default: fakePage('counted', { render: () => h('div', ++countedRenders) }) }),
   '/src/pages/guide/guide.vue': async () => ({ default: fakePage('guide') }),
   '/src/pages/home/home.vue': async () => ({ default: fakePage('home') }),
   './pages/me/me.vue': async () => ({ default: fakePage('me') }),
@@ -187,6 +190,17 @@ describe('page stack', () => {
     opener.emit('picked', 42);
     expect(toPage).toEqual(['early', 'late']);
     expect(fromPage).toEqual([42]);
+  });
+
+  it('draws a page once: opening pages over it, hiding it and showing it again do not draw it anew', async () => {
+    countedRenders = 0;
+    await pages.navigateTo({ url: '/pages/counted/counted' });
+    await pages.navigateTo({ url: '/pages/me/General/General' });
+    await pages.navigateTo({ url: '/pages/global/Warn/Warn' });
+    await pages.navigateBack({ delta: 2 });
+    await flush();
+    expect(shownRoutes()).toEqual(['pages/counted/counted']);
+    expect(countedRenders).toBe(1);
   });
 
   it('keeps the page below a dialog page mounted and visible', async () => {
