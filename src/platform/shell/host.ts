@@ -68,6 +68,9 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
         },
         { immediate: true },
       );
+      // One props object for the application component on every render (a new hook function
+      // would count as a changed prop and draw it again with every page change).
+      const appProps = { onVnodeMounted: (vnode: VNode) => onAppMounted(vnode.component!.proxy!) };
       const ids = computed(() => {
         const out = [...view.tabs];
         for (const id of view.stack) if (!out.includes(id)) out.push(id);
@@ -89,7 +92,7 @@ export function createHost(appComponent: Component, onAppMounted: (vm: Component
         const tabHeight = tabState.config && tabState.visible ? tabState.config.height : 0;
         return h('div', { class: 'ox-shell' }, [
           h('div', { class: 'ox-phone' }, [
-            h('div', { style: 'display:none' }, [h(appComponent, { onVnodeMounted: (vnode: VNode) => onAppMounted(vnode.component!.proxy!) })]),
+            h('div', { style: 'display:none' }, [h(appComponent, appProps)]),
             ...ids.value.map((id) => {
               const e = entryOf(id)!;
               const depth = view.stack.indexOf(id);

@@ -82,7 +82,9 @@ const modules: Record<string, () => Promise<unknown>> = {
 };
 
 const appLog: string[] = [];
+let appRenders = 0;
 const App = defineComponent({
+  render: () => h('div', ++appRenders),
   onLaunch(o: { args: string }) {
     appLog.push('launch:' + o.args);
   },
@@ -192,8 +194,9 @@ describe('page stack', () => {
     expect(fromPage).toEqual([42]);
   });
 
-  it('draws a page once: opening pages over it, hiding it and showing it again do not draw it anew', async () => {
+  it('draws a page once: opening pages over it, hiding it and showing it again do not draw it, or the app, anew', async () => {
     countedRenders = 0;
+    const appRendersBefore = appRenders;
     await pages.navigateTo({ url: '/pages/counted/counted' });
     await pages.navigateTo({ url: '/pages/me/General/General' });
     await pages.navigateTo({ url: '/pages/global/Warn/Warn' });
@@ -201,6 +204,8 @@ describe('page stack', () => {
     await flush();
     expect(shownRoutes()).toEqual(['pages/counted/counted']);
     expect(countedRenders).toBe(1);
+    // Nor the application component, drawn once with the shell.
+    expect(appRenders).toBe(appRendersBefore);
   });
 
   it('keeps the page below a dialog page mounted and visible', async () => {
