@@ -1,6 +1,6 @@
 // Each unit test starts from empty storage, an empty registry and fresh test fakes, so that
 // no test depends on what another one registered or stored.
-import { beforeEach, expect } from 'vitest';
+import { beforeEach, expect, vi } from 'vitest';
 import { config } from '@vue/test-utils';
 // The browser keeps the device keystore's key in IndexedDB; tests get an in-memory one.
 import 'fake-indexeddb/auto';
@@ -19,6 +19,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes(CUSTOM_COMPILER_NOTICE)) return;
   warn(...args);
 };
+
+// A condition waited for gets 5 s by default rather than 1 s: the full test run shares the
+// machine with the journeys, and a module first loaded inside the wait is compiled then. A
+// wait that names its own time keeps it.
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
+  waitFor(callback, typeof options === 'number' ? options : { timeout: 5_000, ...options })) as typeof vi.waitFor;
 
 // The app loads its cipher primitives while it starts; tests have them from the first line.
 await loadCiphers();

@@ -202,8 +202,11 @@ describe('the order follows its crypto leg', () => {
     const begun = await s.call('POST', '/api/wallet/txs/beginMpcSign', { walletTxId: txId, encryptedPaymentPassword: appEnvelope(SEED_PIN).password, tssKey: keys, walletType: 'MPC' }, auth);
     expect(begun.success).toBe(true);
 
+    // Asked until it completes or 50 s have gone (the phone's first signing in a fresh, loaded
+    // run also compiles its code), within the test's own time-out.
     let last: Record<string, any> = {};
-    for (let i = 0; i < 600 && last.status !== 'COMPLETED'; i++) {
+    const until = Date.now() + 50_000;
+    while (last.status !== 'COMPLETED' && Date.now() < until) {
       last = await detail(orderId);
       await new Promise((r) => setTimeout(r, 25));
     }
