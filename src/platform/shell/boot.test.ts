@@ -85,26 +85,20 @@ describe('the entry page behind the splash', () => {
 
 describe('the first page drawn', () => {
   it('settles after the splash has closed and a frame has drawn the page, and again only after a new start has drawn one', async () => {
-    const watchDrawn = () => {
+    // One start of the shell: not settled under the splash, settled once it has closed.
+    const startAndClose = async () => {
+      document.body.innerHTML = '<div id="app"></div>';
+      boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app' });
       let drawn = false;
       void firstPageDrawn().then(() => (drawn = true));
-      return () => drawn;
+      await new Promise((r) => setTimeout(r, 50));
+      expect(drawn).toBe(false);
+      system.closeSplashscreen();
+      await vi.waitFor(() => expect(drawn).toBe(true));
     };
-    document.body.innerHTML = '<div id="app"></div>';
-    boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app' });
-    const first = watchDrawn();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(first()).toBe(false);
-    system.closeSplashscreen();
-    await vi.waitFor(() => expect(first()).toBe(true));
+    await startAndClose();
     expect(performance.getEntriesByName('ready').length).toBeGreaterThan(0);
-
     stopShell();
-    boot({ app: defineComponent({}), pageTable: table, pageModules: modules, messages: {}, mountPoint: '#app' });
-    const second = watchDrawn();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(second()).toBe(false);
-    system.closeSplashscreen();
-    await vi.waitFor(() => expect(second()).toBe(true));
+    await startAndClose();
   });
 });
