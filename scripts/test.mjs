@@ -1,8 +1,9 @@
 // npm test: lint, the type check (the app's and the stand-in back end's), the unit tests and
 // the browser journeys, side by side: none needs another's result, and the journeys, which
 // start as soon as their build is made, mostly wait on their browsers and back ends while the
-// rest computes. Each part's output is printed whole when it ends, with its time; the run
-// fails when any part fails (all parts run, so one run shows every failure).
+// rest computes. Each part's output is printed whole when it ends, with its time, and the end
+// of a failed part's output once more after all have ended; the run fails when any part fails
+// (all parts run, so one run shows every failure).
 //
 //   node scripts/test.mjs        (npm test)
 //   TEST_SERIAL=1 npm test       the parts one after another, as separate commands would
