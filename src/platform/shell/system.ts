@@ -1,4 +1,4 @@
-import { ref, watch } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import type { SystemApi, SystemInfo } from './types';
 import { shellText } from './texts';
 
@@ -135,14 +135,7 @@ export function showSplash(): void {
  * that it does not share the first page's frame.
  */
 export function firstPageDrawn(): Promise<void> {
-  if (firstPageDrawnFlag.value) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = watch(firstPageDrawnFlag, (drawn) => {
-      if (!drawn) return;
-      stop();
-      resolve();
-    });
-  });
+  return whenFlag(firstPageDrawnFlag, true);
 }
 
 /**
@@ -186,11 +179,16 @@ export const splashState = splashVisible;
 
 /** Settles when the splash has closed, or `atMostMs` from now if it is still up then (no bound by default). */
 export function splashClosed(atMostMs = Infinity): Promise<void> {
-  if (!splashVisible.value) return Promise.resolve();
+  return whenFlag(splashVisible, false, atMostMs);
+}
+
+/** Settles once `flag` holds `wanted`, or `atMostMs` from now if it does not by then. */
+function whenFlag(flag: Ref<boolean>, wanted: boolean, atMostMs = Infinity): Promise<void> {
+  if (flag.value === wanted) return Promise.resolve();
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = watch(splashVisible, (visible) => {
-      if (visible) return;
+    const stop = watch(flag, (value) => {
+      if (value !== wanted) return;
       stop();
       clearTimeout(timer);
       resolve();
