@@ -152,14 +152,9 @@ function preloadNextPages(meta: PageRoute): void {
   const run = () => {
     for (const route of next) {
       const bare = route.replace(/^\//, '');
+      const loader = config?.loaders.get(bare);
       // Kept as the page's component, so that opening it later takes no further step.
-      void config?.loaders
-        .get(bare)?.()
-        .then((mod) => {
-          const component = componentOf(mod);
-          if (component && !components.has(bare)) components.set(bare, component);
-        })
-        .catch(() => undefined);
+      if (loader) void fetchComponent(bare, loader).catch(() => undefined);
     }
   };
   void splashClosed().then(() => whenIdle(run));
@@ -267,23 +262,30 @@ function componentOf(mod: unknown): Component | null {
   return component ? markRaw(component) : null;
 }
 
+/**
+ * The component of the page at `route`, loaded by `loader` once and kept; null when the module
+ * holds none. Rejects when the module does not load.
+ */
+async function fetchComponent(route: string, loader: () => Promise<unknown>): Promise<Component | null> {
+  const kept = components.get(route);
+  if (kept) return kept;
+  const component = componentOf(await loader());
+  if (component) components.set(route, component);
+  return component;
+}
+
 async function loadComponent(route: string): Promise<{ meta: PageRoute; component: Component }> {
   const meta = config?.routes.get(route);
   const loader = config?.loaders.get(route);
   if (!meta || !loader) throw notFound(route);
-  let component = components.get(route);
-  if (!component) {
-    let mod: { default?: Component } | Component | null | undefined;
-    try {
-      mod = (await loader()) as typeof mod;
-    } catch (e) {
-      console.error('[shell] page module failed to load: ' + route, e);
-      throw notFound(route);
-    }
-    component = componentOf(mod) ?? undefined;
-    if (!component) throw notFound(route);
-    components.set(route, component);
+  let component: Component | null;
+  try {
+    component = await fetchComponent(route, loader);
+  } catch (e) {
+    console.error('[shell] page module failed to load: ' + route, e);
+    throw notFound(route);
   }
+  if (!component) throw notFound(route);
   return { meta, component };
 }
 
@@ -313,9 +315,14 @@ function sameQuery(a: Query, b: Query): boolean {
   return keys.length === Object.keys(b).length && keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && a[k] === b[k]);
 }
 
+/** The record of the page drawn ahead, if any. */
+function aheadEntry(): Entry | undefined {
+  return view.ahead === null ? undefined : entries.get(view.ahead);
+}
+
 /** The page drawn ahead, taken out of its place when it is the page of `route` and `query`. */
 function takeAhead(route: string, query: Query): Entry | undefined {
-  const e = view.ahead === null ? undefined : entries.get(view.ahead);
+  const e = aheadEntry();
   if (!e || e.route !== route || !sameQuery(e.query, query)) return undefined;
   view.ahead = null;
   return e;
@@ -323,7 +330,7 @@ function takeAhead(route: string, query: Query): Entry | undefined {
 
 /** Unloads the page drawn ahead, if any. */
 function dropAhead(): void {
-  const e = view.ahead === null ? undefined : entries.get(view.ahead);
+  const e = aheadEntry();
   view.ahead = null;
   if (e) unload(e);
 }
