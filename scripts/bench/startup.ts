@@ -142,7 +142,7 @@ const SPLASH_WATCH = `(() => {
  * and answers its time. The mark is read from Node every 100 ms: no script runs in the page
  * while it starts but that one read.
  */
-async function readyMark(page: Page, timeout = 30_000): Promise<number> {
+export async function readyMark(page: Page, timeout = 30_000): Promise<number> {
   const end = Date.now() + timeout;
   for (;;) {
     const at = await page.evaluate(() => performance.getEntriesByName('ready', 'mark')[0]?.startTime ?? null).catch(() => null);

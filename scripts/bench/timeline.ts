@@ -5,7 +5,7 @@
 //
 //   npx tsx scripts/bench/timeline.ts http://127.0.0.1:4319/ [--cpu 4] [--top 25]
 import type { CDPSession } from 'playwright-core';
-import { launchBrowser } from './startup';
+import { launchBrowser, readyMark } from './startup';
 
 const args = process.argv.slice(2);
 const url = args.find((a) => /^https?:/.test(a));
@@ -46,12 +46,8 @@ async function main(): Promise<void> {
     const rows = waterfall(cdp);
     await cdp.send('Profiler.start');
     await page.goto(url, { waitUntil: 'commit' });
-    // The page's own "ready" mark (a production build has no test hooks), read from Node.
-    let readyMs = NaN;
-    for (const end = Date.now() + 30_000; Number.isNaN(readyMs); await new Promise((r) => setTimeout(r, 100))) {
-      if (Date.now() > end) throw new Error('the page set no "ready" mark within 30 s');
-      readyMs = (await page.evaluate(() => performance.getEntriesByName('ready', 'mark')[0]?.startTime ?? null).catch(() => null)) ?? NaN;
-    }
+    // The page's own "ready" mark (a production build has no test hooks).
+    const readyMs = await readyMark(page);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] } };
     const marks = await page.evaluate(() => ({
       origin: performance.timeOrigin,
