@@ -3,7 +3,8 @@
 // joins the sessions the server starts, checks that each carries a session key (`tssKey`)
 // issued by this run of the app, attaches the stored key share to signing sessions, passes
 // protocol messages between the native engine (`MpcModule`) and the server, and saves the new
-// share once both sides report success. One instance, registered as `mpcTss`, for the whole run.
+// share once both sides report success. One instance for the whole run, made when it is first
+// needed by the registry's front (`mpcTss`, see ./front), whose key table it adopts.
 //
 // Log lines name operations, sessions and message hashes only: never a share
 // (`keyPartition`, `partitionData`), the pre-parameters or the key data.
