@@ -49,10 +49,15 @@ describe('entry module', () => {
   it('stores stand-ins, and only stand-ins, under the keys whose services have not landed', async () => {
     const { isPlaceholder } = await import('@/custom/core/placeholders');
     expect(KEY_ORDER.filter((key) => isPlaceholder(filled[key]))).toEqual(NOT_LANDED);
+    // The MPC task runner and its HTTP relay: fronts, whose code comes with their first use.
+    const { MpcTssFront, TssHttpFront } = await import('@/custom/mpc/front');
     const { MpcTss } = await import('@/custom/mpc/MpcTss');
     const { TssHttpManager } = await import('@/custom/mpc/TssHttpManager');
-    expect(filled.mpcTss).toBeInstanceOf(MpcTss);
-    expect(filled.tssHttpManager).toBeInstanceOf(TssHttpManager);
+    expect(filled.mpcTss).toBeInstanceOf(MpcTssFront);
+    expect(filled.tssHttpManager).toBeInstanceOf(TssHttpFront);
+    const runners = await (filled.mpcTss as InstanceType<typeof MpcTssFront>).ready();
+    expect(runners.runner).toBeInstanceOf(MpcTss);
+    expect(runners.relay).toBeInstanceOf(TssHttpManager);
     // WalletConnect: a front, whose service comes with its first use.
     const { WalletConnectFront } = await import('@/custom/walletconnect/front');
     const { WalletConnect } = await import('@/custom/walletconnect/WalletConnect');

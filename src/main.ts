@@ -13,7 +13,7 @@ import '@/styles/index.css';
 import { FALLBACK_LOCALE, firstPageModules, getI18n, loadMessages, messages, setLocale, startMessages, withPageTexts } from '@/locale';
 import App from './App.vue';
 import { pageTable } from './pages.config';
-import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register } from '@/custom/core/registry';
+import { assertRegistryComplete, createInstances, fillRegistry, installPageMembers, register, wallet } from '@/custom/core/registry';
 import { WalletConnectFront } from '@/custom/walletconnect/front';
 import { walletConnectFrontDeps } from '@/custom/walletconnect/frontDeps';
 import { constants } from '@/custom/core/constants';
@@ -45,9 +45,8 @@ import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { webPageTestHooks } from '@/custom/links/webPageTargets';
 import { Face3D } from '@/custom/security/Face3D';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
-import { MpcTss } from '@/custom/mpc/MpcTss';
-import { mpcTssPlatform } from '@/custom/mpc/platform';
-import { TssHttpManager } from '@/custom/mpc/TssHttpManager';
+import { MpcTssFront, TssHttpFront } from '@/custom/mpc/front';
+import { mpcTssFrontDeps } from '@/custom/mpc/frontDeps';
 import { firstPageCandidates, preloadPages } from '@/custom/user/firstPage';
 import type { BusEventName } from '@/custom/core/busEvents';
 
@@ -80,8 +79,9 @@ fillRegistry({
 createInstances({
   schemaRouteManager: () => new SchemaRouteManager(),
   zvHttpRequest: () => new HttpRequest().httpRequest,
-  mpcTss: () => new MpcTss(mpcTssPlatform()),
-  tssHttpManager: () => new TssHttpManager(),
+  // Small fronts: the task runner and its HTTP relay load on first use or when the first page is idle.
+  mpcTss: () => new MpcTssFront(mpcTssFrontDeps()),
+  tssHttpManager: () => new TssHttpFront(wallet.mpcTss),
   // A small front: the client service loads on first use or when the first page is idle.
   walletConnect: () => new WalletConnectFront(walletConnectFrontDeps()),
   wsCustomHandler: () => new WsCustomHandler(),

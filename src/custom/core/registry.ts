@@ -27,8 +27,7 @@ import type { ZvHttpRequest } from '@/custom/http/HttpRequest';
 import type { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import type { AssetsManager } from '@/custom/assets/AssetsManager';
 import type { KEY, Props } from './Props';
-import type { MpcTss } from '@/custom/mpc/MpcTss';
-import type { TssHttpManager } from '@/custom/mpc/TssHttpManager';
+import type { MpcTssFront, TssHttpFront } from '@/custom/mpc/front';
 import type { PredictService } from './types';
 import type { WalletConnectFront } from '@/custom/walletconnect/front';
 
@@ -57,8 +56,8 @@ export interface WalletRegistry {
   storeManager: StoreManager;
   schemaRouteManager: SchemaRouteManager;
   zvHttpRequest: ZvHttpRequest;
-  mpcTss: MpcTss;
-  tssHttpManager: TssHttpManager;
+  mpcTss: MpcTssFront;
+  tssHttpManager: TssHttpFront;
   walletConnect: WalletConnectFront;
   wsCustomHandler: WsCustomHandler;
   assetsManager: AssetsManager;

@@ -3,14 +3,14 @@
 // joins the sessions the server starts, checks that each carries a session key (`tssKey`)
 // issued by this run of the app, attaches the stored key share to signing sessions, passes
 // protocol messages between the native engine (`MpcModule`) and the server, and saves the new
-// share once both sides report success. One instance, registered as `mpcTss`, for the whole run.
+// share once both sides report success. One instance for the whole run, made when it is first
+// needed by the registry's front (`mpcTss`, see ./front), whose key table it adopts.
 //
 // Log lines name operations, sessions and message hashes only: never a share
 // (`keyPartition`, `partitionData`), the pre-parameters or the key data.
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { racePromise } from '@/custom/utils/promises';
-import { generateRandomNumber } from '@/custom/utils/random';
 import { apiAesDecrypt } from '@/custom/utils/cipher';
 import { keyVersionOf } from '@/custom/user/KeyShareStore';
 import type { MpcModuleAnswer, MpcModuleApi, TssMessageEvent } from '@/platform/native/MpcModule/api';
@@ -19,6 +19,7 @@ import { t } from '@/locale';
 import { toast } from '@/custom/core/toast';
 import { TssRelay, configNumber, cutLine, describeTss, errorText, wireId, type TssRelayPlatform } from './tssRelay';
 import { SHARE_STOPPING_CODES, blockShare, isShareBlocked } from './shareBlocks';
+import { SessionKeyLedger } from './sessionKeys';
 import {
   TssOperation,
   TssTaskState,
@@ -39,8 +40,7 @@ export interface MpcTssPlatform extends TssRelayPlatform {
   onEngineMessage(listener: (event: TssMessageEvent | null | undefined) => void): void;
 }
 
-export const TSS_KEY_DIGITS = 32;
-export const TSS_KEY_SEPARATOR = '|';
+export { TSS_KEY_DIGITS, TSS_KEY_SEPARATOR } from './sessionKeys';
 export const WS_WAIT_MS = 5000;
 export const DEFAULT_TASK_TIMEOUT_MS = 240000;
 /** How long a session that ended before its start request's reply is remembered. */
@@ -71,9 +71,6 @@ export const TssErrorReport = Object.freeze({
   shareStopped: 'Key share stopped after a failed signature, reset required',
 });
 
-/** What a session key was issued for: a signing start needs a key issued for signing. */
-type KeyPurpose = 'sign' | 'keygen' | 'reset';
-
 type Outcome = { ok: true } | { ok: false; reason?: unknown };
 
 const START_OPERATIONS = new Set<string>([TssOperation.keygenStart, TssOperation.resetStart, TssOperation.signStart]);
@@ -87,14 +84,8 @@ export class MpcTss extends TssRelay {
   readonly pendingTssTasks = new Map<string, TssTask>();
   /** Per session, the `updateMsg` bodies that came before the engine had the start message. */
   readonly pendingTssMsgs = new Map<string, TssMessage[]>();
-  /** Every session key issued in this run; never pruned. */
-  readonly tssKeysReport: string[] = [];
-  /** Each issued key with what it was issued for. */
-  private readonly issuedKeys = new Map<string, KeyPurpose>();
-  /** Each key belongs to the first session that presents it. */
-  private readonly keySessions = new Map<string, string>();
-  /** Keys whose session has ended: they start nothing again. */
-  private readonly spentKeys = new Set<string>();
+  /** The session keys of this run (the registry's front may have issued some before the runner was made). */
+  private readonly keys: SessionKeyLedger;
   /** Time limits of the sessions the server started, by `sessionId`. */
   private readonly serverTaskTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** Key generations and resets that ended before their start request's reply. */
@@ -102,12 +93,18 @@ export class MpcTss extends TssRelay {
   private readonly platform: MpcTssPlatform;
   mpcModule: MpcModuleApi | undefined;
 
-  constructor(platform: MpcTssPlatform) {
+  constructor(platform: MpcTssPlatform, keys: SessionKeyLedger = new SessionKeyLedger()) {
     super(platform);
     this.platform = platform;
+    this.keys = keys;
     this.mpcModule = platform.engine();
     platform.onEngineMessage((event) => this.onPluginTssMessage(event));
     this.updateTssDataTransType();
+  }
+
+  /** Every session key issued in this run; never pruned. */
+  get tssKeysReport(): readonly string[] {
+    return this.keys.issued;
   }
 
   /* ---------------------------------------------------------------- operations for callers */
@@ -127,25 +124,12 @@ export class MpcTss extends TssRelay {
    * Each opens one signing session (the confirmation sheet's or a signature request's).
    */
   generateTssKeyReport(count?: number): string {
-    return this.issueKeys(count, 'sign');
-  }
-
-  private issueKeys(count: number | undefined, purpose: KeyPurpose): string {
-    const n = count === undefined || count === null ? 1 : Math.floor(Number(count));
-    if (!(n > 0)) return '';
-    const keys: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const key = generateRandomNumber(TSS_KEY_DIGITS);
-      this.tssKeysReport.push(key);
-      this.issuedKeys.set(key, purpose);
-      keys.push(key);
-    }
-    return keys.join(TSS_KEY_SEPARATOR);
+    return this.keys.issue(count, 'sign');
   }
 
   /** True when the key is non-empty, was issued in this run and its session has not ended. */
   checkTssKeyAvailable(key: unknown): boolean {
-    return typeof key === 'string' && key !== '' && this.issuedKeys.has(key) && !this.spentKeys.has(key);
+    return this.keys.isAvailable(key);
   }
 
   /** True while a key generation task of this run has not ended. */
@@ -170,7 +154,7 @@ export class MpcTss extends TssRelay {
     const um = wallet.userManager;
     const userId = um.getUserId() as string | number;
     const isReset = operation === TssOperation.resetStart;
-    const request: TssTaskRequest = { userId, tssKey: this.issueKeys(1, isReset ? 'reset' : 'keygen') };
+    const request: TssTaskRequest = { userId, tssKey: this.keys.issue(1, isReset ? 'reset' : 'keygen') };
     let limit = configNumber('mpc_task_keygen_timeout', DEFAULT_TASK_TIMEOUT_MS);
     if (isReset) {
       request.web3Address = um.getDefaultUserWeb3AccountAddress() ?? undefined;
@@ -252,7 +236,7 @@ export class MpcTss extends TssRelay {
     const task = this.pendingTssTasks.get(sessionId);
     console.log(`[MpcTss] from server: ${describeTss(body)}`);
 
-    if (!this.acceptSessionKey(body.tssKey, sessionId, body.operation)) {
+    if (!this.keys.accept(body.tssKey, sessionId, body.operation)) {
       if (task) this.failTask(task, TssFailure.tssKeyIncorrect);
       this.sendErrorToWs(sessionId, TssErrorReport.tssKeyIncorrect);
       return;
@@ -307,25 +291,6 @@ export class MpcTss extends TssRelay {
       default:
         this.msgToPlugin(task, body);
     }
-  }
-
-  /**
-   * Issued in this run and not taken by another session. A start message needs a key whose
-   * session has not ended, and a signing start one issued for signing; later messages of an
-   * ended session still find their key (and then no task).
-   */
-  private acceptSessionKey(key: unknown, sessionId: string, operation: string): boolean {
-    if (typeof key !== 'string' || key === '' || !this.issuedKeys.has(key)) return false;
-    const owner = this.keySessions.get(key);
-    if (START_OPERATIONS.has(operation) && this.spentKeys.has(key)) return false;
-    // Only a key issued for signing (by the confirmation sheet or a signature request) signs.
-    if (operation === TssOperation.signStart && this.issuedKeys.get(key) !== 'sign') return false;
-    if (owner === undefined) {
-      if (this.spentKeys.has(key)) return false;
-      this.keySessions.set(key, sessionId);
-      return true;
-    }
-    return owner === sessionId;
   }
 
   /** The share in memory; when it is not there yet, after the key-data load on its way (if any). */
@@ -535,7 +500,7 @@ export class MpcTss extends TssRelay {
     task.localMsg = undefined;
     this.clearServerTimer(task.sessionId);
     // The session has ended: its key starts nothing again.
-    if (typeof task.tssKey === 'string' && task.tssKey !== '') this.spentKeys.add(task.tssKey);
+    this.keys.spend(task.tssKey);
   }
 
   /** A session the server started ends at the task time limit, as a started task does. */

@@ -2,7 +2,8 @@
 // of the websocket. It pushes the phone's messages and acknowledgements and, every 3000 ms,
 // pulls the server's next envelope of each session the runner has a task for. Used only while
 // the transport is "Http"; until the first start request under it the relay stays idle.
-// One instance, registered as `tssHttpManager`; only the task runner calls it.
+// One instance, made with the task runner, its only caller (through the registry's
+// `tssHttpManager` front).
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { TssOperation, type TssTask, type WsEnvelope } from './types';

@@ -1,10 +1,11 @@
 // Test stand-ins around the task runner: an engine, the registry services it calls and a
 // platform whose events the test raises itself. Used by the runner's unit tests only.
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import { ecb } from '@noble/ciphers/aes.js';
 import { testWallet } from '@/testing/registry';
 import { MpcTss, type MpcTssPlatform } from './MpcTss';
 import type { TssMessage, WsEnvelope } from './types';
+import type { MpcModuleApi } from '@/platform/native/MpcModule/api';
 
 export const USER_ID = 7;
 /** A Base64 AES-128 key, as the server gives `aesKey`. */
@@ -19,7 +20,7 @@ export function sealForUser(text: string, key = AES_KEY): string {
 
 export interface Harness {
   runner: MpcTss;
-  engine: { processMessage: ReturnType<typeof vi.fn>; stopTask: ReturnType<typeof vi.fn>; checkVersionAvailable: ReturnType<typeof vi.fn> };
+  engine: { processMessage: Mock<MpcModuleApi['processMessage']>; stopTask: Mock<MpcModuleApi['stopTask']>; checkVersionAvailable: Mock<MpcModuleApi['checkVersionAvailable']> };
   /** Raises one engine event with `message` as its JSON text. */
   engineSays(message: Record<string, unknown>): void;
   /** The engine's "tss_message" listener. */

@@ -7,10 +7,11 @@
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { TssDataTransType } from '@/custom/core/constants';
-import { TssOperation, type PendingAckTask, type TssMessage, type TssTask, type WsEnvelope } from './types';
+import { TSS_WS_MODULE, TssOperation, type PendingAckTask, type TssMessage, type TssTask, type WsEnvelope } from './types';
 import type { BusEventName } from '@/custom/core/busEvents';
+import type { WsModuleHandler } from '@/custom/realtime/WsConnection';
 
-export const TSS_WS_MODULE = 'tss';
+export { TSS_WS_MODULE } from './types';
 /** The time limit of every websocket send of this layer. */
 export const TSS_SEND_TIMEOUT_MS = 5000;
 const DEFAULT_RESEND_INTERVAL_MS = 5000;
@@ -26,6 +27,12 @@ export const SEND_HTTP_FAILED = 'send http tss msg failed ';
 export interface TssRelayPlatform {
   /** Subscribes to an app-wide event of the bus. */
   onAppEvent(name: BusEventName, listener: () => void): void;
+  /**
+   * What the websocket connection is given as the handler of module "tss": the layer itself
+   * unless something stands before it and hands every call on (the registry's front, which
+   * took the envelopes that came before the runner was there).
+   */
+  socketHandler?: WsModuleHandler;
 }
 
 export function configNumber(key: 'mpc_no_ack_task_polling_interval' | 'mpc_ack_task_expired_time' | 'mpc_task_keygen_timeout' | 'mpc_task_keyreset_timeout', fallback: number): number {
@@ -71,8 +78,10 @@ export abstract class TssRelay {
   tssDataTransType: string = TssDataTransType.WebSocket;
   readonly wsModule = TSS_WS_MODULE;
   private resendTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly socketHandler: WsModuleHandler;
 
   protected constructor(platform: TssRelayPlatform) {
+    this.socketHandler = platform.socketHandler ?? this;
     platform.onAppEvent(CHANGE_TSSDATA_TRANS_TYPE, () => this.updateTssDataTransType());
   }
 
@@ -188,7 +197,7 @@ export abstract class TssRelay {
     if (this.tssDataTransType !== TssDataTransType.WebSocket) return;
     if (this.resendTimer !== null) clearInterval(this.resendTimer);
     this.resendTimer = setInterval(() => this.resendPending(), configNumber('mpc_no_ack_task_polling_interval', DEFAULT_RESEND_INTERVAL_MS));
-    wallet.wsConnection.registerModuleHandler(TSS_WS_MODULE, this);
+    wallet.wsConnection.registerModuleHandler(TSS_WS_MODULE, this.socketHandler);
   }
 
   /** One tick of the re-send timer. */

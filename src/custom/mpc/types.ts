@@ -6,6 +6,9 @@ import type { WsEnvelope } from '@/custom/realtime/WsConnection';
 export type { KeyPartition } from '@/custom/user/KeyShareStore';
 export type { WsEnvelope } from '@/custom/realtime/WsConnection';
 
+/** The websocket module of the protocol messages. */
+export const TSS_WS_MODULE = 'tss';
+
 /** The operation of a protocol message (the values equal the names). */
 export const TssOperation = Object.freeze({
   keygenStart: 'keygenStart',
