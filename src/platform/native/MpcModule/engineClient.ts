@@ -1,7 +1,9 @@
 // The page's side of the engine worker: hands each session step to the worker, relays what the
 // worker sends back to the host in the order it came, answers its Paillier requests, and ends
-// every session it held with an engine error when the worker fails. A later step starts a new
-// worker (told which shares may not sign).
+// every session it held with an engine error when the worker fails: when it reports an error,
+// or when it has a step to finish and says nothing for `stepLimitMs` (a worker the browser
+// ended without a word). A later step starts a new worker (told which shares may not sign).
+import type { PaillierSecret } from '@/contract/tss/paillier';
 import type { EngineHost, EngineRunner, EngineStep, EngineWorkerLike, FromEngineWorker, ToEngineWorker } from './wire';
 
 export interface WorkerRunnerHost extends EngineHost {
@@ -19,10 +21,20 @@ export function createEngineWorker(): EngineWorkerLike {
 
 const TERMINAL = new Set(['error', 'keygenReturnResult', 'signReturnResult', 'resetReturnResult']);
 
+/** Far beyond the longest step (a round of a 4096-bit key on a slow phone takes well under a second). */
+export const STEP_LIMIT_MS = 60_000;
+
 /** An engine in a worker, started at once so that it loads (and warms) before the first step. */
-export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => EngineWorkerLike = createEngineWorker): EngineRunner {
+export function createWorkerRunner(
+  host: WorkerRunnerHost,
+  createWorker: () => EngineWorkerLike = createEngineWorker,
+  stepLimitMs = STEP_LIMIT_MS,
+): EngineRunner {
   let worker: EngineWorkerLike | null = null;
   let nextId = 1;
+  /** Paillier keys the page is making for the current worker: meanwhile its silence is expected. */
+  let keysBeingMade = 0;
+  let watchdog: ReturnType<typeof setTimeout> | undefined;
   /** Steps the worker has not finished, by id. */
   const pending = new Map<number, () => void>();
   /** The sessions the current worker holds. */
@@ -32,9 +44,24 @@ export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => E
     to.postMessage(message);
   }
 
+  /** (Re)starts the wait for the worker's next word while it owes a step. */
+  function watch(): void {
+    clearTimeout(watchdog);
+    watchdog = undefined;
+    const watched = worker;
+    if (!watched || pending.size === 0 || keysBeingMade > 0) return;
+    watchdog = setTimeout(() => fail(watched), stepLimitMs);
+  }
+
+  function forget(): void {
+    worker = null;
+    keysBeingMade = 0;
+    watch();
+  }
+
   function fail(failed: EngineWorkerLike): void {
     if (worker !== failed) return;
-    worker = null;
+    forget();
     failed.onmessage = failed.onerror = failed.onmessageerror = null;
     failed.terminate();
     const lost = [...held];
@@ -57,12 +84,17 @@ export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => E
         settle?.();
         break;
       }
-      case 'paillier':
-        host.paillier(message.bits).then(
-          (secret) => worker === from && post(from, { type: 'paillier', id: message.id, secret }),
-          () => worker === from && post(from, { type: 'paillier', id: message.id }),
-        );
+      case 'paillier': {
+        keysBeingMade++;
+        const answer = (secret?: PaillierSecret) => {
+          if (worker !== from) return;
+          keysBeingMade--;
+          post(from, { type: 'paillier', id: message.id, secret });
+          watch();
+        };
+        host.paillier(message.bits).then(answer, () => answer());
         break;
+      }
       case 'blocked':
         host.blocked(message.fingerprint);
         break;
@@ -74,7 +106,9 @@ export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => E
     const started = createWorker();
     worker = started;
     started.onmessage = (event) => {
-      if (worker === started) receive(started, event.data as FromEngineWorker);
+      if (worker !== started) return;
+      receive(started, event.data as FromEngineWorker);
+      watch();
     };
     // A worker that cannot load, throws outside a step, or sends what cannot be read is done for.
     started.onerror = () => fail(started);
@@ -98,6 +132,7 @@ export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => E
           pending.delete(id);
           throw e;
         }
+        watch();
       });
     },
     stop(sessionId: string): void {
@@ -106,7 +141,7 @@ export function createWorkerRunner(host: WorkerRunnerHost, createWorker: () => E
     },
     close(): void {
       const open = worker;
-      worker = null;
+      forget();
       held.clear();
       const steps = [...pending.values()];
       pending.clear();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { native } from '../registry';
 import { MpcModule, mpcModuleControl } from './index';
 import { serveEngine } from './engine';
+import { createWorkerRunner } from './engineClient';
 import type { EngineWorkerLike, MessagePortLike } from './wire';
 import { ServerKeygen, ServerSign, dealAccount, makeRecoveryKey } from '@/contract/tss/index';
 import { TEST_PAILLIER } from '@/contract/tss/testKeys';
@@ -189,5 +190,44 @@ describe('the engine in a worker', () => {
     expect(ops('d')).toEqual(['error']);
     expect(events.find((e) => e.sessionId === 'd')).toMatchObject({ errorCode: 'SHARE_BLOCKED' });
     expect(ops('e')).toEqual(['updateMsg']);
+  });
+});
+
+describe('a worker that goes silent', () => {
+  function runnerWith(limitMs: number, paillier: () => Promise<typeof TEST_PAILLIER>) {
+    const seen = { outputs: [] as string[], lost: [] as string[] };
+    const fake = fakeWorker();
+    const runner = createWorkerRunner(
+      {
+        output: (_key, out) => seen.outputs.push(out.operation),
+        paillier,
+        blocked: () => {},
+        lost: (keys) => seen.lost.push(...keys),
+        blockedShares: () => [],
+      },
+      () => fake.worker,
+      limitMs,
+    );
+    return { seen, fake, runner };
+  }
+
+  it('is given up when it owes a step and says nothing in time: its sessions are lost and the step settles', async () => {
+    const { seen, fake, runner } = runnerWith(30, async () => TEST_PAILLIER);
+    fake.hang();
+    const account = dealAccount({ paillier: TEST_PAILLIER, recoveryKey: recovery.publicKey });
+    await runner.step('1', { type: 'start', kind: 'sign', payload: { kind: 'sign/start', hash: HASH }, preParams: '', share: account.keyPartition });
+    expect(seen).toEqual({ outputs: [], lost: ['1'] });
+    expect(fake.terminated).toBe(true);
+  });
+
+  it('is not given up while the page makes the Paillier key it asked for', async () => {
+    const server = new ServerKeygen({ recoveryKey: recovery.publicKey });
+    const start = server.start();
+    if (start.status !== 'send') throw new Error('no start');
+    const { seen, fake, runner } = runnerWith(30, () => new Promise((resolve) => setTimeout(() => resolve(TEST_PAILLIER), 100)));
+    await runner.step('1', { type: 'start', kind: 'keygen', payload: start.message, preParams: '' });
+    expect(seen).toEqual({ outputs: ['updateMsg'], lost: [] });
+    expect(fake.terminated).toBe(false);
+    runner.close();
   });
 });
