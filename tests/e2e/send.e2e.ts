@@ -113,6 +113,8 @@ describe('sending a token', () => {
     await waitForTopRoute(page, DETAIL, 20_000);
     await pageOf(page, DETAIL).locator('[data-test="outcome"][data-mark="succeeded"]').waitFor({ state: 'visible', timeout: SIGNING_MS });
     await shot(page, 'succeeded');
+    // The phone's share of the signing ran in the engine's own worker, off the page's thread.
+    assert.ok(page.workers().some((w) => /\/engineWorker-[^/]*\.js$/.test(new URL(w.url()).pathname)), 'the engine runs in its worker');
 
     // Back from the detail: the form under it is cleared.
     await page.keyboard.press('Escape');

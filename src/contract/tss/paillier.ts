@@ -5,8 +5,9 @@ import { modPow } from 'bigint-crypto-utils';
 import { fail } from './errors';
 import { bigToHex, bitLength, gcd, invert, parseBigHex, randomBelow } from './encoding';
 
-export const MIN_PAILLIER_BITS = 2048;
-export const MAX_PAILLIER_BITS = 4096;
+import { MAX_PAILLIER_BITS, MIN_PAILLIER_BITS } from './paillierLimits';
+
+export { MAX_PAILLIER_BITS, MIN_PAILLIER_BITS };
 
 /** The phone's Paillier secret in its JSON form (kept inside the phone's share only). */
 export interface PaillierSecret {

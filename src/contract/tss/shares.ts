@@ -3,9 +3,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { fail } from './errors';
 import {
   addressOf,
-  bitLength,
   bytesToHex,
-  parseBigHex,
   isRecord,
   parseAddress,
   parsePointHex,
@@ -13,7 +11,9 @@ import {
   sameAddress,
   type CurvePoint,
 } from './encoding';
-import { MAX_PAILLIER_BITS, MIN_PAILLIER_BITS, PaillierPublicKey, PaillierSecretKey } from './paillier';
+import { PaillierPublicKey, PaillierSecretKey } from './paillier';
+
+export { checkPartitionData } from './shareCheck';
 
 /** The phone's share, as kept in `keyPartition.partitionData`. */
 export interface PartitionDataV2 {
@@ -71,30 +71,6 @@ export interface ServerShareParts {
   x2: bigint;
   paillier: PaillierPublicKey;
   cKey: bigint;
-}
-
-/**
- * Cheap check of a stored share: "V2", well-formed, and x1·G a curve point. Used where the app
- * asks whether the engine can use a share; the full read happens when a session starts.
- */
-export function checkPartitionData(value: unknown): { ok: true } | { ok: false; code: 'OLD_VERSION' | 'BAD_SHARE' } {
-  if (isRecord(value) && value.version === 'V1') return { ok: false, code: 'OLD_VERSION' };
-  if (!isRecord(value) || value.version !== 'V2') return { ok: false, code: 'BAD_SHARE' };
-  try {
-    parseScalarHex(value.x1, 'x1');
-    parsePointHex(value.Q, 'Q');
-    const n = parseBigHex(value.N, 'N', MAX_PAILLIER_BITS);
-    const lambda = parseBigHex(value.lambda, 'lambda', MAX_PAILLIER_BITS);
-    const sound = bitLength(n) >= MIN_PAILLIER_BITS && (n & 1n) === 1n && lambda > 1n && lambda < n;
-    if (!sound) return { ok: false, code: 'BAD_SHARE' };
-    if (value.p !== undefined || value.q !== undefined) {
-      const half = MAX_PAILLIER_BITS / 2 + 8;
-      if (parseBigHex(value.p, 'p', half) * parseBigHex(value.q, 'q', half) !== n) return { ok: false, code: 'BAD_SHARE' };
-    }
-    return { ok: true };
-  } catch {
-    return { ok: false, code: 'BAD_SHARE' };
-  }
 }
 
 /** Reads the phone's share; `address`, when given, must be the address of its Q. */

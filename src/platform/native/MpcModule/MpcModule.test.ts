@@ -110,6 +110,14 @@ describe('MpcModule stand-in', () => {
   ])('checkVersionAvailable refuses %s', (_name, partitionData, code) => {
     expect(MpcModule.checkVersionAvailable(partitionData)).toEqual({ code });
   });
+
+  it('checkVersionAvailable reads a share in full once its check has loaded: a key off the curve is refused', async () => {
+    const { partitionData } = dealAccount({ paillier, recoveryKey: recovery.publicKey }).keyPartition;
+    const offCurve = { ...partitionData, Q: '02' + 'f'.repeat(64) };
+    await mpcModuleControl.preload();
+    expect(MpcModule.checkVersionAvailable(partitionData)).toEqual({ code: 0 });
+    expect(MpcModule.checkVersionAvailable(offCurve)).toEqual({ code: MpcModuleCode.BAD_SHARE });
+  });
 });
 
 describe('a share after a failed signing round', () => {

@@ -5,97 +5,36 @@
 // in `data`. Outgoing messages keep the session's fields (`sessionId`, `tssKey`, `userId`,
 // `address`, `keyVersion`, ...) but never the share that a signing start brought in.
 //
-// The protocol code is loaded on the first message (it is large), and Paillier keys are made
-// by a worker, away from the page's thread. Tests script the engine through `mpcModuleControl`:
-// refuse a message, fail a round, slow every step down, supply Paillier keys.
-import { native, registerNativeModule } from '../registry';
-import { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT, type MpcModuleAnswer, type MpcModuleApi } from './api';
+// This module is the small part on the page: the checks that decide an answer's code, the
+// session table and the hand-over. The engine itself (engine.ts) loads with the first message
+// and, where the platform has workers, runs in its own worker as the native engine runs off
+// the app's script thread; elsewhere (Node, tests) it runs in place. Paillier keys are made by
+// a worker of their own. Tests script the engine through `mpcModuleControl`: refuse a message,
+// fail a round, slow every step down, supply Paillier keys, choose the worker.
+import { registerNativeModule } from '../registry';
+import { MPC_MODULE, MpcModuleCode, type MpcModuleAnswer, type MpcModuleApi } from './api';
 import type { PaillierSecret } from '@/contract/tss/paillier';
-import type { Step } from '@/contract/tss/session';
+import type { PageStep } from './driver';
+import { blockedShares, byKey, control, dropEngine, emitError, end, loaded, sessions, type EngineCall, type EngineSession, type Refusal } from './state';
+import type { EngineWorkerLike, SessionKind } from './wire';
 
 export { MPC_MODULE, MpcModuleCode, TSS_MESSAGE_EVENT } from './api';
 export type { MpcModuleAnswer, MpcModuleApi, TssMessageEvent } from './api';
+export type { EngineWorkerLike } from './wire';
+export type { EngineCall } from './state';
 
-type Protocol = typeof import('@/contract/tss/index');
-type Kind = 'keygen' | 'sign' | 'reset';
-
-interface PhoneSession {
-  start(data: unknown): Step<unknown, unknown>;
-  receive(message: unknown): Step<unknown, unknown>;
-}
-
-interface EngineSession {
-  sessionId: string;
-  kind: Kind;
-  /** The start message's fields that every outgoing message carries. */
-  base: Record<string, unknown>;
-  engine?: PhoneSession;
-  /** For a signing session: the name of the share it signs with. */
-  share?: string;
-  /** The session's steps, one after the other. */
-  work: Promise<void>;
-  stopped: boolean;
-}
-
-/** A refusal scripted by a test: the code to answer, for one operation or for any. */
-interface Refusal {
-  code: number;
-  operation?: string;
-}
-
-/** What a test sees of each call: no message content. */
-export interface EngineCall {
-  operation: string;
-  sessionId: string;
-  code: number;
-}
-
-const START_KIND: Record<string, Kind> = { keygenStart: 'keygen', signStart: 'sign', resetStart: 'reset' };
-const RESULT_OPERATION: Record<Kind, string> = {
-  keygen: 'keygenReturnResult',
-  sign: 'signReturnResult',
-  reset: 'resetReturnResult',
-};
+const START_KIND: Record<string, SessionKind> = { keygenStart: 'keygen', signStart: 'sign', resetStart: 'reset' };
 /** Fields of a start message that are not the session's to repeat. */
 const NOT_CARRIED = new Set(['operation', 'payload', 'keyPartition', 'errorCode', 'errorMsg']);
-const PAYLOAD = 'payload';
+let nextKey = 1;
+let warming = false;
 
-const sessions = new Map<string, EngineSession>();
-/**
- * Shares that failed a signature check or met a malformed round: refused for every later
- * signing, since a deviating server learns a little of the share from each such session.
- * The app keeps its own lasting record; a reset brings a new share.
- */
-const stoppedShares = new Set<string>();
-
-const control = {
-  refusals: [] as Refusal[],
-  failRounds: [] as string[],
-  delayMs: 0,
-  paillierSource: null as null | ((bits: number) => Promise<PaillierSecret>),
-  calls: [] as EngineCall[],
-};
-
-let protocolLoad: Promise<Protocol> | null = null;
-let protocol: Protocol | null = null;
-
-function loadProtocol(): Promise<Protocol> {
-  if (!protocolLoad) {
-    protocolLoad = import('@/contract/tss/index').then((mod) => {
-      protocol = mod;
-      // The curve's tables are built once, after this task, not inside the first session's round.
-      setTimeout(() => mod.warmCurve(), 0);
-      return mod;
-    });
-    protocolLoad.catch(() => (protocolLoad = null));
-  }
-  return protocolLoad;
-}
-
-async function makePaillier(bits: number): Promise<PaillierSecret> {
-  if (control.paillierSource) return control.paillierSource(bits);
-  const { generatePaillierKey } = await import('@/contract/tss/paillierWorkerClient');
-  return generatePaillierKey(bits);
+/** Starts the engine and loads the full share check, once. */
+function warm(): Promise<unknown> {
+  warming = true;
+  const started = import('./driver').then((d) => d.warm());
+  started.catch(() => (warming = false));
+  return started;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -117,75 +56,17 @@ function takeRefusal(operation: string): Refusal | undefined {
   return at >= 0 ? control.refusals.splice(at, 1)[0] : undefined;
 }
 
-function emit(session: EngineSession, fields: Record<string, unknown>): void {
-  if (session.stopped) return;
-  native.globalEvent.fire(TSS_MESSAGE_EVENT, { data: JSON.stringify({ ...session.base, ...fields }) });
-}
-
-function end(session: EngineSession): void {
-  session.stopped = true;
-  if (sessions.get(session.sessionId) === session) sessions.delete(session.sessionId);
-}
-
-function emitError(session: EngineSession, code: string, message: string): void {
-  emit(session, { operation: 'error', errorCode: code, errorMsg: message });
-  end(session);
-}
-
-/** Sends what a protocol step gives: a round, or the last round and the engine's result. */
-function follow(session: EngineSession, step: Step<unknown, unknown>, round = false): void {
-  if (step.status === 'error') {
-    if (round && session.kind === 'sign' && session.share) stoppedShares.add(session.share);
-    return emitError(session, step.error.code, step.error.message);
-  }
-  const out = step.message as { kind?: string } | undefined;
-  if (out && control.failRounds.includes(String(out.kind))) {
-    control.failRounds.splice(control.failRounds.indexOf(String(out.kind)), 1);
-    return emitError(session, 'SCRIPTED', 'round failed on request');
-  }
-  if (out) emit(session, { operation: 'updateMsg', [PAYLOAD]: out });
-  if (step.status === 'send') return;
-  const result = step.result as { keyPartition?: unknown; signature?: string };
-  if (session.kind === 'sign') emit(session, { operation: RESULT_OPERATION.sign, signature: result.signature });
-  else emit(session, { operation: RESULT_OPERATION[session.kind], keyPartition: result.keyPartition });
-  end(session);
-}
-
-/** Runs `work` after the session's earlier steps; a failure inside becomes an error message. */
-function enqueue(session: EngineSession, work: () => Promise<void> | void): void {
+/** Runs `step` after the session's earlier steps; a failure on the way becomes an error message. */
+function enqueue(session: EngineSession, step: PageStep): void {
   session.work = session.work.then(async () => {
     if (session.stopped) return;
-    if (control.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, control.delayMs));
-    if (session.stopped) return;
     try {
-      await work();
+      const driver = await import('./driver');
+      await driver.runStep(session, step);
     } catch {
       emitError(session, 'ENGINE_FAILURE', 'engine failure');
     }
   });
-}
-
-async function startSession(session: EngineSession, message: Record<string, unknown>, preParams: string): Promise<void> {
-  const p = await loadProtocol();
-  if (session.kind === 'sign') {
-    const share = message.keyPartition as { partitionData: unknown; address?: unknown };
-    session.share = p.shareFingerprint(share.partitionData);
-    if (session.share && stoppedShares.has(session.share)) {
-      return emitError(session, 'SHARE_BLOCKED', 'share stopped after a failed signature; reset the key');
-    }
-    session.engine = new p.PhoneSign({
-      partitionData: share.partitionData,
-      address: typeof share.address === 'string' ? share.address : undefined,
-    });
-  } else {
-    const paillier = await makePaillier(p.readPreParams(preParams).paillierBits);
-    if (session.stopped) return;
-    session.engine =
-      session.kind === 'keygen'
-        ? new p.PhoneKeygen(paillier)
-        : new p.PhoneReset({ paillier, address: typeof message.address === 'string' && message.address ? message.address : undefined });
-  }
-  follow(session, session.engine.start(message[PAYLOAD]));
 }
 
 function answer(operation: string, sessionId: string, code: number): MpcModuleAnswer {
@@ -208,18 +89,16 @@ function processMessage(json: string, preParams: string): MpcModuleAnswer {
       return answer(operation, sessionId, MpcModuleCode.BAD_SHARE);
     }
     const base = Object.fromEntries(Object.entries(message).filter(([k]) => !NOT_CARRIED.has(k)));
-    const session: EngineSession = { sessionId, kind, base, work: Promise.resolve(), stopped: false };
+    const session: EngineSession = { sessionId, key: String(nextKey++), kind, base, work: Promise.resolve(), stopped: false };
     sessions.set(sessionId, session);
-    enqueue(session, () => startSession(session, message, typeof preParams === 'string' ? preParams : ''));
+    byKey.set(session.key, session);
+    enqueue(session, { type: 'start', message, preParams: typeof preParams === 'string' ? preParams : '' });
     return answer(operation, sessionId, MpcModuleCode.OK);
   }
   if (operation === 'updateMsg') {
     const session = sessions.get(sessionId);
     if (!session) return answer(operation, sessionId, MpcModuleCode.UNKNOWN_SESSION);
-    enqueue(session, () => {
-      if (!session.engine) return emitError(session, 'BAD_MESSAGE', 'round before the session started');
-      follow(session, session.engine.receive(message[PAYLOAD]), true);
-    });
+    enqueue(session, { type: 'receive', payload: message.payload });
     return answer(operation, sessionId, MpcModuleCode.OK);
   }
   if (operation === 'error') {
@@ -247,15 +126,15 @@ function looksLikeV2(value: Record<string, unknown>): boolean {
 }
 
 /**
- * Code 0 for a share this engine can use. Before the protocol code has loaded only the form is
+ * Code 0 for a share this engine can use. Before the share check has loaded only the form is
  * checked; once it has, the share is read in full (a session reads it in full anyway).
  */
 function checkVersionAvailable(partitionData: unknown): MpcModuleAnswer {
-  // A share is checked before it signs: load the protocol code (and warm it) meanwhile.
-  if (!protocolLoad) void loadProtocol().catch(() => undefined);
+  // A share is checked before it signs: start the engine meanwhile (it loads and warms its code).
+  if (!warming) void warm().catch(() => undefined);
   if (isRecord(partitionData) && partitionData.version === 'V1') return { code: MpcModuleCode.OLD_VERSION };
   if (!isRecord(partitionData) || !looksLikeV2(partitionData)) return { code: MpcModuleCode.BAD_SHARE };
-  if (protocol && !protocol.checkPartitionData(partitionData).ok) return { code: MpcModuleCode.BAD_SHARE };
+  if (loaded.shareCheck && !loaded.shareCheck(partitionData).ok) return { code: MpcModuleCode.BAD_SHARE };
   return { code: MpcModuleCode.OK };
 }
 
@@ -283,9 +162,18 @@ export const mpcModuleControl = {
   setPaillierSource(source: ((bits: number) => Promise<PaillierSecret>) | null): void {
     control.paillierSource = source;
   },
-  /** Loads the protocol code now rather than on the first message. */
+  /**
+   * The engine runs in workers made by `create` (a test's fake one) from the next message on;
+   * null: as the platform allows. Running sessions end.
+   */
+  useWorker(create: (() => EngineWorkerLike) | null): void {
+    for (const session of [...sessions.values()]) end(session);
+    dropEngine();
+    control.createWorker = create;
+  },
+  /** Loads the engine and the share check now rather than on the first use. */
   preload(): Promise<unknown> {
-    return loadProtocol();
+    return warm();
   },
   calls(): EngineCall[] {
     return control.calls.slice();
@@ -304,11 +192,14 @@ export const mpcModuleControl = {
   reset(): void {
     for (const session of sessions.values()) session.stopped = true;
     sessions.clear();
-    stoppedShares.clear();
+    byKey.clear();
+    blockedShares.clear();
+    dropEngine();
     control.refusals = [];
     control.failRounds = [];
     control.delayMs = 0;
     control.paillierSource = null;
+    control.createWorker = null;
     control.calls = [];
   },
 };
