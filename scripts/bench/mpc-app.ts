@@ -4,8 +4,7 @@
 //   npx tsx scripts/bench/mpc-app.ts [--messages 20000] [--json]
 // Also importable: `runMpcAppBench(options)` gives the figures, `formatMpcAppBench(result)` the text.
 import { pathToFileURL } from 'node:url';
-import { wallet } from '../../src/custom/core/registry';
-import { MpcTss } from '../../src/custom/mpc/MpcTss';
+import { createServer } from 'vite';
 import type { Timing } from './mpc';
 
 export interface MpcAppBenchOptions {
@@ -35,6 +34,23 @@ function payload(): Record<string, string> {
 
 export async function runMpcAppBench(options: MpcAppBenchOptions = {}): Promise<MpcAppBenchResult> {
   const count = Math.max(100, options.messages ?? 20000);
+  // The runner's imports reach the shell and the message tables, which need the build's own
+  // plug-ins (virtual modules, globbed images, stylesheets): Vite loads them, as in the tests.
+  const vite = await createServer({ server: { middlewareMode: true, hmr: false, ws: false }, appType: 'custom', logLevel: 'error', ssr: { noExternal: ['vant'] } });
+  try {
+    const { wallet } = (await vite.ssrLoadModule('/src/custom/core/registry.ts')) as typeof import('../../src/custom/core/registry');
+    const { MpcTss } = (await vite.ssrLoadModule('/src/custom/mpc/MpcTss.ts')) as typeof import('../../src/custom/mpc/MpcTss');
+    return await measure(count, wallet, MpcTss);
+  } finally {
+    await vite.close();
+  }
+}
+
+async function measure(
+  count: number,
+  wallet: typeof import('../../src/custom/core/registry').wallet,
+  MpcTss: typeof import('../../src/custom/mpc/MpcTss').MpcTss,
+): Promise<MpcAppBenchResult> {
   const registry = wallet as unknown as Record<string, unknown>;
   const resolved = Promise.resolve('OK');
   Object.assign(registry, {
