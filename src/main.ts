@@ -36,7 +36,8 @@ import { createAppStore } from '@/store';
 import { storeManager } from '@/custom/assets/storeManager';
 import { HttpRequest } from '@/custom/http/HttpRequest';
 import { AssetsManager } from '@/custom/assets/AssetsManager';
-import { wsConnection } from '@/custom/realtime/WsConnection';
+import { WsConnectionFront } from '@/custom/realtime/front';
+import { wsConnectionFrontDeps } from '@/custom/realtime/frontDeps';
 import { Metric, MetricEvent } from '@/custom/metrics/Metric';
 import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
@@ -71,7 +72,8 @@ fillRegistry({
   DappApi,
   Metric,
   userManager,
-  wsConnection,
+  // A small front: the connection loads with the sign-in or its first use.
+  wsConnection: new WsConnectionFront(wsConnectionFrontDeps()),
   normalApi,
   store: createAppStore({ signedInUserId: () => userManager.getUserId() }),
   storeManager,

@@ -18,7 +18,7 @@ import type { SecurityClass } from '@/custom/security/Security';
 import type { DappApiType } from '@/custom/api/DappApi';
 import type { MetricEvent, MetricService } from '@/custom/metrics/Metric';
 import type { UserManager } from '@/custom/user/UserManager';
-import type { WsConnection } from '@/custom/realtime/WsConnection';
+import type { WsConnectionFront } from '@/custom/realtime/front';
 import type { NormalApi } from '@/custom/api/normalApi';
 import type { AppStore } from '@/store';
 import type { StoreManager } from '@/custom/assets/storeManager';
@@ -50,7 +50,7 @@ export interface WalletRegistry {
   DappApi: DappApiType;
   Metric: MetricService;
   userManager: UserManager;
-  wsConnection: WsConnection;
+  wsConnection: WsConnectionFront;
   normalApi: NormalApi;
   store: AppStore;
   storeManager: StoreManager;
