@@ -40,7 +40,8 @@ import { WsConnectionFront } from '@/custom/realtime/front';
 import { wsConnectionFrontDeps } from '@/custom/realtime/frontDeps';
 import { Metric, MetricEvent } from '@/custom/metrics/Metric';
 import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
-import { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
+import { SchemaRouteFront } from '@/custom/links/front';
+import { schemaRouteFrontDeps } from '@/custom/links/frontDeps';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
 import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { webPageTestHooks } from '@/custom/links/webPageTargets';
@@ -79,7 +80,8 @@ fillRegistry({
   storeManager,
 });
 createInstances({
-  schemaRouteManager: () => new SchemaRouteManager(),
+  // A small front: the link manager loads when a link is read or the user check asks for one.
+  schemaRouteManager: () => new SchemaRouteFront(schemaRouteFrontDeps()),
   zvHttpRequest: () => new HttpRequest().httpRequest,
   // Small fronts: the task runner and its HTTP relay load on first use or when the first page is idle.
   mpcTss: () => new MpcTssFront(mpcTssFrontDeps()),

@@ -22,7 +22,7 @@ import type { WsConnectionFront } from '@/custom/realtime/front';
 import type { NormalApi } from '@/custom/api/normalApi';
 import type { AppStore } from '@/store';
 import type { StoreManager } from '@/custom/assets/storeManager';
-import type { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
+import type { SchemaRouteFront } from '@/custom/links/front';
 import type { ZvHttpRequest } from '@/custom/http/HttpRequest';
 import type { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import type { AssetsManager } from '@/custom/assets/AssetsManager';
@@ -54,7 +54,7 @@ export interface WalletRegistry {
   normalApi: NormalApi;
   store: AppStore;
   storeManager: StoreManager;
-  schemaRouteManager: SchemaRouteManager;
+  schemaRouteManager: SchemaRouteFront;
   zvHttpRequest: ZvHttpRequest;
   mpcTss: MpcTssFront;
   tssHttpManager: TssHttpFront;

@@ -170,7 +170,7 @@ describe('the websocket front before the connection is there', () => {
     loads[0].reject(new Error('chunk failed'));
     await expect(sent).rejects.toBe('websocket connection not loaded');
     await expect(waited).rejects.toBe('websocket connection not loaded');
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('did not load'))).toBe(true);
+    expect(warn.mock.calls.some((c: unknown[]) => String(c[0]).includes('did not load'))).toBe(true);
     expect(front.loaded).toBeNull();
 
     front.ensureConnection();
@@ -196,6 +196,6 @@ describe('the websocket front before the connection is there', () => {
     loads[0].resolve(connection);
     await expect(sent).rejects.toThrow('bad envelope');
     expect(calls).toEqual([['ensureConnection']]);
-    expect(warn.mock.calls.some((c) => String(c[0]).includes('held call failed'))).toBe(true);
+    expect(warn.mock.calls.some((c: unknown[]) => String(c[0]).includes('held call failed'))).toBe(true);
   });
 });
