@@ -45,7 +45,7 @@ import { schemaRouteFrontDeps } from '@/custom/links/frontDeps';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
 import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { webPageTestHooks } from '@/custom/links/webPageTargets';
-import { Face3D } from '@/custom/security/Face3D';
+import { createFace3DFront } from '@/custom/security/face3DFront';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
 import { MpcTssFront, TssHttpFront } from '@/custom/mpc/front';
 import { mpcTssFrontDeps } from '@/custom/mpc/frontDeps';
@@ -65,7 +65,8 @@ fillRegistry({
   Event,
   Utils,
   Configs,
-  Face3D,
+  // A small front: the face scan loads with its first operation.
+  Face3D: createFace3DFront(() => import('@/custom/security/Face3D').then((m) => m.Face3D)),
   OtcApi,
   UserApi,
   WalletApi,

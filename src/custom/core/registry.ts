@@ -10,7 +10,7 @@ import type { EnvType } from '@/custom/env/env';
 import type { Event } from './event';
 import type { UtilsType } from '@/custom/utils/index';
 import type { ConfigsType } from '@/custom/env/config';
-import type { Face3DService } from '@/custom/security/Face3D';
+import type { Face3DOperations } from '@/custom/security/face3DFront';
 import type { OtcApiType } from '@/custom/api/OtcApi';
 import type { UserApiType } from '@/custom/api/UserApi';
 import type { WalletApiType } from '@/custom/api/WalletApi';
@@ -41,7 +41,7 @@ export interface WalletRegistry {
   Event: typeof Event;
   Utils: UtilsType;
   Configs: ConfigsType;
-  Face3D: Face3DService;
+  Face3D: Face3DOperations;
   OtcApi: OtcApiType;
   UserApi: UserApiType;
   WalletApi: WalletApiType;
