@@ -7,7 +7,7 @@ import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
-import { DROVIK_WC_PREFIX, readQRCode, type QrCodeKind, type QrCodeReading } from './qrEntrySettings';
+import { DROVIK_WC_PREFIX, readQRCode, type QrCodeKind, type QrCodeReading } from './qrReading';
 import { describeError } from '@/custom/core/describeError';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
