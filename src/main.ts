@@ -39,7 +39,7 @@ import { AssetsManager } from '@/custom/assets/AssetsManager';
 import { WsConnectionFront } from '@/custom/realtime/front';
 import { wsConnectionFrontDeps } from '@/custom/realtime/frontDeps';
 import { Metric, MetricEvent } from '@/custom/metrics/Metric';
-import { WsNoticesFront } from '@/custom/realtime/noticesFront';
+import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import { SchemaRouteFront } from '@/custom/links/front';
 import { schemaRouteFrontDeps } from '@/custom/links/frontDeps';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
@@ -89,12 +89,7 @@ createInstances({
   tssHttpManager: () => new TssHttpFront(wallet.mpcTss),
   // A small front: the client service loads on first use or when the first page is idle.
   walletConnect: () => new WalletConnectFront(walletConnectFrontDeps()),
-  // A small front: the notices' handler loads with the first notice or query.
-  wsCustomHandler: () =>
-    new WsNoticesFront({
-      load: () => import('@/custom/realtime/WsCustomHandler').then((m) => new m.WsCustomHandler()),
-      socket: () => wallet.wsConnection,
-    }),
+  wsCustomHandler: () => new WsCustomHandler(),
   assetsManager: () => new AssetsManager(),
 });
 

@@ -24,7 +24,7 @@ import type { AppStore } from '@/store';
 import type { StoreManager } from '@/custom/assets/storeManager';
 import type { SchemaRouteFront } from '@/custom/links/front';
 import type { ZvHttpRequest } from '@/custom/http/HttpRequest';
-import type { WsNoticesFront } from '@/custom/realtime/noticesFront';
+import type { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
 import type { AssetsManager } from '@/custom/assets/AssetsManager';
 import type { KEY, Props } from './Props';
 import type { MpcTssFront, TssHttpFront } from '@/custom/mpc/front';
@@ -59,7 +59,7 @@ export interface WalletRegistry {
   mpcTss: MpcTssFront;
   tssHttpManager: TssHttpFront;
   walletConnect: WalletConnectFront;
-  wsCustomHandler: WsNoticesFront;
+  wsCustomHandler: WsCustomHandler;
   assetsManager: AssetsManager;
   props: Props;
   predict: PredictService;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shell } from '@/platform/shell';
 import { testWallet as wallet } from '@/testing/registry';
 import { Utils } from '@/custom/utils/index';
-import { RISK_WARNING_PAGE, WsCustomHandler } from './WsCustomHandler';
+import { RISK_WARNING_PAGE, WsCustomHandler, messageModule } from './WsCustomHandler';
 
 const original = { pages: shell.pages };
 let nav: string[];
@@ -45,6 +45,24 @@ afterEach(() => {
   Object.assign(shell, original);
   shell.bus.$off('HOME_MESSAGE_ROLL');
   for (const k of ['normalApi', 'Utils', 'wsConnection']) delete wallet[k];
+});
+
+describe('registration', () => {
+  it('registers for its three modules, in order, when the websocket exists', () => {
+    const registerModuleHandler = vi.fn();
+    wallet.wsConnection = { registerModuleHandler };
+    const h = new WsCustomHandler();
+    expect(registerModuleHandler.mock.calls).toEqual([
+      ['risk', h],
+      ['home_roll', h],
+      ['log_collect', h],
+    ]);
+    expect(h.messageModule).toEqual(messageModule);
+  });
+
+  it('without the websocket it still builds', () => {
+    expect(() => new WsCustomHandler()).not.toThrow();
+  });
 });
 
 describe('risk notices', () => {

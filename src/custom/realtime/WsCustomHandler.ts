@@ -1,17 +1,19 @@
 // The server's notices over the websocket: risk notices (a warning that leads to the
 // transaction list), a hint that the Home tab's rolling notices changed, and a request to
 // upload the app's logs. It also asks for one unread risk notice whenever the user check
-// ends on the Home tab. Notices are neither acknowledged nor answered over the socket. The
-// registry's front (`WsNoticesFront`) registers for the notices' modules and hands them on.
+// ends on the Home tab. Notices are neither acknowledged nor answered over the socket.
 import { shell } from '@/platform/shell';
 import type { BackOptions } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { Event } from '@/custom/core/event';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
-import { messageModule } from './noticesFront';
 
-export { messageModule };
+export const messageModule = Object.freeze({
+  risk: 'risk',
+  home_roll: 'home_roll',
+  log_collect: 'log_collect',
+} as const);
 
 export const RISK_WARNING_PAGE = routeUrl(ROUTES.KyaKytTxWarnModalPage);
 const RISK_WARNING_ROUTE_PART = 'KyaKytTxWarnModalPage';
@@ -37,6 +39,17 @@ function isRecord(v: unknown): v is RiskNotice {
 
 export class WsCustomHandler {
   readonly messageModule = messageModule;
+
+  constructor() {
+    const ws = wallet.wsConnection;
+    if (ws && typeof ws.registerModuleHandler === 'function') {
+      ws.registerModuleHandler(messageModule.risk, this);
+      ws.registerModuleHandler(messageModule.home_roll, this);
+      ws.registerModuleHandler(messageModule.log_collect, this);
+    } else {
+      console.log('[WsCustomHandler] websocket not registered; notices arrive only by query');
+    }
+  }
 
   /** One routed envelope of a module this handler serves. */
   handleWsMsg(envelope: NoticeEnvelope | null | undefined): void {
