@@ -36,14 +36,16 @@ import { createAppStore } from '@/store';
 import { storeManager } from '@/custom/assets/storeManager';
 import { HttpRequest } from '@/custom/http/HttpRequest';
 import { AssetsManager } from '@/custom/assets/AssetsManager';
-import { wsConnection } from '@/custom/realtime/WsConnection';
+import { WsConnectionFront } from '@/custom/realtime/front';
+import { wsConnectionFrontDeps } from '@/custom/realtime/frontDeps';
 import { Metric, MetricEvent } from '@/custom/metrics/Metric';
 import { WsCustomHandler } from '@/custom/realtime/WsCustomHandler';
-import { SchemaRouteManager } from '@/custom/links/SchemaRouteManager';
+import { SchemaRouteFront } from '@/custom/links/front';
+import { schemaRouteFrontDeps } from '@/custom/links/frontDeps';
 import { SecurityClass, mfaTestHooks } from '@/custom/security/Security';
 import { pinSheetTestHooks } from '@/custom/security/pinSheetHooks';
 import { webPageTestHooks } from '@/custom/links/webPageTargets';
-import { Face3D } from '@/custom/security/Face3D';
+import { createFace3DFront } from '@/custom/security/face3DFront';
 import { zvbiologysafe } from '@/custom/security/zvbiologysafe';
 import { MpcTssFront, TssHttpFront } from '@/custom/mpc/front';
 import { mpcTssFrontDeps } from '@/custom/mpc/frontDeps';
@@ -63,7 +65,8 @@ fillRegistry({
   Event,
   Utils,
   Configs,
-  Face3D,
+  // A small front: the face scan loads with its first operation.
+  Face3D: createFace3DFront(() => import('@/custom/security/Face3D').then((m) => m.Face3D)),
   OtcApi,
   UserApi,
   WalletApi,
@@ -71,13 +74,15 @@ fillRegistry({
   DappApi,
   Metric,
   userManager,
-  wsConnection,
+  // A small front: the connection loads with the sign-in or its first use.
+  wsConnection: new WsConnectionFront(wsConnectionFrontDeps()),
   normalApi,
   store: createAppStore({ signedInUserId: () => userManager.getUserId() }),
   storeManager,
 });
 createInstances({
-  schemaRouteManager: () => new SchemaRouteManager(),
+  // A small front: the link manager loads when a link is read or the user check asks for one.
+  schemaRouteManager: () => new SchemaRouteFront(schemaRouteFrontDeps()),
   zvHttpRequest: () => new HttpRequest().httpRequest,
   // Small fronts: the task runner and its HTTP relay load on first use or when the first page is idle.
   mpcTss: () => new MpcTssFront(mpcTssFrontDeps()),

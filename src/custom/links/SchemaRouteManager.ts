@@ -13,6 +13,7 @@ import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { sanitizeHref } from '@/custom/utils/addressChecks';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
+import { OBERIX_SCHEME, readLaunchLink, type LaunchLink } from './launchLink';
 
 export const DAPP_VIEW_ROUTE = ROUTES.dappview;
 export const RESUME_SCHEMA_PAGE = routeUrl(ROUTES.resumeSchemaModalPage);
@@ -41,26 +42,12 @@ function afterLast(text: string, marker: string): string | null {
   return at < 0 ? null : text.slice(at + marker.length);
 }
 
-/** "oberix" followed by "://" percent-encoded (the escapes in either case). */
-function startsWithEncodedScheme(raw: string): boolean {
-  return raw.startsWith('oberix') && /^%3a%2f%2f/i.test(raw.slice('oberix'.length));
-}
-
 /** Closes the top page without animation; waits for it, whatever the outcome. */
 async function backWithoutAnimation(): Promise<void> {
   try {
     await shell.pages.navigateBack({ animationType: 'none' });
   } catch (e) {
     console.warn('[SchemaRouteManager] going back failed', describeError(e));
-  }
-}
-
-
-function checkCompleted(): boolean {
-  try {
-    return wallet.userManager.getUserInfo()?.isCheckCompletely === true;
-  } catch {
-    return false;
   }
 }
 
@@ -75,7 +62,7 @@ export function isHttpsAddress(address: string): boolean {
 }
 
 export class SchemaRouteManager {
-  schemeOberix = 'oberix://';
+  schemeOberix = OBERIX_SCHEME;
   regexSchemeOberix = /oberix:\/\/([^?]+)/;
   moudles = Object.freeze({ dapp: 'dapp', walletconnect: 'walletconnect', dappRequest: 'dappRequest' } as const);
   schemaData: string | null = null;
@@ -90,39 +77,28 @@ export class SchemaRouteManager {
 
   /** Keeps a link from the launch arguments; called 100 ms after a show that has arguments. */
   saveData(): void {
-    let raw = '';
-    try {
-      raw = shell.app.getLaunchArguments();
-    } catch {
+    const link = readLaunchLink();
+    if (link) this.keepLink(link);
+  }
+
+  /**
+   * Keeps a link read from the launch arguments (a malformed one drops the kept link). It is
+   * held when the user check had not completed at its reading, and handled at once when the
+   * check had handled links on this show.
+   */
+  keepLink(link: LaunchLink): void {
+    if ('malformed' in link) {
+      this.clearData();
       return;
     }
-    if (typeof raw !== 'string' || raw === '') return;
-
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(raw);
-    } catch {
-      // Not valid percent-encoding: one of ours (its scheme written out or encoded) is
-      // dropped like a malformed link.
-      if (raw.startsWith(this.schemeOberix) || startsWithEncodedScheme(raw)) {
-        console.warn('[SchemaRouteManager] link dropped: bad percent-encoding');
-        this.clearData();
-        shell.app.setLaunchArguments('');
-      }
-      return;
-    }
-    if (!decoded.startsWith(this.schemeOberix)) return;
-
-    const completed = checkCompleted();
-    this.schemaData = decoded;
-    if (!completed) this.bIsNeedToHold = true;
+    this.schemaData = link.decoded;
+    if (!link.completed) this.bIsNeedToHold = true;
     this.parseData();
-    shell.app.setLaunchArguments('');
 
-    if (completed && this.schemaMoudleName && this.checkHandledThisShow()) {
+    if (link.completed && this.schemaMoudleName && this.checkHandledThisShow(link.at)) {
       this.handlingOwn = true;
       try {
-        this.handleData();
+        this.handleData(link.at);
       } finally {
         this.handlingOwn = false;
       }
@@ -151,10 +127,11 @@ export class SchemaRouteManager {
   /**
    * Acts on the kept link by its module. Called by the user check at the end of every completed
    * check and on every return from the background once a check has completed. The page moves
-   * run one after the other; the link is cleared before the first of them.
+   * run one after the other; the link is cleared before the first of them. `at`: when the
+   * check asked (now unless the call was held).
    */
-  handleData(): Promise<void> | void {
-    if (!this.handlingOwn) this.lastCheckHandle = Date.now();
+  handleData(at = Date.now()): Promise<void> | void {
+    if (!this.handlingOwn) this.lastCheckHandle = at;
     const text = this.schemaData;
     if (!text) return;
     switch (this.schemaMoudleName) {
@@ -170,8 +147,8 @@ export class SchemaRouteManager {
     }
   }
 
-  private checkHandledThisShow(): boolean {
-    return this.lastCheckHandle !== null && Date.now() - this.lastCheckHandle <= WAKE_HANDLE_WINDOW_MS;
+  private checkHandledThisShow(at: number): boolean {
+    return this.lastCheckHandle !== null && at - this.lastCheckHandle <= WAKE_HANDLE_WINDOW_MS;
   }
 
   private handleDapp(text: string): Promise<void> | void {

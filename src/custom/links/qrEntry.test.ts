@@ -7,6 +7,7 @@ import { testWallet as wallet } from '@/testing/registry';
 import { toast } from '@/custom/core/toast';
 import { Utils } from '@/custom/utils/index';
 import * as v from './qrEntry';
+import { qrEntrySettings } from './qrEntrySettings';
 
 vi.mock('@/custom/core/toast', () => ({ toast: vi.fn() }));
 
@@ -120,5 +121,31 @@ describe('QR entry', () => {
     analyze.mockResolvedValue({ type: 'WALLET_CONNECT', content: encodeURIComponent(WC_URI) });
     await v.resolveQRCodeWithAPI('x');
     expect(toasted()).toEqual([t('global.walletConnect.not.init')]);
+  });
+
+  describe('through the settings object, which loads the entry with the first use', () => {
+    const ADDRESS = '0x' + 'aB'.repeat(20);
+    it.each<[string, string, string, { pair?: string; transfer?: string; tip?: string }]>([
+      ['a pairing text', `  ${WC_URI} `, 'WalletConnect', { pair: WC_URI }],
+      ['a Drovik link', `oberix://connect?uri=${encodeURIComponent(WC_URI)}`, 'WalletConnect_CustomPrefix', { pair: WC_URI }],
+      ['a Drovik link that does not decode', 'oberix://connect?uri=%E0%A4%A', 'Unknown', { tip: 'global.scan.code.format.tip' }],
+      ['an address', ADDRESS, 'Web3Address', { transfer: ADDRESS }],
+      ['anything else', 'hello', 'Unknown', { tip: 'global.scan.code.format.tip' }],
+    ])('resolveQRCode: %s is answered at once (%s); the act follows', async (_n, text, kind, act) => {
+      expect(qrEntrySettings.resolveQRCode(text)).toBe(kind);
+      await vi.waitFor(() => expect(pair.mock.calls.length + navigateTo.mock.calls.length + toasted().length).toBe(1));
+      expect(pair.mock.calls.map((c) => c[0])).toEqual(act.pair ? [act.pair] : []);
+      expect(openedPages().map((p) => p.param?.targetAccount)).toEqual(act.transfer ? [act.transfer] : []);
+      expect(toasted()).toEqual(act.tip ? [t(act.tip)] : []);
+    });
+
+    it('the scan and the analysis reach the entry', async () => {
+      scans({ result: 'scanned text', scanType: 'QR_CODE' });
+      analyze.mockResolvedValue({ type: 'ADDRESS', address: ADDRESS, chainId: 1 });
+      await qrEntrySettings.navigateToQRCodeScan();
+      expect(analyze).toHaveBeenCalledWith({ content: 'scanned text' });
+      await expect(qrEntrySettings.resolveQRCodeWithAPI('x')).resolves.toEqual({ type: 'ADDRESS', address: ADDRESS, chainId: 1 });
+      expect(openedPages().map((p) => p.param?.targetAccount)).toEqual([ADDRESS, ADDRESS]);
+    });
   });
 });

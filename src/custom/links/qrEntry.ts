@@ -1,11 +1,13 @@
 // The entry to QR scanning: the scan buttons open the shell's code scanner, and a read code
 // (or a link that a web view intercepted) goes to the server for analysis, which decides
-// whether it pairs WalletConnect or opens the transfer form. Members of `zvglobalsetting`.
+// whether it pairs WalletConnect or opens the transfer form. Members of `zvglobalsetting`,
+// through `qrEntrySettings`, which loads this module with their first use.
 import { shell } from '@/platform/shell';
 import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
+import { DROVIK_WC_PREFIX, readQRCode, type QrCodeKind, type QrCodeReading } from './qrReading';
 import { describeError } from '@/custom/core/describeError';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
@@ -22,9 +24,6 @@ export interface QrCodeAnalysis {
 export const TRANSFER_PAGE = routeUrl(ROUTES.Transfer);
 export const MEDIA_AUTH_GUIDE_PAGE = routeUrl(ROUTES.checkMediaAuthWithGuidePage);
 
-const ADDRESS_PATTERN = /^0x[0-9a-fA-F]{40}$/;
-const WC_PREFIX = 'wc:';
-const DROVIK_WC_PREFIX = 'oberix://connect?uri=';
 
 function showTip(key: string): void {
   toast({ title: t(key), icon: 'none' });
@@ -114,28 +113,21 @@ export function navigateToQRCodeScan(): Promise<void> {
     );
 }
 
+/** Acts on a code read by its prefix: pairs, opens the transfer form, or says it is not supported. */
+export function actOnQRCode(reading: QrCodeReading): void {
+  if (reading.kind === QRCodeType.WalletConnect || reading.kind === QRCodeType.WalletConnect_CustomPrefix) pairWalletConnect(reading.target);
+  else if (reading.kind === QRCodeType.Web3Address) void openTransfer(reading.target, undefined);
+  else showTip('global.scan.code.format.tip');
+}
+
 /**
  * The older routing of a scanned text by its prefix, without the server: a WalletConnect
  * pairing text, a Drovik WalletConnect link, or a chain address. Answers the kind found.
  */
-export function resolveQRCode(text: string): string {
-  const value = str(text).trim();
-  if (value.startsWith(WC_PREFIX)) {
-    pairWalletConnect(value);
-    return QRCodeType.WalletConnect;
-  }
-  if (value.startsWith(DROVIK_WC_PREFIX)) {
-    const uri = decodeOrNull(value.slice(DROVIK_WC_PREFIX.length));
-    if (uri && uri.startsWith(WC_PREFIX)) {
-      pairWalletConnect(uri);
-      return QRCodeType.WalletConnect_CustomPrefix;
-    }
-  } else if (ADDRESS_PATTERN.test(value)) {
-    void openTransfer(value, undefined);
-    return QRCodeType.Web3Address;
-  }
-  showTip('global.scan.code.format.tip');
-  return QRCodeType.Unknown;
+export function resolveQRCode(text: string): QrCodeKind {
+  const reading = readQRCode(text);
+  actOnQRCode(reading);
+  return reading.kind;
 }
 
 /**
@@ -157,16 +149,6 @@ export async function checkCameraAlbumWithGuide(): Promise<boolean> {
   }
   return true;
 }
-
-/** What the settings object takes from here. */
-export const qrEntrySettings = {
-  ZVQRCodeStandardFormatWalletConnect: WC_PREFIX,
-  ZVQRCodeDrovikFormatWalletConnect: DROVIK_WC_PREFIX,
-  navigateToQRCodeScan,
-  resolveQRCodeWithAPI,
-  resolveQRCode,
-  checkCameraAlbumWithGuide,
-};
 
 declare module '@/custom/core/routes' {
   interface PageArgs {

@@ -492,6 +492,3 @@ export class WsConnection {
     return this.pendingSends.size;
   }
 }
-
-export const wsConnection = new WsConnection();
-export default wsConnection;

@@ -12,15 +12,9 @@ import {
 import { wallet } from '@/custom/core/registry';
 import type { MfaResult } from './Security';
 
-/** Why an operation was refused; each value is the text of its key. */
-export const face3DState = Object.freeze({
-  InitFailed: 'InitFailed',
-  GetConfigFailed: 'GetConfigFailed',
-  RecordFailed: 'RecordFailed',
-  ProcessingFailed: 'ProcessingFailed',
-} as const);
+import { face3DState, type Face3DState } from './face3DState';
 
-export type Face3DState = (typeof face3DState)[keyof typeof face3DState];
+export { face3DState, type Face3DState } from './face3DState';
 
 /** The two fields of a successful scan, copied unread; their JSON text is the "FACE" code. */
 export interface FaceScanData {

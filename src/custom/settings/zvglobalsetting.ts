@@ -5,7 +5,7 @@ import { Env } from '@/custom/env/env';
 import { envAddresses } from '@/custom/env/envAddresses';
 import { accountSettings } from '@/custom/utils/validators';
 import { swapOrderStatusSettings } from '@/custom/utils/swapOrderStatus';
-import { qrEntrySettings } from '@/custom/links/qrEntry';
+import { qrEntrySettings } from '@/custom/links/qrEntrySettings';
 import { siteLinkSettings } from '@/custom/links/siteLinks';
 
 function currentEnv() {

@@ -9,53 +9,9 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { describeError } from '@/custom/core/describeError';
 import { aesDecrypt, aesEncrypt } from '@/custom/utils/cipher';
+import { keyDataStorageKey, keyShareOf, keyVersionOf, sameId, sameKeyVersion, type KeyData, type KeyPartition, type KeyShareOwner } from './keyShareTerms';
 
-/** One key share: `address`, `keyVersion`, `partitionData` and the engine's further fields. */
-export interface KeyPartition {
-  address: string;
-  keyVersion?: number | string;
-  partitionData?: unknown;
-  [field: string]: unknown;
-}
-
-export interface KeyData {
-  userId: string | number;
-  privateKeys: KeyPartition[];
-  updateTime?: number;
-  appVersion?: number | string;
-  wgtVersion?: string;
-}
-
-/** What the store needs of the user record's owner. */
-export interface KeyShareOwner {
-  getUserInfo(): { id?: string | number; aesKey?: string; keyData?: KeyData } | null;
-  isLoggedIn(): boolean;
-  getDefaultUserWeb3Account(): { web3Addr: string; keyVersion?: number | string } | null;
-  /** Puts the key data on the current record in memory. */
-  setKeyData(keyData: KeyData): void;
-}
-
-export const KEY_DATA_STORAGE_PREFIX = 'key_';
-
-/**
- * The one form of a key version: a non-negative whole number. Numbers and decimal digit texts
- * ("3", "03") give the number; anything else (fractions, signs, exponents, blanks) gives null.
- */
-export function keyVersionOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value !== 'string' || !/^[0-9]{1,15}$/.test(value)) return null;
-  return Number(value);
-}
-
-/** Two key versions that are the same number; never for a missing or malformed one. */
-export function sameKeyVersion(a: unknown, b: unknown): boolean {
-  const x = keyVersionOf(a);
-  return x !== null && x === keyVersionOf(b);
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && a !== '' && String(a) === String(b);
-}
+export { KEY_DATA_STORAGE_PREFIX, keyVersionOf, sameKeyVersion, type KeyData, type KeyPartition, type KeyShareOwner } from './keyShareTerms';
 
 function systemVersions(): { appVersion: number | string | undefined; wgtVersion: string | undefined } {
   try {
@@ -93,7 +49,7 @@ export class KeyShareStore {
   constructor(private readonly owner: KeyShareOwner) {}
 
   getStorageKey(userId: string | number): string {
-    return KEY_DATA_STORAGE_PREFIX + userId;
+    return keyDataStorageKey(userId);
   }
 
   /**
@@ -233,11 +189,7 @@ export class KeyShareStore {
 
   /** The in-memory key share of `address` and `keyVersion` for the signed-in user, or null. */
   get(userId: string | number, address: string, keyVersion: number | string): KeyPartition | null {
-    const user = this.owner.getUserInfo();
-    if (!user || !sameId(userId, user.id)) return null;
-    const list = user.keyData?.privateKeys;
-    if (!Array.isArray(list)) return null;
-    return list.find((p) => p.address === address && sameKeyVersion(p.keyVersion, keyVersion)) ?? null;
+    return keyShareOf(this.owner, userId, address, keyVersion);
   }
 
   /** Forgets the opened text (at a sign-out); the stored one stays on the device. */

@@ -463,7 +463,8 @@ describe('key data under the device keystore', () => {
     const launched = new UserManager();
     const unwrap = vi.spyOn(shell.keystore, 'unwrap');
     launched.getUserInfoFromLocal();
-    expect(unwrap).toHaveBeenCalledTimes(1);
+    // The store loads with this first operation; the opening starts as soon as it is there.
+    await vi.waitFor(() => expect(unwrap).toHaveBeenCalledTimes(1));
     expect(launched.getUserInfo()!.aesKey).toBeUndefined();
     wallet.normalApi = { getUserDetail: vi.fn().mockResolvedValue(serverUser()) };
     await launched.updateUserInfoFromRemote();

@@ -9,7 +9,8 @@ import { describeError } from '@/custom/core/describeError';
 import { readConfigSource } from '@/custom/env/config';
 import { loadCiphers } from '@/custom/utils/cipher';
 import type { ServerUser } from '@/contract/api/user';
-import { KeyShareStore, type KeyData, type KeyPartition } from './KeyShareStore';
+import type { KeyShareStore } from './KeyShareStore';
+import { keyDataStorageKey, keyShareOf, type KeyData, type KeyPartition } from './keyShareTerms';
 import * as userCheck from './UserCheck';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
 
@@ -186,7 +187,8 @@ export class UserManager {
   readonly ZVGlobalUserWalletTypeUpdate = 'userWalletTypeUpdate';
 
   private userInfo: UserInfo | null = null;
-  private readonly keyShares = new KeyShareStore(this);
+  /** The key-share store, loaded with its first operation (a signed-out start needs none). */
+  private keyShareStore: Promise<KeyShareStore> | null = null;
 
   /* ---------------------------------------------------------------- record and storage */
 
@@ -232,14 +234,15 @@ export class UserManager {
     for (const k of MEMORY_ONLY_FIELDS) delete fields[k];
     this.userInfo = new UserInfo(fields, this);
     // The device keystore opens the stored share while the launch waits for the first refresh.
-    this.keyShares.prepare();
+    if (this.getUserId() != null && this.getUserId() !== '') void this.keyShares('prepare', (k) => k.prepare(), undefined);
     return this.userInfo;
   }
 
   clearUserInfo(): void {
     shell.storage.removeStorageSync(USER_INFO_STORAGE_KEY);
     this.userInfo = null;
-    this.keyShares.forget();
+    // Nothing was opened before the store loaded; once it has, it forgets in its turn.
+    if (this.keyShareStore) void this.keyShares('forget', (k) => k.forget(), undefined);
   }
 
   getUserId(): string | number | null {
@@ -440,8 +443,26 @@ export class UserManager {
 
   /* ---------------------------------------------------------------- key data */
 
+  /**
+   * Runs `work` on the key-share store, loaded once (in call order with the operations before
+   * it); a store that does not load answers `failed` and is loaded again by the next operation.
+   */
+  private keyShares<T>(what: string, work: (store: KeyShareStore) => T | Promise<T>, failed: T): Promise<T> {
+    if (!this.keyShareStore) {
+      const loading = import('./KeyShareStore').then((m) => new m.KeyShareStore(this));
+      this.keyShareStore = loading;
+      loading.catch(() => {
+        if (this.keyShareStore === loading) this.keyShareStore = null;
+      });
+    }
+    return this.keyShareStore.then(work, (e: unknown) => {
+      console.warn(`[UserManager] key-share store not loaded (${what})`, describeError(e));
+      return failed;
+    });
+  }
+
   getStorageKey(userId: string | number): string {
-    return this.keyShares.getStorageKey(userId);
+    return keyDataStorageKey(userId);
   }
 
   /**
@@ -449,7 +470,7 @@ export class UserManager {
    * stores the sealed key data. Answers whether the sealed key data was stored.
    */
   savePrivateKey(share: { userId: string | number; keyPartition: KeyPartition }, keyVersion: number | string): Promise<boolean> {
-    return this.keyShares.save(share, keyVersion);
+    return this.keyShares('save', (k) => k.save(share, keyVersion), false);
   }
 
   /**
@@ -457,7 +478,7 @@ export class UserManager {
    * once stored. Answers whether it was stored.
    */
   saveKeyData(userId: string | number, aesKey: string, keyData: KeyData): Promise<boolean> {
-    return this.keyShares.saveKeyData(userId, aesKey, keyData);
+    return this.keyShares('save', (k) => k.saveKeyData(userId, aesKey, keyData), false);
   }
 
   /**
@@ -467,17 +488,18 @@ export class UserManager {
   loadSealedKeyData(): Promise<string> {
     const id = this.getUserId();
     if (id == null || id === '') return Promise.resolve('');
-    return this.keyShares.readSealed(id);
+    return this.keyShares('read', (k) => k.readSealed(id), '');
   }
 
   /** Settles once a load of the key data that is on its way has ended. */
   whenKeyDataLoaded(): Promise<void> {
-    return this.keyShares.whenLoaded();
+    if (!this.keyShareStore) return Promise.resolve();
+    return this.keyShares('wait', (k) => k.whenLoaded(), undefined);
   }
 
   /** The in-memory key share of `address` and `keyVersion` for the signed-in user, or null. */
   getPrivateKey(userId: string | number, address: string, keyVersion: number | string): KeyPartition | null {
-    return this.keyShares.get(userId, address, keyVersion);
+    return keyShareOf(this, userId, address, keyVersion);
   }
 
   /**
@@ -485,7 +507,7 @@ export class UserManager {
    * default MPC account; otherwise null. Never rejects.
    */
   loadPrivateKey(): Promise<KeyData | null> {
-    return this.keyShares.load();
+    return this.keyShares('load', (k) => k.load(), null);
   }
 
   /* ---------------------------------------------------------------- sign-out and tabs */

@@ -4,7 +4,7 @@ import { t } from '@/locale';
 import { testWallet as wallet } from '@/testing/registry';
 import { toast } from '@/custom/core/toast';
 import { zvglobalsetting } from '@/custom/settings/zvglobalsetting';
-import { qrEntrySettings } from '@/custom/links/qrEntry';
+import { qrEntrySettings } from '@/custom/links/qrEntrySettings';
 import { siteLinkSettings } from '@/custom/links/siteLinks';
 import * as v from './validators';
 import { swapOrderStatusSettings } from './swapOrderStatus';

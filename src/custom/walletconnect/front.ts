@@ -8,8 +8,8 @@ import type { WalletConnectService, WsModuleEnvelope } from '@/custom/core/types
 import type { TxId, WalletTx } from '@/contract/api/txs';
 import type { WcResult, WcSession } from '@/platform/native/WcModule/api';
 import type { PairingWallet, WalletConnect } from './WalletConnect';
-import { parsePairingTopicFromUri } from './proposal';
-import { dappCustom, dappErrorType } from './tables';
+import { parsePairingTopicFromUri } from './pairingTopic';
+import { dappCustom, dappErrorType } from './peerTables';
 
 export interface WalletConnectFrontDeps {
   /** Loads the service module and makes the one service. */

@@ -1,5 +1,6 @@
 // The fixed tables of the WalletConnect client: methods, events, peer names, codes and times.
-import type { DappErrorTable } from '@/custom/core/types';
+// The peer names and the answer codes are the front's as well: they live with it.
+export { dappCustom, dappErrorType } from './peerTables';
 
 export const walletconnectMethods = Object.freeze({
   eth_sendTransaction: 'eth_sendTransaction',
@@ -30,8 +31,6 @@ export const approvedMethodsWallet: readonly string[] = Object.freeze([
 
 export const supportEventsZorvekWallet: readonly string[] = Object.freeze(['chainChanged', 'accountsChanged']);
 
-export const dappCustom = Object.freeze({ drovik_pc: 'Drovik-pc', drovik_mobile: 'Drovik-mobile', Red_Packet: 'Red Packet' } as const);
-
 export const WCCustomEventName = Object.freeze({
   dapp_new_connect_info: 'dapp_new_connect_info',
   dapp_reject_request: 'dapp_reject_request',
@@ -41,20 +40,6 @@ export const WCCustomEventName = Object.freeze({
 
 export const signResultType = Object.freeze({ NORMAL: 0 } as const);
 export const signResultState = Object.freeze({ SUCCESS: 0, FAILED: 1, EXECUTING: 2 } as const);
-
-export const dappErrorType: DappErrorTable = Object.freeze({
-  timeout: 601,
-  insufficientBalance: 602,
-  createTaskError: 603,
-  refuse: 604,
-  signFailed: 605,
-  dappParamError: 606,
-  getDetailError: 607,
-  accountConflict: 608,
-  orderProperly: 700,
-  orderInProgress: 701,
-  orderCompleted: 702,
-} as const);
 
 export const Web3SignatureVisualizationType = Object.freeze({ UNKNOWN: -1, TOKEN_TRANSFER: 0, RED_PACKET_CREATION: 1, NORMAL_MSG: 2 } as const);
 export const signPageType = Object.freeze({ Normal: 0, Transfer: 1 } as const);

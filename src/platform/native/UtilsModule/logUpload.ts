@@ -1,12 +1,12 @@
 // Log collection and upload of the native utilities. A phone writes the app's console output
 // to a log file; here a bounded ring buffer of console lines stands in for that file, and
-// `submitLog` posts its contents to the back end's feedback endpoint.
+// `submitLog` posts its contents to the back end's feedback endpoint (`logSend`, loaded with
+// the first upload).
 //
 // The app's own logs hold no secrets; as a guard every line is redacted before it is kept
 // (bearer and JWT-like tokens, secret-named fields, six-digit codes after code/PIN words).
 
 import type { LogUploadAnswer, LogUploadRequest } from './api';
-import type { FeedbackLogUpload } from '@/contract/api/feedback';
 import { standInText } from '../sheet';
 
 export type { LogUploadAnswer, LogUploadRequest } from './api';
@@ -147,10 +147,6 @@ export function installConsoleCapture(ring: LogRing = appLog, target: Console = 
   return uninstallCapture;
 }
 
-function logFileText(lines: LogLine[]): string {
-  return lines.map((l) => `${new Date(l.time).toISOString()} [${l.level.toUpperCase()}] ${l.text}`).join('\n');
-}
-
 export interface LogUploadDeps {
   ring?: LogRing;
   fetch?: typeof fetch;
@@ -166,49 +162,12 @@ export function createLogUploadMembers(deps: LogUploadDeps = {}) {
   const ring = deps.ring ?? appLog;
   if (!deps.ring) installConsoleCapture(ring, console, deps.holdConsoleUntil);
 
-  async function upload(request: LogUploadRequest): Promise<LogUploadAnswer> {
-    let target: URL;
-    try {
-      target = new URL(request.url);
-    } catch {
-      return { code: 'fail', message: standInText('logUploadFailed') };
-    }
-    if (target.protocol !== 'https:' && target.protocol !== 'http:') return { code: 'fail', message: standInText('logUploadFailed') };
-    const lines = ring.lines();
-    const now = Date.now();
-    const body: FeedbackLogUpload = {
-      scene: request.scene,
-      appVersionCode: String(request.appVersionCode ?? ''),
-      deviceId: request['X-UNI-DeviceId'] ?? '',
-      fileName: `app-log-${now}.txt`,
-      lineCount: lines.length,
-      content: logFileText(lines),
-    };
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      'X-UNI-DeviceId': request['X-UNI-DeviceId'] ?? '',
-      appVersionCode: String(request.appVersionCode ?? ''),
-    };
-    if (request.token) headers.authorization = request.token;
-    const send = deps.fetch ?? globalThis.fetch.bind(globalThis);
-    try {
-      const reply = await send(target.toString(), { method: 'POST', headers, body: JSON.stringify(body) });
-      let envelope: { success?: boolean; code?: string; message?: string } = {};
-      try {
-        envelope = await reply.json();
-      } catch {
-        envelope = {};
-      }
-      const ok = reply.ok && (envelope.success === true || envelope.code === 'E000000');
-      if (!ok) console.warn(`log upload refused: HTTP ${reply.status} ${envelope.code ?? ''}`.trim());
-      return ok
-        ? { code: 'success', message: envelope.message || standInText('logUploaded') }
-        : { code: 'fail', message: envelope.message || standInText('logUploadFailed') };
-    } catch (error) {
-      console.warn('log upload failed:', error instanceof Error ? error.name : 'error');
-      return { code: 'fail', message: standInText('logUploadFailed') };
-    }
-  }
+  // The upload itself loads with the first request: collecting is all a start-up does.
+  const upload = (request: LogUploadRequest): Promise<LogUploadAnswer> =>
+    import('./logSend').then(
+      (m) => m.uploadLog(ring, request, deps.fetch),
+      () => ({ code: 'fail', message: standInText('logUploadFailed') }),
+    );
 
   return {
     submitLog(request: LogUploadRequest, callback?: (answer: LogUploadAnswer) => void): Promise<LogUploadAnswer> {

@@ -1,0 +1,159 @@
+// The registry's websocket entry: a small front that keeps the connection (its socket, pings,
+// reconnects and routing) out of the first page's code. The socket is a signed-in user's, so
+// the connection loads on the first call that needs it: the "loggedIn" of a sign-in (and of
+// the first user refresh of a signed-in start), a request for a connection, a send or a wait
+// for the opening. A connection that does not load is tried again by the next such call.
+//
+// Until the connection is there the front answers at once what needs no socket (it is not
+// connected), takes the modules' handlers and the sign-in and sign-out calls in its place,
+// and hands all of them to the connection in the order they came as soon as it has been made,
+// ahead of anything that comes later; from then on every call goes straight on. A send or a
+// wait that came before keeps its own time-out, counted from the call.
+import { describeError } from '@/custom/core/describeError';
+import type { WsConnection, WsEnvelope, WsModuleHandler } from './WsConnection';
+
+/** What the app calls on the connection. */
+export type WsConnectionService = Pick<
+  WsConnection,
+  'onLogin' | 'onLogout' | 'ensureConnection' | 'isConnected' | 'registerModuleHandler' | 'sendWsMsg' | 'waitWsConnected'
+>;
+
+export interface WsConnectionFrontDeps {
+  /** Loads the connection's module and makes the one connection. */
+  load(): Promise<WsConnectionService>;
+}
+
+/** The reason a send or a wait fails with when the connection did not load. */
+export const CONNECTION_NOT_LOADED = 'websocket connection not loaded';
+
+/** A call held for the connection; `fail` settles a caller that waits on it when the load fails. */
+interface Held {
+  run(connection: WsConnectionService): void;
+  fail?(reason: unknown): void;
+}
+
+/** What is left of a time-out given at `since` (none stays none). */
+function remaining(timeout: number | null | undefined, since: number): number | null | undefined {
+  if (timeout == null) return timeout;
+  return Math.max(0, Number(timeout) - (Date.now() - since));
+}
+
+export class WsConnectionFront implements WsConnectionService {
+  private connection: WsConnectionService | null = null;
+  private loading: Promise<WsConnectionService> | null = null;
+  /** Handlers and calls that came before the connection, in arrival order. */
+  private held: Held[] = [];
+
+  constructor(private readonly deps: WsConnectionFrontDeps) {}
+
+  /** The connection, once loaded. */
+  get loaded(): WsConnectionService | null {
+    return this.connection;
+  }
+
+  /** The connection: loaded once; a load that failed is tried again by the next call. */
+  ready(): Promise<WsConnectionService> {
+    if (this.connection) return Promise.resolve(this.connection);
+    if (!this.loading) {
+      this.loading = this.deps.load().then(
+        (connection) => {
+          // What a held call brings about while the rest are handed on queues behind them.
+          while (this.held.length > 0) this.handOn(connection, this.held.shift()!);
+          this.connection = connection;
+          return connection;
+        },
+        (e: unknown) => {
+          this.loading = null;
+          console.warn('[ws] the connection did not load', describeError(e));
+          // Callers that wait are told; the handlers and the sign-in state stay for the next load.
+          const waiting = this.held.filter((h) => h.fail);
+          this.held = this.held.filter((h) => !h.fail);
+          for (const h of waiting) h.fail!(CONNECTION_NOT_LOADED);
+          throw e;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  /* ---------------------------------------------------------------- answered at once */
+
+  /** False until the connection is there and its socket is open. */
+  isConnected(): boolean {
+    return this.connection?.isConnected() ?? false;
+  }
+
+  /** Handlers are kept, in order, for the connection; registering loads nothing. */
+  registerModuleHandler(module: string, handler: WsModuleHandler | null | undefined): void {
+    if (this.connection) return this.connection.registerModuleHandler(module, handler);
+    this.held.push({ run: (c) => c.registerModuleHandler(module, handler) });
+  }
+
+  /** Wired to "loggedOut": nothing is open before the connection; it hears the sign-out in its turn. */
+  onLogout(): void {
+    if (this.connection) return this.connection.onLogout();
+    this.held.push({ run: (c) => c.onLogout() });
+  }
+
+  /* ---------------------------------------------------------------- these load the connection */
+
+  /** Wired to "loggedIn". */
+  onLogin(): void {
+    this.call((c) => c.onLogin());
+  }
+
+  /** Connects anew unless a live socket is already bound to the signed-in user. Does not wait. */
+  ensureConnection(): void {
+    this.call((c) => c.ensureConnection());
+  }
+
+  /** Sends one envelope; see the connection. Fails with `CONNECTION_NOT_LOADED` when it does not load. */
+  sendWsMsg(module: string, body?: unknown, timeout?: number | null, ackEnvelope?: WsEnvelope | null): Promise<'OK'> {
+    if (this.connection) return this.connection.sendWsMsg(module, body, timeout, ackEnvelope);
+    const since = Date.now();
+    return this.callAndWait((c) => c.sendWsMsg(module, body, remaining(timeout, since), ackEnvelope));
+  }
+
+  /** Resolves "OK" once connected; see the connection. Fails with `CONNECTION_NOT_LOADED` when it does not load. */
+  waitWsConnected(timeout?: number | null): Promise<'OK'> {
+    if (this.connection) return this.connection.waitWsConnected(timeout);
+    const since = Date.now();
+    return this.callAndWait((c) => c.waitWsConnected(remaining(timeout, since)));
+  }
+
+  /* ---------------------------------------------------------------- inside */
+
+  /** Starts loading the connection; a failure is logged and left to the next call. */
+  private warm(): void {
+    void this.ready().catch(() => undefined);
+  }
+
+  private call(run: (c: WsConnectionService) => void): void {
+    if (this.connection) return run(this.connection);
+    this.held.push({ run });
+    this.warm();
+  }
+
+  private callAndWait(run: (c: WsConnectionService) => Promise<'OK'>): Promise<'OK'> {
+    return new Promise<'OK'>((resolve, reject) => {
+      const handOn = (c: WsConnectionService) => {
+        try {
+          run(c).then(resolve, reject);
+        } catch (e) {
+          reject(e);
+        }
+      };
+      this.held.push({ run: handOn, fail: reject });
+      this.warm();
+    });
+  }
+
+  /** A held call, run late: a failure is logged as the event wiring logs it, and the rest go on. */
+  private handOn(connection: WsConnectionService, held: Held): void {
+    try {
+      held.run(connection);
+    } catch (e) {
+      console.warn('[ws] a held call failed', describeError(e));
+    }
+  }
+}
