@@ -224,7 +224,9 @@ describe('a worker that goes silent', () => {
     const server = new ServerKeygen({ recoveryKey: recovery.publicKey });
     const start = server.start();
     if (start.status !== 'send') throw new Error('no start');
-    const { seen, fake, runner } = runnerWith(30, () => new Promise((resolve) => setTimeout(() => resolve(TEST_PAILLIER), 100)));
+    // The key takes far longer than the limit; the step's own work after it stays well inside
+    // the limit even on a loaded machine (a round with its proofs).
+    const { seen, fake, runner } = runnerWith(1000, () => new Promise((resolve) => setTimeout(() => resolve(TEST_PAILLIER), 2500)));
     await runner.step('1', { type: 'start', kind: 'keygen', payload: start.message, preParams: '' });
     expect(seen).toEqual({ outputs: ['updateMsg'], lost: [] });
     expect(fake.terminated).toBe(false);
