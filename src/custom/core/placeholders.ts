@@ -5,6 +5,7 @@
 // their real service gives while it is unavailable, and log the missing key. A caller that must not act on a stand-in asks `isPlaceholder` first.
 import { t } from '@/locale';
 import { toast } from './toast';
+import { dappErrorType } from './dappErrorType';
 import type { MpcTssService, PredictService, TssHttpManagerService, WalletConnectService } from './types';
 
 const PLACEHOLDER = Symbol('registry placeholder');
@@ -39,21 +40,6 @@ export function placeholderTssHttpManager(): TssHttpManagerService {
   return mark('tssHttpManager', {});
 }
 
-/** The refusal codes of dApp requests; constants, the same with or without the client. */
-const DAPP_ERROR_TYPE = Object.freeze({
-  timeout: 601,
-  insufficientBalance: 602,
-  createTaskError: 603,
-  refuse: 604,
-  signFailed: 605,
-  dappParamError: 606,
-  getDetailError: 607,
-  accountConflict: 608,
-  orderProperly: 700,
-  orderInProgress: 701,
-  orderCompleted: 702,
-} as const);
-
 /**
  * A WalletConnect client that never starts: it pairs with nothing and lists no session. A
  * dApp request it is asked to answer, refuse or follow has never reached it; each such call
@@ -73,7 +59,7 @@ export function placeholderWalletConnect(): WalletConnectService {
     getSessionsOfDappName: () => [],
     getAddressesOfTopic: () => [],
     dappCustom: { drovik_mobile: 'Drovik-mobile' },
-    dappErrorType: DAPP_ERROR_TYPE,
+    dappErrorType,
     rejectHandleTranscation: missing('rejectHandleTranscation'),
     checkDrovikTranscationTXHash: missing('checkDrovikTranscationTXHash'),
     resumeHandleTranscation: missing('resumeHandleTranscation'),

@@ -9,6 +9,7 @@
 // reach it in that order as soon as it has been made, so a link is kept and handled exactly
 // as if the manager had been there all along.
 import { describeError } from '@/custom/core/describeError';
+import { OnDemand } from '@/custom/core/onDemand';
 import { readLaunchLink } from './launchLink';
 import type { SchemaRouteManager } from './SchemaRouteManager';
 
@@ -24,43 +25,35 @@ export interface SchemaRouteFrontDeps {
 type Held = (manager: SchemaRouteManager) => void;
 
 export class SchemaRouteFront implements SchemaRouteService {
-  private manager: SchemaRouteManager | null = null;
-  private loading: Promise<SchemaRouteManager> | null = null;
   /** Links read and requests to handle that came before the manager, in arrival order. */
   private held: Held[] = [];
+  private readonly onDemand: OnDemand<SchemaRouteManager>;
 
-  constructor(private readonly deps: SchemaRouteFrontDeps) {}
+  constructor(deps: SchemaRouteFrontDeps) {
+    this.onDemand = new OnDemand({
+      load: () => deps.load(),
+      handOver: (manager) => {
+        while (this.held.length > 0) this.held.shift()!(manager);
+      },
+      failed: (e) => console.warn('[SchemaRouteManager] the link manager did not load', describeError(e)),
+    });
+  }
 
   /** The manager, once loaded. */
   get loaded(): SchemaRouteManager | null {
-    return this.manager;
+    return this.onDemand.loaded;
   }
 
   /** The manager: loaded once; a load that failed is tried again by the next call, with all it holds. */
   ready(): Promise<SchemaRouteManager> {
-    if (this.manager) return Promise.resolve(this.manager);
-    if (!this.loading) {
-      this.loading = this.deps.load().then(
-        (manager) => {
-          this.manager = manager;
-          for (const call of this.held.splice(0)) call(manager);
-          return manager;
-        },
-        (e: unknown) => {
-          this.loading = null;
-          console.warn('[SchemaRouteManager] the link manager did not load', describeError(e));
-          throw e;
-        },
-      );
-    }
-    return this.loading;
+    return this.onDemand.ready();
   }
 
   /** Keeps a link from the launch arguments; called 100 ms after a show that has arguments. */
   saveData(): void {
     const link = readLaunchLink();
     if (!link) return;
-    if (this.manager) return this.manager.keepLink(link);
+    if (this.loaded) return this.loaded.keepLink(link);
     this.hold((m) => {
       try {
         m.keepLink(link);
@@ -73,7 +66,7 @@ export class SchemaRouteFront implements SchemaRouteService {
   /** Acts on the kept link; called by the user check. Settles (or fails) as the manager's handling does. */
   handleData(): Promise<void> | void {
     const at = Date.now();
-    if (this.manager) return this.manager.handleData(at);
+    if (this.loaded) return this.loaded.handleData(at);
     return new Promise<void>((resolve, reject) => {
       this.hold((m) => {
         try {

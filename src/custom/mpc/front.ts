@@ -13,6 +13,7 @@
 // soon as it has been made; from then on every call goes straight on. The acknowledgements
 // and re-sends stay the runner's.
 import { describeError } from '@/custom/core/describeError';
+import { OnDemand } from '@/custom/core/onDemand';
 import { TssDataTransType } from '@/custom/core/constants';
 import { Event } from '@/custom/core/event';
 import type { WsModuleHandler } from '@/custom/realtime/WsConnection';
@@ -50,14 +51,21 @@ type Held = (runner: MpcTss) => unknown;
 export class MpcTssFront implements WsModuleHandler {
   /** The one key table of this run: issued here before the runner loads, adopted by it. */
   private readonly keys = new SessionKeyLedger();
-  private runners: MpcRunners | null = null;
-  private loading: Promise<MpcRunners> | null = null;
+  private readonly onDemand: OnDemand<MpcRunners>;
   /** Envelopes and engine events that came before the runner, in arrival order. */
   private held: Held[] = [];
   /** The runner's "tss_message" listener, once it has subscribed. */
   private engineListener: ((event: TssMessageEvent | null | undefined) => void) | null = null;
 
   constructor(private readonly deps: MpcTssFrontDeps) {
+    this.onDemand = new OnDemand({
+      load: () => deps.load(this.runnerPlatform(), this.keys),
+      // What a held call brings about while the rest are handed on queues behind them.
+      handOver: ({ runner }) => {
+        while (this.held.length > 0) this.run(runner, this.held.shift()!);
+      },
+      failed: (e) => console.warn('[MpcTss] the task runner did not load', describeError(e)),
+    });
     // What the runner's construction used to set up at start-up: the "tss" handler for the
     // websocket transport (read again when the transport changes) and the engine's events.
     this.listenToSocket();
@@ -66,6 +74,10 @@ export class MpcTssFront implements WsModuleHandler {
     });
     deps.platform.onEngineMessage((event) => this.deliver(() => this.engineListener?.(event)));
     deps.whenIdle(() => this.warm());
+  }
+
+  private get runners(): MpcRunners | null {
+    return this.onDemand.loaded;
   }
 
   /** The runner, once loaded. */
@@ -80,22 +92,7 @@ export class MpcTssFront implements WsModuleHandler {
 
   /** The runner and its relay: loaded once; a load that failed is tried again by the next call. */
   ready(): Promise<MpcRunners> {
-    if (this.runners) return Promise.resolve(this.runners);
-    if (!this.loading) {
-      this.loading = this.deps.load(this.runnerPlatform(), this.keys).then(
-        (runners) => {
-          this.runners = runners;
-          for (const call of this.held.splice(0)) this.run(runners.runner, call);
-          return runners;
-        },
-        (e: unknown) => {
-          this.loading = null;
-          console.warn('[MpcTss] the task runner did not load', describeError(e));
-          throw e;
-        },
-      );
-    }
-    return this.loading;
+    return this.onDemand.ready();
   }
 
   /* ---------------------------------------------------------------- answered at once */

@@ -10,6 +10,7 @@
 // ahead of anything that comes later; from then on every call goes straight on. A send or a
 // wait that came before keeps its own time-out, counted from the call.
 import { describeError } from '@/custom/core/describeError';
+import { OnDemand } from '@/custom/core/onDemand';
 import type { WsConnection, WsEnvelope, WsModuleHandler } from './WsConnection';
 
 /** What the app calls on the connection. */
@@ -39,59 +40,53 @@ function remaining(timeout: number | null | undefined, since: number): number | 
 }
 
 export class WsConnectionFront implements WsConnectionService {
-  private connection: WsConnectionService | null = null;
-  private loading: Promise<WsConnectionService> | null = null;
   /** Handlers and calls that came before the connection, in arrival order. */
   private held: Held[] = [];
+  private readonly onDemand: OnDemand<WsConnectionService>;
 
-  constructor(private readonly deps: WsConnectionFrontDeps) {}
+  constructor(deps: WsConnectionFrontDeps) {
+    this.onDemand = new OnDemand({
+      load: () => deps.load(),
+      // What a held call brings about while the rest are handed on queues behind them.
+      handOver: (connection) => {
+        while (this.held.length > 0) this.handOn(connection, this.held.shift()!);
+      },
+      failed: (e) => {
+        console.warn('[ws] the connection did not load', describeError(e));
+        // Callers that wait are told; the handlers and the sign-in state stay for the next load.
+        const waiting = this.held.filter((h) => h.fail);
+        this.held = this.held.filter((h) => !h.fail);
+        for (const h of waiting) h.fail!(CONNECTION_NOT_LOADED);
+      },
+    });
+  }
 
   /** The connection, once loaded. */
   get loaded(): WsConnectionService | null {
-    return this.connection;
+    return this.onDemand.loaded;
   }
 
   /** The connection: loaded once; a load that failed is tried again by the next call. */
   ready(): Promise<WsConnectionService> {
-    if (this.connection) return Promise.resolve(this.connection);
-    if (!this.loading) {
-      this.loading = this.deps.load().then(
-        (connection) => {
-          // What a held call brings about while the rest are handed on queues behind them.
-          while (this.held.length > 0) this.handOn(connection, this.held.shift()!);
-          this.connection = connection;
-          return connection;
-        },
-        (e: unknown) => {
-          this.loading = null;
-          console.warn('[ws] the connection did not load', describeError(e));
-          // Callers that wait are told; the handlers and the sign-in state stay for the next load.
-          const waiting = this.held.filter((h) => h.fail);
-          this.held = this.held.filter((h) => !h.fail);
-          for (const h of waiting) h.fail!(CONNECTION_NOT_LOADED);
-          throw e;
-        },
-      );
-    }
-    return this.loading;
+    return this.onDemand.ready();
   }
 
   /* ---------------------------------------------------------------- answered at once */
 
   /** False until the connection is there and its socket is open. */
   isConnected(): boolean {
-    return this.connection?.isConnected() ?? false;
+    return this.loaded?.isConnected() ?? false;
   }
 
   /** Handlers are kept, in order, for the connection; registering loads nothing. */
   registerModuleHandler(module: string, handler: WsModuleHandler | null | undefined): void {
-    if (this.connection) return this.connection.registerModuleHandler(module, handler);
+    if (this.loaded) return this.loaded.registerModuleHandler(module, handler);
     this.held.push({ run: (c) => c.registerModuleHandler(module, handler) });
   }
 
   /** Wired to "loggedOut": nothing is open before the connection; it hears the sign-out in its turn. */
   onLogout(): void {
-    if (this.connection) return this.connection.onLogout();
+    if (this.loaded) return this.loaded.onLogout();
     this.held.push({ run: (c) => c.onLogout() });
   }
 
@@ -109,14 +104,14 @@ export class WsConnectionFront implements WsConnectionService {
 
   /** Sends one envelope; see the connection. Fails with `CONNECTION_NOT_LOADED` when it does not load. */
   sendWsMsg(module: string, body?: unknown, timeout?: number | null, ackEnvelope?: WsEnvelope | null): Promise<'OK'> {
-    if (this.connection) return this.connection.sendWsMsg(module, body, timeout, ackEnvelope);
+    if (this.loaded) return this.loaded.sendWsMsg(module, body, timeout, ackEnvelope);
     const since = Date.now();
     return this.callAndWait((c) => c.sendWsMsg(module, body, remaining(timeout, since), ackEnvelope));
   }
 
   /** Resolves "OK" once connected; see the connection. Fails with `CONNECTION_NOT_LOADED` when it does not load. */
   waitWsConnected(timeout?: number | null): Promise<'OK'> {
-    if (this.connection) return this.connection.waitWsConnected(timeout);
+    if (this.loaded) return this.loaded.waitWsConnected(timeout);
     const since = Date.now();
     return this.callAndWait((c) => c.waitWsConnected(remaining(timeout, since)));
   }
@@ -129,7 +124,7 @@ export class WsConnectionFront implements WsConnectionService {
   }
 
   private call(run: (c: WsConnectionService) => void): void {
-    if (this.connection) return run(this.connection);
+    if (this.loaded) return run(this.loaded);
     this.held.push({ run });
     this.warm();
   }

@@ -9,6 +9,7 @@ import type { TxId, WalletTx } from '@/contract/api/txs';
 import type { WcResult, WcSession } from '@/platform/native/WcModule/api';
 import type { PairingWallet, WalletConnect } from './WalletConnect';
 import { parsePairingTopicFromUri } from './pairingTopic';
+import { OnDemand } from '@/custom/core/onDemand';
 import { dappCustom, dappErrorType } from './peerTables';
 
 export interface WalletConnectFrontDeps {
@@ -39,36 +40,28 @@ function started(s: WalletConnect): Promise<void> {
 export class WalletConnectFront implements WalletConnectService {
   readonly dappCustom = dappCustom;
   readonly dappErrorType = dappErrorType;
-  private service: WalletConnect | null = null;
-  private loading: Promise<WalletConnect> | null = null;
+  private readonly onDemand: OnDemand<WalletConnect>;
   /** Wallets named for pairings before the service ran; handed to it before anything else. */
   private pendingWallets: Array<[topic: string, wallet: PairingWallet]> = [];
 
   constructor(private readonly deps: WalletConnectFrontDeps) {
+    this.onDemand = new OnDemand({
+      load: () => deps.load(),
+      handOver: (s) => {
+        for (const [topic, w] of this.pendingWallets.splice(0)) s.registerPairingWallet(topic, w);
+      },
+    });
     deps.whenIdle(() => void this.ready().catch(() => undefined));
   }
 
   /** The service, once loaded; pages that only the service opens use it. */
   get loaded(): WalletConnect | null {
-    return this.service;
+    return this.onDemand.loaded;
   }
 
   /** The service: loaded once; a load that failed is tried again by the next call. */
   ready(): Promise<WalletConnect> {
-    if (this.service) return Promise.resolve(this.service);
-    if (!this.loading) {
-      this.loading = this.deps.load().then(
-        (s) => {
-          for (const [topic, w] of this.pendingWallets.splice(0)) s.registerPairingWallet(topic, w);
-          return (this.service = s);
-        },
-        (e: unknown) => {
-          this.loading = null;
-          throw e;
-        },
-      );
-    }
-    return this.loading;
+    return this.onDemand.ready();
   }
 
   /**
@@ -79,7 +72,7 @@ export class WalletConnectFront implements WalletConnectService {
    * it does for a client that has not started.
    */
   private withService(what: string, act: (s: WalletConnect) => void, failed?: () => void): void {
-    if (this.service && this.service.checkWCModule(false)) return act(this.service);
+    if (this.loaded && this.loaded.checkWCModule(false)) return act(this.loaded);
     this.ready().then(
       (s) => void started(s).then(() => act(s)),
       () => {
@@ -95,7 +88,7 @@ export class WalletConnectFront implements WalletConnectService {
 
   /** The wallet a pairing's session is approved with, without asking (the market's own pairing). */
   registerPairingWallet(pairingTopic: string, w: PairingWallet): void {
-    if (this.service) this.service.registerPairingWallet(pairingTopic, w);
+    if (this.loaded) this.loaded.registerPairingWallet(pairingTopic, w);
     else this.pendingWallets.push([pairingTopic, w]);
   }
 
@@ -104,20 +97,20 @@ export class WalletConnectFront implements WalletConnectService {
   }
 
   getSessionsOfDappName(name: string): WcSession[] {
-    return this.service?.getSessionsOfDappName(name) ?? [];
+    return this.loaded?.getSessionsOfDappName(name) ?? [];
   }
 
   getAddressesOfTopic(topic: string): Array<Record<string, string>> {
-    return this.service?.getAddressesOfTopic(topic) ?? [];
+    return this.loaded?.getAddressesOfTopic(topic) ?? [];
   }
 
   /** The signed-in user's sessions (none before the service runs). */
   getSessions(): WcSession[] {
-    return this.service?.getSessions() ?? [];
+    return this.loaded?.getSessions() ?? [];
   }
 
   checkWCModule(showToast: boolean): boolean {
-    if (this.service) return this.service.checkWCModule(showToast);
+    if (this.loaded) return this.loaded.checkWCModule(showToast);
     if (showToast) this.deps.notReady();
     return false;
   }
@@ -140,6 +133,6 @@ export class WalletConnectFront implements WalletConnectService {
 
   /** Signature pushes: only a running service waits for any. */
   handleWsMsg(envelope: WsModuleEnvelope): void {
-    this.service?.handleWsMsg(envelope);
+    this.loaded?.handleWsMsg(envelope);
   }
 }
