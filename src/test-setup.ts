@@ -1,7 +1,7 @@
 // Each unit test starts from empty storage, an empty registry and fresh test fakes, so that
 // no test depends on what another one registered or stored.
-import { beforeEach, expect, vi } from 'vitest';
-import { config } from '@vue/test-utils';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { config, enableAutoUnmount } from '@vue/test-utils';
 // The browser keeps the device keystore's key in IndexedDB; tests get an in-memory one.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
@@ -26,6 +26,11 @@ console.warn = (...args: unknown[]) => {
 const waitFor = vi.waitFor.bind(vi);
 vi.waitFor = ((callback: Parameters<typeof vi.waitFor>[0], options?: Parameters<typeof vi.waitFor>[1]) =>
   waitFor(callback, typeof options === 'number' ? options : { timeout: 5_000, ...options })) as typeof vi.waitFor;
+
+// Every component a test mounted is unmounted after it: what it scheduled for later (a field's
+// focus after the next frame, a timer) is called off with it instead of running once the test
+// environment has gone.
+enableAutoUnmount(afterEach);
 
 // The app loads its cipher primitives while it starts; tests have them from the first line.
 await loadCiphers();

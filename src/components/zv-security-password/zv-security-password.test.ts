@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import forge from 'node-forge';
 
@@ -39,9 +39,6 @@ beforeEach(() => {
   Object.assign(wallet, { Utils, WalletApi: walletApi, UserApi: userApi, SecurityClass });
   SecurityClass.instance = new SecurityClass('DELETE_USER', undefined, { verifyStates: [], mfaToken: 'tok-1' });
 });
-// Unmounted after each test: a field's focus, asked for after the next frame, is called off
-// with it instead of firing once the test environment has gone.
-enableAutoUnmount(afterEach);
 afterEach(() => {
   for (const key of ['Utils', 'WalletApi', 'UserApi', 'SecurityClass']) delete wallet[key];
   document.body.innerHTML = '';
