@@ -7,7 +7,7 @@ import { t } from '@/locale';
 import { wallet } from '@/custom/core/registry';
 import { toast } from '@/custom/core/toast';
 import { QRCodeAnalyzeType, QRCodeType } from '@/custom/core/constants';
-import { DROVIK_WC_PREFIX, readQRCode, type QrCodeKind, type QrCodeReading } from './qrReading';
+import { DROVIK_WC_PREFIX, decodeOrNull, readQRCode, str, type QrCodeKind, type QrCodeReading } from './qrReading';
 import { describeError } from '@/custom/core/describeError';
 import { checkStringNotEmpty } from '@/custom/utils/validators';
 import { ROUTES, openPage, routeUrl } from '@/custom/core/routes';
@@ -24,23 +24,9 @@ export interface QrCodeAnalysis {
 export const TRANSFER_PAGE = routeUrl(ROUTES.Transfer);
 export const MEDIA_AUTH_GUIDE_PAGE = routeUrl(ROUTES.checkMediaAuthWithGuidePage);
 
-
 function showTip(key: string): void {
   toast({ title: t(key), icon: 'none' });
 }
-
-function str(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-function decodeOrNull(text: string): string | null {
-  try {
-    return decodeURIComponent(text);
-  } catch {
-    return null;
-  }
-}
-
 
 /** Pairs with a percent-encoded pairing text; one that does not decode is not supported. */
 function pairEncoded(encoded: string): void {

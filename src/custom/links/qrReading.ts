@@ -14,7 +14,8 @@ export interface QrCodeReading {
   target: string;
 }
 
-function decodeOrNull(text: string): string | null {
+/** The text percent-decoded, or null when it is not valid percent-encoding. */
+export function decodeOrNull(text: string): string | null {
   try {
     return decodeURIComponent(text);
   } catch {
@@ -22,9 +23,14 @@ function decodeOrNull(text: string): string | null {
   }
 }
 
+/** A value as text; null and undefined read as empty. */
+export function str(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /** The older routing by prefix: a WalletConnect pairing text, a Drovik WalletConnect link or a chain address. */
 export function readQRCode(text: unknown): QrCodeReading {
-  const value = (text === null || text === undefined ? '' : String(text)).trim();
+  const value = str(text).trim();
   if (value.startsWith(WC_PREFIX)) return { kind: QRCodeType.WalletConnect, target: value };
   if (value.startsWith(DROVIK_WC_PREFIX)) {
     const uri = decodeOrNull(value.slice(DROVIK_WC_PREFIX.length));
