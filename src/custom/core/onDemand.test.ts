@@ -6,8 +6,10 @@ describe('a service loaded on demand', () => {
     const seenAtHandOver: Array<string | null> = [];
     const load = vi.fn(async () => 'service');
     const lazy: OnDemand<string> = new OnDemand({ load, handOver: () => seenAtHandOver.push(lazy.loaded) });
-    expect(lazy.loaded).toBeNull();
-    const [a, b] = await Promise.all([lazy.ready(), lazy.ready()]);
+    expect([lazy.loaded, lazy.requested]).toEqual([null, false]);
+    const both = Promise.all([lazy.ready(), lazy.ready()]);
+    expect([lazy.loaded, lazy.requested]).toEqual([null, true]);
+    const [a, b] = await both;
     expect([a, b, lazy.loaded]).toEqual(['service', 'service', 'service']);
     expect(load).toHaveBeenCalledTimes(1);
     // During the hand-over the service is not there yet: what it brings about queues behind.
@@ -22,7 +24,7 @@ describe('a service loaded on demand', () => {
     const lazy = new OnDemand<string>({ load, failed });
     await expect(Promise.all([lazy.ready(), lazy.ready()])).rejects.toThrow('chunk missing');
     expect(failed).toHaveBeenCalledTimes(1);
-    expect(lazy.loaded).toBeNull();
+    expect([lazy.loaded, lazy.requested]).toEqual([null, false]);
     await expect(lazy.ready()).resolves.toBe('service');
     expect(load).toHaveBeenCalledTimes(2);
   });

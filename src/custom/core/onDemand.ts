@@ -19,6 +19,11 @@ export class OnDemand<T> {
     return this.service;
   }
 
+  /** Whether a load is on its way or has ended with the service. */
+  get requested(): boolean {
+    return this.service !== null || this.loading !== null;
+  }
+
   /** The service: loads it on the first call (and again after a failed load). */
   ready(): Promise<T> {
     if (this.service) return Promise.resolve(this.service);

@@ -6,6 +6,7 @@ import { shell } from '@/platform/shell';
 import { wallet } from '@/custom/core/registry';
 import { rootStore } from '@/store/access';
 import { describeError } from '@/custom/core/describeError';
+import { OnDemand } from '@/custom/core/onDemand';
 import { readConfigSource } from '@/custom/env/config';
 import { loadCiphers } from '@/custom/utils/cipher';
 import type { ServerUser } from '@/contract/api/user';
@@ -188,7 +189,7 @@ export class UserManager {
 
   private userInfo: UserInfo | null = null;
   /** The key-share store, loaded with its first operation (a signed-out start needs none). */
-  private keyShareStore: Promise<KeyShareStore> | null = null;
+  private readonly keyShareStore = new OnDemand<KeyShareStore>({ load: () => import('./KeyShareStore').then((m) => new m.KeyShareStore(this)) });
 
   /* ---------------------------------------------------------------- record and storage */
 
@@ -242,7 +243,7 @@ export class UserManager {
     shell.storage.removeStorageSync(USER_INFO_STORAGE_KEY);
     this.userInfo = null;
     // Nothing was opened before the store loaded; once it has, it forgets in its turn.
-    if (this.keyShareStore) void this.keyShares('forget', (k) => k.forget(), undefined);
+    if (this.keyShareStore.requested) void this.keyShares('forget', (k) => k.forget(), undefined);
   }
 
   getUserId(): string | number | null {
@@ -448,14 +449,7 @@ export class UserManager {
    * it); a store that does not load answers `failed` and is loaded again by the next operation.
    */
   private keyShares<T>(what: string, work: (store: KeyShareStore) => T | Promise<T>, failed: T): Promise<T> {
-    if (!this.keyShareStore) {
-      const loading = import('./KeyShareStore').then((m) => new m.KeyShareStore(this));
-      this.keyShareStore = loading;
-      loading.catch(() => {
-        if (this.keyShareStore === loading) this.keyShareStore = null;
-      });
-    }
-    return this.keyShareStore.then(work, (e: unknown) => {
+    return this.keyShareStore.ready().then(work, (e: unknown) => {
       console.warn(`[UserManager] key-share store not loaded (${what})`, describeError(e));
       return failed;
     });
@@ -493,7 +487,7 @@ export class UserManager {
 
   /** Settles once a load of the key data that is on its way has ended. */
   whenKeyDataLoaded(): Promise<void> {
-    if (!this.keyShareStore) return Promise.resolve();
+    if (!this.keyShareStore.requested) return Promise.resolve();
     return this.keyShares('wait', (k) => k.whenLoaded(), undefined);
   }
 
