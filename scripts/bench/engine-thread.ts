@@ -8,14 +8,15 @@
 // `npm test`.
 //
 //   npx tsx scripts/bench/engine-thread.ts [--signings 10] [--runs 3] [--cpu 4] [--baseline REF] [--json]
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
+import { checkout } from './checkout';
 import { launchBrowser } from './startup';
+import { timing } from './stats';
 import { ServerSign, dealAccount, makeRecoveryKey, type DealtAccount } from '../../src/contract/tss/index';
 import { TEST_PAILLIER } from '../../src/contract/tss/testKeys';
 
@@ -150,12 +151,6 @@ async function measure(browser: Browser, url: string, account: DealtAccount): Pr
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
 interface Summary {
   name: string;
   first: Signing;
@@ -164,9 +159,9 @@ interface Summary {
 
 function summarise(name: string, runs: Run[]): Summary {
   const pick = (list: Signing[]): Signing => ({
-    pageMs: median(list.map((s) => s.pageMs)),
-    longestTaskMs: median(list.map((s) => s.longestTaskMs)),
-    wallMs: median(list.map((s) => s.wallMs)),
+    pageMs: timing(list.map((s) => s.pageMs)).median,
+    longestTaskMs: timing(list.map((s) => s.longestTaskMs)).median,
+    wallMs: timing(list.map((s) => s.wallMs)).median,
   });
   return { name, first: pick(runs.map((r) => r.first)), rest: pick(runs.flatMap((r) => r.rest)) };
 }
@@ -180,8 +175,7 @@ async function main(): Promise<void> {
     if (BASELINE) {
       const root = mkdtempSync(join(tmpdir(), 'oberix-engine-base-'));
       folders.push(root);
-      execFileSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, BASELINE, root], { stdio: ['ignore', 'ignore', 'inherit'] });
-      symlinkSync(resolve('node_modules'), join(root, 'node_modules'), 'dir');
+      checkout(BASELINE, root);
       trees.push({ name: BASELINE, root });
     }
     const served: { name: string; url: string }[] = [];

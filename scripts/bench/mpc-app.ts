@@ -5,7 +5,7 @@
 // Also importable: `runMpcAppBench(options)` gives the figures, `formatMpcAppBench(result)` the text.
 import { pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
-import type { Timing } from './mpc';
+import { timing, type Timing } from './stats';
 
 export interface MpcAppBenchOptions {
   /** Messages handled per direction. */
@@ -18,13 +18,6 @@ export interface MpcAppBenchResult {
   serverToEngine: Timing;
   /** Engine event → parsed and handed to the transport (µs per message). */
   engineToServer: Timing;
-}
-
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
 }
 
 /** A protocol round of realistic size: a Paillier ciphertext of a 2048-bit key is 1024 hex digits. */

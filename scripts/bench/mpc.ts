@@ -19,6 +19,7 @@ import {
   type Step,
 } from '../../src/contract/tss/index';
 import { generatePaillierSecretSync } from '../../src/contract/tss/paillier';
+import { timing, type Timing } from './stats';
 
 export interface MpcBenchOptions {
   /** Signing sessions to time (median reported). */
@@ -28,13 +29,6 @@ export interface MpcBenchOptions {
   paillierBits?: number;
   /** Paillier keys to generate on this one thread, as the app's key worker does (median reported). */
   singleThreadKeys?: number;
-}
-
-export interface Timing {
-  median: number;
-  min: number;
-  max: number;
-  runs: number;
 }
 
 export interface MpcBenchResult {
@@ -49,13 +43,6 @@ export interface MpcBenchResult {
   phoneSignPerMessage: Timing;
   /** Per round: "side: message handled" → time in ms. */
   rounds: Record<string, Timing>;
-}
-
-function timing(samples: number[]): Timing {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  return { median, min: sorted[0], max: sorted[sorted.length - 1], runs: sorted.length };
 }
 
 class Rounds {

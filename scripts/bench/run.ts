@@ -9,13 +9,14 @@
 // against the budgets. Not part of `npm test`.
 //
 //   npx tsx scripts/bench/run.ts [--runs 7] [--cycles 50] [--signings 3] [--baseline REF | --no-baseline]
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { launchBrowser, measureHeap, measureStart, setsReadyMark, type HeapRun, type StartupRun } from './startup';
 import { formatMpcBench, runMpcBench } from './mpc';
+import { checkout } from './checkout';
 
 const HOST = '127.0.0.1';
 const args = process.argv.slice(2);
@@ -97,12 +98,6 @@ async function buildAt(root: string, api: string, outDir: string): Promise<void>
     VITE_TEST_HOOKS: '',
   }, root);
   if ((await finished(build)) !== 0) throw new Error(`build in ${root} failed:\n` + ((build as any).out ?? []).join(''));
-}
-
-/** The tree of commit `ref`, unpacked beside this one, sharing its installed packages. */
-function checkout(ref: string, into: string): void {
-  execFileSync('sh', ['-c', `git archive --format=tar "$0" | tar -x -C "$1"`, ref, into], { stdio: ['ignore', 'ignore', 'inherit'] });
-  symlinkSync(resolve('node_modules'), join(into, 'node_modules'), 'dir');
 }
 
 interface Served {
