@@ -21,21 +21,16 @@ export interface SchemaRouteFrontDeps {
   load(): Promise<SchemaRouteManager>;
 }
 
-/** A call held for the manager until it is there. */
-type Held = (manager: SchemaRouteManager) => void;
-
 export class SchemaRouteFront implements SchemaRouteService {
-  /** Links read and requests to handle that came before the manager, in arrival order. */
-  private held: Held[] = [];
+  /** The manager; links read and requests to handle that come before it are held in arrival order. */
   private readonly onDemand: OnDemand<SchemaRouteManager>;
 
   constructor(deps: SchemaRouteFrontDeps) {
     this.onDemand = new OnDemand({
       load: () => deps.load(),
-      handOver: (manager) => {
-        while (this.held.length > 0) this.held.shift()!(manager);
-      },
       failed: (e) => console.warn('[SchemaRouteManager] the link manager did not load', describeError(e)),
+      // Only a held link can fail when handed over: a held request to handle settles its caller.
+      heldFailed: (e) => console.warn('[SchemaRouteManager] a held link was not kept', describeError(e)),
     });
   }
 
@@ -53,14 +48,8 @@ export class SchemaRouteFront implements SchemaRouteService {
   saveData(): void {
     const link = readLaunchLink();
     if (!link) return;
-    if (this.loaded) return this.loaded.keepLink(link);
-    this.hold((m) => {
-      try {
-        m.keepLink(link);
-      } catch (e) {
-        console.warn('[SchemaRouteManager] a held link was not kept', describeError(e));
-      }
-    });
+    // Kept at once when the manager is there; else held (a failed load leaves it held for the next one).
+    this.onDemand.hold((m) => m.keepLink(link));
   }
 
   /** Acts on the kept link; called by the user check. Settles (or fails) as the manager's handling does. */
@@ -68,7 +57,7 @@ export class SchemaRouteFront implements SchemaRouteService {
     const at = Date.now();
     if (this.loaded) return this.loaded.handleData(at);
     return new Promise<void>((resolve, reject) => {
-      this.hold((m) => {
+      this.onDemand.hold((m) => {
         try {
           Promise.resolve(m.handleData(at)).then(resolve, reject);
         } catch (e) {
@@ -76,11 +65,5 @@ export class SchemaRouteFront implements SchemaRouteService {
         }
       });
     });
-  }
-
-  /** Holds a call and starts the load; a failed load leaves it held for the next one. */
-  private hold(call: Held): void {
-    this.held.push(call);
-    void this.ready().catch(() => undefined);
   }
 }

@@ -45,26 +45,23 @@ export interface MpcTssFrontDeps {
 /** The reason a task start fails with when the runner did not load. */
 export const RUNNER_NOT_LOADED = 'task runner not loaded';
 
-/** A call held for the runner until it is there. */
-type Held = (runner: MpcTss) => unknown;
+/** A call for the runner. */
+type Call = (runner: MpcTss) => unknown;
 
 export class MpcTssFront implements WsModuleHandler {
   /** The one key table of this run: issued here before the runner loads, adopted by it. */
   private readonly keys = new SessionKeyLedger();
+  /** The runner and its relay; envelopes and engine events that come before them are held in arrival order. */
   private readonly onDemand: OnDemand<MpcRunners>;
-  /** Envelopes and engine events that came before the runner, in arrival order. */
-  private held: Held[] = [];
   /** The runner's "tss_message" listener, once it has subscribed. */
   private engineListener: ((event: TssMessageEvent | null | undefined) => void) | null = null;
 
   constructor(private readonly deps: MpcTssFrontDeps) {
     this.onDemand = new OnDemand({
       load: () => deps.load(this.runnerPlatform(), this.keys),
-      // What a held call brings about while the rest are handed on queues behind them.
-      handOver: ({ runner }) => {
-        while (this.held.length > 0) this.run(runner, this.held.shift()!);
-      },
       failed: (e) => console.warn('[MpcTss] the task runner did not load', describeError(e)),
+      // A held message whose handling failed is logged as the connection logs it.
+      heldFailed: (e) => console.warn('[MpcTss] a held message failed', describeError(e)),
     });
     // What the runner's construction used to set up at start-up: the "tss" handler for the
     // websocket transport (read again when the transport changes) and the engine's events.
@@ -175,21 +172,10 @@ export class MpcTssFront implements WsModuleHandler {
   }
 
   /** Hands a call to the runner, or holds it (and starts the load) until the runner is there. */
-  private deliver(call: Held): unknown {
+  private deliver(call: Call): unknown {
     if (this.runners) return call(this.runners.runner);
-    this.held.push(call);
-    this.warm();
+    this.onDemand.hold(({ runner }) => call(runner));
     return undefined;
-  }
-
-  /** A held call, run late: a failure of its handling is logged as the connection logs it. */
-  private run(runner: MpcTss, call: Held): void {
-    try {
-      const result = call(runner);
-      if (result instanceof Promise) result.catch((e: unknown) => console.warn('[MpcTss] a held message failed', describeError(e)));
-    } catch (e) {
-      console.warn('[MpcTss] a held message failed', describeError(e));
-    }
   }
 
   private listenToSocket(): void {

@@ -27,12 +27,6 @@ export interface WsConnectionFrontDeps {
 /** The reason a send or a wait fails with when the connection did not load. */
 export const CONNECTION_NOT_LOADED = 'websocket connection not loaded';
 
-/** A call held for the connection; `fail` settles a caller that waits on it when the load fails. */
-interface Held {
-  run(connection: WsConnectionService): void;
-  fail?(reason: unknown): void;
-}
-
 /** What is left of a time-out given at `since` (none stays none). */
 function remaining(timeout: number | null | undefined, since: number): number | null | undefined {
   if (timeout == null) return timeout;
@@ -40,24 +34,17 @@ function remaining(timeout: number | null | undefined, since: number): number | 
 }
 
 export class WsConnectionFront implements WsConnectionService {
-  /** Handlers and calls that came before the connection, in arrival order. */
-  private held: Held[] = [];
+  /** The connection; handlers and calls that come before it are held in arrival order. */
   private readonly onDemand: OnDemand<WsConnectionService>;
 
   constructor(deps: WsConnectionFrontDeps) {
     this.onDemand = new OnDemand({
       load: () => deps.load(),
-      // What a held call brings about while the rest are handed on queues behind them.
-      handOver: (connection) => {
-        while (this.held.length > 0) this.handOn(connection, this.held.shift()!);
-      },
-      failed: (e) => {
-        console.warn('[ws] the connection did not load', describeError(e));
-        // Callers that wait are told; the handlers and the sign-in state stay for the next load.
-        const waiting = this.held.filter((h) => h.fail);
-        this.held = this.held.filter((h) => !h.fail);
-        for (const h of waiting) h.fail!(CONNECTION_NOT_LOADED);
-      },
+      // Callers that wait are told (see `callAndWait`); the handlers and the sign-in state stay
+      // for the next load.
+      failed: (e) => console.warn('[ws] the connection did not load', describeError(e)),
+      // A failure is logged as the event wiring logs it, and the rest go on.
+      heldFailed: (e) => console.warn('[ws] a held call failed', describeError(e)),
     });
   }
 
@@ -80,26 +67,24 @@ export class WsConnectionFront implements WsConnectionService {
 
   /** Handlers are kept, in order, for the connection; registering loads nothing. */
   registerModuleHandler(module: string, handler: WsModuleHandler | null | undefined): void {
-    if (this.loaded) return this.loaded.registerModuleHandler(module, handler);
-    this.held.push({ run: (c) => c.registerModuleHandler(module, handler) });
+    this.onDemand.hold((c) => c.registerModuleHandler(module, handler), { load: false });
   }
 
   /** Wired to "loggedOut": nothing is open before the connection; it hears the sign-out in its turn. */
   onLogout(): void {
-    if (this.loaded) return this.loaded.onLogout();
-    this.held.push({ run: (c) => c.onLogout() });
+    this.onDemand.hold((c) => c.onLogout(), { load: false });
   }
 
   /* ---------------------------------------------------------------- these load the connection */
 
   /** Wired to "loggedIn". */
   onLogin(): void {
-    this.call((c) => c.onLogin());
+    this.onDemand.hold((c) => c.onLogin());
   }
 
   /** Connects anew unless a live socket is already bound to the signed-in user. Does not wait. */
   ensureConnection(): void {
-    this.call((c) => c.ensureConnection());
+    this.onDemand.hold((c) => c.ensureConnection());
   }
 
   /** Sends one envelope; see the connection. Fails with `CONNECTION_NOT_LOADED` when it does not load. */
@@ -118,37 +103,19 @@ export class WsConnectionFront implements WsConnectionService {
 
   /* ---------------------------------------------------------------- inside */
 
-  /** Starts loading the connection; a failure is logged and left to the next call. */
-  private warm(): void {
-    void this.ready().catch(() => undefined);
-  }
-
-  private call(run: (c: WsConnectionService) => void): void {
-    if (this.loaded) return run(this.loaded);
-    this.held.push({ run });
-    this.warm();
-  }
-
+  /** Holds a call that answers; a failed load fails it with `CONNECTION_NOT_LOADED`. */
   private callAndWait(run: (c: WsConnectionService) => Promise<'OK'>): Promise<'OK'> {
     return new Promise<'OK'>((resolve, reject) => {
-      const handOn = (c: WsConnectionService) => {
-        try {
-          run(c).then(resolve, reject);
-        } catch (e) {
-          reject(e);
-        }
-      };
-      this.held.push({ run: handOn, fail: reject });
-      this.warm();
+      this.onDemand.hold(
+        (c) => {
+          try {
+            run(c).then(resolve, reject);
+          } catch (e) {
+            reject(e);
+          }
+        },
+        { fail: () => reject(CONNECTION_NOT_LOADED) },
+      );
     });
-  }
-
-  /** A held call, run late: a failure is logged as the event wiring logs it, and the rest go on. */
-  private handOn(connection: WsConnectionService, held: Held): void {
-    try {
-      held.run(connection);
-    } catch (e) {
-      console.warn('[ws] a held call failed', describeError(e));
-    }
   }
 }

@@ -40,17 +40,11 @@ function started(s: WalletConnect): Promise<void> {
 export class WalletConnectFront implements WalletConnectService {
   readonly dappCustom = dappCustom;
   readonly dappErrorType = dappErrorType;
+  /** The service; wallets named for pairings before it ran are held for it, in order. */
   private readonly onDemand: OnDemand<WalletConnect>;
-  /** Wallets named for pairings before the service ran; handed to it before anything else. */
-  private pendingWallets: Array<[topic: string, wallet: PairingWallet]> = [];
 
   constructor(private readonly deps: WalletConnectFrontDeps) {
-    this.onDemand = new OnDemand({
-      load: () => deps.load(),
-      handOver: (s) => {
-        for (const [topic, w] of this.pendingWallets.splice(0)) s.registerPairingWallet(topic, w);
-      },
-    });
+    this.onDemand = new OnDemand({ load: () => deps.load() });
     deps.whenIdle(() => void this.ready().catch(() => undefined));
   }
 
@@ -88,8 +82,7 @@ export class WalletConnectFront implements WalletConnectService {
 
   /** The wallet a pairing's session is approved with, without asking (the market's own pairing). */
   registerPairingWallet(pairingTopic: string, w: PairingWallet): void {
-    if (this.loaded) this.loaded.registerPairingWallet(pairingTopic, w);
-    else this.pendingWallets.push([pairingTopic, w]);
+    this.onDemand.hold((s) => s.registerPairingWallet(pairingTopic, w), { load: false });
   }
 
   parsePairingTopicFromUri(uri: string): string | null {
