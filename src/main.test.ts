@@ -69,6 +69,8 @@ describe('entry module', () => {
     const { shell } = await import('@/platform/shell');
     const { Props } = await import('@/custom/core/Props');
     const onLogin = vi.spyOn(Props.prototype, 'onLogin');
+    // The socket hears the same event; it would load and try to connect after this file ends.
+    vi.spyOn(registry.wallet.wsConnection, 'onLogin').mockImplementation(() => {});
     shell.bus.$emit('loggedIn');
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
